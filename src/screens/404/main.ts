@@ -1,0 +1,6 @@
+import '../../ui/base.css';
+import './404.css';
+import { initShell } from '../../ui/shell';
+
+initShell();
+performance.mark('ready');

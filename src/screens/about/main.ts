@@ -1,0 +1,6 @@
+import '../../ui/base.css';
+import './about.css';
+import { initShell } from '../../ui/shell';
+
+initShell();
+performance.mark('ready');

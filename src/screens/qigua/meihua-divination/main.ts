@@ -1,0 +1,3 @@
+import '../../../ui/base.css';
+import './meihua-divination.css';
+performance.mark('ready');

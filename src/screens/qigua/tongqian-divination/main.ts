@@ -1,0 +1,3 @@
+import '../../../ui/base.css';
+import './tongqian-divination.css';
+performance.mark('ready');

@@ -1,0 +1,11 @@
+// The screen environment's identification text, read in one place so tests can stand in for it.
+let override: string | undefined;
+
+export function getUserAgent(): string {
+  return override ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent);
+}
+
+/** For tests: make getUserAgent() answer `ua` (undefined restores the real one). */
+export function setUserAgentForTesting(ua: string | undefined): void {
+  override = ua;
+}

@@ -1,0 +1,33 @@
+// Behaviour of the shared header and footer: the current-screen mark and the footer's scroll to top.
+import { isMarked } from '../core/navMark';
+import { scrollToTop } from './sharedUtils';
+
+function markCurrent(buttons: HTMLAnchorElement[]): void {
+  for (const b of buttons) setMark(b, isMarked(location.pathname, b.dataset.target ?? ''));
+}
+
+function setMark(b: HTMLElement, on: boolean): void {
+  b.classList.toggle('selected', on);
+  if (on) b.setAttribute('aria-current', 'page');
+  else b.removeAttribute('aria-current');
+}
+
+export function initShell(): void {
+  const run = (): void => {
+    const buttons = [...document.querySelectorAll<HTMLAnchorElement>('.app-header .nav-btn')];
+    markCurrent(buttons);
+    for (const b of buttons) {
+      b.addEventListener('click', (e) => {
+        if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+        // The mark moves first, then the next screen opens.
+        e.preventDefault();
+        for (const o of buttons) setMark(o, false);
+        setMark(b, true);
+        location.href = b.href;
+      });
+    }
+    document.querySelector('.app-footer [data-action="scroll-top"]')?.addEventListener('click', scrollToTop);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}

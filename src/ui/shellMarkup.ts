@@ -1,0 +1,43 @@
+// Markup of the shared header and footer bar. It is written into every page at build time so a
+// screen shows its navigation before any script runs; ./shell.ts only adds behaviour.
+import { NAV_BUTTONS, screenHref, screenInfo } from './screens';
+
+export const APP_TITLE = 'Qorvatal 起卦助手';
+
+function esc(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export function headerHtml(path: string): string {
+  const info = screenInfo(path);
+  if (!info || info.header === 'none') return '';
+  const buttons = NAV_BUTTONS.filter((b) => info.header === 'six' || b.target !== 'about')
+    .map(
+      (b) =>
+        `<a class="nav-btn ${b.cls}" href="${esc(screenHref(path, b.target))}" data-target="${esc(b.target)}">${esc(b.label)}</a>`,
+    )
+    .join('');
+  return (
+    `<header class="app-header">` +
+    `<p class="app-title">${esc(APP_TITLE)}</p>` +
+    `<nav class="nav-buttons" aria-label="主导航">${buttons}</nav>` +
+    `</header>`
+  );
+}
+
+export function footerHtml(path: string): string {
+  const info = screenInfo(path);
+  if (!info || !info.footer) return '';
+  return (
+    `<footer class="app-footer"><nav class="footer-bar" aria-label="底部导航">` +
+    `<a class="footer-btn" href="${esc(screenHref(path, 'index'))}">回到首页</a>` +
+    `<a class="footer-btn" href="${esc(screenHref(path, 'help'))}">帮助</a>` +
+    `<button type="button" class="footer-btn" data-action="scroll-top">返回顶部</button>` +
+    `</nav></footer>`
+  );
+}
+
+/** Content-Security-Policy of every page: own origin only, no inline script. */
+export const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; font-src 'self'; " +
+  "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";

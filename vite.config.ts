@@ -1,0 +1,77 @@
+import { existsSync, readdirSync, renameSync, rmdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { screenInfo } from './src/ui/screens';
+import { CSP, footerHtml, headerHtml } from './src/ui/shellMarkup';
+
+const root = resolve(import.meta.dirname, 'src/screens');
+const outDir = resolve(import.meta.dirname, 'www');
+
+function htmlFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return htmlFiles(p);
+    return name.endsWith('.html') ? [p] : [];
+  });
+}
+
+/** "src/screens/qigua/shicao/shicao.html" → "qigua/shicao". */
+function screenPath(file: string): string {
+  const rel = relative(root, file).split(sep).join('/');
+  const m = /^(.*)\/([^/]+)\.html$/.exec(rel);
+  if (!m || m[1]!.split('/').pop() !== m[2]) throw new Error(`screen page must be <path>/<name>.html: ${rel}`);
+  return m[1]!;
+}
+
+/** Writes the shared header, footer, title and security policy into every page, from one table. */
+function shellPages(): Plugin {
+  return {
+    name: 'qorvatal-shell',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        const path = screenPath(ctx.filename);
+        const info = screenInfo(path);
+        if (!info) throw new Error(`screen ${path} is not in the screen table`);
+        const wantsHeader = html.includes('<!-- shell:header -->');
+        const wantsFooter = html.includes('<!-- shell:footer -->');
+        if (wantsHeader !== (info.header !== 'none')) throw new Error(`${path}: header placeholder does not match its variant`);
+        if (wantsFooter !== info.footer) throw new Error(`${path}: footer placeholder does not match the screen table`);
+        let out = html
+          .replace('<!-- shell:header -->', headerHtml(path))
+          .replace('<!-- shell:footer -->', footerHtml(path))
+          .replace(/<title>[^<]*<\/title>/, `<title>${info.title}</title>`)
+          .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${CSP}">\n<link rel="icon" href="/favicon.svg" type="image/svg+xml">`);
+        if (info.footer) out = out.replace(/<body( class="([^"]*)")?/, (_m, _c, cls) => `<body class="${cls ? cls + ' ' : ''}has-footer"`);
+        return out;
+      },
+    },
+    closeBundle() {
+      // Pages are written as <path>/<name>.html by the multi-page build; the app serves them as <path>.html.
+      for (const file of htmlFiles(outDir)) {
+        const rel = relative(outDir, file).split(sep).join('/');
+        const m = /^(.*)\/([^/]+)\.html$/.exec(rel);
+        if (!m || m[1]!.split('/').pop() !== m[2]) continue;
+        const target = join(outDir, `${m[1]}.html`);
+        renameSync(file, target);
+        const dir = dirname(file);
+        if (existsSync(dir) && readdirSync(dir).length === 0) rmdirSync(dir);
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: resolve(import.meta.dirname, 'public'),
+  plugins: [shellPages()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    assetsDir: '_app',
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    rollupOptions: { input: htmlFiles(root) },
+  },
+});
