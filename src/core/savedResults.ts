@@ -1,0 +1,128 @@
+// The list of saved casting results under "divinationResults", shared by the coin and the
+// yarrow-stalk screens. Each save reads the stored text, changes the list and hands back the whole
+// new text; the screen writes it. Nothing here touches storage except `saveRecord`, which is given it.
+
+export const DIVINATION_RESULTS_KEY = 'divinationResults';
+
+/** How many coin records the list keeps; yarrow-stalk records are never dropped to make room. */
+export const COIN_RECORD_CAP = 10;
+
+export const COIN_RECORD_TYPE = '铜钱起卦';
+
+export interface CoinRecord {
+  type: typeof COIN_RECORD_TYPE;
+  /** As the result dialog shows it, e.g. "剥 (山地)". */
+  mainHexagram: string;
+  changedHexagram: string;
+  /** Moving line names joined by ", ", or "无". */
+  movingYaoPositions: string;
+  /** Start of the cast, "YYYY-MM-DD HH:MM:SS". */
+  divinationTime: string;
+  interpretation: string;
+  /** Six line values 6..9, bottom line first. */
+  yaoValues: number[];
+  /** Moment of saving, ms since the epoch. */
+  timestamp: number;
+}
+
+export interface YarrowRecord {
+  /** Image name, e.g. "水雷屯". */
+  mainHexagram: string;
+  /** Image name, or "无变卦". */
+  changedHexagram: string;
+  /** "第2爻、第5爻", or "无变爻". */
+  movingYaos: string;
+  /** Moment the cast completed, "YYYY-MM-DD HH:MM:SS". */
+  time: string;
+  /** Hexagram code of the primary hexagram, top line first. */
+  binary: string;
+  timestamp: number;
+}
+
+export type SaveOutcome = { ok: true; text: string } | { ok: false };
+
+export function isCoinRecord(item: unknown): boolean {
+  return typeof item === 'object' && item !== null && (item as { type?: unknown }).type === COIN_RECORD_TYPE;
+}
+
+/** The stored list, or null when the text is no JSON list. Absent or empty text is an empty list. */
+function readList(storedText: string | null): unknown[] | null {
+  if (storedText === null || storedText === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(storedText);
+  } catch {
+    return null;
+  }
+  return Array.isArray(parsed) ? parsed : null;
+}
+
+// The members are copied one by one so that the stored order is always the documented one,
+// whatever order the caller built its object in, and nothing extra slips into the list.
+function coinRecordInOrder(r: CoinRecord): CoinRecord {
+  return {
+    type: COIN_RECORD_TYPE,
+    mainHexagram: r.mainHexagram,
+    changedHexagram: r.changedHexagram,
+    movingYaoPositions: r.movingYaoPositions,
+    divinationTime: r.divinationTime,
+    interpretation: r.interpretation,
+    yaoValues: [...r.yaoValues],
+    timestamp: r.timestamp,
+  };
+}
+
+function yarrowRecordInOrder(r: YarrowRecord): YarrowRecord {
+  return {
+    mainHexagram: r.mainHexagram,
+    changedHexagram: r.changedHexagram,
+    movingYaos: r.movingYaos,
+    time: r.time,
+    binary: r.binary,
+    timestamp: r.timestamp,
+  };
+}
+
+/**
+ * Puts a coin record at the front (newest first). Only coin records count towards the cap: the
+ * oldest coin records beyond it go, while yarrow-stalk records (and anything else in the list)
+ * keep their places, so saving a coin result never deletes a yarrow-stalk result.
+ */
+export function addCoinRecord(storedText: string | null, record: CoinRecord): SaveOutcome {
+  const list = readList(storedText);
+  if (list === null) return { ok: false };
+  let coins = 0;
+  const kept = [coinRecordInOrder(record), ...list].filter((item) => !isCoinRecord(item) || ++coins <= COIN_RECORD_CAP);
+  return { ok: true, text: JSON.stringify(kept) };
+}
+
+/** Appends a yarrow-stalk record at the end (newest last); this save never drops anything. */
+export function addYarrowRecord(storedText: string | null, record: YarrowRecord): SaveOutcome {
+  const list = readList(storedText);
+  if (list === null) return { ok: false };
+  return { ok: true, text: JSON.stringify([...list, yarrowRecordInOrder(record)]) };
+}
+
+/** The part of local storage a save uses. */
+export interface TextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export type WriteOutcome = { ok: true } | { ok: false; error: unknown };
+
+/**
+ * One whole save: read, change, write. Fails when any step fails (unreadable storage, a stored text
+ * that is no list, a refused write); the stored text is then the one there before, because the only
+ * write is the last step and a refused write stores nothing.
+ */
+export function saveRecord(store: TextStore, change: (storedText: string | null) => SaveOutcome, key = DIVINATION_RESULTS_KEY): WriteOutcome {
+  try {
+    const outcome = change(store.getItem(key));
+    if (!outcome.ok) return { ok: false, error: new Error('stored text is no JSON list') };
+    store.setItem(key, outcome.text);
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
