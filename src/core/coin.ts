@@ -1,0 +1,203 @@
+// The coin method: six tosses of three coins, one line per toss from the bottom up, then the
+// primary and changed hexagram, the moving lines and a short interpretation. The screen owns the
+// timers and the drawing; everything a user could find wrong in a number or a text is here.
+import { HEXAGRAMS, lineName } from './hexagram';
+import type { Clock, Random } from './types';
+import { formatDateTime } from './utils';
+
+export type LineValue = 6 | 7 | 8 | 9;
+
+/** Three coin faces in coin order, true for 背. */
+export type Toss = [boolean, boolean, boolean];
+
+export interface CoinCastState {
+  /** Tosses completed in the current cast, 0 to 6. */
+  currentStep: number;
+  readonly totalSteps: 6;
+  /** One value per completed toss; entry k (from 1) is line k, bottom line first. */
+  yaoValues: LineValue[];
+  /** A toss is under way (set and cleared by the screen). */
+  isAnimating: boolean;
+  /** Faces of the latest toss, true for 背. */
+  coinResults: boolean[];
+  startTime: Date | null;
+}
+
+export const TOTAL_STEPS = 6;
+
+export function createCastState(): CoinCastState {
+  return { currentStep: 0, totalSteps: TOTAL_STEPS, yaoValues: [], isAnimating: false, coinResults: [], startTime: null };
+}
+
+/** Start of a cast: no tosses yet, start time now. The faces of an earlier toss stay until the screen clears its coins. */
+export function startCast(state: CoinCastState, clock: Clock): void {
+  state.currentStep = 0;
+  state.yaoValues = [];
+  state.startTime = clock();
+}
+
+/** Restart: back to the state at screen start. */
+export function resetCast(state: CoinCastState): void {
+  state.currentStep = 0;
+  state.yaoValues = [];
+  state.coinResults = [];
+  state.startTime = null;
+  state.isAnimating = false;
+}
+
+/** One coin: 背 when the draw is above one half, 面 otherwise (so exactly 0.5 is 面). */
+export function drawCoin(random: Random): boolean {
+  return random() > 0.5;
+}
+
+/** Three draws, coin 1 first; the faces become the state's latest toss. */
+export function tossCoins(state: CoinCastState, random: Random): Toss {
+  const toss: Toss = [drawCoin(random), drawCoin(random), drawCoin(random)];
+  state.coinResults = [...toss];
+  return toss;
+}
+
+// Indexed by the number of 背. Two 背 give young yang and one 背 young yin: the odd coin decides.
+const BY_BACKS: readonly { value: LineValue; kind: string }[] = [
+  { value: 6, kind: '老阴（动爻）' },
+  { value: 8, kind: '少阴' },
+  { value: 7, kind: '少阳' },
+  { value: 9, kind: '老阳（动爻）' },
+];
+
+export function lineValueOf(backs: number): { value: LineValue; kind: string } {
+  const row = BY_BACKS[backs];
+  if (!row) throw new RangeError(`a toss has 0 to 3 backs, not ${backs}`);
+  return row;
+}
+
+/** Appends the line value of one toss and gives its kind text. The caller counts the step. */
+export function calculateYaoValue(state: CoinCastState, result1: boolean, result2: boolean, result3: boolean): string {
+  const { value, kind } = lineValueOf([result1, result2, result3].filter(Boolean).length);
+  state.yaoValues.push(value);
+  return kind;
+}
+
+export const isYang = (v: number): boolean => v === 7 || v === 9;
+export const isMoving = (v: number): boolean => v === 6 || v === 9;
+
+/** Line 1 adds 32, line 2 adds 16, … line 6 adds 1, for each yang line. */
+export function generateHexagramIndex(yaoValues: readonly number[]): number {
+  return yaoValues.slice(0, 6).reduce((sum, v, i) => (isYang(v) ? sum + (32 >> i) : sum), 0);
+}
+
+/** Every moving line turned over: 6 → 7, 9 → 8. */
+export function changedValues(yaoValues: readonly number[]): LineValue[] {
+  return yaoValues.map((v) => (v === 6 ? 7 : v === 9 ? 8 : v) as LineValue);
+}
+
+export function generateChangedHexagramIndex(yaoValues: readonly number[]): number {
+  return generateHexagramIndex(changedValues(yaoValues));
+}
+
+/** Traditional names of the moving lines, bottom line first ("初六", "九五"). */
+export function getMovingYaoPositions(yaoValues: readonly number[]): string[] {
+  const names: string[] = [];
+  yaoValues.forEach((v, i) => {
+    if (isMoving(v)) names.push(lineName(i + 1, v === 9));
+  });
+  return names;
+}
+
+export interface HexagramRow {
+  /** Short name, e.g. "剥", "未济". */
+  name: string;
+  /** Upper and lower nature words, one word for a doubled hexagram: "山地", "天". */
+  nature: string;
+}
+
+/** The hexagram code (top line first) of an index: the index's six bits read backwards. */
+export function codeOfIndex(index: number): string {
+  return [...index.toString(2).padStart(6, '0')].reverse().join('');
+}
+
+/** The name table by hexagram index 0..63 (not in King Wen order). */
+export const hexagramData: readonly HexagramRow[] = Array.from({ length: 64 }, (_v, index) => {
+  const code = codeOfIndex(index);
+  const hex = HEXAGRAMS.find((h) => h.code === code)!;
+  const nature = hex.upper === hex.lower ? hex.upper.nature : hex.upper.nature + hex.lower.nature;
+  return { name: hex.name, nature };
+});
+
+/** "剥 (山地)": short name, a blank, the nature pair in half-width brackets. */
+export function formatHexagram(index: number): string {
+  const row = hexagramData[index]!;
+  return `${row.name} (${row.nature})`;
+}
+
+/** Paragraphs for the eight doubled hexagrams, keyed by index. */
+export const hexagramInterpretations: Readonly<Record<number, string>> = {
+  0: '坤卦象征大地，柔顺宽厚，承载万物而不争。这是吉祥的征兆，大地的力量会托住您的每一分努力。请保持谦虚和耐心，顺应自然的节律，厚积薄发。',
+  63: '乾卦象征天，刚健中正，运行不息。这是非常吉利的卦象，预示着创造与成功。您宜积极进取、主动作为，但要把握分寸，不可过刚过满。',
+  18: '坎卦象征水，代表眼前的困难与挑战，险阻重重。水性柔韧，遇方则方、遇圆则圆，能适应任何环境。请您沉着冷静，以坚韧之心面对困境，终能渡过难关。',
+  45: '离卦象征火，代表光明与热情。这是充满活力的卦象，预示您的才能将得到认可，成功可期。但火势来得快也去得快，行事切忌急躁冒进。',
+  27: '巽卦象征风，代表顺从与灵活，风行而无处不至。这是吉利的卦象，只要您保持灵活的思维、善于适应变化，顺势而为，事情自然水到渠成。',
+  9: '艮卦象征山，代表稳定，也代表阻止。此时您宜停下脚步、静心思考，不要强行推进。懂得适时等待，本身就是一种智慧。',
+  54: '兑卦象征泽，代表喜悦与沟通。这是吉利的卦象，预示您人际关系融洽，与人交流愉快顺畅。以真诚和悦的态度待人，许多事情会因此而成。',
+  36: '震卦象征雷，代表震动与警示。惊雷之后或有变动，您要保持警觉，提前做好迎接变化与挑战的准备。临事不慌、反躬自省，方能转惊为安。',
+};
+
+const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
+
+/** The interpretation: a paragraph for a doubled primary hexagram, otherwise the plain sentences. */
+export function generateInterpretation(mainHexagram: number, changedHexagram: number, movingYaoPositions: readonly string[]): string {
+  const main = hexagramData[mainHexagram]!;
+  const changed = hexagramData[changedHexagram]!;
+  const m = movingYaoPositions.join('、');
+  const moving = movingYaoPositions.length > 0;
+  const paragraph = hexagramInterpretations[mainHexagram];
+  if (paragraph !== undefined) {
+    if (!moving) return paragraph;
+    return (
+      `${paragraph}\n\n您的卦象中有动爻：${m}，这意味着您的情况可能会发生变化。` +
+      `\n变卦为${changed.name}卦，提示您未来可能的发展方向。`
+    );
+  }
+  let text = `您的主卦是${main.name}卦(${main.nature})。`;
+  if (moving) {
+    text +=
+      `\n\n您的卦象中有动爻：${m}。` +
+      `\n变卦为${changed.name}卦(${changed.nature})，这表明您的情况正在变化中，从${main.name}卦向${changed.name}卦转变。`;
+  }
+  return `${text}\n\n${CLOSING}`;
+}
+
+export interface CoinResult {
+  mainIndex: number;
+  changedIndex: number;
+  /** Line numbers (1 = bottom) of the moving lines. */
+  movingLines: number[];
+  /** "剥 (山地)". */
+  mainHexagram: string;
+  changedHexagram: string;
+  /** Names joined by ", ", or "无". */
+  movingYaoPositions: string;
+  /** Start of the cast, "YYYY-MM-DD HH:MM:SS". */
+  divinationTime: string;
+  interpretation: string;
+  yaoValues: LineValue[];
+}
+
+/** The result of a finished cast. The time is that of the start, not of the last toss. */
+export function completeDivination(state: CoinCastState): CoinResult {
+  const yaoValues = [...state.yaoValues];
+  const mainIndex = generateHexagramIndex(yaoValues);
+  const changedIndex = generateChangedHexagramIndex(yaoValues);
+  const moving = getMovingYaoPositions(yaoValues);
+  return {
+    mainIndex,
+    changedIndex,
+    movingLines: yaoValues.flatMap((v, i) => (isMoving(v) ? [i + 1] : [])),
+    mainHexagram: formatHexagram(mainIndex),
+    changedHexagram: formatHexagram(changedIndex),
+    movingYaoPositions: moving.length ? moving.join(', ') : '无',
+    divinationTime: state.startTime ? formatDateTime(state.startTime) : '--',
+    interpretation: generateInterpretation(mainIndex, changedIndex, moving),
+    yaoValues,
+  };
+}
