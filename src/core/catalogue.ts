@@ -1,0 +1,139 @@
+// The catalogue of the 64 hexagrams with their classical texts: reading the packaged file as data,
+// the lookups by index, code and line number, and the home screen's search over every text.
+
+export interface CatalogueLine {
+  爻位: string;
+  爻辞内容: string;
+  象传: string;
+  标号: string;
+}
+
+export interface CatalogueEntry {
+  序号: string;
+  卦名: string;
+  卦象描述: string;
+  卦辞: string;
+  彖传: string;
+  象传: string;
+  爻辞: CatalogueLine[];
+}
+
+const ENTRY_TEXT_FIELDS = ['序号', '卦名', '卦象描述', '卦辞', '彖传', '象传'] as const;
+const LINE_TEXT_FIELDS = ['爻位', '爻辞内容', '象传', '标号'] as const;
+
+// The binding line: "var hexagramData =" (or let/const/window.) at the start of the first line
+// that is not a comment.
+const BINDING = /^(?:(?:var|let|const)\s+|(?:window|globalThis|self)\.)hexagramData\s*=/;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function fail(why: string): never {
+  throw new Error(`catalogue file: ${why}`);
+}
+
+/** Checks one parsed record and gives it the fields a screen relies on; extra text fields stay for the search. */
+function toEntry(raw: unknown, i: number): CatalogueEntry {
+  if (!isObject(raw)) fail(`entry ${i + 1} is not a record`);
+  for (const k of ENTRY_TEXT_FIELDS) {
+    if (raw[k] === undefined) raw[k] = '';
+    else if (typeof raw[k] !== 'string') fail(`entry ${i + 1} field ${k} is not a text`);
+  }
+  const rows = raw['爻辞'];
+  if (rows === undefined) raw['爻辞'] = [];
+  else if (!Array.isArray(rows)) fail(`entry ${i + 1} field 爻辞 is not a list`);
+  else
+    rows.forEach((row: unknown, k) => {
+      if (!isObject(row)) fail(`entry ${i + 1} line row ${k + 1} is not a record`);
+      for (const f of LINE_TEXT_FIELDS) {
+        if (row[f] === undefined) row[f] = '';
+        else if (typeof row[f] !== 'string') fail(`entry ${i + 1} line row ${k + 1} field ${f} is not a text`);
+      }
+    });
+  return raw as unknown as CatalogueEntry;
+}
+
+/**
+ * Parses the catalogue file's text as data (the JSON between the binding's "=" and its closing ";");
+ * throws on a malformed file. Never runs it.
+ */
+export function parseCatalogueFile(text: string): CatalogueEntry[] {
+  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const isNoise = (l: string): boolean => l.trim() === '' || l.trim().startsWith('//');
+  let first = 0;
+  while (first < lines.length && isNoise(lines[first]!)) first++;
+  let last = lines.length - 1;
+  while (last >= first && isNoise(lines[last]!)) last--;
+  if (first > last) fail('no data');
+  const body = lines.slice(first, last + 1).join('\n').trim();
+  const binding = BINDING.exec(body);
+  if (!binding) fail('no hexagramData binding');
+  if (!body.endsWith(';')) fail('the binding does not end with ";"');
+  let list: unknown;
+  try {
+    list = JSON.parse(body.slice(binding[0].length, -1));
+  } catch (e) {
+    fail(`the list is not valid JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+  if (!Array.isArray(list)) fail('the bound value is not a list');
+  return list.map(toEntry);
+}
+
+/** The entry at a 0-based index (the home screen's tiles carry it). */
+export function entryAt(list: readonly CatalogueEntry[], index: number): CatalogueEntry | undefined {
+  return Number.isInteger(index) && index >= 0 ? list[index] : undefined;
+}
+
+/** The first entry whose code equals the text exactly (no trimming, no case change). */
+export function findByCode(list: readonly CatalogueEntry[], code: string): CatalogueEntry | undefined {
+  return list.find((e) => e.序号 === code);
+}
+
+/** The 0-based index of the first entry with this code, -1 when none. */
+export function indexOfCode(list: readonly CatalogueEntry[], code: string): number {
+  return list.findIndex((e) => e.序号 === code);
+}
+
+/** The row of line n (1 = bottom line), by its 标号; only 1 to 6 find a row. */
+export function findLine(entry: CatalogueEntry, n: number): CatalogueLine | undefined {
+  if (!Number.isInteger(n) || n < 1 || n > 6) return undefined;
+  return entry.爻辞.find((row) => row.标号 === String(n));
+}
+
+// Codes and line names/numbers are not searched: "111111" or "初九" must only match real text.
+const ENTRY_NOT_SEARCHED = new Set(['序号', '爻辞']);
+const LINE_NOT_SEARCHED = new Set(['爻位', '标号']);
+
+/** Every searchable text of an entry, lower-cased once. */
+function searchTexts(entry: CatalogueEntry): string[] {
+  const out: string[] = [];
+  for (const [k, v] of Object.entries(entry)) if (!ENTRY_NOT_SEARCHED.has(k) && typeof v === 'string') out.push(v.toLowerCase());
+  for (const row of entry.爻辞)
+    for (const [k, v] of Object.entries(row)) if (!LINE_NOT_SEARCHED.has(k) && typeof v === 'string') out.push(v.toLowerCase());
+  return out;
+}
+
+// Lower-casing every text anew on each query costs more than the search itself; the lists are
+// read-only, so their lower-cased texts are kept per list.
+const prepared = new WeakMap<readonly CatalogueEntry[], string[][]>();
+
+/**
+ * Indices, in catalogue order, of the entries that contain the term (trimmed, lower-cased) in any
+ * of their texts. Plain containment: no word splitting, ranking or fuzzy matching. An empty term
+ * matches nothing.
+ */
+export function searchCatalogue(list: readonly CatalogueEntry[], term: string): number[] {
+  const t = term.trim().toLowerCase();
+  if (t === '') return [];
+  let texts = prepared.get(list);
+  if (!texts || texts.length !== list.length) {
+    texts = list.map(searchTexts);
+    prepared.set(list, texts);
+  }
+  const hits: number[] = [];
+  texts.forEach((fields, i) => {
+    if (fields.some((s) => s.includes(t))) hits.push(i);
+  });
+  return hits;
+}
