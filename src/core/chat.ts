@@ -1,0 +1,208 @@
+// The ask-a-hexagram conversation: a hexagram cast from the clock and the length of the first
+// question, the moving line chosen by the second, the changed hexagram shown by the third, a closing
+// saying for the fourth and a refusal after that. Also the three packaged text lists it draws from.
+import { findByCode, findLine, type CatalogueEntry } from './catalogue';
+import { flipLine } from './hexagram';
+import type { Clock, Random } from './types';
+
+export const REFUSAL = '每日仅限四次问卦，请明日再来。';
+
+/** Conversation state of one visit to the screen; nothing of it outlives the screen. */
+export interface Conversation {
+  /** Accepted questions so far. */
+  questionCount: number;
+  /** Cast by the first question and kept as the primary code afterwards; '' before it. */
+  currentHexagram: string;
+  /** Line 1..6 chosen by the second question; 0 before it. */
+  yaoValue: number;
+}
+
+export function createConversation(): Conversation {
+  return { questionCount: 0, currentHexagram: '', yaoValue: 0 };
+}
+
+// Unicode White_Space, which JavaScript's \s covers except for NEL (U+0085). The full-width
+// ideographic space U+3000 is in \s, so a question padded by a Chinese keyboard trims cleanly.
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** The question as it counts and as it is shown: leading and trailing white space removed. */
+export function trimQuestion(text: string): string {
+  return text.replace(EDGE_SPACE, '');
+}
+
+/**
+ * The length that casts: UTF-16 code units of the trimmed text, so a character outside the Basic
+ * Multilingual Plane (an emoji, a rare ideograph) counts two.
+ */
+export function questionLength(text: string): number {
+  return trimQuestion(text).length;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** HH:MM:SS, 24-hour, of the message time stamps. */
+export function formatTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+/**
+ * Casts from the clock: the digits H1 H2 M1 M2 S1 S2 give lines 1 to 6, each yang when
+ * (length + digit) is odd. The code is written top line first, so S2's line leads.
+ */
+export function generateHexagram(questionLength: number, clock: Clock): string {
+  const now = clock();
+  const digits = pad2(now.getHours()) + pad2(now.getMinutes()) + pad2(now.getSeconds());
+  const lines = [...digits].map((d) => ((questionLength + Number(d)) % 2 === 1 ? '1' : '0'));
+  return lines.reverse().join('');
+}
+
+/** The moving line chosen by a length: length mod 6, a remainder of 0 giving line 6. */
+export function chooseLine(questionLength: number): number {
+  const r = questionLength % 6;
+  return r === 0 ? 6 : r;
+}
+
+/** The first catalogue entry with this code; none when the catalogue is absent. */
+export function findHexagramInfo(catalogue: readonly CatalogueEntry[] | null, code: string): CatalogueEntry | undefined {
+  return catalogue ? findByCode(catalogue, code) : undefined;
+}
+
+/** One uniform draw over the list: index floor(r × count). None from an empty list. */
+export function pickEntry<T>(list: readonly T[], random: Random): T | undefined {
+  if (list.length === 0) return undefined;
+  // A draw of exactly 1 would step past the end; the last entry is the nearest honest answer.
+  return list[Math.min(Math.floor(random() * list.length), list.length - 1)];
+}
+
+export function castReply(code: string, entry: CatalogueEntry | undefined): string {
+  if (!entry) return `您得卦为${code}。\n暂未找到对应卦象信息。`;
+  return `您得卦为${entry.卦名}。\n\n${entry.卦辞}\n\n注解：${entry.卦象描述}\n${entry.彖传}`;
+}
+
+export function lineReply(code: string, line: number, entry: CatalogueEntry | undefined): string {
+  const head = `当前卦象：${code}\n确定的爻位：第${line}爻\n\n`;
+  const row = entry ? findLine(entry, line) : undefined;
+  if (!row) return `${head}未找到对应爻辞信息。`;
+  return `${head}${row.爻位}：${row.爻辞内容}\n${row.象传}`;
+}
+
+export function changeReply(code: string, line: number, changed: string, entry: CatalogueEntry | undefined): string {
+  const head = `原卦象：${code}\n爻位：${line}\n变卦象：${changed}\n\n`;
+  if (!entry) return `${head}未找到变卦对应的卦象信息。`;
+  return `${head}${entry.卦名}：${entry.卦辞}\n\n注解：${entry.卦象描述}`;
+}
+
+export interface ChatContext {
+  /** The loaded catalogue, or null when it could not be read (every lookup then finds nothing). */
+  catalogue: readonly CatalogueEntry[] | null;
+  /** The closing sayings as they stand; may still be empty while the file is loading. */
+  endMessages: readonly string[];
+  clock: Clock;
+  random: Random;
+}
+
+export interface Exchange {
+  /** The question as shown: trimmed, otherwise exactly as typed. */
+  question: string;
+  reply: string;
+}
+
+/**
+ * Takes the next question. Input that is only white space is no question: it returns null and
+ * leaves the conversation untouched. Otherwise the counter moves on and the reply for the new
+ * count comes back.
+ */
+export function handleQuestion(conv: Conversation, input: string, ctx: ChatContext): Exchange | null {
+  const question = trimQuestion(input);
+  if (question === '') return null;
+  conv.questionCount += 1;
+  return { question, reply: replyFor(conv, question, ctx) };
+}
+
+function replyFor(conv: Conversation, question: string, ctx: ChatContext): string {
+  switch (conv.questionCount) {
+    case 1: {
+      conv.currentHexagram = generateHexagram(question.length, ctx.clock);
+      return castReply(conv.currentHexagram, findHexagramInfo(ctx.catalogue, conv.currentHexagram));
+    }
+    case 2: {
+      conv.yaoValue = chooseLine(question.length);
+      return lineReply(conv.currentHexagram, conv.yaoValue, findHexagramInfo(ctx.catalogue, conv.currentHexagram));
+    }
+    case 3: {
+      const changed = flipLine(conv.currentHexagram, conv.yaoValue);
+      return changeReply(conv.currentHexagram, conv.yaoValue, changed, findHexagramInfo(ctx.catalogue, changed));
+    }
+    case 4:
+      return closingSaying(ctx.endMessages, ctx.random);
+    default:
+      return REFUSAL;
+  }
+}
+
+/**
+ * A closing saying at random. When there is none to pick from (the fourth question came before the
+ * file had loaded), one of the built-in sayings is drawn instead, so the conversation still closes.
+ */
+export function closingSaying(endMessages: readonly string[], random: Random): string {
+  const list = endMessages.length > 0 ? endMessages : END_MESSAGES_LIST.fallback;
+  return pickEntry(list, random) ?? '';
+}
+
+// ---- The packaged text lists ----
+
+export interface TextList {
+  /** Packaged file, from the app's root. */
+  file: string;
+  /** Diagnostic written when the file cannot be used, followed by the error. */
+  logText: string;
+  /** The built-in list taken instead. */
+  fallback: readonly string[];
+  /** Whether empty and white-space entries are dropped after splitting. */
+  dropBlank: boolean;
+}
+
+export const MEDIA_LIST: TextList = {
+  file: 'assets/media.txt',
+  logText: '加载媒体列表失败:',
+  fallback: Array.from({ length: 23 }, (_, i) => `assets/${i + 1}.webp`),
+  dropBlank: false,
+};
+
+export const GREETING_LIST: TextList = {
+  file: 'assets/wenhou.txt',
+  logText: '加载问候语列表失败:',
+  fallback: ['少侠，算一卦不？不准不要钱！', 'Qorvatal，梅花易数！说出问题，获得方向。'],
+  dropBlank: false,
+};
+
+export const END_MESSAGES_LIST: TextList = {
+  file: 'assets/end.txt',
+  logText: '加载结束回复列表失败:',
+  fallback: ['但行好事，莫问前程，去吧！', '答案已经在你心里，别问了。'],
+  dropBlank: true,
+};
+
+/**
+ * Reads a list file's text: the whole text trimmed, then split at each line feed. A carriage
+ * return left before a line feed (a file saved with Windows line ends) is not part of the entry.
+ * Blank entries are dropped only for lists that ask for it.
+ */
+export function parseTextList(text: string, dropBlank: boolean): string[] {
+  const entries = text
+    .trim()
+    .split('\n')
+    .map((e) => (e.endsWith('\r') ? e.slice(0, -1) : e));
+  return dropBlank ? entries.filter((e) => e.trim() !== '') : entries;
+}
+
+/**
+ * The list a file gives, or an error saying why it cannot serve. A file whose entries are all
+ * blank would leave nothing worth showing (an empty greeting bubble, a picture with no address),
+ * so it is treated like an unreadable one and the built-in list is used instead.
+ */
+export function listFromFile(list: TextList, text: string): { entries: string[] } | { error: Error } {
+  const entries = parseTextList(text, list.dropBlank);
+  if (!entries.some((e) => e.trim() !== '')) return { error: new Error(`${list.file} has no entries`) };
+  return { entries };
+}
