@@ -1,3 +1,473 @@
+// The coin casting screen: a start, six tosses of three spinning coins, the lines filling in from
+// the bottom, then the result dialog with share and save. The rules and texts come from core/coin*.
 import '../../../ui/base.css';
 import './tongqian-divination.css';
-performance.mark('ready');
+import {
+  calculateYaoValue,
+  completeDivination,
+  createCastState,
+  isMoving,
+  isYang,
+  resetCast,
+  startCast,
+  tossCoins,
+  type CoinResult,
+  type LineValue,
+  type Toss,
+} from '../../../core/coin';
+import {
+  RESULT_LINE_IDLE,
+  RESULT_LINE_STARTED,
+  progressFraction,
+  resultLineAfterToss,
+  shareText,
+  slotLabel,
+  stepInfoText,
+  stepInstruction,
+} from '../../../core/coinSteps';
+import { COIN_RECORD_TYPE, addCoinRecord, saveRecord } from '../../../core/savedResults';
+import type { Clock, Random } from '../../../core/types';
+import { byId, h } from '../../../ui/dom';
+import {
+  iconArrowLeft,
+  iconCoins,
+  iconCompass,
+  iconFlower2,
+  iconLeaf,
+  iconPlay,
+  iconRotateCcw,
+  iconSave,
+  iconShare2,
+  iconX,
+} from '../../../ui/icons';
+import { logDiagnostic } from '../../../ui/log';
+
+const TOSS_MS = 2000;
+const RESULT_DELAY_MS = 1000;
+/** Three full turns on every toss. */
+const SPIN_DEG = 1080;
+
+const random: Random = () => Math.random();
+const clock: Clock = () => new Date();
+
+const state = createCastState();
+/** The finished cast shown in the result dialog; none until the sixth toss. */
+let result: CoinResult | null = null;
+let tossTimer: number | undefined;
+let modalTimer: number | undefined;
+
+interface Coin {
+  root: HTMLElement;
+  inner: HTMLElement;
+  /** Turn angle in degrees. It only ever grows, so every turn runs forwards. */
+  angle: number;
+}
+
+const elements = {
+  app: byId('app'),
+  back: byId<HTMLAnchorElement>('backBtn'),
+  progressBar: byId('progressBar'),
+  progressFill: byId('progressFill'),
+  stepInfo: byId('stepInfo'),
+  stepTitle: byId('stepTitle'),
+  stepDesc1: byId('stepDesc1'),
+  stepDesc2: byId('stepDesc2'),
+  hexagramDisplay: byId('hexagramDisplay'),
+  coinRow: byId('coinRow'),
+  tossResult: byId('tossResult'),
+  startBtn: byId<HTMLButtonElement>('startBtn'),
+  tossBtn: byId<HTMLButtonElement>('tossBtn'),
+  restartBtn: byId<HTMLButtonElement>('restartBtn'),
+  resultModal: byId('resultModal'),
+  resultBox: byId('resultModal').querySelector<HTMLElement>('[role="dialog"]')!,
+  modalHexagram: byId('modalHexagram'),
+  mainHexagram: byId('mainHexagram'),
+  changedHexagram: byId('changedHexagram'),
+  movingYao: byId('movingYao'),
+  divinationTime: byId('divinationTime'),
+  interpretation: byId('interpretation'),
+  shareBtn: byId<HTMLButtonElement>('shareBtn'),
+  saveBtn: byId<HTMLButtonElement>('saveBtn'),
+  closeBtn: byId<HTMLButtonElement>('closeBtn'),
+  tipModal: byId('tipModal'),
+  tipTitle: byId('tipTitle'),
+  tipMessage: byId('tipMessage'),
+  tipOk: byId<HTMLButtonElement>('tipOk'),
+  nav: [byId('navHub'), byId('navMeihua'), byId('navShicao')],
+  slots: [] as HTMLElement[],
+  coins: [] as Coin[],
+};
+
+// ---- line slots ----
+
+function buildSlot(line: number): HTMLElement {
+  return h(
+    'div',
+    { class: 'yao-slot is-empty', attrs: { role: 'listitem', 'data-line': String(line) } },
+    h('span', { class: 'yao-glyph', attrs: { 'aria-hidden': 'true' } }, h('span', { class: 'yao-bar' }), h('span', { class: 'yao-bar' }), h('span', { class: 'yao-dot' })),
+    h('span', { class: 'yao-label', text: slotLabel(line, undefined) }),
+    h('span', { class: 'visually-hidden yao-kind', text: '，未起' }),
+  );
+}
+
+const KIND_WORDS: Record<LineValue, string> = { 6: '，老阴，动爻', 7: '，少阳', 8: '，少阴', 9: '，老阳，动爻' };
+
+function paintSlot(slot: HTMLElement, line: number, value: LineValue | undefined): void {
+  slot.classList.toggle('is-empty', value === undefined);
+  slot.classList.toggle('is-yang', value !== undefined && isYang(value));
+  slot.classList.toggle('is-yin', value !== undefined && !isYang(value));
+  slot.classList.toggle('is-moving', value !== undefined && isMoving(value));
+  slot.dataset.value = value === undefined ? '' : String(value);
+  slot.querySelector('.yao-label')!.textContent = slotLabel(line, value);
+  slot.querySelector('.yao-kind')!.textContent = value === undefined ? '，未起' : KIND_WORDS[value];
+}
+
+/** Six slots, line 6 at the top. */
+function buildStack(container: HTMLElement): HTMLElement[] {
+  const slots = [6, 5, 4, 3, 2, 1].map(buildSlot);
+  container.replaceChildren(...slots);
+  return slots.reverse();
+}
+
+/** Redraws the six slots from the cast: all empty, then the cast lines from the bottom up. */
+function updateHexagramDisplay(): void {
+  elements.slots.forEach((slot, i) => {
+    slot.classList.remove('is-new');
+    paintSlot(slot, i + 1, undefined);
+  });
+  state.yaoValues.forEach((v, i) => paintSlot(elements.slots[i]!, i + 1, v));
+}
+
+function renderModalHexagram(yaoValues: readonly LineValue[]): void {
+  const slots = buildStack(elements.modalHexagram);
+  yaoValues.forEach((v, i) => paintSlot(slots[i]!, i + 1, v));
+}
+
+// ---- coins ----
+
+function buildCoin(n: number): Coin {
+  const inner = h(
+    'span',
+    { class: 'coin-inner' },
+    h('span', { class: 'coin-face coin-mian', text: '面' }),
+    h('span', { class: 'coin-face coin-bei', text: '背' }),
+  );
+  const root = h(
+    'div',
+    { class: 'coin', attrs: { role: 'img', 'aria-label': `第${n}枚铜钱：面`, 'data-coin': String(n), 'data-face': '面' } },
+    h('span', { class: 'coin-lift' }, inner),
+    h('span', { class: 'coin-shadow', attrs: { 'aria-hidden': 'true' } }),
+  );
+  return { root, inner, angle: 0 };
+}
+
+function turnCoin(coin: Coin, angle: number): void {
+  coin.angle = angle;
+  coin.inner.style.transform = `rotateY(${angle}deg)`;
+}
+
+function showFace(coin: Coin, n: number, face: '面' | '背'): void {
+  coin.root.dataset.face = face;
+  coin.root.setAttribute('aria-label', `第${n}枚铜钱：${face}`);
+}
+
+/** Coins back to rest on their 面 side, turning forwards to the next whole turn. */
+function resetCoins(): void {
+  elements.coins.forEach((coin, i) => {
+    coin.root.classList.remove('tossing');
+    turnCoin(coin, Math.ceil(coin.angle / 360) * 360);
+    showFace(coin, i + 1, '面');
+  });
+}
+
+function spinCoins(): void {
+  elements.coins.forEach((coin, i) => {
+    // Restart the hop even when the class is still on from the toss before.
+    coin.root.classList.remove('tossing');
+    void coin.root.offsetWidth;
+    coin.root.classList.add('tossing');
+    turnCoin(coin, coin.angle + SPIN_DEG);
+    coin.root.setAttribute('aria-label', `第${i + 1}枚铜钱：旋转中`);
+  });
+}
+
+/** Each coin turns on to the face drawn for it: 背 at a half turn, 面 at a whole turn. */
+function settleCoins(toss: Toss): void {
+  elements.coins.forEach((coin, i) => {
+    const want = toss[i] ? 180 : 0;
+    let delta = (want - (coin.angle % 360) + 360) % 360;
+    if (delta === 0) delta = 360;
+    turnCoin(coin, coin.angle + delta);
+    showFace(coin, i + 1, toss[i] ? '背' : '面');
+  });
+}
+
+// ---- displays for the current k ----
+
+function updateProgressBar(): void {
+  const k = state.currentStep;
+  elements.progressFill.style.transform = `scaleX(${progressFraction(k)})`;
+  elements.progressBar.setAttribute('aria-valuenow', String(k));
+  elements.progressBar.setAttribute('aria-valuetext', stepInfoText(k));
+}
+
+function updateStepInfo(): void {
+  elements.stepInfo.textContent = stepInfoText(state.currentStep);
+}
+
+function updateStepInstruction(): void {
+  const { title, paragraphs } = stepInstruction(state.currentStep);
+  elements.stepTitle.textContent = title;
+  elements.stepDesc1.textContent = paragraphs[0];
+  elements.stepDesc2.textContent = paragraphs[1];
+}
+
+function setButtons(start: boolean, toss: boolean, restart: boolean): void {
+  elements.startBtn.disabled = !start;
+  elements.tossBtn.disabled = !toss;
+  elements.restartBtn.disabled = !restart;
+}
+
+function focusFirstEnabled(buttons: HTMLButtonElement[]): void {
+  buttons.find((b) => !b.disabled)?.focus();
+}
+
+/** A control that was just disabled under the user's finger hands the focus on, so keys keep working. */
+function keepFocus(preferred: HTMLButtonElement[]): void {
+  const active = document.activeElement;
+  if (modalStack.length) return;
+  if (active && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
+  focusFirstEnabled(preferred);
+}
+
+// ---- dialogs ----
+
+interface OpenModal {
+  overlay: HTMLElement;
+  opener: Element | null;
+}
+const modalStack: OpenModal[] = [];
+
+function openModal(overlay: HTMLElement, focusTarget: HTMLElement): void {
+  if (modalStack.some((m) => m.overlay === overlay)) return;
+  const opener = document.activeElement;
+  // Everything under the new dialog stops taking focus and clicks; the tip lies over the result.
+  elements.app.inert = true;
+  for (const m of modalStack) m.overlay.inert = true;
+  modalStack.push({ overlay, opener });
+  overlay.inert = false;
+  overlay.classList.add('show');
+  document.body.classList.add('modal-open');
+  focusTarget.focus();
+}
+
+function closeModal(overlay: HTMLElement): void {
+  const i = modalStack.findIndex((m) => m.overlay === overlay);
+  if (i < 0) return;
+  const [closed] = modalStack.splice(i, 1);
+  overlay.classList.remove('show');
+  overlay.inert = true;
+  const below = modalStack.at(-1);
+  if (below) below.overlay.inert = false;
+  else {
+    elements.app.inert = false;
+    document.body.classList.remove('modal-open');
+  }
+  const opener = closed!.opener;
+  if (opener instanceof HTMLElement && opener.isConnected && !(opener instanceof HTMLButtonElement && opener.disabled) && opener !== document.body) {
+    opener.focus();
+  } else if (below) {
+    below.overlay.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+  } else {
+    focusFirstEnabled([elements.tossBtn, elements.restartBtn, elements.startBtn]);
+  }
+}
+
+function showTipModal(title: string, message: string): void {
+  elements.tipTitle.textContent = title || '提示';
+  elements.tipMessage.textContent = message;
+  openModal(elements.tipModal, elements.tipOk);
+}
+
+function closeTipModal(): void {
+  closeModal(elements.tipModal);
+}
+
+function showResultModal(): void {
+  openModal(elements.resultModal, elements.resultBox);
+}
+
+function closeResultModal(): void {
+  closeModal(elements.resultModal);
+}
+
+function fillResultModal(r: CoinResult): void {
+  elements.mainHexagram.textContent = r.mainHexagram;
+  elements.changedHexagram.textContent = r.changedHexagram;
+  elements.movingYao.textContent = r.movingYaoPositions;
+  elements.divinationTime.textContent = r.divinationTime;
+  elements.interpretation.textContent = r.interpretation;
+  renderModalHexagram(r.yaoValues);
+}
+
+// ---- the cast ----
+
+function clearTimers(): void {
+  if (tossTimer !== undefined) window.clearTimeout(tossTimer);
+  if (modalTimer !== undefined) window.clearTimeout(modalTimer);
+  tossTimer = undefined;
+  modalTimer = undefined;
+}
+
+function showStep(): void {
+  updateProgressBar();
+  updateStepInfo();
+  updateStepInstruction();
+}
+
+function startDivination(): void {
+  if (elements.startBtn.disabled) return;
+  startCast(state, clock);
+  result = null;
+  showStep();
+  updateHexagramDisplay();
+  resetCoins();
+  elements.tossResult.textContent = RESULT_LINE_STARTED;
+  setButtons(false, true, true);
+  showTipModal('开始起卦', '请在每次投掷前专注于您的问题，然后点击投掷铜钱按钮。整个过程需要进行六次投掷。');
+}
+
+function animateCoinToss(): void {
+  if (state.isAnimating || elements.tossBtn.disabled || state.startTime === null || state.currentStep >= state.totalSteps) return;
+  state.isAnimating = true;
+  elements.tossBtn.disabled = true;
+  const toss = tossCoins(state, random);
+  spinCoins();
+  tossTimer = window.setTimeout(() => finishToss(toss), TOSS_MS);
+}
+
+function finishToss(toss: Toss): void {
+  tossTimer = undefined;
+  settleCoins(toss);
+  const kind = calculateYaoValue(state, ...toss);
+  updateHexagramDisplay();
+  elements.slots[state.yaoValues.length - 1]?.classList.add('is-new');
+  state.isAnimating = false;
+  state.currentStep++;
+  showStep();
+  elements.tossResult.textContent = resultLineAfterToss(state.currentStep, toss, kind);
+  if (state.currentStep >= state.totalSteps) {
+    result = completeDivination(state);
+    fillResultModal(result);
+    setButtons(false, false, true);
+    modalTimer = window.setTimeout(() => {
+      modalTimer = undefined;
+      showResultModal();
+    }, RESULT_DELAY_MS);
+    keepFocus([elements.restartBtn]);
+  } else {
+    setButtons(false, true, true);
+    keepFocus([elements.tossBtn]);
+  }
+}
+
+function restartDivination(): void {
+  if (elements.restartBtn.disabled) return;
+  clearTimers();
+  resetCast(state);
+  result = null;
+  showStep();
+  updateHexagramDisplay();
+  resetCoins();
+  setButtons(true, false, false);
+  elements.tossResult.textContent = RESULT_LINE_IDLE;
+  keepFocus([elements.startBtn]);
+}
+
+async function shareResult(): Promise<void> {
+  if (!result) return;
+  const text = shareText(result);
+  const clipboard = navigator.clipboard as Clipboard | undefined;
+  if (!clipboard || typeof clipboard.writeText !== 'function') {
+    showTipModal('分享提示', '您的浏览器不支持复制功能，请手动分享。');
+    return;
+  }
+  try {
+    await clipboard.writeText(text);
+    showTipModal('分享成功', '结果已复制到剪贴板，您可以粘贴分享给朋友。');
+  } catch (err) {
+    logDiagnostic('复制分享内容失败:', err);
+    showTipModal('分享失败', '复制失败，请手动分享。');
+  }
+}
+
+function saveResult(): void {
+  if (!result) return;
+  const r = result;
+  // localStorage itself may be unreachable (private modes, blocked storage): read it inside the save.
+  const outcome = saveRecord(
+    { getItem: (k) => window.localStorage.getItem(k), setItem: (k, v) => window.localStorage.setItem(k, v) },
+    (stored) =>
+      addCoinRecord(stored, {
+        type: COIN_RECORD_TYPE,
+        mainHexagram: r.mainHexagram,
+        changedHexagram: r.changedHexagram,
+        movingYaoPositions: r.movingYaoPositions,
+        divinationTime: r.divinationTime,
+        interpretation: r.interpretation,
+        yaoValues: [...r.yaoValues],
+        timestamp: Date.now(),
+      }),
+  );
+  if (outcome.ok) {
+    showTipModal('保存成功', '起卦结果已保存到本地，可以在历史记录中查看。');
+  } else {
+    logDiagnostic('保存结果失败:', outcome.error);
+    showTipModal('保存失败', '无法保存结果，请稍后再试。');
+  }
+}
+
+// ---- start-up ----
+
+function withIcon(el: HTMLElement, icon: SVGSVGElement): void {
+  el.prepend(icon);
+}
+
+function initializeEventListeners(): void {
+  elements.startBtn.addEventListener('click', startDivination);
+  elements.tossBtn.addEventListener('click', animateCoinToss);
+  elements.restartBtn.addEventListener('click', restartDivination);
+  elements.shareBtn.addEventListener('click', () => void shareResult());
+  elements.saveBtn.addEventListener('click', saveResult);
+  elements.closeBtn.addEventListener('click', closeResultModal);
+  elements.tipOk.addEventListener('click', closeTipModal);
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || !modalStack.length) return;
+    e.preventDefault();
+    closeModal(modalStack.at(-1)!.overlay);
+  });
+}
+
+function initialize(): void {
+  elements.back.append(iconArrowLeft());
+  withIcon(elements.startBtn, iconPlay());
+  withIcon(elements.tossBtn, iconCoins());
+  withIcon(elements.restartBtn, iconRotateCcw());
+  withIcon(elements.shareBtn, iconShare2());
+  withIcon(elements.saveBtn, iconSave());
+  withIcon(elements.closeBtn, iconX());
+  [iconCompass, iconFlower2, iconLeaf].forEach((icon, i) => withIcon(elements.nav[i]!, icon()));
+
+  elements.slots = buildStack(elements.hexagramDisplay);
+  elements.coins = [1, 2, 3].map(buildCoin);
+  elements.coinRow.replaceChildren(...elements.coins.map((c) => c.root));
+
+  initializeEventListeners();
+  resetCast(state);
+  updateProgressBar();
+  updateStepInfo();
+  setButtons(true, false, false);
+  performance.mark('ready');
+}
+
+initialize();
