@@ -1,6 +1,163 @@
+// The ask-a-hexagram chat: wires the input to the conversation in src/core/chat, loads the
+// catalogue and the three text lists, and shows the welcome picture and the greeting.
 import '../../ui/base.css';
 import './wengua.css';
+import { appConfig } from '../../config';
+import type { CatalogueEntry } from '../../core/catalogue';
+import {
+  END_MESSAGES_LIST,
+  GREETING_LIST,
+  MEDIA_LIST,
+  createConversation,
+  formatTime,
+  handleQuestion,
+  listFromFile,
+  pickEntry,
+  trimQuestion,
+  type TextList,
+} from '../../core/chat';
+import { loadCatalogue } from '../../ui/catalogueLoader';
+import { appUrl, byId, h } from '../../ui/dom';
+import { iconSend } from '../../ui/icons';
+import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
 
+const elements = {
+  log: byId('chat-log'),
+  input: byId<HTMLInputElement>('chat-input'),
+  send: byId<HTMLButtonElement>('send-btn'),
+  mail: byId<HTMLAnchorElement>('mail-link'),
+  friend: byId<HTMLAnchorElement>('friend-link'),
+};
+
+const state = {
+  conversation: createConversation(),
+  /** undefined while the catalogue is still loading, null when it could not be read. */
+  catalogue: undefined as CatalogueEntry[] | null | undefined,
+  mediaList: [] as string[],
+  greetingList: [] as string[],
+  endMessages: [] as string[],
+  /** Replies waiting for the catalogue, so they come out in the order the questions were asked. */
+  waiting: 0,
+};
+
+const catalogueReady: Promise<void> = loadCatalogue().then((list) => {
+  state.catalogue = list;
+});
+let replyQueue: Promise<void> = catalogueReady;
+
+function scrollToNewest(): void {
+  const log = elements.log;
+  log.scrollTo({ top: log.scrollHeight, behavior: 'smooth' });
+}
+
+type Sender = 'user' | 'bot' | 'system';
+
+function addMessage(sender: Sender, text: string, at?: Date): void {
+  const bubble = h(
+    'div',
+    { class: 'msg-bubble' },
+    // Who speaks, for screen readers; the side and colour say it on screen.
+    h('span', { class: 'visually-hidden', text: sender === 'user' ? '我：' : '答：' }),
+    at && sender !== 'system' ? h('div', { class: 'msg-time', text: formatTime(at) }) : null,
+    h('div', { class: 'msg-text', text }),
+  );
+  elements.log.append(h('div', { class: `msg msg-${sender}` }, bubble));
+  scrollToNewest();
+}
+
+function addWelcomePicture(): void {
+  const path = pickEntry(state.mediaList, Math.random) ?? '';
+  const img = h('img', { class: 'welcome-pic', attrs: { alt: '欢迎图片', width: '512', height: '512', decoding: 'async' } });
+  const fail = (): void => {
+    img.hidden = true;
+    logDiagnostic('图片加载失败');
+  };
+  img.addEventListener('error', fail, { once: true });
+  img.addEventListener('load', scrollToNewest, { once: true });
+  elements.log.append(img);
+  // A blank line of the list names no picture; it fails the same way a missing file does.
+  if (path.trim() === '') fail();
+  else img.src = appUrl(path.trim());
+  scrollToNewest();
+}
+
+function addGreeting(): void {
+  addMessage('system', pickEntry(state.greetingList, Math.random) ?? '');
+}
+
+function handleUserInput(): void {
+  const question = trimQuestion(elements.input.value);
+  if (question === '') return;
+  // The cast reads the clock when the question is asked, even if its reply waits for the catalogue.
+  const askedAt = new Date();
+  addMessage('user', question, askedAt);
+  elements.input.value = '';
+  const answer = (): void => {
+    const exchange = handleQuestion(state.conversation, question, {
+      catalogue: state.catalogue ?? null,
+      endMessages: state.endMessages,
+      clock: () => askedAt,
+      random: Math.random,
+    });
+    if (exchange) addMessage('bot', exchange.reply, new Date());
+  };
+  if (state.catalogue !== undefined && state.waiting === 0) {
+    answer();
+    return;
+  }
+  state.waiting++;
+  replyQueue = replyQueue.then(() => {
+    state.waiting--;
+    answer();
+  });
+}
+
+async function loadList(list: TextList): Promise<string[]> {
+  try {
+    const res = await fetch(appUrl(list.file));
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const got = listFromFile(list, await res.text());
+    if ('error' in got) throw got.error;
+    return got.entries;
+  } catch (err) {
+    logDiagnostic(list.logText, err);
+    return [...list.fallback];
+  }
+}
+
+const loadMediaList = (): Promise<string[]> => loadList(MEDIA_LIST);
+const loadGreetingList = (): Promise<string[]> => loadList(GREETING_LIST);
+const loadEndMessages = (): Promise<string[]> => loadList(END_MESSAGES_LIST);
+
+async function initialize(): Promise<void> {
+  state.mediaList = await loadMediaList();
+  state.greetingList = await loadGreetingList();
+  state.endMessages = await loadEndMessages();
+  addWelcomePicture();
+  addGreeting();
+  performance.mark('ready');
+}
+
+function bindControls(): void {
+  elements.send.append(iconSend());
+  elements.send.addEventListener('click', handleUserInput);
+  // Tapping send must not take the focus from the field, or the phone's keyboard closes after every question.
+  elements.send.addEventListener('mousedown', (e) => {
+    if (document.activeElement === elements.input) e.preventDefault();
+  });
+  elements.input.addEventListener('keydown', (e) => {
+    // Enter that confirms a Chinese input method's candidate is not a send.
+    if (e.key !== 'Enter' || e.isComposing || e.keyCode === 229) return;
+    e.preventDefault();
+    handleUserInput();
+  });
+  elements.mail.href = `mailto:${appConfig.contactEmail}`;
+  elements.mail.textContent = appConfig.contactEmail;
+  elements.friend.href = appConfig.friendSiteUrl;
+  elements.friend.textContent = appConfig.friendSiteName;
+}
+
 initShell();
-performance.mark('ready');
+bindControls();
+void initialize();
