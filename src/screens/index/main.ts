@@ -1,6 +1,257 @@
+// Home screen: the 64 hexagrams as a grid, the search over all classical texts and the details dialog.
 import '../../ui/base.css';
 import './index.css';
+import { appConfig } from '../../config';
+import { entryAt, indexOfCode, searchCatalogue, type CatalogueEntry } from '../../core/catalogue';
+import { loadCatalogue } from '../../ui/catalogueLoader';
+import { byId, h } from '../../ui/dom';
+import { hexagramFigure } from '../../ui/figure';
+import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
 
+declare global {
+  interface Window {
+    handleSearch: () => void;
+    closeModal: () => void;
+  }
+}
+
+/** The code the detail screen is opened with when an entry has none. */
+const NO_CODE = '100100';
+
+/** The catalogue list once it has arrived; undefined while the file is on its way or missing. */
+let hexagramData: CatalogueEntry[] | undefined;
+/** The load ended without a list: nothing will arrive any more. */
+let loadFailed = false;
+
+interface Elements {
+  grid: HTMLElement;
+  searchInput: HTMLInputElement;
+  searchBtn: HTMLButtonElement;
+  status: HTMLElement;
+  modal: HTMLElement;
+  title: HTMLElement;
+  close: HTMLButtonElement;
+  body: HTMLElement;
+  figure: HTMLElement;
+  desc: HTMLElement;
+  guaci: HTMLElement;
+  tuan: HTMLElement;
+  xiang: HTMLElement;
+  lines: HTMLElement;
+  detailBtn: HTMLButtonElement;
+}
+
+let readyMarked = false;
+function markReady(): void {
+  if (readyMarked) return;
+  readyMarked = true;
+  performance.mark('ready');
+}
+
+function orFallback(text: string | undefined, fallback: string): string {
+  return typeof text === 'string' && text !== '' ? text : fallback;
+}
+
+const app = {
+  elements: null as Elements | null,
+  /** Code of the entry the details dialog shows, for "详解". */
+  currentCode: '',
+  /** The control that opened the dialog; focus goes back to it on closing. */
+  opener: null as HTMLElement | null,
+  listenersBound: false,
+
+  initPage(): void {
+    this.initDOMReferences();
+    const el = this.elements!;
+    // Only the button searches: Enter in the field does nothing.
+    el.searchBtn.addEventListener('click', () => this.handleSearch());
+    el.close.addEventListener('click', () => this.closeModal());
+    el.detailBtn.addEventListener('click', () => {
+      location.href = `hexagram-detail.html?hexagram=${encodeURIComponent(this.currentCode || NO_CODE)}`;
+    });
+    this.renderHexagramsGrid();
+    markReady();
+  },
+
+  initDOMReferences(): void {
+    this.elements = {
+      grid: byId('hexagramsGrid'),
+      searchInput: byId<HTMLInputElement>('searchInput'),
+      searchBtn: byId<HTMLButtonElement>('searchBtn'),
+      status: byId('searchStatus'),
+      modal: byId('hexagramModal'),
+      title: byId('modalTitle'),
+      close: byId<HTMLButtonElement>('modalClose'),
+      body: byId('modalBody'),
+      figure: byId('modalFigure'),
+      desc: byId('modalDesc'),
+      guaci: byId('modalGuaci'),
+      tuan: byId('modalTuan'),
+      xiang: byId('modalXiang'),
+      lines: byId('modalLines'),
+      detailBtn: byId<HTMLButtonElement>('detailBtn'),
+    };
+  },
+
+  createTile(entry: CatalogueEntry, index: number): HTMLButtonElement {
+    const tile = h(
+      'button',
+      { class: 'hex-tile', attrs: { type: 'button', 'data-index': String(index) } },
+      h('span', { class: 'tile-name', text: orFallback(entry.卦名, '未知卦名') }),
+      hexagramFigure(entry.序号),
+    );
+    if (entry.卦象描述) tile.append(h('span', { class: 'tile-desc', text: entry.卦象描述 }));
+    return tile;
+  },
+
+  renderHexagramsGrid(): void {
+    const el = this.elements;
+    if (!el) return;
+    const list = hexagramData ?? [];
+    if (list.length === 0) {
+      el.grid.replaceChildren(h('p', { class: 'load-failure', text: '数据加载失败，请刷新页面重试' }));
+      logDiagnostic('卦象数据未加载或为空');
+      return;
+    }
+    const frag = document.createDocumentFragment();
+    list.forEach((entry, i) => frag.append(this.createTile(entry, i)));
+    el.grid.replaceChildren(frag);
+    this.bindEventListeners();
+  },
+
+  bindEventListeners(): void {
+    const el = this.elements;
+    // One delegated listener serves every grid the screen draws, so re-drawing never doubles it.
+    if (!el || this.listenersBound) return;
+    this.listenersBound = true;
+    el.grid.addEventListener('click', (e) => {
+      const tile = (e.target as Element).closest<HTMLElement>('.hex-tile');
+      if (tile && el.grid.contains(tile)) this.showHexagramDetails(Number(tile.dataset.index));
+    });
+    el.modal.addEventListener('click', (e) => {
+      if (e.target === el.modal) this.closeModal();
+    });
+  },
+
+  showHexagramDetails(index: number): void {
+    const el = this.elements;
+    const entry = hexagramData ? entryAt(hexagramData, index) : undefined;
+    if (!el || !entry) {
+      logDiagnostic('未找到指定的卦象数据');
+      return;
+    }
+    el.title.textContent = orFallback(entry.卦名, '未知卦名');
+    el.figure.replaceChildren(hexagramFigure(entry.序号));
+    el.desc.textContent = orFallback(entry.卦象描述, '暂无描述');
+    el.guaci.textContent = orFallback(entry.卦辞, '暂无卦辞');
+    el.tuan.textContent = orFallback(entry.彖传, '暂无彖传');
+    el.xiang.textContent = orFallback(entry.象传, '暂无象传');
+    const rows = Array.isArray(entry.爻辞) ? entry.爻辞 : [];
+    if (rows.length === 0) el.lines.replaceChildren(h('p', { class: 'line-empty', text: '暂无爻辞' }));
+    else
+      el.lines.replaceChildren(
+        ...rows.map((row) =>
+          h(
+            'div',
+            { class: 'line-block' },
+            h('p', { class: 'line-text' }, h('strong', { text: `${row.爻位 ?? ''}：` }), row.爻辞内容 ?? ''),
+            row.象传 ? h('p', { class: 'line-xiang', text: row.象传 }) : null,
+          ),
+        ),
+      );
+    this.currentCode = entry.序号;
+
+    const wasOpen = !el.modal.hidden;
+    if (!wasOpen) this.opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    el.modal.hidden = false;
+    el.body.scrollTop = 0;
+    // The rest of the screen is out of reach while the dialog is open: no tabbing behind it, no scrolling.
+    for (const part of document.querySelectorAll<HTMLElement>('body > header, body > main, body > footer')) part.inert = true;
+    document.body.classList.add('modal-open');
+    el.close.focus();
+  },
+
+  closeModal(): void {
+    const el = this.elements;
+    if (!el || el.modal.hidden) return;
+    el.modal.hidden = true;
+    for (const part of document.querySelectorAll<HTMLElement>('body > header, body > main, body > footer')) part.inert = false;
+    document.body.classList.remove('modal-open');
+    if (this.opener?.isConnected) this.opener.focus();
+    this.opener = null;
+  },
+
+  handleSearch(): void {
+    const el = this.elements;
+    // Until the catalogue has arrived there is nothing to search; the grid is still waiting.
+    if (!el || !hexagramData) return;
+    const term = el.searchInput.value.trim().toLowerCase();
+    if (term === '') {
+      window.alert('请输入搜索关键词');
+      return;
+    }
+    const hits = searchCatalogue(hexagramData, term);
+    if (hits.length === 0) {
+      window.alert('未找到相关卦象，请尝试其他关键词');
+      return;
+    }
+    this.showSearchResults(hits);
+  },
+
+  showSearchResults(hits: readonly number[]): void {
+    const el = this.elements;
+    const list = hexagramData;
+    if (!el || !list) return;
+    const heading = `找到 ${hits.length} 个相关卦象`;
+    const frag = document.createDocumentFragment();
+    frag.append(h('h2', { class: 'results-heading', text: heading }));
+    for (const i of hits) {
+      const entry = list[i]!;
+      // A result opens the dialog of the first entry with its code, as the full grid would.
+      const index = indexOfCode(list, entry.序号);
+      frag.append(this.createTile(entry, index >= 0 ? index : i));
+    }
+    el.grid.replaceChildren(frag);
+    el.status.textContent = heading;
+    this.bindEventListeners();
+  },
+};
+
+function fillSiteFoot(): void {
+  const link = byId<HTMLAnchorElement>('filingLink');
+  link.href = appConfig.filingRegistryUrl;
+  link.textContent = appConfig.filingNumber;
+  byId('rightsLine').textContent = `© ${appConfig.rightsYear} ${appConfig.rightsHolder} 版权所有`;
+}
+
+let recheck: ReturnType<typeof setTimeout> | undefined;
+
+/** Starts the page once the list is there (even if empty); until then it looks again every 100 ms. */
+function initAppWhenReady(): void {
+  clearTimeout(recheck);
+  if (app.elements) return;
+  if (hexagramData) {
+    app.initPage();
+    return;
+  }
+  // A failed load leaves the grid empty and says nothing; looking again would find nothing either.
+  if (loadFailed) {
+    markReady();
+    return;
+  }
+  recheck = setTimeout(initAppWhenReady, 100);
+}
+
 initShell();
-performance.mark('ready');
+fillSiteFoot();
+void loadCatalogue().then((list) => {
+  if (list) hexagramData = list;
+  else loadFailed = true;
+  // The grid appears as soon as the list is in, not at the next 100 ms look.
+  initAppWhenReady();
+});
+window.handleSearch = () => app.handleSearch();
+window.closeModal = () => app.closeModal();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', initAppWhenReady, { once: true });
+else initAppWhenReady();

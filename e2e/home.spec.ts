@@ -1,0 +1,311 @@
+import type { Page } from '@playwright/test';
+import { seriousFindings } from './a11y';
+import { FAILED_LOAD, blockRequests, collectAlerts, expect, test } from './fixtures';
+
+const tiles = (page: Page) => page.locator('#hexagramsGrid .hex-tile');
+const tileNames = (page: Page) => page.locator('#hexagramsGrid .hex-tile .tile-name');
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** Lines of a figure from the top down, as 阳/阴. */
+async function figureLines(fig: ReturnType<Page['locator']>): Promise<string[]> {
+  return fig.locator('.hex-line').evaluateAll((ls) => ls.map((l) => (l.classList.contains('yang') ? '阳' : '阴')));
+}
+
+async function search(page: Page, term: string): Promise<void> {
+  await page.getByRole('searchbox', { name: '搜索卦名或经文' }).fill(term);
+  await page.getByRole('button', { name: '搜索' }).click();
+}
+
+/** Serves a catalogue file of these entries in place of the packaged one. */
+async function serveCatalogue(page: Page, entries: unknown[]): Promise<void> {
+  const body = `// test catalogue\nvar hexagramData = ${JSON.stringify(entries)};\n// end\n`;
+  await page.route(/\/assets\/384$/, (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }));
+}
+
+test.describe('full grid', () => {
+  test('shows 64 tiles from 乾卦 to 未济卦, each with name, figure and image description', async ({ page }) => {
+    await page.goto('index.html');
+    await expect(page).toHaveTitle('Qorvatal|古法六爻 易经起卦助手');
+    await expect(tiles(page)).toHaveCount(64);
+    await expect(tileNames(page).first()).toHaveText('乾卦');
+    await expect(tileNames(page).last()).toHaveText('未济卦');
+    const zhun = tiles(page).nth(2);
+    await expect(zhun.locator('.tile-name')).toHaveText('屯卦');
+    await expect(zhun.locator('.tile-desc')).toHaveText('水雷屯 坎上震下');
+    expect(await figureLines(zhun.locator('.hex-figure'))).toEqual(['阴', '阳', '阴', '阴', '阴', '阳']);
+    await expect(page.getByRole('searchbox', { name: '搜索卦名或经文' })).toHaveAttribute('placeholder', '输入卦名搜索');
+  });
+
+  test('draws yin as two pieces of 30 px with a gap of 20 px, bars 80 × 6 px and 10 px apart', async ({ page }) => {
+    await page.goto('index.html');
+    const fig = tiles(page).nth(1).locator('.hex-figure');
+    const boxes = await fig.locator('.hex-line').evaluateAll((ls) => ls.map((l) => l.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.map((b) => [b.width, b.height])).toEqual(Array(6).fill([80, 6]));
+    expect(boxes[1]!.top - boxes[0]!.bottom).toBe(10);
+    const pieces = await fig.locator('.hex-line').first().locator('.hex-piece').evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect().toJSON() as DOMRect));
+    expect(pieces.map((p) => p.width)).toEqual([30, 30]);
+    expect(pieces[1]!.left - pieces[0]!.right).toBe(20);
+  });
+
+  for (const width of [360, 1280]) {
+    test(`lays the tiles two to a row at ${width} px without sideways scrolling`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('index.html');
+      await expect(tiles(page)).toHaveCount(64);
+      const lefts = await tiles(page).evaluateAll((ts) => ts.slice(0, 4).map((t) => Math.round(t.getBoundingClientRect().left)));
+      expect(lefts[0]).toBe(lefts[2]);
+      expect(lefts[1]).toBe(lefts[3]);
+      expect(lefts[1]).toBeGreaterThan(lefts[0]!);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    });
+  }
+
+  test('ends with the filing-number link and the rights line, clear of the footer bar', async ({ page }) => {
+    await page.goto('index.html');
+    const link = page.locator('#filingLink');
+    await expect(link).toHaveText(/ICP/);
+    await expect(link).toHaveAttribute('href', /^https:\/\//);
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(page.locator('#rightsLine')).toHaveText(/\d{4}/);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const rights = await page.locator('#rightsLine').boundingBox();
+    const footer = await page.locator('footer.app-footer').boundingBox();
+    expect(rights!.y + rights!.height).toBeLessThanOrEqual(footer!.y);
+  });
+
+  test('has no serious accessibility findings, with and without the dialog', async ({ page }) => {
+    await page.goto('index.html');
+    await expect(tiles(page)).toHaveCount(64);
+    expect(await seriousFindings(page)).toEqual([]);
+    await tiles(page).first().click();
+    await expect(dialog(page)).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+test.describe('details dialog', () => {
+  test('shows the entry of 乾 with its texts and line blocks', async ({ page }) => {
+    await page.goto('index.html');
+    await tiles(page).first().click();
+    const dlg = dialog(page);
+    await expect(dlg).toBeVisible();
+    await expect(dlg.locator('#modalTitle')).toHaveText('乾卦');
+    expect(await figureLines(dlg.locator('.hex-figure'))).toEqual(Array(6).fill('阳'));
+    await expect(dlg.locator('#modalDesc')).toHaveText('乾为天 乾上乾下');
+    await expect(dlg.locator('#modalGuaci')).toHaveText('乾：元亨利贞。');
+    await expect(dlg.locator('#modalTuan')).toHaveText(/^《彖》曰：大哉乾元/);
+    await expect(dlg.locator('#modalXiang')).toHaveText(/^《象》曰：天行健/);
+    await expect(dlg.locator('h3')).toHaveText(['卦象描述：', '卦辞：', '彖传：', '象传：', '爻辞：']);
+    const blocks = dlg.locator('.line-block');
+    await expect(blocks).toHaveCount(6);
+    const first = blocks.first();
+    await expect(first.locator('.line-text strong')).toHaveText('初九：');
+    await expect(first.locator('.line-text')).toHaveText('初九：潜龙，勿用。');
+    await expect(first.locator('.line-xiang')).toHaveText('《象》曰：潜龙勿用，阳在下也。');
+    await expect(blocks.last().locator('.line-text strong')).toHaveText('上九：');
+  });
+
+  test('closes by "×" and by the backdrop only, and gives focus back to the tile', async ({ page }) => {
+    await page.goto('index.html');
+    const tile = tiles(page).nth(3);
+    await tile.click();
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '关闭' })).toBeFocused();
+    // A tap inside the box and the Escape key leave it open.
+    await page.locator('#modalBody').click();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeVisible();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog(page)).toBeHidden();
+    await expect(tile).toBeFocused();
+    await tile.click();
+    await page.locator('#hexagramModal').click({ position: { x: 5, y: 5 } });
+    await expect(dialog(page)).toBeHidden();
+  });
+
+  test('keeps the screen behind it out of keyboard reach while open', async ({ page }) => {
+    await page.goto('index.html');
+    await tiles(page).first().press('Enter');
+    await expect(dialog(page)).toBeVisible();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.getElementById('hexagramModal')!.contains(document.activeElement) || document.activeElement === document.body)).toBe(true);
+    }
+  });
+
+  test('"详解" opens the detail screen with the entry\'s code', async ({ page }) => {
+    await page.goto('index.html');
+    await tiles(page).nth(2).click();
+    await page.getByRole('button', { name: '详解' }).click();
+    await expect(page).toHaveURL(/\/hexagram-detail\.html\?hexagram=010001$/);
+  });
+});
+
+test.describe('search', () => {
+  test('finds 屯 with blanks around it; the result opens its own dialog and leads to its detail screen', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    await page.goto('index.html');
+    await search(page, '  屯  ');
+    await expect(page.locator('.results-heading')).toHaveText('找到 1 个相关卦象');
+    await expect(tileNames(page)).toHaveText(['屯卦']);
+    await tiles(page).first().click();
+    await expect(dialog(page).locator('#modalTitle')).toHaveText('屯卦');
+    await expect(dialog(page).locator('#modalDesc')).toHaveText('水雷屯 坎上震下');
+    await page.getByRole('button', { name: '详解' }).click();
+    await expect(page).toHaveURL(/\/hexagram-detail\.html\?hexagram=010001$/);
+    expect(alerts).toEqual([]);
+  });
+
+  test('searches the whole catalogue again while results are shown', async ({ page }) => {
+    await page.goto('index.html');
+    await search(page, '乾');
+    await expect(page.locator('.results-heading')).toHaveText('找到 15 个相关卦象');
+    await expect(tiles(page)).toHaveCount(15);
+    expect((await tileNames(page).allTextContents()).slice(0, 3)).toEqual(['乾卦', '需卦', '讼卦']);
+    await search(page, '乾上');
+    await expect(tiles(page)).toHaveCount(8);
+    await search(page, '初九');
+    await expect(tileNames(page)).toHaveText(['大有卦', '中孚卦']);
+    await search(page, '《象》');
+    await expect(page.locator('.results-heading')).toHaveText('找到 64 个相关卦象');
+    // A result tile carries the index of its entry in the full catalogue.
+    await tiles(page).nth(63).click();
+    await expect(dialog(page).locator('#modalTitle')).toHaveText('未济卦');
+  });
+
+  for (const [term, message] of [
+    ['', '请输入搜索关键词'],
+    ['   ', '请输入搜索关键词'],
+    ['111111', '未找到相关卦象，请尝试其他关键词'],
+    ['初九乾', '未找到相关卦象，请尝试其他关键词'],
+  ] as const) {
+    test(`the term ${JSON.stringify(term)} gives the alert "${message}" and leaves the grid as it was`, async ({ page }) => {
+      const alerts = collectAlerts(page);
+      await page.goto('index.html');
+      await search(page, '屯');
+      await expect(tileNames(page)).toHaveText(['屯卦']);
+      await search(page, term);
+      await expect.poll(() => alerts).toEqual([message]);
+      await expect(tileNames(page)).toHaveText(['屯卦']);
+      await expect(page.locator('.results-heading')).toHaveText('找到 1 个相关卦象');
+    });
+  }
+
+  test('runs from the button only: Enter in the field does nothing', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    await page.goto('index.html');
+    await page.getByRole('searchbox', { name: '搜索卦名或经文' }).fill('屯');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(200);
+    await expect(tiles(page)).toHaveCount(64);
+    expect(alerts).toEqual([]);
+  });
+
+  for (const term of ['<img src=x onerror=alert(1)>', '"><script>alert(2)</script>']) {
+    test(`treats ${JSON.stringify(term)} as text`, async ({ page }) => {
+      const alerts = collectAlerts(page);
+      await page.goto('index.html');
+      await search(page, term);
+      await expect.poll(() => alerts).toEqual(['未找到相关卦象，请尝试其他关键词']);
+      await expect(page.locator('#hexagramsGrid img, #hexagramsGrid script')).toHaveCount(0);
+    });
+  }
+
+  test('is plain containment: the two characters of a name found apart do not match', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    await page.goto('index.html');
+    await search(page, '济既');
+    await expect.poll(() => alerts).toEqual(['未找到相关卦象，请尝试其他关键词']);
+    await expect(tiles(page)).toHaveCount(64);
+    await search(page, '既济');
+    expect(await tileNames(page).allTextContents()).toContain('既济卦');
+  });
+});
+
+test.describe('catalogue failures and odd data', () => {
+  test('a missing catalogue leaves the grid empty and shows nothing to the user', async ({ page, consoleGuard }) => {
+    consoleGuard.allow(FAILED_LOAD);
+    const alerts = collectAlerts(page);
+    await blockRequests(page, /\/assets\/384$/);
+    await page.goto('index.html');
+    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#hexagramsGrid')).toBeEmpty();
+    await expect(page.locator('.load-failure')).toHaveCount(0);
+    await expect(page.locator('#hexagramModal')).toBeHidden();
+    expect(alerts).toEqual([]);
+  });
+
+  test('a catalogue that arrives late is shown once it is in', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/384$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto('index.html');
+    await page.waitForTimeout(350);
+    await expect(page.locator('#hexagramsGrid')).toBeEmpty();
+    release();
+    await expect(tiles(page)).toHaveCount(64);
+  });
+
+  test('an empty list shows the red load-failure line and logs it', async ({ page, consoleGuard }) => {
+    await serveCatalogue(page, []);
+    await page.goto('index.html');
+    const line = page.locator('#hexagramsGrid .load-failure');
+    await expect(line).toHaveText('数据加载失败，请刷新页面重试');
+    await expect(line).toHaveCSS('color', 'rgb(198, 40, 40)');
+    await expect(line).toHaveCSS('text-align', 'center');
+    await expect(tiles(page)).toHaveCount(0);
+    expect(consoleGuard.logs).toContain('卦象数据未加载或为空');
+  });
+
+  test('empty fields show their fallback texts, and "详解" of an entry without code opens 100100', async ({ page }) => {
+    await serveCatalogue(page, [{ 序号: '', 卦名: '', 卦象描述: '', 卦辞: '', 彖传: '', 象传: '', 爻辞: [] }]);
+    await page.goto('index.html');
+    await expect(tileNames(page)).toHaveText(['未知卦名']);
+    await expect(tiles(page).locator('.tile-desc')).toHaveCount(0);
+    await expect(tiles(page).locator('.hex-line')).toHaveCount(0);
+    await tiles(page).click();
+    const dlg = dialog(page);
+    await expect(dlg.locator('#modalTitle')).toHaveText('未知卦名');
+    await expect(dlg.locator('#modalDesc')).toHaveText('暂无描述');
+    await expect(dlg.locator('#modalGuaci')).toHaveText('暂无卦辞');
+    await expect(dlg.locator('#modalTuan')).toHaveText('暂无彖传');
+    await expect(dlg.locator('#modalXiang')).toHaveText('暂无象传');
+    await expect(dlg.locator('#modalLines')).toHaveText('暂无爻辞');
+    await page.getByRole('button', { name: '详解' }).click();
+    await expect(page).toHaveURL(/\/hexagram-detail\.html\?hexagram=100100$/);
+  });
+
+  test('texts from the file are shown as text, and a line without image commentary has no second line', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    const evil = '<img src=x onerror=alert(1)>';
+    await serveCatalogue(page, [
+      { 序号: '111111', 卦名: evil, 卦象描述: evil, 卦辞: evil, 彖传: 'x', 象传: 'y', 爻辞: [{ 爻位: '初九', 爻辞内容: evil, 象传: '', 标号: '1' }] },
+    ]);
+    await page.goto('index.html');
+    await expect(tileNames(page)).toHaveText([evil]);
+    await tiles(page).click();
+    await expect(dialog(page).locator('#modalTitle')).toHaveText(evil);
+    await expect(dialog(page).locator('.line-text')).toHaveText(`初九：${evil}`);
+    await expect(dialog(page).locator('.line-xiang')).toHaveCount(0);
+    await expect(page.locator('img')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    expect(alerts).toEqual([]);
+  });
+
+  test('a result opens the first entry that has its code, and searches further text fields', async ({ page }) => {
+    const base = { 卦象描述: '', 卦辞: '', 彖传: '', 象传: '', 爻辞: [] };
+    await serveCatalogue(page, [
+      { ...base, 序号: '101101', 卦名: '甲卦' },
+      { ...base, 序号: '101101', 卦名: '乙卦', 备注: '独有的字' },
+    ]);
+    await page.goto('index.html');
+    await search(page, '独有');
+    await expect(tileNames(page)).toHaveText(['乙卦']);
+    await tiles(page).click();
+    await expect(dialog(page).locator('#modalTitle')).toHaveText('甲卦');
+  });
+});
