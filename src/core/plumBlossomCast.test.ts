@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import { PlumBlossomDivination } from './plumBlossom';
+import {
+  castByMethod,
+  checkNumberFields,
+  checkTimeFields,
+  currentTimeFields,
+  formatCastTime,
+  hasSavableResult,
+  isExistingLocalDateHour,
+  MESSAGES,
+  movingYaoText,
+  randomDirectionIndex,
+  randomNumberFields,
+  readNumberField,
+  resultTexts,
+  type CastInputs,
+} from './plumBlossomCast';
+
+const fixed = new Date(2024, 0, 5, 13, 5, 9);
+const engine = new PlumBlossomDivination(() => new Date(fixed), () => 0.5);
+
+function sequence(draws: number[]): () => number {
+  let i = 0;
+  return () => draws[i++]!;
+}
+
+const inputs = (over: Partial<CastInputs> = {}): CastInputs => ({
+  time: { year: '', month: '', day: '', hour: '' },
+  numbers: { upper: '', lower: '', moving: '' },
+  direction: null,
+  ...over,
+});
+
+describe('readNumberField', () => {
+  it.each([
+    ['3', 3],
+    ['3.7', 3],
+    ['12abc', 12],
+    ['  7', 7],
+    ['+5', 5],
+    ['-5', -5],
+    ['007', 7],
+    ['0', 0],
+    ['', null],
+    ['abc', null],
+    ['.5', null],
+    ['-', null],
+    ['e5', null],
+    ['0x10', 0],
+  ])('reads %j as %s', (text, want) => {
+    expect(readNumberField(text)).toBe(want);
+  });
+});
+
+describe('isExistingLocalDateHour', () => {
+  it.each([
+    [2024, 2, 29, 0, true],
+    [2023, 2, 29, 0, false],
+    [2000, 2, 29, 12, true],
+    [1900, 2, 29, 12, false],
+    [2024, 4, 31, 8, false],
+    [2024, 12, 31, 23, true],
+    [2024, 13, 1, 8, false],
+    [2024, 1, 1, 24, false],
+    [2024, 1, 32, 8, false],
+    [2024, 1, 1, -1, false],
+    [50, 1, 1, 0, true],
+    [4, 2, 29, 0, true],
+    [-5, 1, 1, 0, false],
+    [10000, 1, 1, 0, false],
+  ])('%i-%i-%i hour %i exists: %s', (y, m, d, h, want) => {
+    expect(isExistingLocalDateHour(y, m, d, h)).toBe(want);
+  });
+});
+
+describe('time checks', () => {
+  const t = (year: string, month: string, day: string, hour: string) => checkTimeFields({ year, month, day, hour });
+  it.each([
+    [['2024', '', '5', '8'], MESSAGES.timeIncomplete],
+    [['0', '1', '5', '8'], MESSAGES.timeIncomplete],
+    [['2024', '0', '5', '8'], MESSAGES.timeIncomplete],
+    [['2024', '1', '0', '8'], MESSAGES.timeIncomplete],
+    [['2024', '1', '5', ''], MESSAGES.timeIncomplete],
+    [['2023', '2', '29', '8'], MESSAGES.timeInvalid],
+    [['2024', '13', '1', '8'], MESSAGES.timeInvalid],
+    [['2024', '1', '1', '24'], MESSAGES.timeInvalid],
+    [['-2024', '1', '1', '8'], MESSAGES.timeInvalid],
+    // A missing field wins over an impossible one: the checks run in order.
+    [['2024', '13', '', '8'], MESSAGES.timeIncomplete],
+  ])('%j fails with %s', (fields, message) => {
+    expect(t(...(fields as [string, string, string, string]))).toEqual({ ok: false, message });
+  });
+
+  it('passes hour 0 and reads "3.7"-style fields by their leading digits', () => {
+    expect(t('2024', '1.9', '7.2', '0')).toEqual({ ok: true, value: { year: 2024, month: 1, day: 7, hour: 0 } });
+  });
+});
+
+describe('number checks', () => {
+  const n = (upper: string, lower: string, moving: string) => checkNumberFields({ upper, lower, moving });
+  it.each([
+    [['', '3', '2'], MESSAGES.numbersIncomplete],
+    [['0', '3', '2'], MESSAGES.numbersIncomplete],
+    [['3', '3', '0'], MESSAGES.numbersIncomplete],
+    [['9', '3', '2'], MESSAGES.trigramOutOfRange],
+    [['3', '-1', '2'], MESSAGES.trigramOutOfRange],
+    [['3', '3', '7'], MESSAGES.movingOutOfRange],
+    [['9', '3', '7'], MESSAGES.trigramOutOfRange],
+  ])('%j fails with %s', (fields, message) => {
+    expect(n(...(fields as [string, string, string]))).toEqual({ ok: false, message });
+  });
+
+  it('reads 3.7 as 3', () => {
+    expect(n('3.7', '8', '6')).toEqual({ ok: true, value: { upper: 3, lower: 8, moving: 6 } });
+  });
+});
+
+describe('castByMethod', () => {
+  it('casts the time method through the engine: 2024-1-7 h8 is 坤 → 豫, line 4', () => {
+    const r = castByMethod(engine, 'time', inputs({ time: { year: '2024', month: '1', day: '7', hour: '8' } }));
+    expect(r.ok && [r.value.original.hexagram, r.value.changed.hexagram, r.value.movingYao]).toEqual(['坤', '豫', 4]);
+  });
+
+  it('takes the typed numbers as trigram numbers and moving line, not as numbers to reduce', () => {
+    const r = castByMethod(engine, 'number', inputs({ numbers: { upper: '6', lower: '4', moving: '1' } }));
+    expect(r.ok && [r.value.original.upperTrigram, r.value.original.lowerTrigram, r.value.original.hexagram, r.value.changed.hexagram]).toEqual(['坎', '震', '屯', '比']);
+  });
+
+  it('refuses the direction method with nothing chosen, and casts with the clock once chosen', () => {
+    expect(castByMethod(engine, 'direction', inputs())).toEqual({ ok: false, message: MESSAGES.noDirection });
+    const r = castByMethod(engine, 'direction', inputs({ direction: '南' }));
+    expect(r.ok && [r.value.original.hexagram, r.value.changed.hexagram]).toEqual(['鼎', '姤']);
+  });
+
+  it('casts at random with no checks', () => {
+    const r = castByMethod(new PlumBlossomDivination(() => fixed, sequence([0.7, 0.3, 0.99])), 'random', inputs());
+    expect(r.ok && r.value.original.hexagram).toBe('既济');
+  });
+
+  it('passes the failed check of the active method only', () => {
+    const full = inputs({ numbers: { upper: '9', lower: '1', moving: '1' } });
+    expect(castByMethod(engine, 'number', full)).toEqual({ ok: false, message: MESSAGES.trigramOutOfRange });
+    expect(castByMethod(engine, 'random', full).ok).toBe(true);
+  });
+});
+
+describe('result texts', () => {
+  it('fill the five rows and the three-part interpretation', () => {
+    const r = castByMethod(engine, 'time', inputs({ time: { year: '2024', month: '1', day: '5', hour: '8' } }));
+    if (!r.ok) throw new Error(r.message);
+    const texts = resultTexts(engine, r.value, 'time', new Date(2024, 0, 5, 8, 3, 9));
+    expect(texts).toEqual({
+      mainHexagram: '坎',
+      changedHexagram: '比',
+      movingYao: '二爻',
+      method: '时间起卦',
+      time: '2024/01/05 08:03:09',
+      interpretation: `主卦《坎》：${engine.getHexagramInterpretation('坎')}\n\n动爻为二爻。\n\n变卦《比》：${engine.getHexagramInterpretation('比')}`,
+    });
+  });
+
+  it.each([
+    [1, '初爻'],
+    [3, '三爻'],
+    [6, '六爻'],
+    [7, ''],
+  ])('names moving line %i %j', (n, text) => {
+    expect(movingYaoText(n)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2024, 11, 31, 23, 59, 58), '2024/12/31 23:59:58'],
+    [new Date(2024, 0, 1, 0, 0, 0), '2024/01/01 00:00:00'],
+  ])('formats %s as %s', (d, text) => {
+    expect(formatCastTime(d)).toBe(text);
+  });
+
+  it.each([
+    ['坎', true],
+    ['既济', true],
+    ['', false],
+    ['--', false],
+    ['计算中...', false],
+  ])('%j can be saved: %s', (text, want) => {
+    expect(hasSavableResult(text)).toBe(want);
+  });
+});
+
+describe('helper buttons', () => {
+  it('fill the time fields from the local clock, hour 0 included', () => {
+    expect(currentTimeFields(new Date(2024, 0, 7, 0, 30))).toEqual({ year: '2024', month: '1', day: '7', hour: '0' });
+    expect(currentTimeFields(new Date(2023, 11, 31, 23, 59))).toEqual({ year: '2023', month: '12', day: '31', hour: '23' });
+  });
+
+  it('draw upper, lower and moving line in this order, each over its own range', () => {
+    expect(randomNumberFields(sequence([0, 0.5, 0.99]))).toEqual({ upper: '1', lower: '5', moving: '6' });
+    expect(randomNumberFields(sequence([0.999, 0, 0]))).toEqual({ upper: '8', lower: '1', moving: '1' });
+  });
+
+  it('draw one of the eight directions', () => {
+    expect([0, 0.124, 0.125, 0.5, 0.999].map((r) => randomDirectionIndex(() => r))).toEqual([0, 0, 1, 4, 7]);
+  });
+});

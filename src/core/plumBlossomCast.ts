@@ -1,0 +1,203 @@
+// The rules of the plum-blossom casting screen that sit around the engine: how a number field is
+// read, the checks of each method with their messages, the texts of the result dialog, and the
+// values the helper buttons write. The screen only moves these texts in and out of the page.
+import { PlumBlossomDivination, type PlumResult } from './plumBlossom';
+import type { Random } from './types';
+import { getRandomInt } from './utils';
+
+export type PlumMethod = 'time' | 'number' | 'direction' | 'random';
+
+export const METHOD_NAMES: Readonly<Record<PlumMethod, string>> = {
+  time: '时间起卦',
+  number: '数字起卦',
+  direction: '方位起卦',
+  random: '随机起卦',
+};
+
+export const MESSAGES = {
+  timeIncomplete: '请填写完整的时间信息',
+  timeInvalid: '请输入有效的日期和时间',
+  numbersIncomplete: '请填写完整的数字信息',
+  trigramOutOfRange: '上下卦数字必须在1-8之间',
+  movingOutOfRange: '动爻数字必须在1-6之间',
+  noDirection: '请先选择一个方位',
+  castFailed: '起卦过程中出现错误',
+  nothingToSave: '没有可保存的卦象结果',
+  saved: '卦象结果已保存',
+  saveFailedPrefix: '保存失败：',
+  detecting: '正在获取方位信息...',
+  noLocationService: '您的浏览器不支持方位检测功能',
+} as const;
+
+/** What the dialog shows while a cast is under way, and before any cast. */
+export const PENDING_TEXT = '计算中...';
+export const PENDING_INTERPRETATION = '正在分析卦象...';
+export const EMPTY_TEXT = '--';
+
+export const AUTOFILL_DELAY_MS = 500;
+export const CAST_DELAY_MS = 800;
+export const DETECT_DELAY_MS = 1000;
+
+const MOVING_YAO_TEXTS = ['初爻', '二爻', '三爻', '四爻', '五爻', '六爻'];
+/** Slot labels of lines 1..6. */
+export const LINE_LABELS = ['初', '二', '三', '四', '五', '六'];
+
+export function movingYaoText(line: number): string {
+  return MOVING_YAO_TEXTS[line - 1] ?? '';
+}
+
+/**
+ * A field's leading whole number: an optional sign, then decimal digits; the rest is ignored, so
+ * "3.7" reads 3. Null when no digit leads (an empty field, "abc", ".5").
+ */
+export function readNumberField(text: string): number | null {
+  const m = /^\s*([+-]?)(\d+)/.exec(text);
+  if (!m) return null;
+  const n = Number(m[2]);
+  return m[1] === '-' ? -n : n;
+}
+
+/** Years the time method takes. Zero counts as missing; a year past 9999 has no calendar here. */
+const MIN_YEAR = 1;
+const MAX_YEAR = 9999;
+
+/** True when the four values name a date and hour that the local calendar and clock have. */
+export function isExistingLocalDateHour(year: number, month: number, day: number, hour: number): boolean {
+  if (![year, month, day, hour].every(Number.isInteger)) return false;
+  if (year < MIN_YEAR || year > MAX_YEAR || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23) return false;
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  // setFullYear keeps years below 100 as they are (the Date constructor would add 1900).
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour);
+  // A day past the month's end rolls over, and so does an hour skipped by a clock change.
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day && d.getHours() === hour;
+}
+
+export interface TimeFields {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+}
+
+export interface NumberFields {
+  upper: string;
+  lower: string;
+  moving: string;
+}
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export function checkTimeFields(fields: TimeFields): Checked<{ year: number; month: number; day: number; hour: number }> {
+  const [year, month, day, hour] = [fields.year, fields.month, fields.day, fields.hour].map(readNumberField);
+  if (year === null || month === null || day === null || hour === null || year === 0 || month === 0 || day === 0) {
+    return { ok: false, message: MESSAGES.timeIncomplete };
+  }
+  if (!isExistingLocalDateHour(year, month, day, hour)) return { ok: false, message: MESSAGES.timeInvalid };
+  return { ok: true, value: { year, month, day, hour } };
+}
+
+export function checkNumberFields(fields: NumberFields): Checked<{ upper: number; lower: number; moving: number }> {
+  const [upper, lower, moving] = [fields.upper, fields.lower, fields.moving].map(readNumberField);
+  if (upper === null || lower === null || moving === null || upper === 0 || lower === 0 || moving === 0) {
+    return { ok: false, message: MESSAGES.numbersIncomplete };
+  }
+  if (upper < 1 || upper > 8 || lower < 1 || lower > 8) return { ok: false, message: MESSAGES.trigramOutOfRange };
+  if (moving < 1 || moving > 6) return { ok: false, message: MESSAGES.movingOutOfRange };
+  return { ok: true, value: { upper, lower, moving } };
+}
+
+export interface CastInputs {
+  time: TimeFields;
+  numbers: NumberFields;
+  /** Name of the chosen direction, or null when none is chosen. */
+  direction: string | null;
+}
+
+/** Runs the method's checks, in order, then the engine. A failed check gives its message. */
+export function castByMethod(engine: PlumBlossomDivination, method: PlumMethod, inputs: CastInputs): Checked<PlumResult> {
+  switch (method) {
+    case 'time': {
+      const t = checkTimeFields(inputs.time);
+      if (!t.ok) return t;
+      return { ok: true, value: engine.generateByTime(t.value.year, t.value.month, t.value.day, t.value.hour) };
+    }
+    case 'number': {
+      const n = checkNumberFields(inputs.numbers);
+      if (!n.ok) return n;
+      // The typed numbers are the trigram numbers and the moving line themselves, not numbers to reduce.
+      return { ok: true, value: engine.generateDivination(n.value.upper - 1, n.value.lower - 1, n.value.moving) };
+    }
+    case 'direction':
+      if (inputs.direction === null) return { ok: false, message: MESSAGES.noDirection };
+      return { ok: true, value: engine.generateByDirection(inputs.direction) };
+    case 'random':
+      return { ok: true, value: engine.generateRandom() };
+  }
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "2024/01/05 08:03:09", local time. */
+export function formatCastTime(date: Date): string {
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}/${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
+/** The texts of the result dialog, in the order of its rows, and the interpretation. */
+export interface ResultTexts {
+  mainHexagram: string;
+  changedHexagram: string;
+  movingYao: string;
+  method: string;
+  time: string;
+  interpretation: string;
+}
+
+export function resultTexts(engine: PlumBlossomDivination, result: PlumResult, method: PlumMethod, filledAt: Date): ResultTexts {
+  const main = result.original.hexagram;
+  const changed = result.changed.hexagram;
+  const moving = movingYaoText(result.movingYao);
+  return {
+    mainHexagram: main,
+    changedHexagram: changed,
+    movingYao: moving,
+    method: METHOD_NAMES[method],
+    time: formatCastTime(filledAt),
+    interpretation:
+      `主卦《${main}》：${engine.getHexagramInterpretation(main)}\n\n` +
+      `动爻为${moving}。\n\n` +
+      `变卦《${changed}》：${engine.getHexagramInterpretation(changed)}`,
+  };
+}
+
+/** A dialog that shows no finished cast has nothing to save. */
+export function hasSavableResult(mainText: string): boolean {
+  const t = mainText.trim();
+  return t !== '' && t !== EMPTY_TEXT && t !== PENDING_TEXT;
+}
+
+/** "设置当前时间": four-digit year, month 1..12, day, hour 0..23 of the local clock. */
+export function currentTimeFields(now: Date): TimeFields {
+  return {
+    year: String(now.getFullYear()),
+    month: String(now.getMonth() + 1),
+    day: String(now.getDate()),
+    hour: String(now.getHours()),
+  };
+}
+
+/** "随机生成数字": three draws in this order: upper 1..8, lower 1..8, moving line 1..6. */
+export function randomNumberFields(random: Random): NumberFields {
+  const upper = getRandomInt(1, 8, random);
+  const lower = getRandomInt(1, 8, random);
+  const moving = getRandomInt(1, 6, random);
+  return { upper: String(upper), lower: String(lower), moving: String(moving) };
+}
+
+/** "检测当前方位": one draw over the eight dial directions, as a position 0..7 in the dial's list. */
+export function randomDirectionIndex(random: Random): number {
+  return getRandomInt(0, 7, random);
+}
