@@ -1,0 +1,71 @@
+// Loading the detail record of a hexagram: the loader's three outcomes (the file's record, the
+// built-in fallback when the payload does not parse, or a failure with its reason).
+import { FALLBACK_RECORD } from './detailRecordFallback';
+import { extractPayload, MAX_FILE_CHARS, parseRecordPayload, RecordSyntaxError, toDetailRecord, type DetailRecord } from './detailRecordParser';
+import { isHexagramCode } from './hexagram';
+
+export type { DetailRecord, Topic } from './detailRecordParser';
+
+export type LoadOutcome =
+  | { kind: 'record'; record: DetailRecord }
+  | { kind: 'fallback'; record: DetailRecord; error: string }
+  | { kind: 'failure'; reason?: string };
+
+export const REASON_NO_FILE = '卦象数据文件不存在';
+export const REASON_NO_DATA = '未找到有效的卦象数据';
+
+/** A deep copy, so that a screen can never change the built-in record for the next load. */
+function copyRecord(r: DetailRecord): DetailRecord {
+  return {
+    ...r,
+    fortune: { ...r.fortune },
+    xiang: { ...r.xiang },
+    text: { ...r.text },
+    traditional: r.traditional.map((t) => ({ ...t })),
+    master: r.master.map((t) => ({ ...t })),
+    lucky: { color: r.lucky.color, number: [...r.lucky.number] },
+  };
+}
+
+export function fallbackRecord(): DetailRecord {
+  return copyRecord(FALLBACK_RECORD);
+}
+
+/** Reads a record file's text: its record, the fallback when the payload does not parse, or "no data". */
+export function readRecordFile(fileText: string): LoadOutcome {
+  if (fileText.length > MAX_FILE_CHARS) return { kind: 'fallback', record: fallbackRecord(), error: 'file too large' };
+  const payload = extractPayload(fileText);
+  if (payload === null) return { kind: 'failure', reason: REASON_NO_DATA };
+  try {
+    return { kind: 'record', record: toDetailRecord(parseRecordPayload(payload)) };
+  } catch (e) {
+    if (!(e instanceof RecordSyntaxError)) throw e;
+    return { kind: 'fallback', record: fallbackRecord(), error: e.message };
+  }
+}
+
+export interface LoaderDeps {
+  /** Reads a packaged file by its path from the application root; null when missing or unreadable. */
+  readFile: (path: string) => Promise<string | null>;
+  /** Writes a diagnostic to the developer's log. */
+  log: (text: string, detail?: unknown) => void;
+}
+
+/** Loads the detail record of a hexagram code; it never throws. */
+export async function loadGuaData(code: unknown, deps: LoaderDeps): Promise<LoadOutcome> {
+  let outcome: LoadOutcome;
+  try {
+    if (!isHexagramCode(code)) outcome = { kind: 'failure', reason: REASON_NO_FILE };
+    else {
+      const text = await deps.readFile(`64/${code}`);
+      outcome = text === null ? { kind: 'failure', reason: REASON_NO_FILE } : readRecordFile(text);
+    }
+  } catch (e) {
+    // The loading itself broke down (not a missing or damaged file): there is no reason to give.
+    deps.log('卦象数据加载失败:', e);
+    return { kind: 'failure' };
+  }
+  if (outcome.kind === 'fallback') deps.log('卦象数据解析失败:', outcome.error);
+  if (outcome.kind === 'failure') deps.log('卦象数据加载失败:', outcome.reason);
+  return outcome;
+}
