@@ -33,7 +33,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/serve.mjs --port ${PORT}`,
+    command: `node scripts/serve.mjs --port ${PORT} --dir ${process.env.WWW_DIR ?? 'www'}`,
     url: `http://localhost:${PORT}/index.html`,
     reuseExistingServer: false,
     timeout: 20_000,

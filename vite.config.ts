@@ -5,7 +5,8 @@ import { screenInfo } from './src/ui/screens';
 import { CSP, footerHtml, headerHtml } from './src/ui/shellMarkup';
 
 const root = resolve(import.meta.dirname, 'src/screens');
-const outDir = resolve(import.meta.dirname, 'www');
+// WWW_DIR lets a second build (a benchmark, a parallel test run) write elsewhere than www/.
+const outDir = resolve(import.meta.dirname, process.env.WWW_DIR ?? 'www');
 
 function htmlFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
