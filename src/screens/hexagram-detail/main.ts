@@ -1,6 +1,213 @@
+// Detail screen: the modern reading of one hexagram, from its packaged detail record.
 import '../../ui/base.css';
 import './hexagram-detail.css';
+import { loadGuaData as loadRecord, type DetailRecord, type LoadOutcome } from '../../core/detailRecord';
+import { appUrl, byId, h } from '../../ui/dom';
+import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
 
+type SectionName = 'text' | 'traditional' | 'scene';
+
+const DEFAULT_CODE = '000000';
+
+const appState = {
+  guaData: null as DetailRecord | null,
+  showText: true,
+  showTraditional: false,
+  showScene: false,
+};
+
+const elements = {
+  title: byId('guaTitle'),
+  number: byId('guaNumber'),
+  slogan: byId('guaSlogan'),
+  summary: byId('guaSummary'),
+  verse: byId('guaVerse'),
+  content: byId('detailContent'),
+  textOriginal: byId('textOriginal'),
+  textTranslation: byId('textTranslation'),
+  traditional: byId('traditionalContent'),
+  scene: byId('sceneContent'),
+  luckyColor: byId('luckyColor'),
+  luckyNumber: byId('luckyNumber'),
+  shareBtn: byId<HTMLButtonElement>('shareBtn'),
+  backBtn: byId<HTMLButtonElement>('backBtn'),
+  errorView: byId('errorView'),
+  errorMessage: byId('errorMessage'),
+  retryBtn: byId<HTMLButtonElement>('retryBtn'),
+  modal: byId('topicModal'),
+  modalTitle: byId('topicTitle'),
+  modalBody: byId('topicBody'),
+  modalClose: byId<HTMLButtonElement>('topicClose'),
+};
+
+const SECTIONS: Record<SectionName, { flag: 'showText' | 'showTraditional' | 'showScene'; toggle: HTMLElement; content: HTMLElement }> = {
+  text: { flag: 'showText', toggle: byId('textToggle'), content: byId('textContent') },
+  traditional: { flag: 'showTraditional', toggle: byId('traditionalToggle'), content: byId('traditionalContent') },
+  scene: { flag: 'showScene', toggle: byId('sceneToggle'), content: byId('sceneContent') },
+};
+
+const orDash = (s: string): string => (s === '' ? '--' : s);
+
+let currentCode = DEFAULT_CODE;
+
+/** The code named by the screen's address, or 000000 when it names none. */
+function codeFromAddress(): string {
+  const code = new URLSearchParams(location.search).get('hexagram');
+  return code ? code : DEFAULT_CODE;
+}
+
+/** Reads a packaged file as text; null when it is missing or cannot be read. */
+async function readPackagedFile(path: string): Promise<string | null> {
+  const url = appUrl(path);
+  try {
+    const res = await fetch(url);
+    return res.ok ? await res.text() : null;
+  } catch {
+    return null;
+  }
+}
+
+function loadGuaData(code: string): Promise<LoadOutcome> {
+  return loadRecord(code, { readFile: readPackagedFile, log: logDiagnostic });
+}
+
+function renderTraditionalItems(record: DetailRecord): void {
+  elements.traditional.replaceChildren(
+    ...record.traditional.map((t) =>
+      h('div', { class: 'reading-block' }, h('h3', { class: 'reading-label', text: `${t.label}：` }), h('p', { class: 'reading-text', text: orDash(t.text) })),
+    ),
+  );
+}
+
+function renderSceneItems(record: DetailRecord): void {
+  elements.scene.replaceChildren(
+    ...record.master.map((t) => {
+      const tile = h('button', { class: 'scene-tile', text: t.label, attrs: { type: 'button', title: t.label } });
+      tile.addEventListener('click', () => showDetail(t.label));
+      return tile;
+    }),
+  );
+}
+
+function renderGuaData(record: DetailRecord): void {
+  elements.title.textContent = `${orDash(record.name)}卦象原文`;
+  elements.number.textContent = `第${record.id ?? '--'}卦`;
+  elements.slogan.textContent = orDash(record.slogan);
+  elements.summary.textContent = orDash(record.fortune.summary);
+  elements.verse.textContent = orDash(record.xiang.original);
+  elements.textOriginal.textContent = orDash(record.text.original);
+  elements.textTranslation.textContent = orDash(record.text.translation);
+  renderTraditionalItems(record);
+  renderSceneItems(record);
+  elements.luckyColor.textContent = record.lucky.color || '无';
+  elements.luckyNumber.textContent = record.lucky.number.length ? record.lucky.number.join('、') : '无';
+}
+
+function showError(reason?: string): void {
+  elements.content.hidden = true;
+  elements.errorMessage.textContent = reason ? `卦象数据加载失败：${reason}` : '卦象数据加载失败';
+  elements.errorView.hidden = false;
+}
+
+function setSection(name: SectionName, open: boolean): void {
+  const s = SECTIONS[name];
+  appState[s.flag] = open;
+  s.toggle.classList.toggle('open', open);
+  s.toggle.setAttribute('aria-expanded', String(open));
+  s.content.hidden = !open;
+}
+
+/** The sections are an accordion: a tap closes all, then opens the tapped one if it was closed. */
+function toggleSection(name: SectionName): void {
+  const wasOpen = appState[SECTIONS[name].flag];
+  for (const n of Object.keys(SECTIONS) as SectionName[]) setSection(n, false);
+  if (!wasOpen) setSection(name, true);
+}
+
+let opener: HTMLElement | null = null;
+let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function showDetail(label: string): void {
+  const text = appState.guaData?.master.find((t) => t.label === label)?.text ?? '';
+  if (text === '') {
+    window.alert('暂无相关数据');
+    return;
+  }
+  clearTimeout(fadeTimer);
+  elements.modalTitle.textContent = `${label}建议`;
+  elements.modalBody.textContent = text;
+  if (elements.modal.hidden) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  elements.modal.classList.remove('show');
+  elements.modal.hidden = false;
+  setBackgroundInert(true);
+  elements.modalClose.focus();
+  fadeTimer = setTimeout(() => elements.modal.classList.add('show'), 10);
+}
+
+function closeModal(): void {
+  if (elements.modal.hidden) return;
+  clearTimeout(fadeTimer);
+  elements.modal.classList.remove('show');
+  setBackgroundInert(false);
+  opener?.focus();
+  opener = null;
+  fadeTimer = setTimeout(() => {
+    elements.modal.hidden = true;
+  }, 300);
+}
+
+function setBackgroundInert(on: boolean): void {
+  for (const part of document.querySelectorAll<HTMLElement>('body > header, body > main, body > footer')) part.inert = on;
+  document.body.classList.toggle('modal-open', on);
+}
+
+/** The screen's own address, naming the hexagram it shows. */
+function ownAddress(): string {
+  const url = new URL(location.href);
+  url.hash = '';
+  url.searchParams.set('hexagram', currentCode);
+  return url.href;
+}
+
+function shareContent(): void {
+  const record = appState.guaData;
+  if (!record) {
+    window.alert('卦象数据加载中');
+    return;
+  }
+  window.alert(`分享：${record.name} - 周易起卦助手\n链接：${ownAddress()}`);
+}
+
+function navigateBack(): void {
+  if (history.length > 1) history.back();
+  else location.href = appUrl('index.html');
+}
+
+function bindEventListeners(): void {
+  elements.shareBtn.addEventListener('click', shareContent);
+  elements.backBtn.addEventListener('click', navigateBack);
+}
+
+async function init(): Promise<void> {
+  currentCode = codeFromAddress();
+  const loading = loadGuaData(currentCode);
+  bindEventListeners();
+  for (const name of Object.keys(SECTIONS) as SectionName[]) SECTIONS[name].toggle.addEventListener('click', () => toggleSection(name));
+  elements.modalClose.addEventListener('click', closeModal);
+  elements.modal.addEventListener('click', (e) => {
+    if (e.target === elements.modal) closeModal();
+  });
+  elements.retryBtn.addEventListener('click', () => location.reload());
+
+  const outcome = await loading;
+  if (outcome.kind === 'failure') showError(outcome.reason);
+  else {
+    appState.guaData = outcome.record;
+    renderGuaData(outcome.record);
+  }
+  performance.mark('ready');
+}
+
 initShell();
-performance.mark('ready');
+void init();

@@ -1,0 +1,321 @@
+import type { Page } from '@playwright/test';
+import { seriousFindings } from './a11y';
+import { FAILED_LOAD, blockRequests, collectAlerts, expect, test } from './fixtures';
+
+const TRADITIONAL = ['卦辞', '推断', '大象', '运势', '事业', '经商', '求名', '婚恋', '决策', '仕途'];
+
+/** Serves a record file with this payload text for a code, in place of the packaged one. */
+async function serveRecord(page: Page, code: string, body: string, status = 200): Promise<void> {
+  await page.route(new RegExp(`/64/${code}$`), (route) => route.fulfill({ status, contentType: 'text/plain; charset=utf-8', body }));
+}
+
+/** A small record file in the packaged form; `lucky` and `master` members are given as written. */
+function recordFile(opts: { lucky?: string; master?: string; name?: string } = {}): string {
+  return [
+    '// 测试记录',
+    'export default {',
+    '  id: 64,',
+    `  name: "${opts.name ?? '火水未济（离宫）'}",`,
+    '  xiongji: "中下卦",',
+    '  slogan: "测试口号",',
+    '  fortune: { summary: "测试卦。测试摘要。" },',
+    '  xiang: { original: "测试诗句", explanation: "不应显示的解释" },',
+    '  text: { original: "测试原文", translation: "测试译文" },',
+    '  traditional: { 卦辞: "甲文", 推断: "乙文" },',
+    `  master: ${opts.master ?? '{ 财运: "财运文字", 考试: "" }'},`,
+    `  lucky: ${opts.lucky ?? '{ color: "红、黑色", number: ["五", "八", "十"] }'}`,
+    '};',
+    '',
+  ].join('\n');
+}
+
+const toggle = (page: Page, name: string) => page.getByRole('button', { name });
+const title = (page: Page) => page.locator('#guaTitle');
+
+test.describe('record shown', () => {
+  test('without a parameter shows the record of 坤为地', async ({ page }) => {
+    await page.goto('hexagram-detail.html');
+    await expect(page).toHaveTitle('卦象详解 - 周易起卦助手');
+    await expect(title(page)).toHaveText('坤为地（坤宫）卦象原文');
+    await expect(page.locator('#guaNumber')).toHaveText('第2卦');
+    await expect(page.locator('#guaSlogan')).toHaveText('厚德载物，柔顺承天');
+    await expect(page.locator('#guaSummary')).toHaveText('柔顺守正卦。顺势而行，先迷后得，厚积不争。');
+    await expect(page.locator('.verse')).toHaveText('象曰：坤德厚载万物生，含章守正不争名，先迷后得随明主，履霜须防坚冰成。');
+    await expect(page.locator('#textOriginal')).toHaveText(/^元亨，利牝马之贞。/);
+    await expect(page.locator('#luckyColor')).toHaveText('黄、褐色');
+    await expect(page.locator('#luckyNumber')).toHaveText('二、五、八');
+  });
+
+  test('with an empty parameter shows 坤 as well', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=');
+    await expect(title(page)).toHaveText('坤为地（坤宫）卦象原文');
+  });
+
+  test('with 111111 shows 乾 and the ten modern-reading topics in order', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    await expect(page.locator('#guaNumber')).toHaveText('第1卦');
+    await toggle(page, '《周易现代解读》原文').click();
+    await expect(page.locator('#traditionalContent .reading-label')).toHaveText(TRADITIONAL.map((t) => `${t}：`));
+    await expect(page.locator('#traditionalContent .reading-text')).toHaveCount(10);
+    await expect(page.locator('#traditionalContent .reading-label').first()).toHaveCSS('font-weight', '700');
+  });
+
+  test('shows neither the fortune grade nor the image explanation, and texts only as text', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    const evil = '<img src=x onerror=alert(1)>';
+    await serveRecord(page, '101010', recordFile({ name: evil, master: `{ 财运: "${evil}" }` }));
+    await page.goto('hexagram-detail.html?hexagram=101010');
+    await expect(title(page)).toHaveText(`${evil}卦象原文`);
+    const all = await page.locator('body').innerText();
+    expect(all).not.toContain('中下卦');
+    expect(all).not.toContain('不应显示的解释');
+    await toggle(page, '《梅花易数》记载').click();
+    await page.getByRole('button', { name: '财运' }).click();
+    await expect(page.locator('#topicBody')).toHaveText(evil);
+    await expect(page.locator('img')).toHaveCount(0);
+    expect(alerts).toEqual([]);
+  });
+
+  test.describe('lucky box', () => {
+    for (const [lucky, color, numbers] of [
+      ['{ color: "红、黑色", number: ["五", "八", "十"] }', '红、黑色', '五、八、十'],
+      ['{ color: "白色", number: "七" }', '白色', '七'],
+      ['{ color: "白色", number: 9 }', '白色', '9'],
+      ['{ color: "", number: [] }', '无', '无'],
+      ['{}', '无', '无'],
+    ] as const) {
+      test(`${lucky} shows ${color} / ${numbers}`, async ({ page }) => {
+        await serveRecord(page, '101010', recordFile({ lucky }));
+        await page.goto('hexagram-detail.html?hexagram=101010');
+        await expect(page.locator('.lucky-box p')).toHaveText([`吉祥色：${color}`, `吉祥数：${numbers}`]);
+      });
+    }
+  });
+});
+
+test.describe('sections', () => {
+  test('behave as an accordion, only the judgment open at start', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    const names = ['《易经》卦辞原文', '《周易现代解读》原文', '《梅花易数》记载'];
+    const state = async (): Promise<boolean[]> =>
+      Promise.all(names.map(async (n) => (await toggle(page, n).getAttribute('aria-expanded')) === 'true'));
+    const shown = async (): Promise<boolean[]> =>
+      Promise.all(['#textContent', '#traditionalContent', '#sceneContent'].map((s) => page.locator(s).isVisible()));
+    const arrowTurned = async (n: string): Promise<boolean> =>
+      toggle(page, n).locator('.arrow').evaluate((a) => getComputedStyle(a).transform !== 'none');
+
+    expect(await state()).toEqual([true, false, false]);
+    expect(await shown()).toEqual([true, false, false]);
+    await expect(toggle(page, names[0]!).locator('.arrow')).toHaveText('▼');
+    expect(await arrowTurned(names[0]!)).toBe(true);
+    expect(await arrowTurned(names[2]!)).toBe(false);
+
+    await toggle(page, names[2]!).click();
+    expect(await state()).toEqual([false, false, true]);
+    expect(await shown()).toEqual([false, false, true]);
+    await expect.poll(() => arrowTurned(names[2]!)).toBe(true);
+    await expect.poll(() => arrowTurned(names[0]!)).toBe(false);
+
+    await toggle(page, names[2]!).click();
+    expect(await state()).toEqual([false, false, false]);
+    expect(await shown()).toEqual([false, false, false]);
+
+    await toggle(page, names[1]!).click();
+    expect(await state()).toEqual([false, true, false]);
+  });
+
+  test('the advice tiles show the labels only, in the record order', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await toggle(page, '《梅花易数》记载').click();
+    const tiles = page.locator('#sceneContent .scene-tile');
+    await expect(tiles).toHaveCount(26);
+    await expect(tiles.first()).toHaveText('卦解');
+    await expect(tiles.last()).toHaveText('饮食');
+    await expect(tiles.first()).toHaveCSS('text-overflow', 'ellipsis');
+    await expect(tiles.first()).toHaveCSS('white-space', 'nowrap');
+  });
+});
+
+test.describe('topic dialog', () => {
+  test('opens "<topic>建议" with its text, fades in after 10 ms and hides 300 ms after closing', async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+    await toggle(page, '《梅花易数》记载').click();
+    const tile = page.locator('#sceneContent .scene-tile', { hasText: /^财运$/ });
+    await tile.click();
+    const modal = page.locator('#topicModal');
+    const dlg = page.getByRole('dialog', { name: '财运建议' });
+    await expect(dlg).toBeVisible();
+    await expect(page.locator('#topicBody')).not.toBeEmpty();
+    await expect(page.getByRole('button', { name: '关闭' })).toBeFocused();
+    await expect(modal).not.toHaveClass(/\bshow\b/);
+    await page.clock.runFor(20);
+    await expect(modal).toHaveClass(/\bshow\b/);
+
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(modal).not.toHaveClass(/\bshow\b/);
+    await page.clock.runFor(250);
+    await expect(modal).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(modal).toBeHidden();
+    await expect(tile).toBeFocused();
+  });
+
+  test('closes by a tap on the backdrop, not by one inside the box', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await toggle(page, '《梅花易数》记载').click();
+    await page.locator('#sceneContent .scene-tile').first().click();
+    await expect(page.getByRole('dialog', { name: '卦解建议' })).toBeVisible();
+    await page.locator('#topicBody').click();
+    await page.waitForTimeout(400);
+    await expect(page.locator('#topicModal')).toBeVisible();
+    await page.locator('#topicModal').click({ position: { x: 5, y: 5 } });
+    await expect(page.locator('#topicModal')).toBeHidden();
+  });
+
+  test('a topic without text gives the alert "暂无相关数据"', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    await serveRecord(page, '101010', recordFile());
+    await page.goto('hexagram-detail.html?hexagram=101010');
+    await toggle(page, '《梅花易数》记载').click();
+    await page.getByRole('button', { name: '考试' }).click();
+    await expect.poll(() => alerts).toEqual(['暂无相关数据']);
+    await expect(page.locator('#topicModal')).toBeHidden();
+  });
+});
+
+test.describe('share and back', () => {
+  test('share shows the name and the screen\'s own address with its parameter', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => alerts.length).toBe(1);
+    const [first, second] = alerts[0]!.split('\n');
+    expect(first).toBe('分享：乾为天（乾宫） - 周易起卦助手');
+    expect(second).toMatch(/^链接：http:\/\/localhost:\d+\/hexagram-detail\.html\?hexagram=111111$/);
+  });
+
+  test('share names the parameter even when the screen was opened without one', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    await page.goto('hexagram-detail.html');
+    await expect(title(page)).toHaveText('坤为地（坤宫）卦象原文');
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => alerts[0]).toMatch(/\n链接：.*hexagram-detail\.html\?hexagram=000000$/);
+  });
+
+  test('share before the record is shown gives "卦象数据加载中"', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/\/64\/111111$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('加载中...');
+    await expect(page.locator('#guaNumber')).toHaveText('第0卦');
+    await expect(page.locator('#guaSlogan')).toHaveText('--');
+    await expect(page.locator('#textOriginal')).toHaveText('--');
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => alerts).toEqual(['卦象数据加载中']);
+    release();
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+  });
+
+  test('"返回上页" with no earlier screen opens the home screen', async ({ page }) => {
+    // A screen opened in a fresh view has a history of one entry, as at the app's launch.
+    await page.goto('help.html');
+    const [view] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => window.open('hexagram-detail.html?hexagram=111111'))]);
+    await expect(view.locator('#guaTitle')).toHaveText('乾为天（乾宫）卦象原文');
+    expect(await view.evaluate(() => history.length)).toBe(1);
+    await view.getByRole('button', { name: '返回上页' }).click();
+    await expect(view).toHaveURL(/\/index\.html$/);
+    await expect(view.locator('#hexagramsGrid .hex-tile')).toHaveCount(64);
+  });
+
+  test('"返回上页" goes back to the screen that opened it', async ({ page }) => {
+    await page.goto('index.html');
+    await page.locator('#hexagramsGrid .hex-tile').nth(2).click();
+    await page.getByRole('button', { name: '详解' }).click();
+    await expect(title(page)).toHaveText('水雷屯（坎宫）卦象原文');
+    await page.getByRole('button', { name: '返回上页' }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+  });
+});
+
+test.describe('failures', () => {
+  test('the parameter abc shows the error view, and "重试" shows it again', async ({ page, consoleGuard }) => {
+    await page.goto('hexagram-detail.html?hexagram=abc');
+    const message = page.locator('#errorMessage');
+    await expect(message).toHaveText('卦象数据加载失败：卦象数据文件不存在');
+    await expect(page.locator('#detailContent')).toBeHidden();
+    await expect(title(page)).toHaveText('加载中...');
+    await expect(page.locator('#guaNumber')).toHaveText('第0卦');
+    expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.waitForLoadState('load');
+    await expect(page).toHaveURL(/hexagram=abc$/);
+    await expect(message).toHaveText('卦象数据加载失败：卦象数据文件不存在');
+    await expect(page.getByRole('button', { name: '分享' })).toBeHidden();
+  });
+
+  test('a missing file shows "卦象数据文件不存在"', async ({ page, consoleGuard }) => {
+    consoleGuard.allow(FAILED_LOAD);
+    await blockRequests(page, /\/64\/101010$/);
+    await page.goto('hexagram-detail.html?hexagram=101010');
+    await expect(page.locator('#errorMessage')).toHaveText('卦象数据加载失败：卦象数据文件不存在');
+  });
+
+  test('a file without "export default" shows "未找到有效的卦象数据"', async ({ page }) => {
+    await serveRecord(page, '101010', '// 空\nconst x = {};\n');
+    await page.goto('hexagram-detail.html?hexagram=101010');
+    await expect(page.locator('#errorMessage')).toHaveText('卦象数据加载失败：未找到有效的卦象数据');
+  });
+
+  test('a damaged payload shows the built-in record of 坤 without a message', async ({ page, consoleGuard }) => {
+    const alerts = collectAlerts(page);
+    await serveRecord(page, '111111', recordFile().slice(0, 200));
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('坤为地（坤宫）卦象原文');
+    await expect(page.locator('#guaNumber')).toHaveText('第2卦');
+    await expect(page.locator('#errorView')).toBeHidden();
+    expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据解析失败:'))).toBe(true);
+    expect(alerts).toEqual([]);
+  });
+});
+
+test.describe('layout', () => {
+  for (const [width, stacked] of [[360, true], [1280, false]] as const) {
+    test(`works at ${width} px: no sideways scrolling, the buttons ${stacked ? 'stacked' : 'side by side'}, clear of the footer`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('hexagram-detail.html?hexagram=111111');
+      await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+      await toggle(page, '《梅花易数》记载').click();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const share = (await page.getByRole('button', { name: '分享' }).boundingBox())!;
+      const back = (await page.getByRole('button', { name: '返回上页' }).boundingBox())!;
+      if (stacked) expect(back.y).toBeGreaterThan(share.y + share.height - 1);
+      else expect(Math.round(back.y)).toBe(Math.round(share.y));
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const lowest = (await page.getByRole('button', { name: '返回上页' }).boundingBox())!;
+      const footer = (await page.locator('footer.app-footer').boundingBox())!;
+      expect(lowest.y + lowest.height).toBeLessThanOrEqual(footer.y);
+    });
+  }
+
+  test('has no serious accessibility findings, sections open and dialog shown', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    expect(await seriousFindings(page)).toEqual([]);
+    await toggle(page, '《梅花易数》记载').click();
+    await page.locator('#sceneContent .scene-tile').first().click();
+    await expect(page.locator('#topicModal')).toHaveClass(/\bshow\b/);
+    await page.waitForTimeout(350);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
