@@ -12,7 +12,7 @@ async function figureLines(fig: ReturnType<Page['locator']>): Promise<string[]> 
 }
 
 async function search(page: Page, term: string): Promise<void> {
-  await page.getByRole('searchbox', { name: '搜索卦名或经文' }).fill(term);
+  await page.getByRole('textbox', { name: '搜索卦名或经文' }).fill(term);
   await page.getByRole('button', { name: '搜索' }).click();
 }
 
@@ -33,7 +33,7 @@ test.describe('full grid', () => {
     await expect(zhun.locator('.tile-name')).toHaveText('屯卦');
     await expect(zhun.locator('.tile-desc')).toHaveText('水雷屯 坎上震下');
     expect(await figureLines(zhun.locator('.hex-figure'))).toEqual(['阴', '阳', '阴', '阴', '阴', '阳']);
-    await expect(page.getByRole('searchbox', { name: '搜索卦名或经文' })).toHaveAttribute('placeholder', '输入卦名搜索');
+    await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveAttribute('placeholder', '输入卦名搜索');
   });
 
   test('draws yin as two pieces of 30 px with a gap of 20 px, bars 80 × 6 px and 10 px apart', async ({ page }) => {
@@ -194,7 +194,7 @@ test.describe('search', () => {
   test('runs from the button only: Enter in the field does nothing', async ({ page }) => {
     const alerts = collectAlerts(page);
     await page.goto('index.html');
-    await page.getByRole('searchbox', { name: '搜索卦名或经文' }).fill('屯');
+    await page.getByRole('textbox', { name: '搜索卦名或经文' }).fill('屯');
     await page.keyboard.press('Enter');
     await page.waitForTimeout(200);
     await expect(tiles(page)).toHaveCount(64);
