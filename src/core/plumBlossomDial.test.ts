@@ -38,6 +38,15 @@ describe('tapAngle', () => {
     }
   });
 
+  it.each([
+    [0.3, -0.3, 90],
+    [0.004, 0.002, 90],
+    [0, 0.5, 180],
+    [0, -0.6, 0],
+  ])('counts (%d, %d), within half a pixel of the centre or not, as %d degrees', (dx, dy, want) => {
+    expect(tapAngle(dx, dy)).toBe(want);
+  });
+
   it('stays below 360 just left of the top', () => {
     const [dx, dy] = at(359.97);
     expect(tapAngle(dx, dy)).toBe(0);

@@ -20,18 +20,22 @@ export const DIAL_DIRECTIONS: readonly DialDirection[] = Object.freeze([
   { value: 8, name: '西北', angle: 315 },
 ]);
 
+/** Pixels from the centre within which a tap counts as a tap at the centre. */
+export const CENTRE_RADIUS = 0.5;
+
 export function directionByValue(value: number): DialDirection | undefined {
   return DIAL_DIRECTIONS.find((d) => d.value === value);
 }
 
 /**
  * Angle of a tap at (dx, dy) from the dial's centre, screen axes (y grows downwards): 0 at the top,
- * 90 to the right, in [0, 360). A tap exactly at the centre counts as 90. The angle is taken to a
+ * 90 to the right, in [0, 360). A tap at the centre counts as 90; pointers report positions in
+ * fractions of a pixel, so anything closer than half a pixel is the centre. The angle is taken to a
  * tenth of a degree, far finer than a finger can aim, so that a tap on a sector's edge is settled
  * by the tie rule and not by the last bits of floating-point arithmetic.
  */
 export function tapAngle(dx: number, dy: number): number {
-  if (dx === 0 && dy === 0) return 90;
+  if (Math.hypot(dx, dy) < CENTRE_RADIUS) return 90;
   const degrees = (Math.atan2(dx, -dy) * 180) / Math.PI;
   const tenths = Math.round(degrees * 10) / 10;
   const a = ((tenths % 360) + 360) % 360;
