@@ -246,6 +246,12 @@ describe('the copied text', () => {
 
   it('splits a verse after each mark, keeping the marks', () => {
     expect(verseLines('甲乙，丙丁。戊己')).toEqual(['甲乙，', '丙丁。', '戊己']);
+    expect(verseLines('甲乙。')).toEqual(['甲乙。']);
     expect(verseLines('')).toEqual([]);
+  });
+
+  it('gives back every packaged verse exactly when its lines are joined, four lines each', () => {
+    expect(sticks.filter((s) => verseLines(s.签诗句).join('') !== s.签诗句).map((s) => s.序号)).toEqual([]);
+    expect(sticks.filter((s) => verseLines(s.签诗句).length !== 4).map((s) => s.序号)).toEqual([]);
   });
 });

@@ -132,12 +132,12 @@ export async function drawStick(random: Random, readSet: () => Promise<string>):
   return { ok: true, number, stick };
 }
 
-/** Splits a verse after each full-width comma or full stop, so each line of the poem stands alone. */
+/**
+ * Splits a verse after each full-width comma or full stop, so each line of the poem stands alone.
+ * Nothing is dropped: the lines joined give the verse back exactly.
+ */
 export function verseLines(verse: string): string[] {
-  return verse
-    .split(/(?<=[，。；！？])/)
-    .map((l) => l.trim())
-    .filter((l) => l !== '');
+  return verse.split(/(?<=[，。；！？])/).filter((l) => l !== '');
 }
 
 /**

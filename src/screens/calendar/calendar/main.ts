@@ -1,6 +1,247 @@
+// Stick-drawing screen: one stick drawn 500 ms after the screen opens, its picture and title,
+// the details on request, and copying or sharing. The rules and texts come from core/sticks.
 import '../../../ui/base.css';
 import './calendar.css';
+import {
+  DEFAULT_STICK_PICTURE,
+  STICK_SET_PATH,
+  drawStick,
+  meaningLabel,
+  stickClipboardText,
+  stickNumberLine,
+  stickPicturePath,
+  stickTitleText,
+  verseLines,
+  type StickRecord,
+} from '../../../core/sticks';
+import type { Random } from '../../../core/types';
+import { appUrl, byId, h } from '../../../ui/dom';
+import { logDiagnostic } from '../../../ui/log';
 import { initShell } from '../../../ui/shell';
 
-initShell();
-performance.mark('ready');
+const DRAW_DELAY_MS = 500;
+const SHARE_TITLE = 'Qorvatal - 古法六爻抽签';
+const SHARE_TEXT = '我抽到了一签，快来看看吧！';
+
+const MESSAGES = {
+  drawFailed: '抽签过程中发生错误，请重试',
+  saved: '签文已保存到剪贴板',
+  // Nothing to copy yet: while drawing the stick is a moment away; after a failure only a new
+  // opening of the screen draws again.
+  saveWhileDrawing: '正在抽签，请稍候再保存',
+  saveAfterFailure: '本次抽签未成功，没有可保存的签文，请重新进入本页',
+  saveFailed: '签文复制失败，请展开详情后手动复制',
+  copyLink: '请复制链接分享给好友',
+  copyLinkFailed: '链接复制失败，请手动复制：',
+} as const;
+
+const random: Random = () => Math.random();
+
+type Phase = 'drawing' | 'shown' | 'failed';
+const state: { phase: Phase; stick: StickRecord | null } = { phase: 'drawing', stick: null };
+
+const elements = {
+  loadingBox: byId('loadingBox'),
+  figure: byId('stickFigure'),
+  image: byId<HTMLImageElement>('stickImage'),
+  number: byId('stickNumber'),
+  titleBtn: byId<HTMLButtonElement>('titleBtn'),
+  titleText: byId('titleText'),
+  details: byId('detailsArea'),
+  detailsTitle: byId('detailsTitle'),
+  verseSection: byId('verseSection'),
+  verseText: byId('verseText'),
+  explainSection: byId('explainSection'),
+  explainText: byId('explainText'),
+  meaningSection: byId('meaningSection'),
+  meaningLabel: byId('meaningLabel'),
+  meaningList: byId('meaningList'),
+  saveBtn: byId<HTMLButtonElement>('saveBtn'),
+  shareBtn: byId<HTMLButtonElement>('shareBtn'),
+  dialog: byId<HTMLDialogElement>('messageDialog'),
+  dialogText: byId('messageText'),
+  dialogOk: byId<HTMLButtonElement>('messageOk'),
+};
+
+// ---- the message box ----
+
+interface Message {
+  text: string;
+  /** Runs once the user has closed the box. */
+  then?: () => void;
+}
+const queue: Message[] = [];
+let current: (Message & { opener: Element | null }) | null = null;
+
+/** Shows a message in the modal box; one at a time, in the order they come. */
+function showMessage(text: string, then?: () => void): void {
+  queue.push({ text, then });
+  if (!current) openNext();
+}
+
+function openNext(): void {
+  const next = queue.shift();
+  if (!next) return;
+  current = { ...next, opener: document.activeElement };
+  elements.dialogText.textContent = next.text;
+  elements.dialog.showModal();
+  elements.dialogOk.focus();
+}
+
+function onDialogClosed(): void {
+  const done = current;
+  current = null;
+  if (!done) return;
+  const opener = done.opener;
+  if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) opener.focus();
+  done.then?.();
+  openNext();
+}
+
+// ---- the draw ----
+
+async function readSet(): Promise<string> {
+  const res = await fetch(appUrl(STICK_SET_PATH));
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return res.text();
+}
+
+function showStick(stick: StickRecord): void {
+  state.phase = 'shown';
+  state.stick = stick;
+  elements.loadingBox.hidden = true;
+  elements.image.src = appUrl(stickPicturePath(stick));
+  elements.number.textContent = stickNumberLine(stick);
+  elements.figure.hidden = false;
+
+  const title = stickTitleText(stick);
+  elements.titleText.textContent = title;
+  elements.detailsTitle.textContent = title;
+
+  // One line of the poem per row; the rows together are the stored verse, unchanged.
+  elements.verseText.replaceChildren(...verseLines(stick.签诗句).map((line) => h('span', { class: 'verse-line', text: line })));
+  elements.verseSection.hidden = stick.签诗句 === '';
+  elements.explainText.textContent = stick.解;
+  elements.explainSection.hidden = stick.解 === '';
+
+  const meaning = stick.圣意;
+  elements.meaningSection.hidden = meaning === null;
+  if (meaning) {
+    elements.meaningLabel.textContent = meaningLabel(meaning.length);
+    // The row's text is exactly "key:answer"; the spans only style its two halves.
+    const rows = meaning
+      .filter(([, answer]) => answer !== '')
+      .map(([topic, answer]) => h('li', { class: 'meaning-row' }, h('span', { class: 'meaning-key', text: topic }), ':', h('span', { class: 'meaning-answer', text: answer })));
+    elements.meaningList.replaceChildren(...rows);
+  }
+}
+
+function failDraw(error: string): void {
+  state.phase = 'failed';
+  logDiagnostic('抽签过程中出错:', error);
+  elements.loadingBox.hidden = true;
+  showMessage(MESSAGES.drawFailed);
+}
+
+async function runDraw(): Promise<void> {
+  try {
+    const outcome = await drawStick(random, readSet);
+    if (outcome.ok) showStick(outcome.stick);
+    else failDraw(outcome.error);
+  } catch (err) {
+    // Only a fault of this screen lands here; it is still one failed draw, told once.
+    failDraw(err instanceof Error ? err.message : String(err));
+  }
+  performance.mark('ready');
+}
+
+// A missing stick picture gives way to the plain slip once; if that fails too, nothing more is tried.
+function onImageError(): void {
+  const fallback = appUrl(DEFAULT_STICK_PICTURE);
+  if (elements.image.src === fallback) return;
+  logDiagnostic('图片加载失败，使用默认图片');
+  elements.image.src = fallback;
+}
+
+// ---- details ----
+
+function toggleDetails(): void {
+  const open = elements.details.hidden;
+  elements.details.hidden = !open;
+  elements.titleBtn.setAttribute('aria-expanded', String(open));
+}
+
+// ---- copying and sharing ----
+
+/** Puts text on the clipboard; the old copy command stands in where the clipboard API is missing. */
+async function copyText(text: string): Promise<boolean> {
+  const clipboard = navigator.clipboard as Clipboard | undefined;
+  if (clipboard && typeof clipboard.writeText === 'function') {
+    try {
+      await clipboard.writeText(text);
+      return true;
+    } catch (err) {
+      logDiagnostic('写入剪贴板失败:', err);
+    }
+  }
+  const area = h('textarea', { class: 'copy-buffer', attrs: { readonly: '', 'aria-hidden': 'true', tabindex: '-1' } });
+  area.value = text;
+  document.body.append(area);
+  area.select();
+  let ok = false;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}
+
+async function saveStick(): Promise<void> {
+  if (state.phase === 'drawing' || !state.stick) {
+    showMessage(state.phase === 'drawing' ? MESSAGES.saveWhileDrawing : MESSAGES.saveAfterFailure);
+    return;
+  }
+  // Never claim a copy that did not happen.
+  showMessage((await copyText(stickClipboardText(state.stick))) ? MESSAGES.saved : MESSAGES.saveFailed);
+}
+
+async function copyAddress(address: string): Promise<void> {
+  if (await copyText(address)) logDiagnostic('链接已复制到剪贴板');
+  else {
+    logDiagnostic('复制链接失败:', address);
+    showMessage(MESSAGES.copyLinkFailed + address);
+  }
+}
+
+async function shareScreen(): Promise<void> {
+  // The address carries no stick number: whoever opens it draws a stick of their own.
+  const address = appUrl('calendar/calendar.html');
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: SHARE_TITLE, text: SHARE_TEXT, url: address });
+      logDiagnostic('分享成功');
+    } catch (err) {
+      logDiagnostic('分享失败:', err);
+    }
+    return;
+  }
+  showMessage(MESSAGES.copyLink, () => void copyAddress(address));
+}
+
+// ---- start-up ----
+
+function init(): void {
+  initShell();
+  for (const img of document.querySelectorAll<HTMLImageElement>('img[data-src]')) img.src = appUrl(img.dataset.src!);
+  elements.image.addEventListener('error', onImageError);
+  elements.titleBtn.addEventListener('click', toggleDetails);
+  elements.saveBtn.addEventListener('click', () => void saveStick());
+  elements.shareBtn.addEventListener('click', () => void shareScreen());
+  elements.dialogOk.addEventListener('click', () => elements.dialog.close());
+  elements.dialog.addEventListener('close', onDialogClosed);
+  setTimeout(() => void runDraw(), DRAW_DELAY_MS);
+}
+
+init();
