@@ -423,6 +423,19 @@ test('the keyboard alone plays a cast: focus moves into each dialog and back', a
   await expect(e.restart).toBeFocused();
 });
 
+/** Labels of shown buttons and links that break over more than one line or stick out of their control. */
+const wrappedLabels = (page: Page) =>
+  page.locator('button, a').evaluateAll((els) =>
+    els.flatMap((e) => {
+      const text = [...e.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (!text || !(e as HTMLElement).checkVisibility({ visibilityProperty: true })) return [];
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return lines.size > 1 || e.scrollWidth > e.clientWidth ? [text.textContent!.trim()] : [];
+    }),
+  );
+
 test.describe('layout', () => {
   for (const width of [360, 1280]) {
     test(`${width} px: no sideways scrolling and no serious accessibility findings, with and without the result`, async ({ page }) => {
@@ -430,6 +443,7 @@ test.describe('layout', () => {
       await openScreen(page);
       const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
       expect(await overflow()).toBe(0);
+      expect(await wrappedLabels(page)).toEqual([]);
       // The audit waits on timers of its own, so the clock runs again from here on.
       await page.clock.resume();
       expect(await seriousFindings(page)).toEqual([]);
@@ -440,6 +454,7 @@ test.describe('layout', () => {
       const buttons = await el(page).result.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
       expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(1);
       for (const b of buttons) expect(b.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      expect(await wrappedLabels(page)).toEqual([]);
       // Let the fade finish before the contrast check.
       await expect.poll(() => page.locator('#resultModal').evaluate((m) => getComputedStyle(m).opacity)).toBe('1');
       expect(await seriousFindings(page)).toEqual([]);
