@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
 import { FAILED_LOAD, blockRequests, collectAlerts, expect, test } from './fixtures';
 
-const tiles = (page: Page) => page.locator('#hexagramsGrid .hex-tile');
-const tileNames = (page: Page) => page.locator('#hexagramsGrid .hex-tile .tile-name');
+// Result tiles are the grid's own tiles with the others hidden.
+const tiles = (page: Page) => page.locator('#hexagramsGrid .hex-tile:not([hidden])');
+const tileNames = (page: Page) => page.locator('#hexagramsGrid .hex-tile:not([hidden]) .tile-name');
 const dialog = (page: Page) => page.getByRole('dialog');
 
 /** Lines of a figure from the top down, as 阳/阴. */

@@ -118,6 +118,12 @@ function searchTexts(entry: CatalogueEntry): string[] {
 // read-only, so their lower-cased texts are kept per list.
 const prepared = new WeakMap<readonly CatalogueEntry[], string[][]>();
 
+/** Lower-cases a list's texts for the search ahead of the first query (a screen does it when idle). */
+export function prepareSearch(list: readonly CatalogueEntry[]): void {
+  const texts = prepared.get(list);
+  if (!texts || texts.length !== list.length) prepared.set(list, list.map(searchTexts));
+}
+
 /**
  * Indices, in catalogue order, of the entries that contain the term (trimmed, lower-cased) in any
  * of their texts. Plain containment: no word splitting, ranking or fuzzy matching. An empty term
@@ -126,13 +132,9 @@ const prepared = new WeakMap<readonly CatalogueEntry[], string[][]>();
 export function searchCatalogue(list: readonly CatalogueEntry[], term: string): number[] {
   const t = term.trim().toLowerCase();
   if (t === '') return [];
-  let texts = prepared.get(list);
-  if (!texts || texts.length !== list.length) {
-    texts = list.map(searchTexts);
-    prepared.set(list, texts);
-  }
+  prepareSearch(list);
   const hits: number[] = [];
-  texts.forEach((fields, i) => {
+  prepared.get(list)!.forEach((fields, i) => {
     if (fields.some((s) => s.includes(t))) hits.push(i);
   });
   return hits;

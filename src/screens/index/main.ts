@@ -2,7 +2,7 @@
 import '../../ui/base.css';
 import './index.css';
 import { appConfig } from '../../config';
-import { entryAt, indexOfCode, searchCatalogue, type CatalogueEntry } from '../../core/catalogue';
+import { entryAt, indexOfCode, prepareSearch, searchCatalogue, type CatalogueEntry } from '../../core/catalogue';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { byId, h } from '../../ui/dom';
 import { hexagramFigure } from '../../ui/figure';
@@ -60,6 +60,9 @@ const app = {
   /** The control that opened the dialog; focus goes back to it on closing. */
   opener: null as HTMLElement | null,
   listenersBound: false,
+  /** The tiles of the full grid, one per entry; a search shows the matching ones. */
+  tiles: [] as HTMLButtonElement[],
+  resultsHeading: null as HTMLElement | null,
 
   initPage(): void {
     this.initDOMReferences();
@@ -72,6 +75,9 @@ const app = {
     });
     this.renderHexagramsGrid();
     markReady();
+    // The first search would otherwise pay for lower-casing every text; do it while the user reads.
+    const list = hexagramData;
+    if (list) setTimeout(() => prepareSearch(list), 300);
   },
 
   initDOMReferences(): void {
@@ -115,7 +121,8 @@ const app = {
       return;
     }
     const frag = document.createDocumentFragment();
-    list.forEach((entry, i) => frag.append(this.createTile(entry, i)));
+    this.tiles = list.map((entry, i) => this.createTile(entry, i));
+    frag.append(...this.tiles);
     el.grid.replaceChildren(frag);
     this.bindEventListeners();
   },
@@ -204,15 +211,20 @@ const app = {
     const list = hexagramData;
     if (!el || !list) return;
     const heading = `找到 ${hits.length} 个相关卦象`;
-    const frag = document.createDocumentFragment();
-    frag.append(h('h2', { class: 'results-heading', text: heading }));
-    for (const i of hits) {
-      const entry = list[i]!;
-      // A result opens the dialog of the first entry with its code, as the full grid would.
-      const index = indexOfCode(list, entry.序号);
-      frag.append(this.createTile(entry, index >= 0 ? index : i));
+    // The results are the matching tiles of the full grid, which is in catalogue order as well:
+    // showing and hiding the tiles that are already there keeps a search within one frame.
+    if (!this.resultsHeading) {
+      this.resultsHeading = h('h2', { class: 'results-heading' });
+      el.grid.prepend(this.resultsHeading);
     }
-    el.grid.replaceChildren(frag);
+    this.resultsHeading.textContent = heading;
+    const shown = new Set(hits);
+    this.tiles.forEach((tile, i) => {
+      const show = shown.has(i);
+      if (tile.hidden === show) tile.hidden = !show;
+      // A result opens the dialog of the first entry with its code, as the full grid would.
+      if (show) tile.dataset.index = String(indexOfCode(list, list[i]!.序号));
+    });
     el.status.textContent = heading;
     this.bindEventListeners();
   },
