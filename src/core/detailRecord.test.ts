@@ -141,7 +141,8 @@ describe('the built-in fallback record', () => {
     const outcome = readRecordFile(KUN_FILE);
     expect(outcome.kind).toBe('record');
     const kun = (outcome as Extract<LoadOutcome, { kind: 'record' }>).record;
-    expect(kun).toEqual(FALLBACK_RECORD);
+    // After a change to public/64/000000: node scripts/gen-detail-fallback.mjs
+    expect(kun, 'the built-in record is out of date').toEqual(FALLBACK_RECORD);
     expect(JSON.stringify(kun)).toBe(JSON.stringify(FALLBACK_RECORD));
     expect(kun.id).toBe(2);
     expect(kun.name).toBe('坤为地（坤宫）');
