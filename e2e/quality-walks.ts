@@ -1,0 +1,122 @@
+// The main path of every screen, played end to end: what a user does there first. The security
+// policy and storage checks walk them all; each walk leaves its screen with every dialog closed.
+// The page needs Playwright's clock installed (the casts wait on timers) and alerts accepted.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { PATHS, open } from './quality';
+
+export type Walk = (page: Page) => Promise<void>;
+
+async function castCoins(page: Page): Promise<void> {
+  await page.locator('#startBtn').click();
+  await page.locator('#tipOk').click();
+  for (let k = 0; k < 6; k++) {
+    await page.locator('#tossBtn').click();
+    await page.clock.runFor(2000);
+  }
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog', { name: '起卦结果' })).toBeVisible();
+}
+
+async function castPlum(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '数字起卦' }).click();
+  await page.getByLabel('上卦数字（1-8）：').fill('3');
+  await page.getByLabel('下卦数字（1-8）：').fill('5');
+  await page.getByLabel('动爻数字（1-6）：').fill('2');
+  await page.getByRole('button', { name: '起卦', exact: true }).click();
+  await page.clock.runFor(800);
+  await expect(page.locator('#resultMain')).not.toHaveText(/计算中|--/);
+}
+
+const walks: Partial<Record<string, Walk>> = {
+  async index(page) {
+    await page.getByLabel('搜索卦名或经文').fill('乾');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(page.locator('.results-heading')).toHaveText('找到 15 个相关卦象');
+    await page.locator('.hex-tile').first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('button', { name: '关闭' }).click();
+  },
+
+  async 'hexagram-detail'(page) {
+    await page.getByRole('button', { name: '《周易现代解读》原文' }).click();
+    await page.getByRole('button', { name: '《梅花易数》记载' }).click();
+    await page.locator('.scene-tile').first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.locator('#topicClose').click();
+    await page.clock.runFor(300);
+    await page.getByRole('button', { name: '分享' }).click();
+  },
+
+  async wengua(page) {
+    const input = page.getByRole('textbox', { name: '问卦内容' });
+    for (const q of ['今年换工作好吗', '换到哪座城市', '还要注意什么', '谢谢', '再问一次']) {
+      await input.fill(q);
+      await input.press('Enter');
+    }
+    await expect(page.locator('.msg-bot')).toHaveCount(5);
+  },
+
+  async 'qigua/meihua-divination'(page) {
+    await page.clock.runFor(500);
+    await castPlum(page);
+    await page.getByRole('button', { name: '保存结果' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.locator('#closeResultBtn').click();
+    // The other three methods, each cast once.
+    await page.getByRole('tab', { name: '时间起卦' }).click();
+    await page.getByRole('button', { name: '设置当前时间' }).click();
+    await page.getByRole('button', { name: '起卦', exact: true }).click();
+    await page.clock.runFor(800);
+    await page.locator('#closeResultBtn').click();
+    await page.getByRole('tab', { name: '方位起卦' }).click();
+    await page.locator('#compass').click({ position: { x: 150, y: 20 } });
+    await page.getByRole('button', { name: '起卦', exact: true }).click();
+    await page.clock.runFor(800);
+    await page.locator('#closeResultBtn').click();
+    await page.getByRole('tab', { name: '随机起卦' }).click();
+    await page.getByRole('button', { name: '起卦', exact: true }).click();
+    await page.clock.runFor(800);
+    await page.locator('#closeResultBtn').click();
+    await page.getByRole('button', { name: '重置' }).click();
+  },
+
+  async 'calendar/calendar'(page) {
+    await page.clock.runFor(500);
+    await expect(page.locator('#stickNumber')).toHaveText(/^第 \d{3} 签$/);
+    await page.locator('#titleBtn').click();
+    await expect(page.locator('#detailsArea')).toBeVisible();
+    await page.getByRole('button', { name: '保存签文' }).click();
+    await page.locator('#messageOk').click();
+    await page.getByRole('button', { name: '分享' }).click();
+    // Without a share sheet the screen says to copy the link, then may say the copy failed.
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+      if (await page.locator('#messageDialog').isVisible()) await page.locator('#messageOk').click();
+    }
+    await expect(page.locator('#messageDialog')).toBeHidden();
+  },
+
+  async 'qigua/tongqian-divination'(page) {
+    await castCoins(page);
+    await page.locator('#saveBtn').click();
+    await page.locator('#tipOk').click();
+    await page.locator('#shareBtn').click();
+    await page.locator('#tipOk').click();
+    await page.locator('#closeBtn').click();
+    await page.locator('#restartBtn').click();
+  },
+};
+
+/** Opens the screen and plays its main path (just opening it where it has none). */
+export async function walk(page: Page, path: string): Promise<void> {
+  await open(page, path);
+  await walks[path]?.(page);
+}
+
+/** Every screen, one after the other, in the same tab. */
+export async function walkAll(page: Page): Promise<void> {
+  for (const path of PATHS) await walk(page, path);
+}
+
+export { castCoins, castPlum };

@@ -1,0 +1,275 @@
+// Shared pieces of the whole-app quality checks (e2e/quality-*.spec.ts): opening a screen and
+// waiting for its start-up, watching security-policy reports and listeners, and page geometry.
+import type { Locator, Page } from '@playwright/test';
+import { SCREENS } from '../src/ui/screens';
+import { CSP } from '../src/ui/shellMarkup';
+import { expect } from './fixtures';
+
+export { CSP, SCREENS };
+
+export const PATHS = SCREENS.map((s) => s.path);
+
+export const url = (path: string): string => `${path}.html`;
+
+/** File name of a screen's screenshot: the path with "/" turned into "-". */
+export const shotName = (path: string): string => `${path.replace(/\//g, '-')}.png`;
+
+/** Waits until the screen has marked its start-up as complete. */
+export async function waitReady(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => performance.getEntriesByName('ready').length + ((window as unknown as { __qualityMarks?: string[] }).__qualityMarks ?? []).filter((m) => m === 'ready').length,
+        ),
+      { message: 'performance mark "ready"' },
+    )
+    .toBeGreaterThan(0);
+}
+
+/**
+ * Installs Playwright's clock at `time`. Its stand-in for `performance` keeps no marks, so the
+ * screens' "ready" mark is noted beside it for waitReady.
+ */
+export async function installClock(page: Page, time: Date): Promise<void> {
+  await page.clock.install({ time });
+  await page.addInitScript(() => {
+    const marks: string[] = [];
+    (window as unknown as { __qualityMarks: string[] }).__qualityMarks = marks;
+    const mark = performance.mark.bind(performance);
+    performance.mark = ((name: string, opts?: PerformanceMarkOptions) => {
+      marks.push(name);
+      return mark(name, opts);
+    }) as typeof performance.mark;
+  });
+}
+
+export async function open(page: Page, path: string, query = ''): Promise<void> {
+  await page.goto(url(path) + query);
+  await waitReady(page);
+}
+
+/** The stored texts of local storage, key by key. */
+export function storageSnapshot(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out[k] = localStorage.getItem(k)!;
+    }
+    return out;
+  });
+}
+
+// ---- security policy ----
+
+export interface CspReport {
+  page: string;
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/**
+ * Collects every security-policy violation of every page the test opens, across navigations.
+ * Call before the first goto.
+ */
+export async function watchCsp(page: Page): Promise<CspReport[]> {
+  const reports: CspReport[] = [];
+  await page.exposeFunction('__qualityCspReport', (r: CspReport) => {
+    reports.push(r);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __qualityCspReport: (r: object) => void }).__qualityCspReport;
+        void report({ page: location.pathname, directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample });
+      },
+      true,
+    );
+  });
+  return reports;
+}
+
+// ---- controls ----
+
+/**
+ * Remembers every element that gets a pointer or key listener, so a check can find "controls"
+ * that are no real button or link. Call before the first goto.
+ */
+export async function watchListeners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const kinds = new Set(['click', 'dblclick', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchstart', 'touchend', 'keydown', 'keyup', 'keypress']);
+    const seen = new Set<Element>();
+    (window as unknown as { __qualityListened: Set<Element> }).__qualityListened = seen;
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+      if (this instanceof Element && kinds.has(type)) seen.add(this);
+      return (add as (...a: unknown[]) => void).call(this, type, ...rest);
+    } as typeof EventTarget.prototype.addEventListener;
+  });
+}
+
+/**
+ * Elements that act on taps or keys but are neither a native control nor wrapped around one:
+ * a bare div with a click handler, a role="button" span, an onclick property. Described by tag,
+ * id and classes. Bigger tap targets around a real control (a card around its button), dialog
+ * backdrops and listeners inside a control are fine.
+ */
+export function fakeControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const NATIVE = 'a[href], button, input, select, textarea, summary, label, [role="dialog"]';
+    const describe = (el: Element): string =>
+      `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${[...el.classList].map((c) => '.' + c).join('')}`;
+    const listened = (window as unknown as { __qualityListened?: Set<Element> }).__qualityListened ?? new Set<Element>();
+    const out: string[] = [];
+    const candidates = new Set<Element>([...listened].filter((e) => e.isConnected));
+    for (const el of document.querySelectorAll('*')) if ((el as HTMLElement).onclick) candidates.add(el);
+    for (const el of document.querySelectorAll('[role="button"], [role="link"], [role="tab"], [role="menuitem"]'))
+      if (!el.matches('button, a[href]')) out.push(`${describe(el)} has role="${el.getAttribute('role')}" but is no button or link`);
+    for (const el of candidates) {
+      if (el === document.documentElement || el === document.body) continue;
+      if (el.closest(NATIVE) || el.querySelector(NATIVE)) continue;
+      out.push(`${describe(el)} takes taps or keys but is no button or link`);
+    }
+    for (const el of document.querySelectorAll('[tabindex]'))
+      if (Number(el.getAttribute('tabindex')) > 0) out.push(`${describe(el)} has a positive tabindex`);
+    return out;
+  });
+}
+
+/** Presses Tab until `target` has the focus; fails when it is not reached within `max` presses. */
+export async function tabTo(page: Page, target: Locator, max = 120): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target, `reached by Tab within ${max} presses`).toBeFocused({ timeout: 100 });
+}
+
+/** True when the focus is inside the element (or is the element). */
+export function hasFocusWithin(loc: Locator): Promise<boolean> {
+  return loc.evaluate((el) => el.contains(document.activeElement));
+}
+
+// ---- geometry ----
+
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+}
+
+/** Scrolls to the very end of the page without smooth scrolling, and waits for it to settle. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.style.scrollBehavior = 'auto';
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * The fixed bars at the bottom edge (the shared footer bar and the screens' own bottom bars), and
+ * the lowest bottom edge of the content outside them, both in view coordinates after scrolling to
+ * the end. Floating buttons (small fixed elements off the full width) do not count as bars.
+ */
+export function bottomClearance(page: Page): Promise<{ barTop: number | null; contentBottom: number; bars: string[] }> {
+  return page.evaluate(() => {
+    const fixed = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const pos = getComputedStyle(e).position;
+        if (pos === 'fixed' || pos === 'sticky') return true;
+      }
+      return false;
+    };
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const bars = [...document.body.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      if (getComputedStyle(el).position !== 'fixed' || !el.checkVisibility()) return false;
+      const r = el.getBoundingClientRect();
+      return r.width >= vw * 0.9 && r.bottom >= vh - 1 && r.height < vh / 2;
+    });
+    const barTop = bars.length ? Math.min(...bars.map((b) => b.getBoundingClientRect().top)) : null;
+    let contentBottom = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n instanceof Element ? n : n.parentElement;
+      if (!el || fixed(el)) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      let rects: DOMRect[];
+      if (n instanceof Text) {
+        if (!n.data.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        rects = [...range.getClientRects()];
+      } else if (n instanceof HTMLImageElement || n instanceof HTMLButtonElement || n instanceof HTMLInputElement || n instanceof HTMLCanvasElement) {
+        rects = [n.getBoundingClientRect()];
+      } else continue;
+      for (const r of rects) if (r.width > 1 && r.height > 1) contentBottom = Math.max(contentBottom, r.bottom);
+    }
+    const name = (el: Element): string => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')}`;
+    return { barTop, contentBottom, bars: bars.map(name) };
+  });
+}
+
+/**
+ * Pairs of text runs that overlap on screen: the rectangles of every visible text node, outside
+ * fixed bars and the given selectors, compared pairwise. Runs in the same element never count.
+ */
+export function textOverlaps(page: Page, ignore: string[] = []): Promise<string[]> {
+  return page.evaluate((ignoreSel) => {
+    const fixed = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).position === 'fixed') return true;
+      return false;
+    };
+    const runs: { el: Element; text: string; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const el = n.parentElement;
+      if (!el || !n.data.trim()) continue;
+      if (ignoreSel.some((s) => el.closest(s))) continue;
+      if (el.closest('.visually-hidden, [aria-hidden="true"], script, style, title')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || fixed(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) if (r.width > 1 && r.height > 1) runs.push({ el, text: n.data.trim().slice(0, 20), r });
+    }
+    const out: string[] = [];
+    const slack = 1;
+    for (let i = 0; i < runs.length; i++)
+      for (let j = i + 1; j < runs.length; j++) {
+        const a = runs[i]!;
+        const b = runs[j]!;
+        if (a.el === b.el) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const hgt = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > slack && hgt > slack) out.push(`"${a.text}" overlaps "${b.text}"`);
+        if (out.length > 20) return out;
+      }
+    return out;
+  }, ignore);
+}
+
+/** Boxes of the matching elements that overlap each other (header buttons, footer buttons). */
+export async function boxOverlaps(loc: Locator): Promise<string[]> {
+  const boxes = await loc.evaluateAll((els) =>
+    els.filter((e) => (e as HTMLElement).checkVisibility()).map((e) => ({ text: (e.textContent ?? '').trim(), r: e.getBoundingClientRect().toJSON() as DOMRect })),
+  );
+  const out: string[] = [];
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i]!.r;
+      const b = boxes[j]!.r;
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const hgt = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (w > 0.5 && hgt > 0.5) out.push(`"${boxes[i]!.text}" overlaps "${boxes[j]!.text}"`);
+    }
+  return out;
+}
