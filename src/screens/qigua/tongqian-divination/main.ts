@@ -58,6 +58,8 @@ let modalTimer: number | undefined;
 
 interface Coin {
   root: HTMLElement;
+  lift: HTMLElement;
+  shadow: HTMLElement;
   inner: HTMLElement;
   /** Turn angle in degrees. It only ever grows, so every turn runs forwards. */
   angle: number;
@@ -152,13 +154,15 @@ function buildCoin(n: number): Coin {
     h('span', { class: 'coin-face coin-mian', text: '面' }),
     h('span', { class: 'coin-face coin-bei', text: '背' }),
   );
+  const lift = h('span', { class: 'coin-lift' }, inner);
+  const shadow = h('span', { class: 'coin-shadow', attrs: { 'aria-hidden': 'true' } });
   const root = h(
     'div',
     { class: 'coin', attrs: { role: 'img', 'aria-label': `第${n}枚铜钱：面`, 'data-coin': String(n), 'data-face': '面' } },
-    h('span', { class: 'coin-lift' }, inner),
-    h('span', { class: 'coin-shadow', attrs: { 'aria-hidden': 'true' } }),
+    lift,
+    shadow,
   );
-  return { root, inner, angle: 0 };
+  return { root, lift, shadow, inner, angle: 0 };
 }
 
 function turnCoin(coin: Coin, angle: number): void {
@@ -174,18 +178,27 @@ function showFace(coin: Coin, n: number, face: '面' | '背'): void {
 /** Coins back to rest on their 面 side, turning forwards to the next whole turn. */
 function resetCoins(): void {
   elements.coins.forEach((coin, i) => {
-    coin.root.classList.remove('tossing');
     turnCoin(coin, Math.ceil(coin.angle / 360) * 360);
     showFace(coin, i + 1, '面');
   });
 }
 
+const HOP: Keyframe[] = [{ transform: 'translateY(0)' }, { transform: 'translateY(-34px)', offset: 0.45 }, { transform: 'translateY(0)' }];
+const HOP_SHADOW: Keyframe[] = [
+  { transform: 'scale(1)', opacity: 1 },
+  { transform: 'scale(0.6)', opacity: 0.5, offset: 0.45 },
+  { transform: 'scale(1)', opacity: 1 },
+];
+
 function spinCoins(): void {
+  const hop = !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   elements.coins.forEach((coin, i) => {
-    // Restart the hop even when the class is still on from the toss before.
-    coin.root.classList.remove('tossing');
-    void coin.root.offsetWidth;
-    coin.root.classList.add('tossing');
+    if (hop) {
+      // The coins leave the table one after another while they spin; transform and opacity only.
+      const timing: KeyframeAnimationOptions = { duration: 800, delay: i * 50, easing: 'cubic-bezier(0.3, 0.7, 0.4, 1)' };
+      coin.lift.animate(HOP, timing);
+      coin.shadow.animate(HOP_SHADOW, timing);
+    }
     turnCoin(coin, coin.angle + SPIN_DEG);
     coin.root.setAttribute('aria-label', `第${i + 1}枚铜钱：旋转中`);
   });
