@@ -158,7 +158,15 @@ test.describe('layout and start', () => {
       }
       const bar = (await page.locator('.mh-bottom').boundingBox())!;
       expect(bar.y + bar.height).toBeCloseTo(800, 0);
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      // Cards further down are laid out as they come near, so the page may grow on the way down.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            window.scrollTo(0, document.documentElement.scrollHeight);
+            return Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight;
+          }),
+        )
+        .toBe(true);
       const castBox = (await el(page).cast.boundingBox())!;
       expect(castBox.y + castBox.height).toBeLessThanOrEqual(bar.y);
     });

@@ -170,7 +170,8 @@ function renderFigure(fig: Figure, result: PlumResult | null): void {
 }
 
 const displayFigure = createFigure(elements.display);
-const dialogFigure = createFigure(elements.resultFigureHost);
+/** Built at the first filled result: nothing of it shows before. */
+let dialogFigure: Figure | null = null;
 
 // ---- dialogs ----
 
@@ -230,6 +231,7 @@ function showPendingResult(): void {
 
 function fillResult(result: PlumResult, method: PlumMethod): void {
   const texts = resultTexts(engine, result, method, new Date());
+  dialogFigure ??= createFigure(elements.resultFigureHost);
   renderFigure(dialogFigure, result);
   elements.resultLoading.hidden = true;
   elements.resultFigureHost.hidden = false;
