@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { hexagramByCode, HEXAGRAMS } from './hexagram';
+import { parseCatalogueFile } from './catalogue';
+import { hexagramByCode } from './hexagram';
 import {
   HEXAGRAM_NAMES,
   INTERPRETATIONS,
@@ -58,6 +60,18 @@ describe('name list', () => {
     expect(HEXAGRAM_NAMES.slice(0, 4)).toEqual(['乾', '坤', '屯', '蒙']);
     expect(HEXAGRAM_NAMES.slice(-2)).toEqual(['既济', '未济']);
     expect(new Set(HEXAGRAM_NAMES).size).toBe(64);
+  });
+
+  it('agrees with the packaged catalogue: same order, its names less 卦, and each trigram pair at its code', () => {
+    const catalogue = parseCatalogueFile(readFileSync(new URL('../../public/assets/384', import.meta.url), 'utf8'));
+    expect(catalogue.map((e) => e.卦名.replace(/卦$/, ''))).toEqual(HEXAGRAM_NAMES);
+    const engine = engineAt(at(2024, 1, 5, 9, 0));
+    for (let u = 0; u < 8; u++) {
+      for (let l = 0; l < 8; l++) {
+        const entry = catalogue[engine.calculateHexagramIndex(u, l)]!;
+        expect(entry.序号).toBe(codeOf(engine.generateYaoLines(u, l)));
+      }
+    }
   });
 });
 
@@ -256,9 +270,5 @@ describe('interpretations', () => {
 
   it.each(['', '乾卦', '天', 'toString', 'constructor', '__proto__'])('has no saying for %j', (name) => {
     expect(engine.getHexagramInterpretation(name)).toBe(NO_INTERPRETATION);
-  });
-
-  it('keys every saying by a catalogue name', () => {
-    expect(HEXAGRAMS.every((h) => INTERPRETATIONS[h.name] !== undefined)).toBe(true);
   });
 });
