@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
 import { collectAlerts, expect, fixRandom, test } from './fixtures';
 import { PATHS, fakeControls, hasFocusWithin, installClock, open, tabTo, watchListeners } from './quality';
-import { castCoins, castPlum } from './quality-walks';
+import { castCoins, castPlum, castYarrow, yarrowStepMs } from './quality-walks';
 
 const T0 = new Date('2024-05-06T10:20:30+08:00');
 
@@ -162,6 +162,35 @@ const DIALOGS: DialogCase[] = [
     close: (p) => p.locator('#tipOk'),
   },
   {
+    name: 'yarrow: tip dialog over the result',
+    path: 'qigua/shicao-divination',
+    before: castYarrow,
+    opener: (p) => p.locator('#saveBtn'),
+    dialog: (p) => p.locator('#tipModal [role="dialog"]'),
+    close: (p) => p.locator('#tipOk'),
+  },
+  {
+    name: 'yarrow: result dialog',
+    path: 'qigua/shicao-divination',
+    before: async (p) => {
+      await p.locator('#startBtn').click();
+      await p.clock.runFor(1520);
+      for (let s = 1; s <= 23; s++) {
+        await p.locator('#nextBtn').click();
+        await p.clock.runFor(yarrowStepMs(s));
+      }
+    },
+    opener: (p) => p.locator('#nextBtn'),
+    openIt: async (p) => {
+      await p.keyboard.press('Enter');
+      await p.clock.runFor(yarrowStepMs(24) + 1000);
+    },
+    dialog: (p) => p.getByRole('dialog', { name: '起卦结果' }),
+    close: (p) => p.locator('#closeBtn'),
+    // "关闭" resets the screen: the start button is the one to go on with.
+    back: (p) => p.locator('#startBtn'),
+  },
+  {
     name: 'stick: message box',
     path: 'calendar/calendar',
     before: async (p) => {
@@ -177,6 +206,8 @@ const DIALOGS: DialogCase[] = [
 test.describe('dialogs: audited open, announced, take the focus and give it back', () => {
   for (const c of DIALOGS) {
     test(c.name, async ({ page }) => {
+      // A yarrow-stalk cast is 25 animated steps.
+      test.slow(c.path === 'qigua/shicao-divination');
       collectAlerts(page);
       if (c.draws) await fixRandom(page, c.draws);
       await installClock(page, T0);
@@ -209,6 +240,35 @@ test.describe('dialogs: audited open, announced, take the focus and give it back
       await expect(c.back ? c.back(page) : opener).toBeFocused();
     });
   }
+});
+
+test('yarrow: the drawing has a text alternative that follows the cast', async ({ page }) => {
+  await installClock(page, T0);
+  await open(page, 'qigua/shicao-divination');
+  const canvas = page.locator('#stemCanvas');
+  await expect(canvas).toHaveAttribute('role', 'img');
+  await expect(canvas).toHaveAccessibleName('蓍草演示：49根蓍草');
+  await page.locator('#startBtn').click();
+  await expect(canvas).toHaveAccessibleName(/49根蓍草分为左右两堆/);
+  await page.clock.runFor(1520);
+  const labels: string[] = [];
+  const lines: string[] = [];
+  for (let s = 1; s <= 4; s++) {
+    await page.locator('#nextBtn').click();
+    labels.push((await canvas.getAttribute('aria-label')) ?? '');
+    await page.clock.runFor(yarrowStepMs(s));
+    lines.push((await page.locator('#resultLine').textContent()) ?? '');
+  }
+  // Each change says what it sets aside and how many stalks stay, as the result line counts them.
+  expect(labels[0]).toBe('蓍草演示：49根蓍草分为左右两堆');
+  expect(labels[1]).toMatch(/^蓍草演示：从右堆取出1根挂起，左右两堆余数共\d根归奇，余下(44|40)根$/);
+  expect(labels[2]).toMatch(/^蓍草演示：揲四归奇，左堆余\d根、右堆余\d根，连同挂起的1根共[48]根，余下(40|36|32)根$/);
+  const inPlay = /^剩余蓍草: (\d+)根$/.exec(lines[2]!)?.[1];
+  expect(labels[2]!.endsWith(`余下${inPlay}根`)).toBe(true);
+  expect(labels[3]).toMatch(/余下(36|32|28|24)根$/);
+  // After the line the drawing holds 49 stalks again, and says so.
+  await expect(canvas).toHaveAccessibleName('蓍草演示：49根蓍草');
+  expect(await seriousFindings(page)).toEqual([]);
 });
 
 test('stick: the details area opens by keyboard and passes the audit open', async ({ page }) => {
@@ -340,6 +400,30 @@ test.describe('the keyboard alone plays each screen', () => {
     await tabTo(page, page.locator('#closeBtn'));
     await page.keyboard.press('Enter');
     await expect(page.locator('#restartBtn')).toBeFocused();
+  });
+
+  test('yarrow: start and all 24 steps by Enter, then save and close', async ({ page }) => {
+    test.slow();
+    await installClock(page, T0);
+    await open(page, 'qigua/shicao-divination');
+    await tabTo(page, page.locator('#startBtn'));
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1520);
+    for (let s = 1; s <= 24; s++) {
+      await expect(page.locator('#nextBtn')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(yarrowStepMs(s));
+    }
+    await page.clock.runFor(1000);
+    await expect(page.getByRole('dialog', { name: '起卦结果' })).toBeVisible();
+    await tabTo(page, page.locator('#saveBtn'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#tipTitle')).toHaveText('保存成功');
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.locator('#closeBtn'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: '起卦结果' })).toBeHidden();
+    await expect(page.locator('#startBtn')).toBeFocused();
   });
 
   test('stick: details, copy and the home link', async ({ page }) => {

@@ -34,6 +34,7 @@ test.describe('every page carries the policy', () => {
 test.describe('no screen needs anything outside the policy', () => {
   for (const path of PATHS) {
     test(`${path}: no violation while its main path is played`, async ({ page }) => {
+      test.slow(path === 'qigua/shicao-divination');
       const reports = await watchCsp(page);
       collectAlerts(page);
       await installClock(page, new Date('2024-05-06T10:20:30+08:00'));

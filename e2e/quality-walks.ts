@@ -28,6 +28,20 @@ async function castPlum(page: Page): Promise<void> {
   await expect(page.locator('#resultMain')).not.toHaveText(/计算中|--/);
 }
 
+/** Animation length of yarrow step s (1 to 24): opening split, hang one, count, count; a frame spare. */
+export const yarrowStepMs = (s: number): number => [1500, 1000, 2000, 2000][(s - 1) % 4]! + 20;
+
+async function castYarrow(page: Page): Promise<void> {
+  await page.locator('#startBtn').click();
+  await page.clock.runFor(1520);
+  for (let s = 1; s <= 24; s++) {
+    await page.locator('#nextBtn').click();
+    await page.clock.runFor(yarrowStepMs(s));
+  }
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog', { name: '起卦结果' })).toBeVisible();
+}
+
 const walks: Partial<Record<string, Walk>> = {
   async index(page) {
     await page.getByLabel('搜索卦名或经文').fill('乾');
@@ -81,6 +95,16 @@ const walks: Partial<Record<string, Walk>> = {
     await page.getByRole('button', { name: '重置' }).click();
   },
 
+  async 'qigua/shicao-divination'(page) {
+    await castYarrow(page);
+    await page.locator('#saveBtn').click();
+    await page.locator('#tipOk').click();
+    await page.locator('#shareBtn').click();
+    await expect(page.locator('#tipModal [role="dialog"]')).toBeVisible();
+    await page.locator('#tipOk').click();
+    await page.locator('#closeBtn').click();
+  },
+
   async 'calendar/calendar'(page) {
     await page.clock.runFor(500);
     await expect(page.locator('#stickNumber')).toHaveText(/^第 \d{3} 签$/);
@@ -119,4 +143,4 @@ export async function walkAll(page: Page): Promise<void> {
   for (const path of PATHS) await walk(page, path);
 }
 
-export { castCoins, castPlum };
+export { castCoins, castPlum, castYarrow };
