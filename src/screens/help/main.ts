@@ -1,6 +1,10 @@
+// Help screen: three numbered sections whose paragraphs it shares with the about screen (ui/helpSections).
 import '../../ui/base.css';
+import '../../ui/prose.css';
 import './help.css';
+import { fillSharedProse } from '../../ui/helpSections';
 import { initShell } from '../../ui/shell';
 
 initShell();
+fillSharedProse();
 performance.mark('ready');
