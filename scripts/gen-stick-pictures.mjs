@@ -275,7 +275,7 @@ async function main() {
       return sum;
     }
   }, 0);
-  console.log(`wrote ${wanted.length} pictures; the set's pictures take ${(total / 1024).toFixed(0)} KB`);
+  console.log(`wrote ${wanted.length} picture${wanted.length === 1 ? '' : 's'}; the set's pictures take ${(total / 1024).toFixed(0)} KB`);
   if (total > MAX_TOTAL) throw new Error(`the pictures take ${total} bytes, over ${MAX_TOTAL}`);
 }
 
