@@ -21,6 +21,9 @@ function recorder(): PathSink & { shapes: [number, number][][] } {
   };
 }
 
+/** Shoelace area: its sign is the outline's turning sense. */
+const signedArea = (pts: [number, number][]) => pts.reduce((a, p, i) => a + p[0] * pts[(i + 1) % pts.length]![1] - pts[(i + 1) % pts.length]![0] * p[1], 0) / 2;
+
 const dist = (a: [number, number], b: [number, number]) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
 describe('layout', () => {
@@ -86,6 +89,8 @@ describe('one stalk drawn', () => {
     expect(dist(shaft[0], shaft[3])).toBeCloseTo(3, 9);
     expect(dist(shaft[1], base)).toBeCloseTo(1.5, 9);
     expect(dist(shaft[0], shaft[1])).toBeCloseTo(80, 9);
+    // Both outlines turn the same way, so overlapping stalks fill as one under the non-zero rule.
+    expect(Math.sign(signedArea(shaft))).toBe(Math.sign(signedArea(arrow)));
   });
 });
 

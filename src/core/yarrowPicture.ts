@@ -106,8 +106,7 @@ export interface PathSink {
 
 /**
  * Outline of one stalk standing at (px, py): the shaft as a quadrilateral as thick as the stalk, up to
- * the arrow's base, and the filled arrowhead with its tip at the far end. Filling outlines lets one
- * path carry any number of stalks of different thickness.
+ * the arrow's base, and the arrowhead with its tip at the far end; one fill draws both.
  */
 export function traceStem(path: PathSink, s: Stem, px: number, py: number): void {
   const bx = px + s.baseX;
@@ -117,9 +116,11 @@ export function traceStem(path: PathSink, s: Stem, px: number, py: number): void
   path.lineTo(bx - s.halfX, by - s.halfY);
   path.lineTo(px - s.halfX, py - s.halfY);
   path.closePath();
+  // Same turning sense as the shaft: under the non-zero rule, outlines of opposite sense in one path
+  // cut holes where they overlap.
   path.moveTo(px + s.tipX, py + s.tipY);
-  path.lineTo(bx + s.wingX, by + s.wingY);
   path.lineTo(bx - s.wingX, by - s.wingY);
+  path.lineTo(bx + s.wingX, by + s.wingY);
   path.closePath();
 }
 

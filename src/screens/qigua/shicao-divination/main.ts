@@ -136,9 +136,10 @@ function ensureCapacity(n: number): void {
 }
 
 /**
- * Paints the stalks at drawPos in at most three fills: the opaque ones, those from `fadeFrom` on at
- * `fadeAlpha`, and the hung one at `hungAlpha`. Outlines share one path per opacity, so 49 stalks cost
- * three fill calls, not 49 strokes.
+ * Paints the stalks at drawPos: those from `fadeFrom` on at `fadeAlpha`, the hung one at `hungAlpha`,
+ * the rest opaque. Each stalk is its own small fill: measured with software drawing at a quarter of
+ * the CPU, one path holding all 49 outlines costs two to four times as much to fill as 49 small
+ * ones, because the rasteriser has to resolve every crossing of the many overlapping outlines.
  */
 function paint(fadeFrom: number, fadeAlpha: number, hung: number, hungAlpha: number, label: string | null): void {
   if (!ctx) return;
@@ -147,20 +148,15 @@ function paint(fadeFrom: number, fadeAlpha: number, hung: number, hungAlpha: num
   ctx.clearRect(0, 0, viewW, viewH);
   ctx.fillStyle = STALK_COLOUR;
   ctx.globalAlpha = 1;
-  ctx.beginPath();
-  for (let i = 0; i < Math.min(fadeFrom, n); i++) if (i !== hung) traceStem(ctx, stems[i]!, drawPos[2 * i]!, drawPos[2 * i + 1]!);
-  ctx.fill();
-  if (fadeFrom < n && fadeAlpha > 0) {
+  const solid = Math.min(fadeFrom, n);
+  for (let i = 0; i < solid; i++) if (i !== hung) fillStem(ctx, i);
+  if (fadeAlpha > 0 && solid < n) {
     ctx.globalAlpha = fadeAlpha;
-    ctx.beginPath();
-    for (let i = fadeFrom; i < n; i++) if (i !== hung) traceStem(ctx, stems[i]!, drawPos[2 * i]!, drawPos[2 * i + 1]!);
-    ctx.fill();
+    for (let i = solid; i < n; i++) if (i !== hung) fillStem(ctx, i);
   }
   if (hung >= 0 && hung < n) {
     ctx.globalAlpha = hungAlpha;
-    ctx.beginPath();
-    traceStem(ctx, stems[hung]!, drawPos[2 * hung]!, drawPos[2 * hung + 1]!);
-    ctx.fill();
+    fillStem(ctx, hung);
   }
   ctx.globalAlpha = 1;
   if (label) {
@@ -170,6 +166,12 @@ function paint(fadeFrom: number, fadeAlpha: number, hung: number, hungAlpha: num
     ctx.textBaseline = 'middle';
     ctx.fillText(label, viewW / 2, viewH / 2);
   }
+}
+
+function fillStem(c: CanvasRenderingContext2D, i: number): void {
+  c.beginPath();
+  traceStem(c, state.stems[i]!, drawPos[2 * i]!, drawPos[2 * i + 1]!);
+  c.fill();
 }
 
 function placeAtRest(): void {
