@@ -399,8 +399,11 @@ test.describe('about screen inside WeChat', () => {
     await expect(guide).toBeVisible();
     await expect(guide.locator('h2')).toHaveText('微信保存图片教程');
     await expect(guide.locator('p')).toHaveText(['1. 点击图片查看大图', '2. 长按图片选择"保存图片"', '3. 在手机相册中查看并使用']);
+    await expect(guide.getByRole('button', { name: '我知道了' })).toBeFocused();
     await guide.getByRole('button', { name: '我知道了' }).click();
     await expect(guide).toBeHidden();
+    // Focus goes back to the picture view, still open under the guide.
+    await expect(page.locator('.picture-view').getByRole('button', { name: '关闭' })).toBeFocused();
     // A second tap reuses the one guide.
     await page.locator('.picture-view').click();
     await page.locator('#qrBox').tap();

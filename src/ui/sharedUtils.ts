@@ -23,6 +23,8 @@ export function isMobileDevice(): boolean {
 }
 
 let guide: HTMLElement | null = null;
+/** What had the focus when the guide showed; it gets it back when the guide is dismissed. */
+let guideOpener: HTMLElement | null = null;
 
 /** Builds the save guide, hidden, and adds it to the screen. */
 export function createWechatGuide(): HTMLElement {
@@ -40,6 +42,8 @@ export function createWechatGuide(): HTMLElement {
   overlay.hidden = true;
   ok.addEventListener('click', () => {
     overlay.hidden = true;
+    guideOpener?.focus?.();
+    guideOpener = null;
   });
   document.body.append(overlay);
   guide = overlay;
@@ -48,6 +52,7 @@ export function createWechatGuide(): HTMLElement {
 
 function showWechatGuide(): void {
   const g = guide && guide.isConnected ? guide : createWechatGuide();
+  if (g.hidden) guideOpener = document.activeElement as HTMLElement | null;
   g.hidden = false;
   g.querySelector<HTMLButtonElement>('.wechat-guide-ok')?.focus();
 }
