@@ -20,6 +20,7 @@ import { loadCatalogue } from '../../ui/catalogueLoader';
 import { appUrl, byId, h } from '../../ui/dom';
 import { iconSend } from '../../ui/icons';
 import { logDiagnostic } from '../../ui/log';
+import { onBrokenPicture } from '../../ui/picture';
 import { initShell } from '../../ui/shell';
 
 const elements = {
@@ -75,6 +76,7 @@ function addWelcomePicture(): void {
   };
   img.addEventListener('error', fail, { once: true });
   img.addEventListener('load', scrollToNewest, { once: true });
+  onBrokenPicture(img, fail);
   elements.log.append(img);
   // A blank line of the list names no picture; it fails the same way a missing file does.
   if (path.trim() === '') fail();

@@ -17,6 +17,7 @@ import {
 import type { Random } from '../../../core/types';
 import { appUrl, byId, h } from '../../../ui/dom';
 import { logDiagnostic } from '../../../ui/log';
+import { onBrokenPicture } from '../../../ui/picture';
 import { initShell } from '../../../ui/shell';
 
 const DRAW_DELAY_MS = 500;
@@ -236,6 +237,7 @@ function init(): void {
   initShell();
   for (const img of document.querySelectorAll<HTMLImageElement>('img[data-src]')) img.src = appUrl(img.dataset.src!);
   elements.image.addEventListener('error', onImageError);
+  onBrokenPicture(elements.image, onImageError);
   elements.titleBtn.addEventListener('click', toggleDetails);
   elements.saveBtn.addEventListener('click', () => void saveStick());
   elements.shareBtn.addEventListener('click', () => void shareScreen());
