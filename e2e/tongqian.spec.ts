@@ -36,7 +36,6 @@ const el = (page: Page) => ({
   stepTitle: page.locator('#stepTitle'),
   stepDesc: page.locator('#stepDesc1, #stepDesc2'),
   tossResult: page.locator('#tossResult'),
-  slots: page.locator('#hexagramDisplay .yao-slot'),
   labels: page.locator('#hexagramDisplay .yao-label'),
   result: page.getByRole('dialog', { name: '起卦结果' }),
   tip: page.locator('#tipModal [role="dialog"]'),
