@@ -70,6 +70,13 @@ interface DialogCase {
 
 const DIALOGS: DialogCase[] = [
   {
+    name: 'about: the code picture at full size',
+    path: 'about',
+    opener: (p) => p.locator('#qrBox'),
+    dialog: (p) => p.locator('.picture-view'),
+    close: (p) => p.locator('.picture-view-close'),
+  },
+  {
     name: 'home: details dialog',
     path: 'index',
     opener: (p) => p.locator('.hex-tile').nth(2),
@@ -222,8 +229,10 @@ test.describe('dialogs: audited open, announced, take the focus and give it back
       await expect(dlg).toBeVisible();
       await expect(dlg).toHaveAttribute('aria-modal', 'true');
       expect(await dlg.evaluate((d) => d.getAttribute('role') ?? d.tagName.toLowerCase())).toBe('dialog');
-      // Named by its title.
-      const title = await dlg.evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ?? '');
+      // Named by its title (or, for the picture view, by the picture it shows).
+      const title = await dlg.evaluate(
+        (d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() || d.getAttribute('aria-label') || '',
+      );
       expect(title).not.toBe('');
       expect(await hasFocusWithin(dlg), 'focus inside the dialog').toBe(true);
       expect(await seriousFindings(page)).toEqual([]);
@@ -236,7 +245,7 @@ test.describe('dialogs: audited open, announced, take the focus and give it back
       await c.close(page).focus();
       await page.keyboard.press('Enter');
       await page.clock.runFor(400);
-      await expect(dlg).toBeHidden();
+      await expect(dlg).not.toBeVisible();
       await expect(c.back ? c.back(page) : opener).toBeFocused();
     });
   }
@@ -442,6 +451,42 @@ test.describe('the keyboard alone plays each screen', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/index\.html$/);
   });
+
+  test('about: the code picture opens and closes by keyboard', async ({ page }) => {
+    await open(page, 'about');
+    const box = page.getByRole('button', { name: /Qorvatal小程序二维码/ });
+    await tabTo(page, box);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(box).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(box).toBeFocused();
+    await tabTo(page, page.getByRole('link', { name: 'hello@qorvatal.com' }));
+    await tabTo(page, page.getByRole('link', { name: '返回首页' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/index\.html$/);
+  });
+
+  const LINKS: [string, string, RegExp][] = [
+    ['disclaimer', '关于我们', /\/about\.html$/],
+    ['404', '重新开始', /\/index\.html$/],
+    ['qigua/qigua', '开始摇卦', /\/qigua\/tongqian\.html$/],
+    ['qigua/tongqian', '铜钱起卦（摇卦法）', /\/qigua\/tongqian-divination\.html$/],
+    ['qigua/shicao', '演示蓍草起卦（极繁琐，慎用）', /\/qigua\/shicao-divination\.html$/],
+    ['qigua/meihua', '梅花易数演示', /\/qigua\/meihua-divination\.html$/],
+  ];
+  for (const [path, link, to] of LINKS) {
+    test(`${path}: Tab to "${link}" and Enter`, async ({ page }) => {
+      await open(page, path);
+      await tabTo(page, page.getByRole('link', { name: link, exact: true }));
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(to);
+    });
+  }
 
   test('every screen with the shared header: its buttons and the footer bar are reached by Tab', async ({ page }) => {
     for (const path of ['help', 'disclaimer', 'about', '404', 'qigua/qigua']) {

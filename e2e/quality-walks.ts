@@ -71,6 +71,19 @@ const walks: Partial<Record<string, Walk>> = {
     await expect(page.locator('.msg-bot')).toHaveCount(5);
   },
 
+  async about(page) {
+    await page.locator('#qrBox').click();
+    await expect(page.locator('.picture-view')).toBeVisible();
+    await page.locator('.picture-view-close').click();
+    await expect(page.locator('.picture-view')).toHaveCount(0);
+  },
+
+  async 'qigua/qigua'(page) {
+    // A tap on the card beside its button opens the introduction, like the button.
+    await page.locator('.method-card').nth(1).locator('h3, p').first().click();
+    await expect(page).toHaveURL(/\/qigua\/tongqian\.html$/);
+  },
+
   async 'qigua/meihua-divination'(page) {
     await page.clock.runFor(500);
     await castPlum(page);

@@ -98,6 +98,30 @@ describe('QR-code picture', () => {
     expect(guide.hidden).toBe(false);
   });
 
+  it('while the picture view or the guide is open, everything under it is inert, and released after', () => {
+    setUserAgentForTesting('Mozilla/5.0 MicroMessenger/8.0.40');
+    const b = box();
+    const page = document.createElement('main');
+    page.append(b);
+    document.body.append(page);
+    vi.useFakeTimers();
+    handleQRCodeClick('ewm/qtvx.png', b);
+    b.focus();
+    b.click();
+    const view = document.querySelector<HTMLElement>('.picture-view')!;
+    expect(page.inert).toBe(true);
+    expect(view.inert).toBe(false);
+    vi.advanceTimersByTime(500);
+    // The guide lies over the picture view: now the view is held too.
+    const guide = document.getElementById('wechatGuide')!;
+    expect([page.inert, view.inert, guide.inert]).toEqual([true, true, false]);
+    guide.querySelector('button')!.click();
+    expect([page.inert, view.inert]).toEqual([true, false]);
+    view.querySelector<HTMLButtonElement>('.picture-view-close')!.click();
+    expect(document.querySelector('.picture-view')).toBeNull();
+    expect(page.inert).toBe(false);
+  });
+
   it('does nothing for a box that is not on the screen', () => {
     expect(() => handleQRCodeClick('x.png', null)).not.toThrow();
     expect(() => handleQRCodeClick('x.png', 'nope')).not.toThrow();

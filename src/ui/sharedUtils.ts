@@ -22,7 +22,20 @@ export function isMobileDevice(): boolean {
   return isMobileUserAgent(getUserAgent());
 }
 
+/**
+ * Makes everything on the screen but `overlay` inert while a full-screen view is open, so neither
+ * Tab nor a screen reader reaches what lies under it. Gives back a function that undoes it.
+ */
+function holdBackground(overlay: HTMLElement): () => void {
+  const held = [...document.body.children].filter((el): el is HTMLElement => el instanceof HTMLElement && el !== overlay && !el.inert);
+  for (const el of held) el.inert = true;
+  return () => {
+    for (const el of held) el.inert = false;
+  };
+}
+
 let guide: HTMLElement | null = null;
+let releaseGuideBackground: (() => void) | null = null;
 /** What had the focus when the guide showed; it gets it back when the guide is dismissed. */
 let guideOpener: HTMLElement | null = null;
 
@@ -42,6 +55,8 @@ export function createWechatGuide(): HTMLElement {
   overlay.hidden = true;
   ok.addEventListener('click', () => {
     overlay.hidden = true;
+    releaseGuideBackground?.();
+    releaseGuideBackground = null;
     guideOpener?.focus?.();
     guideOpener = null;
   });
@@ -52,7 +67,10 @@ export function createWechatGuide(): HTMLElement {
 
 function showWechatGuide(): void {
   const g = guide && guide.isConnected ? guide : createWechatGuide();
-  if (g.hidden) guideOpener = document.activeElement as HTMLElement | null;
+  if (g.hidden) {
+    guideOpener = document.activeElement as HTMLElement | null;
+    releaseGuideBackground = holdBackground(g);
+  }
   g.hidden = false;
   g.querySelector<HTMLButtonElement>('.wechat-guide-ok')?.focus();
 }
@@ -68,8 +86,11 @@ export function openPictureView(src: string, alt: string): HTMLElement {
     img,
     close,
   );
+  let release = (): void => undefined;
   const done = (): void => {
+    if (!view.isConnected) return;
     view.remove();
+    release();
     previous?.focus?.();
   };
   view.addEventListener('click', done);
@@ -77,6 +98,7 @@ export function openPictureView(src: string, alt: string): HTMLElement {
     if (e.key === 'Escape') done();
   });
   document.body.append(view);
+  release = holdBackground(view);
   close.focus();
   return view;
 }
