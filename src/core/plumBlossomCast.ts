@@ -39,8 +39,6 @@ export const CAST_DELAY_MS = 800;
 export const DETECT_DELAY_MS = 1000;
 
 const MOVING_YAO_TEXTS = ['初爻', '二爻', '三爻', '四爻', '五爻', '六爻'];
-/** Slot labels of lines 1..6. */
-export const LINE_LABELS = ['初', '二', '三', '四', '五', '六'];
 
 export function movingYaoText(line: number): string {
   return MOVING_YAO_TEXTS[line - 1] ?? '';

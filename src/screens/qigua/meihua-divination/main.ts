@@ -12,7 +12,6 @@ import {
   DETECT_DELAY_MS,
   EMPTY_TEXT,
   hasSavableResult,
-  LINE_LABELS,
   MESSAGES,
   PENDING_INTERPRETATION,
   PENDING_TEXT,
@@ -24,7 +23,7 @@ import {
 } from '../../../core/plumBlossomCast';
 import { DIAL_DIRECTIONS, directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
 import { savePlumRecord, STORAGE_UNREADABLE, type TextStore } from '../../../core/plumResults';
-import { byId, h } from '../../../ui/dom';
+import { byId } from '../../../ui/dom';
 import {
   iconArrowLeft,
   iconArrowUp,
@@ -98,7 +97,6 @@ const elements = {
   saveBtn: byId<HTMLButtonElement>('saveBtn'),
   closeResultBtn: byId<HTMLButtonElement>('closeResultBtn'),
   messageModal: byId('messageModal'),
-  messageBox: byId('messageModal').querySelector<HTMLElement>('.mh-modal-box')!,
   messageTitle: byId('messageTitle'),
   messageText: byId('messageText'),
   messageOkBtn: byId<HTMLButtonElement>('messageOkBtn'),
@@ -133,26 +131,18 @@ interface Figure {
   lowerName: HTMLElement;
 }
 
-function createFigure(host: HTMLElement): Figure {
+/** Finds the slots of a figure drawn by the page (the display) or copied from it (the dialog). */
+function adoptFigure(root: HTMLElement): Figure {
   const slots = new Map<number, Slot>();
-  const block = (title: string, lines: number[]): { el: HTMLElement; name: HTMLElement } => {
-    const list = h('ol', { class: 'yao-slots' });
-    for (const line of lines) {
-      const bar = h('span', { class: 'yao-bar empty', attrs: { 'aria-hidden': 'true' } }, h('span', { class: 'yao-half' }), h('span', { class: 'yao-half' }));
-      const dot = h('span', { class: 'yao-dot', attrs: { 'aria-hidden': 'true' } });
-      const spoken = h('span', { class: 'visually-hidden', text: '空' });
-      list.append(
-        h('li', { class: 'yao-slot', attrs: { 'data-line': String(line) } }, h('span', { class: 'yao-label', text: LINE_LABELS[line - 1] }), bar, dot, spoken),
-      );
-      slots.set(line, { bar, dot, spoken });
-    }
-    const name = h('p', { class: 'gua-name', text: EMPTY_TEXT });
-    return { el: h('div', { class: 'gua-block' }, h('h3', { class: 'gua-block-title', text: title }), list, name), name };
-  };
-  const upper = block('上卦', [6, 5, 4]);
-  const lower = block('下卦', [3, 2, 1]);
-  host.replaceChildren(upper.el, lower.el);
-  return { slots, upperName: upper.name, lowerName: lower.name };
+  for (const li of root.querySelectorAll<HTMLElement>('.yao-slot')) {
+    slots.set(Number(li.dataset.line), {
+      bar: li.querySelector<HTMLElement>('.yao-bar')!,
+      dot: li.querySelector<HTMLElement>('.yao-dot')!,
+      spoken: li.querySelector<HTMLElement>('.yao-state')!,
+    });
+  }
+  const names = root.querySelectorAll<HTMLElement>('.gua-name');
+  return { slots, upperName: names[0]!, lowerName: names[1]! };
 }
 
 function renderFigure(fig: Figure, result: PlumResult | null): void {
@@ -169,8 +159,8 @@ function renderFigure(fig: Figure, result: PlumResult | null): void {
   fig.lowerName.textContent = result?.original.lowerTrigram ?? EMPTY_TEXT;
 }
 
-const displayFigure = createFigure(elements.display);
-/** Built at the first filled result: nothing of it shows before. */
+const displayFigure = adoptFigure(elements.display);
+/** Copied from the display at the first filled result: nothing of it shows before. */
 let dialogFigure: Figure | null = null;
 
 // ---- dialogs ----
@@ -231,7 +221,10 @@ function showPendingResult(): void {
 
 function fillResult(result: PlumResult, method: PlumMethod): void {
   const texts = resultTexts(engine, result, method, new Date());
-  dialogFigure ??= createFigure(elements.resultFigureHost);
+  if (!dialogFigure) {
+    elements.resultFigureHost.replaceChildren(...[...elements.display.children].map((c) => c.cloneNode(true)));
+    dialogFigure = adoptFigure(elements.resultFigureHost);
+  }
   renderFigure(dialogFigure, result);
   elements.resultLoading.hidden = true;
   elements.resultFigureHost.hidden = false;
@@ -466,9 +459,11 @@ document.addEventListener('keydown', (e) => {
 });
 
 elements.bottomTopBtn.addEventListener('click', scrollToTop);
-bindScrollToTopButton(elements.floatTopBtn);
 
 performance.mark('ready');
+// The floating button starts hidden; binding it reads the scroll offset, which would force a full
+// layout inside this start-up task, so it waits until the first frame has been drawn.
+requestAnimationFrame(() => setTimeout(() => bindScrollToTopButton(elements.floatTopBtn), 0));
 state.autoFill = setTimeout(() => {
   state.autoFill = null;
   fillCurrentTime();
