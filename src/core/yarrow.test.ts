@@ -11,6 +11,7 @@ import {
   performChange,
   resetState,
   shareText,
+  slotLabel,
   startCast,
   yarrowRecord,
   type ChangeOutcome,
@@ -298,5 +299,22 @@ describe('share text and saved record', () => {
   it('the record of a cast with moving lines names them', () => {
     const record = yarrowRecord(castOf([9, 7, 7, 8, 8, 6]).result, 1);
     expect(record).toMatchObject({ mainHexagram: '地天泰', changedHexagram: '山风蛊', movingYaos: '第1爻、第6爻', binary: '000111' });
+  });
+});
+
+describe('slot labels', () => {
+  it.each([
+    [1, undefined, '初六'],
+    [2, undefined, '六二'],
+    [3, undefined, '九三'],
+    [6, undefined, '上六'],
+    [1, 7, '初九'],
+    [1, 6, '初六'],
+    [2, 9, '九二'],
+    [5, 8, '六五'],
+    [6, 6, '上六'],
+    [6, 9, '上九'],
+  ] as const)('line %i with %s is "%s"', (line, value, label) => {
+    expect(slotLabel(line, value)).toBe(label);
   });
 });

@@ -2,13 +2,24 @@
 // divides the stalks in play, hangs one, counts both piles off by fours and sets the remainders aside.
 // Three changes make a line, six lines from the bottom up make the hexagram. The screen owns the
 // drawing and the timing; the numbers and texts a user could find wrong are here.
-import { isMoving, isYang, type LineValue } from './coin';
-import { HEXAGRAMS } from './hexagram';
+import { HEXAGRAMS, lineName } from './hexagram';
 import type { Clock, Random } from './types';
 import type { YarrowRecord } from './savedResults';
 import { formatDateTime } from './utils';
 
-export type { LineValue };
+/** 6 old yin (moving), 7 young yang, 8 young yin, 9 old yang (moving). */
+export type LineValue = 6 | 7 | 8 | 9;
+
+export const isYang = (v: number): boolean => v === 7 || v === 9;
+export const isMoving = (v: number): boolean => v === 6 || v === 9;
+
+/** Labels of the empty slots, line 1 to line 6; fixed, whatever the cast. */
+const EMPTY_LABELS = ['初六', '六二', '九三', '九四', '九五', '上六'];
+
+/** Label of line slot `line` (1 = bottom): its fixed text while empty, else the line's traditional name. */
+export function slotLabel(line: number, value: LineValue | undefined): string {
+  return value === undefined ? EMPTY_LABELS[line - 1]! : lineName(line, isYang(value));
+}
 
 export const TOTAL_STALKS = 50;
 /** Stalks in play at the start of every line: one of the fifty is set aside at the outset. */

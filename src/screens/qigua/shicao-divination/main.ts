@@ -3,8 +3,6 @@
 // the result dialog offers share and save. The numbers and texts come from core/yarrow*.
 import '../../../ui/base.css';
 import './shicao-divination.css';
-import { isMoving, isYang } from '../../../core/coin';
-import { slotLabel } from '../../../core/coinSteps';
 import { addYarrowRecord, saveRecord } from '../../../core/savedResults';
 import type { Clock, Random } from '../../../core/types';
 import {
@@ -14,8 +12,11 @@ import {
   completeDivination,
   createYarrowState,
   isComplete,
+  isMoving,
+  isYang,
   resetState as resetCast,
   shareText,
+  slotLabel,
   startCast,
   yarrowRecord,
   type LineValue,
@@ -124,7 +125,8 @@ let viewW = 0;
 let viewH = 0;
 let dpr = 1;
 let hangAt = { x: 0, y: 0 };
-let labelFont = '20px sans-serif';
+/** The label's type, read from the page the first time it is drawn (reading it at start-up would cost a style pass). */
+let labelFont = '';
 // Where each stalk is drawn this frame, and the split's fresh targets: x at 2i, y at 2i + 1.
 let drawPos = new Float64Array(2 * STALKS_IN_PLAY);
 let targets = new Float64Array(2 * STALKS_IN_PLAY);
@@ -161,6 +163,7 @@ function paint(fadeFrom: number, fadeAlpha: number, hung: number, hungAlpha: num
   ctx.globalAlpha = 1;
   if (label) {
     ctx.fillStyle = LABEL_COLOUR;
+    if (!labelFont) labelFont = `20px ${getComputedStyle(elements.canvas).fontFamily}`;
     ctx.font = labelFont;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
@@ -635,14 +638,21 @@ function initialize(): void {
   elements.saveBtn.prepend(iconSave());
   elements.closeBtn.prepend(iconX());
   [iconCompass, iconFlower2, iconCoins].forEach((icon, i) => elements.nav[i]!.prepend(icon()));
-  labelFont = `20px ${getComputedStyle(document.body).fontFamily}`;
   if (!ctx) logDiagnostic('蓍草画布不可用:');
 
   elements.slots = buildStack(elements.hexagramDisplay, true);
   initEventListeners();
   resetCast(state);
+  setButtons(false, false, false);
+  // The drawing needs the laid-out size. Sizing it here would force the first layout into this task;
+  // after the first frame the layout is done and the drawing is a short task of its own.
+  requestAnimationFrame(() => window.setTimeout(finishStartup, 0));
+}
+
+function finishStartup(): void {
   initCanvas();
   setPictureLabel(restingPictureLabel(state.stems.length));
+  // "开始起卦" waits for the stalks, so a cast never starts on an empty drawing.
   setButtons(true, false, false);
   performance.mark('ready');
 }
