@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
 import { FAILED_LOAD, blockRequests, collectAlerts, expect, test } from './fixtures';
 
-// Result tiles are the grid's own tiles with the others hidden.
-const tiles = (page: Page) => page.locator('#hexagramsGrid .hex-tile:not([hidden])');
-const tileNames = (page: Page) => page.locator('#hexagramsGrid .hex-tile:not([hidden]) .tile-name');
+// A search empties the grid: whatever tiles it holds are the ones shown.
+const tiles = (page: Page) => page.locator('#hexagramsGrid .hex-tile');
+const tileNames = (page: Page) => page.locator('#hexagramsGrid .hex-tile .tile-name');
 const dialog = (page: Page) => page.getByRole('dialog');
 
 /** Lines of a figure from the top down, as 阳/阴. */
@@ -72,6 +72,8 @@ test.describe('full grid', () => {
     const rights = await page.locator('#rightsLine').boundingBox();
     const footer = await page.locator('footer.app-footer').boundingBox();
     expect(rights!.y + rights!.height).toBeLessThanOrEqual(footer!.y);
+    // Small type, yet a tap area a finger can hit.
+    expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(32);
   });
 
   test('has no serious accessibility findings, with and without the dialog', async ({ page }) => {
@@ -116,7 +118,9 @@ test.describe('details dialog', () => {
     await page.locator('#modalBody').click();
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toBeVisible();
-    await page.getByRole('button', { name: '关闭' }).click();
+    // The close button shows "×" and is named by it as well as by its meaning.
+    await expect(page.locator('#modalClose')).toHaveText('×');
+    await page.getByRole('button', { name: '×' }).click();
     await expect(dialog(page)).toBeHidden();
     await expect(tile).toBeFocused();
     await tile.click();
@@ -157,8 +161,23 @@ test.describe('search', () => {
     expect(alerts).toEqual([]);
   });
 
+  test('empties the grid for the results: the heading across the row, then the matching tiles only', async ({ page }) => {
+    await page.goto('index.html');
+    await search(page, '乾上');
+    const children = await page.locator('#hexagramsGrid > *').evaluateAll((els) =>
+      els.map((e) => (e.classList.contains('results-heading') ? e.textContent : e.querySelector('.tile-name')!.textContent)),
+    );
+    expect(children).toEqual(['找到 8 个相关卦象', '乾卦', '讼卦', '履卦', '否卦', '同人卦', '无妄卦', '遁卦', '姤卦']);
+    // The heading's text stands once on the page, and the whole row is its own.
+    await expect(page.getByText('找到 8 个相关卦象')).toHaveCount(1);
+    const [heading, grid] = await Promise.all([page.locator('.results-heading').boundingBox(), page.locator('#hexagramsGrid').boundingBox()]);
+    expect(Math.round(heading!.width)).toBe(Math.round(grid!.width));
+  });
+
   test('searches the whole catalogue again while results are shown', async ({ page }) => {
     await page.goto('index.html');
+    await expect(tiles(page)).toHaveCount(64);
+    const catalogueOrder = await tileNames(page).allTextContents();
     await search(page, '乾');
     await expect(page.locator('.results-heading')).toHaveText('找到 15 个相关卦象');
     await expect(tiles(page)).toHaveCount(15);
@@ -169,6 +188,8 @@ test.describe('search', () => {
     await expect(tileNames(page)).toHaveText(['大有卦', '中孚卦']);
     await search(page, '《象》');
     await expect(page.locator('.results-heading')).toHaveText('找到 64 个相关卦象');
+    // Results that follow narrower ones stand in catalogue order again.
+    expect(await tileNames(page).allTextContents()).toEqual(catalogueOrder);
     // A result tile carries the index of its entry in the full catalogue.
     await tiles(page).nth(63).click();
     await expect(dialog(page).locator('#modalTitle')).toHaveText('未济卦');
@@ -220,6 +241,30 @@ test.describe('search', () => {
     await expect(tiles(page)).toHaveCount(64);
     await search(page, '既济');
     expect(await tileNames(page).allTextContents()).toContain('既济卦');
+  });
+});
+
+test.describe('logic object', () => {
+  test('app and the list are reachable under their names; an index without entry shows nothing and logs it', async ({ page, consoleGuard }) => {
+    await page.goto('index.html');
+    await expect(tiles(page)).toHaveCount(64);
+    const seen = await page.evaluate(() => ({
+      entries: window.hexagramData?.length,
+      operations: ['initPage', 'initDOMReferences', 'parseHexagramLines', 'renderHexagramsGrid', 'bindEventListeners', 'showHexagramDetails', 'closeModal', 'handleSearch', 'showSearchResults'].filter(
+        (k) => typeof (window.app as unknown as Record<string, unknown>)[k] !== 'function',
+      ),
+      zhun: window.app.parseHexagramLines('010001'),
+      globals: [typeof window.handleSearch, typeof window.closeModal],
+    }));
+    expect(seen).toEqual({ entries: 64, operations: [], zhun: ['yin', 'yang', 'yin', 'yin', 'yin', 'yang'], globals: ['function', 'function'] });
+    await page.evaluate(() => window.app.showHexagramDetails(64));
+    await expect(page.locator('#hexagramModal')).toBeHidden();
+    expect(consoleGuard.logs).toContain('未找到指定的卦象数据');
+    // The global closeModal forwards to app.
+    await tiles(page).first().click();
+    await expect(dialog(page)).toBeVisible();
+    await page.evaluate(() => window.closeModal());
+    await expect(dialog(page)).toBeHidden();
   });
 });
 

@@ -5,7 +5,7 @@ import { appConfig } from '../../config';
 import { entryAt, indexOfCode, prepareSearch, searchCatalogue, type CatalogueEntry } from '../../core/catalogue';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { byId, h } from '../../ui/dom';
-import { hexagramFigure } from '../../ui/figure';
+import { hexagramFigure, parseHexagramLines } from '../../ui/figure';
 import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
 
@@ -13,6 +13,8 @@ declare global {
   interface Window {
     handleSearch: () => void;
     closeModal: () => void;
+    hexagramData?: CatalogueEntry[];
+    app: typeof app;
   }
 }
 
@@ -60,7 +62,7 @@ const app = {
   /** The control that opened the dialog; focus goes back to it on closing. */
   opener: null as HTMLElement | null,
   listenersBound: false,
-  /** The tiles of the full grid, one per entry; a search shows the matching ones. */
+  /** The tiles of the full grid, one per entry; a search shows the matching ones in an emptied grid. */
   tiles: [] as HTMLButtonElement[],
   resultsHeading: null as HTMLElement | null,
 
@@ -79,6 +81,9 @@ const app = {
     const list = hexagramData;
     if (list) setTimeout(() => prepareSearch(list), 300);
   },
+
+  /** The line kinds of a code, top line first (the figure draws them). */
+  parseHexagramLines,
 
   initDOMReferences(): void {
     this.elements = {
@@ -210,22 +215,28 @@ const app = {
     const el = this.elements;
     const list = hexagramData;
     if (!el || !list) return;
-    const heading = `找到 ${hits.length} 个相关卦象`;
-    // The results are the matching tiles of the full grid, which is in catalogue order as well:
-    // showing and hiding the tiles that are already there keeps a search within one frame.
-    if (!this.resultsHeading) {
-      this.resultsHeading = h('h2', { class: 'results-heading' });
-      el.grid.prepend(this.resultsHeading);
-    }
-    this.resultsHeading.textContent = heading;
+    const headingText = `找到 ${hits.length} 个相关卦象`;
+    const heading = (this.resultsHeading ??= h('h2', { class: 'results-heading' }));
+    heading.textContent = headingText;
+    // The grid is emptied and holds the heading and the results only. The result tiles are the
+    // full grid's own tiles, and the grid keeps them in catalogue order, as the hits are: only the
+    // tiles that leave or join are moved, so a search stays within one frame.
+    if (el.grid.firstElementChild !== heading) el.grid.prepend(heading);
     const shown = new Set(hits);
+    let prev: Element = heading;
     this.tiles.forEach((tile, i) => {
-      const show = shown.has(i);
-      if (tile.hidden === show) tile.hidden = !show;
+      if (!shown.has(i)) {
+        if (tile.parentNode === el.grid) tile.remove();
+        return;
+      }
       // A result opens the dialog of the first entry with its code, as the full grid would.
-      if (show) tile.dataset.index = String(indexOfCode(list, list[i]!.序号));
+      const first = indexOfCode(list, list[i]!.序号);
+      tile.dataset.index = String(first >= 0 ? first : i);
+      if (prev.nextElementSibling !== tile) prev.after(tile);
+      prev = tile;
     });
-    el.status.textContent = heading;
+    // Said to screen readers in other words than the heading, so the page holds the heading's text once.
+    el.status.textContent = `搜索完成，共 ${hits.length} 项`;
     this.bindEventListeners();
   },
 };
@@ -258,11 +269,12 @@ function initAppWhenReady(): void {
 initShell();
 fillSiteFoot();
 void loadCatalogue().then((list) => {
-  if (list) hexagramData = list;
+  if (list) hexagramData = window.hexagramData = list;
   else loadFailed = true;
   // The grid appears as soon as the list is in, not at the next 100 ms look.
   initAppWhenReady();
 });
+window.app = app;
 window.handleSearch = () => app.handleSearch();
 window.closeModal = () => app.closeModal();
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', initAppWhenReady, { once: true });
