@@ -308,6 +308,17 @@ test.describe('layout', () => {
     });
   }
 
+  test('keeps the number tag beside the title line of a four-character name at 360 px', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('hexagram-detail.html?hexagram=101010');
+    await expect(title(page)).toHaveText('火水未济（离宫）卦象原文');
+    await expect(page.locator('#guaNumber')).toHaveText('第64卦');
+    const t = (await title(page).boundingBox())!;
+    const n = (await page.locator('#guaNumber').boundingBox())!;
+    expect(Math.abs(t.y + t.height / 2 - (n.y + n.height / 2))).toBeLessThan(4);
+    expect(n.x).toBeGreaterThanOrEqual(t.x + t.width);
+  });
+
   test('has no serious accessibility findings, sections open and dialog shown', async ({ page }) => {
     await page.goto('hexagram-detail.html?hexagram=111111');
     await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
