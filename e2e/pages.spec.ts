@@ -287,7 +287,15 @@ test.describe('about screen', () => {
       await expect(s).toHaveCSS('font-weight', '700');
       await expect(s).toHaveCSS('color', 'rgb(163, 52, 42)');
     }
-    expect(await paragraphsOf('算法原理').locator('strong').count()).toBeGreaterThanOrEqual(3);
+    // The method's paragraphs carry their stressed phrases in the same bold red, one or more each.
+    const principleMarks = await paragraphsOf('算法原理').evaluateAll((ps) =>
+      ps.map((p) => [...p.querySelectorAll('.stress')].map((s) => `${getComputedStyle(s).fontWeight} ${getComputedStyle(s).color}`)),
+    );
+    expect(principleMarks).toHaveLength(3);
+    for (const marks of principleMarks) {
+      expect(marks.length).toBeGreaterThan(0);
+      for (const m of marks) expect(m).toBe('700 rgb(163, 52, 42)');
+    }
   });
 
   test('numbers its six steps in round markers and shows the comparison table cell by cell', async ({ page }) => {
@@ -390,6 +398,8 @@ test.describe('about screen inside WeChat', () => {
     await page.clock.install();
     await page.goto('about.html');
     await expect(page.locator('#qrBox .qr-hint')).toHaveText('点击查看大图并保存');
+    // An installed clock still runs with real time; hold it, or a slow run slips past the 500 ms.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator('#qrBox').tap();
     await expect(page.locator('.picture-view img')).toBeVisible();
     const guide = page.locator('#wechatGuide');
@@ -435,7 +445,9 @@ test.describe('help screen', () => {
     const principleHelp = await help(2);
     expect(principleHelp).toHaveLength(2);
     expect(principleHelp.join('')).toBe(principle.join(''));
-    await expect(page.locator('.help-section .stress')).toHaveText(['针对问题本身、重点，和变化！', '原文无改动！', '仅供参考。']);
+    await expect(page.locator('.help-section').nth(0).locator('.stress')).toHaveText(['针对问题本身、重点，和变化！']);
+    await expect(page.locator('.help-section').nth(1).locator('.stress')).toHaveText(['原文无改动！', '仅供参考。']);
+    expect(await page.locator('.help-section').nth(2).locator('.stress').count()).toBeGreaterThan(0);
     const radius = await page.locator('.help-num').first().evaluate((e) => getComputedStyle(e).borderRadius);
     expect(radius).toBe('50%');
     await expect(page.locator('main button, main a')).toHaveCount(0);
