@@ -124,6 +124,13 @@ test.describe('sections', () => {
 
     await toggle(page, names[1]!).click();
     expect(await state()).toEqual([false, true, false]);
+    // The screen's state record follows: at most one flag is set.
+    expect(await page.evaluate(() => ({ ...window.appState, guaData: window.appState.guaData?.name }))).toEqual({
+      guaData: '乾为天（乾宫）',
+      showText: false,
+      showTraditional: true,
+      showScene: false,
+    });
   });
 
   test('the advice tiles show the labels only, in the record order', async ({ page }) => {
@@ -175,6 +182,26 @@ test.describe('topic dialog', () => {
     await expect(page.locator('#topicModal')).toBeVisible();
     await page.locator('#topicModal').click({ position: { x: 5, y: 5 } });
     await expect(page.locator('#topicModal')).toBeHidden();
+  });
+
+  test('a topic the record does not carry, or any topic before a record is shown, gives "暂无相关数据"', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/\/64\/111111$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await page.evaluate(() => window.showDetail('财运'));
+    await expect.poll(() => alerts).toEqual(['暂无相关数据']);
+    release();
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    await page.evaluate(() => window.showDetail('吉祥数字'));
+    await expect.poll(() => alerts).toEqual(['暂无相关数据', '暂无相关数据']);
+    await expect(page.locator('#topicModal')).toBeHidden();
+    await page.evaluate(() => window.showDetail('财运'));
+    await expect(page.getByRole('dialog', { name: '财运建议' })).toBeVisible();
   });
 
   test('a topic without text gives the alert "暂无相关数据"', async ({ page }) => {

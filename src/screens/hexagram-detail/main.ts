@@ -209,5 +209,19 @@ async function init(): Promise<void> {
   performance.mark('ready');
 }
 
+// The screen's state and its operations stand under their own names, as the home screen's do:
+// the record shown can be looked at, and a topic opened, from the developer's console.
+declare global {
+  interface Window {
+    appState: typeof appState;
+    toggleSection: typeof toggleSection;
+    showDetail: typeof showDetail;
+    closeModal: typeof closeModal;
+    shareContent: typeof shareContent;
+    navigateBack: typeof navigateBack;
+  }
+}
+Object.assign(window, { appState, toggleSection, showDetail, closeModal, shareContent, navigateBack });
+
 initShell();
 void init();
