@@ -162,8 +162,15 @@ export interface Box {
   right: number;
 }
 
-export function sidewaysOverflow(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+/**
+ * How far the page reaches past the right edge of the screen, in CSS pixels. Measured against the
+ * device width, not innerWidth: a phone browser widens its layout viewport (zooming out) to fit
+ * content that is too wide, and innerWidth grows with it.
+ */
+export async function sidewaysOverflow(page: Page): Promise<number> {
+  const width = page.viewportSize()?.width ?? 0;
+  const scrollWidth = await page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth, window.innerWidth));
+  return scrollWidth - width;
 }
 
 /** Scrolls to the very end of the page without smooth scrolling, and waits for it to settle. */
@@ -197,6 +204,18 @@ export function bottomClearance(page: Page): Promise<{ barTop: number | null; co
       return r.width >= vw * 0.9 && r.bottom >= vh - 1 && r.height < vh / 2;
     });
     const barTop = bars.length ? Math.min(...bars.map((b) => b.getBoundingClientRect().top)) : null;
+    /** The part of a box that its scrolling or clipping ancestors let show; null when none does. */
+    const visiblePart = (el: Element, r: DOMRect): { top: number; bottom: number } | null => {
+      let top = r.top;
+      let bottom = r.bottom;
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        if (getComputedStyle(e).overflowY === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        top = Math.max(top, c.top);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return bottom - top > 1 ? { top, bottom } : null;
+    };
     let contentBottom = 0;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -212,7 +231,11 @@ export function bottomClearance(page: Page): Promise<{ barTop: number | null; co
       } else if (n instanceof HTMLImageElement || n instanceof HTMLButtonElement || n instanceof HTMLInputElement || n instanceof HTMLCanvasElement) {
         rects = [n.getBoundingClientRect()];
       } else continue;
-      for (const r of rects) if (r.width > 1 && r.height > 1) contentBottom = Math.max(contentBottom, r.bottom);
+      for (const r of rects) {
+        if (r.width <= 1 || r.height <= 1) continue;
+        const part = visiblePart(el, r);
+        if (part) contentBottom = Math.max(contentBottom, part.bottom);
+      }
     }
     const name = (el: Element): string => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')}`;
     return { barTop, contentBottom, bars: bars.map(name) };
@@ -221,7 +244,9 @@ export function bottomClearance(page: Page): Promise<{ barTop: number | null; co
 
 /**
  * Pairs of text runs that overlap on screen: the rectangles of every visible text node, outside
- * fixed bars and the given selectors, compared pairwise. Runs in the same element never count.
+ * fixed bars and the given selectors, compared pairwise. Runs in the same element never count. A
+ * run's box is its font's whole height, taller than the letters when the line height is tight, so
+ * boxes that touch by less than a third of their height are no overlap of the letters.
  */
 export function textOverlaps(page: Page, ignore: string[] = []): Promise<string[]> {
   return page.evaluate((ignoreSel) => {
@@ -250,7 +275,7 @@ export function textOverlaps(page: Page, ignore: string[] = []): Promise<string[
         if (a.el === b.el) continue;
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const hgt = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-        if (w > slack && hgt > slack) out.push(`"${a.text}" overlaps "${b.text}"`);
+        if (w > slack && hgt > Math.max(slack, Math.min(a.r.height, b.r.height) / 3)) out.push(`"${a.text}" overlaps "${b.text}"`);
         if (out.length > 20) return out;
       }
     return out;

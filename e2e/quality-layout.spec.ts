@@ -1,0 +1,112 @@
+// Layout on a small phone, a common phone and a desktop: no screen scrolls sideways, the fixed
+// bottom bars cover nothing at the end of the page, and no text runs over other text.
+import type { Page } from '@playwright/test';
+import { collectAlerts, expect, test } from './fixtures';
+import { PATHS, bottomClearance, boxOverlaps, installClock, open, scrollToEnd, sidewaysOverflow, textOverlaps } from './quality';
+
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+/** Text that lies on other text by design: the two faces of a coin, one turned away. */
+const OVERLAP_BY_DESIGN = ['.coin-face'];
+
+/** Further states worth measuring besides the screen as it opens: the screen filled with content. */
+const FILLED: Partial<Record<string, (page: Page) => Promise<void>>> = {
+  wengua: async (page) => {
+    const input = page.getByRole('textbox', { name: '问卦内容' });
+    for (const q of ['这次搬家顺利吗', '新家的邻居好相处吗', '还有什么要注意']) {
+      await input.fill(q);
+      await input.press('Enter');
+    }
+    await expect(page.locator('.msg-bot')).toHaveCount(3);
+  },
+  'hexagram-detail': async (page) => {
+    await page.getByRole('button', { name: '《梅花易数》记载' }).click();
+  },
+  'calendar/calendar': async (page) => {
+    await page.locator('#titleBtn').click();
+  },
+  'qigua/tongqian-divination': async (page) => {
+    await page.locator('#startBtn').click();
+    await page.locator('#tipOk').click();
+    for (let k = 0; k < 6; k++) {
+      await page.locator('#tossBtn').click();
+      await page.clock.runFor(2000);
+    }
+    await page.clock.runFor(1000);
+    await page.locator('#closeBtn').click();
+  },
+  'qigua/meihua-divination': async (page) => {
+    await page.getByRole('tab', { name: '随机起卦' }).click();
+    await page.getByRole('button', { name: '起卦', exact: true }).click();
+    await page.clock.runFor(800);
+    await page.locator('#closeResultBtn').click();
+  },
+  index: async (page) => {
+    await page.getByLabel('搜索卦名或经文').fill('乾');
+    await page.getByRole('button', { name: '搜索' }).click();
+  },
+};
+
+async function measure(page: Page, label: string): Promise<void> {
+  expect(await sidewaysOverflow(page), `${label}: sideways overflow in px`).toBeLessThanOrEqual(0);
+  expect(await boxOverlaps(page.locator('.app-header .nav-btn')), `${label}: header buttons`).toEqual([]);
+  expect(await boxOverlaps(page.locator('.footer-btn, .mh-bottom-btn, .sc-nav-link, .tq-nav-link')), `${label}: bar buttons`).toEqual([]);
+  await scrollToEnd(page);
+  const { barTop, contentBottom, bars } = await bottomClearance(page);
+  if (barTop !== null) expect(contentBottom, `${label}: the end of the content clears ${bars.join(', ')}`).toBeLessThanOrEqual(barTop + 0.5);
+  expect(await textOverlaps(page, OVERLAP_BY_DESIGN), `${label}: overlapping text`).toEqual([]);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  expect(await textOverlaps(page, OVERLAP_BY_DESIGN), `${label}: overlapping text at the top`).toEqual([]);
+}
+
+for (const vp of VIEWPORTS) {
+  test.describe(`${vp.width} × ${vp.height}`, () => {
+    test.use({ viewport: vp });
+    for (const path of PATHS) {
+      test(`${path}`, async ({ page }) => {
+        collectAlerts(page);
+        await installClock(page, new Date('2024-05-06T10:20:30+08:00'));
+        await open(page, path);
+        await page.clock.runFor(1000);
+        await measure(page, 'as opened');
+        const fill = FILLED[path];
+        if (fill) {
+          await fill(page);
+          await measure(page, 'filled');
+        }
+      });
+    }
+  });
+}
+
+test('the checks themselves see overlapping text, a covered end and sideways scrolling', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await open(page, 'help');
+  await page.evaluate(() => {
+    const main = document.querySelector('main')!;
+    const a = document.createElement('p');
+    a.textContent = '甲乙丙丁';
+    a.className = 'probe-a';
+    const b = document.createElement('p');
+    b.textContent = '戊己庚辛';
+    b.className = 'probe-b';
+    main.append(a, b);
+    b.getBoundingClientRect();
+    // CSSOM writes are allowed by the policy; markup style attributes are not.
+    b.style.marginTop = '-2em';
+    document.body.style.paddingBottom = '0';
+    const wide = document.createElement('div');
+    wide.style.width = '500px';
+    wide.style.height = '1px';
+    main.append(wide);
+  });
+  expect(await sidewaysOverflow(page)).toBeGreaterThan(0);
+  await scrollToEnd(page);
+  const { barTop, contentBottom } = await bottomClearance(page);
+  expect(contentBottom).toBeGreaterThan(barTop!);
+  expect((await textOverlaps(page)).some((o) => o.includes('甲乙丙丁') && o.includes('戊己庚辛'))).toBe(true);
+});
