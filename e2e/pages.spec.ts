@@ -253,6 +253,17 @@ test.describe('method introductions', () => {
       await expect(items.filter({ hasText: '动爻' })).toHaveCount(2);
     });
   }
+
+  test('the coin page draws the signs of its recording step large enough to tell apart', async ({ page }) => {
+    await page.goto('qigua/tongqian.html');
+    const step = page.locator('.steps > li', { has: page.locator('h3', { hasText: '记录爻象' }) });
+    const signs = step.locator('.sign');
+    await expect(signs).toHaveText(['⚊', '⚋', '⚊', '⚋']);
+    const sizes = await signs.evaluateAll((els) =>
+      els.map((e) => parseFloat(getComputedStyle(e).fontSize) / parseFloat(getComputedStyle(e.closest('p')!).fontSize)),
+    );
+    for (const s of sizes) expect(s).toBeGreaterThanOrEqual(1.3);
+  });
 });
 
 test.describe('about screen', () => {
