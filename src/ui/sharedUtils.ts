@@ -221,3 +221,8 @@ export const sharedUtils = {
   isMobileDevice,
   smoothScrollTo,
 };
+
+/** Screens that load the utility set offer it under its global name, for the shell and for tests. */
+export function exposeSharedUtils(): void {
+  (window as unknown as { sharedUtils: typeof sharedUtils }).sharedUtils = sharedUtils;
+}

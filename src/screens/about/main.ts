@@ -7,7 +7,7 @@ import { byId } from '../../ui/dom';
 import { fillSharedProse } from '../../ui/helpSections';
 import { iconShieldCheck } from '../../ui/icons';
 import { initShell } from '../../ui/shell';
-import { commonInit, handleQRCodeClick } from '../../ui/sharedUtils';
+import { commonInit, exposeSharedUtils, handleQRCodeClick } from '../../ui/sharedUtils';
 
 function fillSettings(): void {
   const mail = byId<HTMLAnchorElement>('mailLink');
@@ -19,6 +19,7 @@ function fillSettings(): void {
 }
 
 initShell();
+exposeSharedUtils();
 fillSharedProse();
 fillSettings();
 commonInit();

@@ -4,7 +4,9 @@ import '../../ui/prose.css';
 import './help.css';
 import { fillSharedProse } from '../../ui/helpSections';
 import { initShell } from '../../ui/shell';
+import { exposeSharedUtils } from '../../ui/sharedUtils';
 
 initShell();
+exposeSharedUtils();
 fillSharedProse();
 performance.mark('ready');
