@@ -115,6 +115,8 @@ describe('numbers, pictures and texts of a stick', () => {
     const s = findStick(sticks, '001')!;
     expect(stickTitleText(s)).toBe(`001签，${s.凶吉}，${s.签词}`);
     expect(stickNumberLine(s)).toBe('第 001 签');
+    // The first stick of the set is its highest, as the reading of 巍巍独步向云间 says.
+    expect(stickTitleText(s)).toMatch(/^001签，上上，/);
   });
 
   it.each([
