@@ -254,6 +254,20 @@ export function textOverlaps(page: Page, ignore: string[] = []): Promise<string[
       for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).position === 'fixed') return true;
       return false;
     };
+    /** The part of a box that its clipping ancestors (scrolling areas) let show; null when none. */
+    const clipped = (el: Element, r: DOMRect): DOMRect | null => {
+      let { left, top, right, bottom } = r;
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
     const runs: { el: Element; text: string; r: DOMRect }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
@@ -264,7 +278,10 @@ export function textOverlaps(page: Page, ignore: string[] = []): Promise<string[
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || fixed(el)) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      for (const r of range.getClientRects()) if (r.width > 1 && r.height > 1) runs.push({ el, text: n.data.trim().slice(0, 20), r });
+      for (const box of range.getClientRects()) {
+        const r = box.width > 1 && box.height > 1 ? clipped(el, box) : null;
+        if (r) runs.push({ el, text: n.data.trim().slice(0, 20), r });
+      }
     }
     const out: string[] = [];
     const slack = 1;
