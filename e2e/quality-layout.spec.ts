@@ -110,3 +110,88 @@ test('the checks themselves see overlapping text, a covered end and sideways scr
   expect(contentBottom).toBeGreaterThan(barTop!);
   expect((await textOverlaps(page)).some((o) => o.includes('甲乙丙丁') && o.includes('戊己庚辛'))).toBe(true);
 });
+
+// Dialogs on the smallest phone: the box stays within the screen's width, nothing in it reaches
+// past the right edge, and its last button can be reached (scrolled to) and pressed.
+const DIALOGS: { name: string; path: string; query?: string; open: (page: Page) => Promise<void>; box: string; last: string }[] = [
+  {
+    name: 'home details dialog of 乾卦, the longest entry',
+    path: 'index',
+    open: (page) => page.locator('.hex-tile').first().click(),
+    box: '#hexagramModal [role="dialog"]',
+    last: '#detailBtn',
+  },
+  {
+    name: 'detail topic dialog',
+    path: 'hexagram-detail',
+    query: '?hexagram=111111',
+    open: async (page) => {
+      await page.getByRole('button', { name: '《梅花易数》记载' }).click();
+      await page.locator('.scene-tile').first().click();
+    },
+    box: '#topicModal [role="dialog"]',
+    last: '#topicClose',
+  },
+  {
+    name: 'plum result dialog',
+    path: 'qigua/meihua-divination',
+    open: async (page) => {
+      await page.clock.runFor(600);
+      await page.getByRole('tab', { name: '随机起卦' }).click();
+      await page.getByRole('button', { name: '起卦', exact: true }).click();
+      await page.clock.runFor(800);
+    },
+    box: '#resultModal [role="dialog"]',
+    last: '#closeResultBtn',
+  },
+  {
+    name: 'coin result dialog',
+    path: 'qigua/tongqian-divination',
+    open: async (page) => {
+      await page.locator('#startBtn').click();
+      await page.locator('#tipOk').click();
+      for (let k = 0; k < 6; k++) {
+        await page.locator('#tossBtn').click();
+        await page.clock.runFor(2000);
+      }
+      await page.clock.runFor(1000);
+    },
+    box: '#resultModal [role="dialog"]',
+    last: '#closeBtn',
+  },
+  {
+    name: 'stick message box',
+    path: 'calendar/calendar',
+    open: async (page) => {
+      await page.clock.runFor(600);
+      await page.getByRole('button', { name: '保存签文' }).click();
+    },
+    box: '#messageDialog',
+    last: '#messageOk',
+  },
+];
+
+test.describe('dialogs at 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  for (const d of DIALOGS) {
+    test(d.name, async ({ page }) => {
+      collectAlerts(page);
+      await installClock(page, new Date('2024-05-06T10:20:30+08:00'));
+      await open(page, d.path, d.query);
+      await d.open(page);
+      const box = page.locator(d.box);
+      await expect(box).toBeVisible();
+      const r = (await box.boundingBox())!;
+      expect(r.x).toBeGreaterThanOrEqual(0);
+      expect(r.x + r.width).toBeLessThanOrEqual(360);
+      const wide = await box.evaluate((b) => [...b.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5).length);
+      expect(wide, 'elements reaching past the right edge').toBe(0);
+      expect(await textOverlaps(page, OVERLAP_BY_DESIGN, d.box)).toEqual([]);
+      // Playwright scrolls the button into view first and fails if it cannot.
+      await page.locator(d.last).click({ trial: true });
+      const b = (await page.locator(d.last).boundingBox())!;
+      expect(b.y + b.height).toBeLessThanOrEqual(640);
+      expect(b.y).toBeGreaterThanOrEqual(0);
+    });
+  }
+});

@@ -248,8 +248,8 @@ export function bottomClearance(page: Page): Promise<{ barTop: number | null; co
  * run's box is its font's whole height, taller than the letters when the line height is tight, so
  * boxes that touch by less than a third of their height are no overlap of the letters.
  */
-export function textOverlaps(page: Page, ignore: string[] = []): Promise<string[]> {
-  return page.evaluate((ignoreSel) => {
+export function textOverlaps(page: Page, ignore: string[] = [], within?: string): Promise<string[]> {
+  return page.evaluate(([ignoreSel, scopeSel]) => {
     const fixed = (el: Element): boolean => {
       for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).position === 'fixed') return true;
       return false;
@@ -269,13 +269,16 @@ export function textOverlaps(page: Page, ignore: string[] = []): Promise<string[
       return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
     };
     const runs: { el: Element; text: string; r: DOMRect }[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    // Inside a dialog (which is fixed over the screen) only its own text is compared.
+    const scope = scopeSel ? document.querySelector(scopeSel) : document.body;
+    if (!scope) return [`no ${scopeSel}`];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const el = n.parentElement;
       if (!el || !n.data.trim()) continue;
-      if (ignoreSel.some((s) => el.closest(s))) continue;
+      if ((ignoreSel as string[]).some((s) => el.closest(s))) continue;
       if (el.closest('.visually-hidden, [aria-hidden="true"], script, style, title')) continue;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || fixed(el)) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || (!scopeSel && fixed(el))) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       for (const box of range.getClientRects()) {
@@ -296,7 +299,7 @@ export function textOverlaps(page: Page, ignore: string[] = []): Promise<string[
         if (out.length > 20) return out;
       }
     return out;
-  }, ignore);
+  }, [ignore, within] as const);
 }
 
 /** Boxes of the matching elements that overlap each other (header buttons, footer buttons). */
