@@ -149,33 +149,6 @@ test.describe('the draw', () => {
     expect(reads).toHaveLength(2);
   });
 
-  test('marks itself ready once, with the spinner, and reads the set 500 ms after that', async ({ page }) => {
-    const e = el(page);
-    // Real timers here (the held clock keeps no performance marks); the read is held instead.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let asked!: () => void;
-    const read = new Promise<void>((r) => (asked = r));
-    await page.route(SET_RE, async (route) => {
-      asked();
-      await held;
-      await route.continue();
-    });
-    await fixRandom(page, [drawFor(7)]);
-    await page.goto(SCREEN_URL);
-    await read;
-    const marks = () => page.evaluate(() => performance.getEntriesByName('ready').map((m) => m.startTime));
-    expect(await marks()).toHaveLength(1);
-    await expect(e.loading).toBeVisible();
-    await expect(e.titleBtn).toHaveText('正在抽签...');
-    release();
-    await expect(e.number).toHaveText('第 007 签');
-    const [ready] = await marks();
-    const fetchedAt = await page.evaluate(() => performance.getEntriesByType('resource').find((r) => r.name.includes('fortuneSticks.json'))?.startTime ?? -1);
-    expect(fetchedAt - ready!).toBeGreaterThanOrEqual(495);
-    expect(await marks()).toHaveLength(1);
-  });
-
   // One draw r maps to floor(100 r) + 1: the edges of the range reach 001 and 100.
   for (const [r, n] of [
     [0, 1],

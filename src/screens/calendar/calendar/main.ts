@@ -153,6 +153,7 @@ async function runDraw(): Promise<void> {
     // Only a fault of this screen lands here; it is still one failed draw, told once.
     failDraw(err instanceof Error ? err.message : String(err));
   }
+  performance.mark('ready');
 }
 
 // A missing stick picture gives way to the plain slip once; if that fails too, nothing more is tried.
@@ -242,9 +243,7 @@ function init(): void {
   elements.shareBtn.addEventListener('click', () => void shareScreen());
   elements.dialogOk.addEventListener('click', () => elements.dialog.close());
   elements.dialog.addEventListener('close', onDialogClosed);
-  // The screen is ready with its spinner and title button; the draw itself follows 500 ms later.
   setTimeout(() => void runDraw(), DRAW_DELAY_MS);
-  performance.mark('ready');
 }
 
 init();
