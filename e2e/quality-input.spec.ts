@@ -180,3 +180,25 @@ test.describe('plum-blossom number fields', () => {
     });
   }
 });
+
+// The detail screen's one parameter comes from an address anyone can write.
+test.describe('detail screen parameter', () => {
+  const BAD_CODES = [MARKUP, SCRIPT, '../assets/384', '%2e%2e%2fassets%2f384', '1111111', '11111', '１１１１１１', '111111 ', 'x'.repeat(10000)];
+  for (const code of BAD_CODES) {
+    test(`hexagram=${code.slice(0, 24)}: the error view with its fixed text, nothing else read`, async ({ page }) => {
+      const alerts = collectAlerts(page);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (/\/(64|assets)\//.test(new URL(r.url()).pathname)) asked.push(r.url());
+      });
+      const query = code.startsWith('%') ? code : encodeURIComponent(code);
+      await open(page, 'hexagram-detail', `?hexagram=${query}`);
+      await expect(page.locator('#errorMessage')).toHaveText('卦象数据加载失败：卦象数据文件不存在');
+      await expect(page.locator('#guaTitle')).toHaveText('加载中...');
+      // A parameter that is no hexagram code names no file: nothing is fetched for it.
+      expect(asked).toEqual([]);
+      expect(alerts).toEqual([]);
+      await expectNothingRan(page);
+    });
+  }
+});
