@@ -2,7 +2,7 @@
 // bottom bars cover nothing at the end of the page, and no text runs over other text.
 import type { Page } from '@playwright/test';
 import { collectAlerts, expect, test } from './fixtures';
-import { PATHS, bottomClearance, boxOverlaps, installClock, open, scrollToEnd, sidewaysOverflow, textOverlaps } from './quality';
+import { PATHS, bottomClearance, boxOverlaps, coveredByFloating, installClock, open, scrollToEnd, sidewaysOverflow, textOverlaps } from './quality';
 
 const VIEWPORTS = [
   { width: 360, height: 640 },
@@ -58,6 +58,9 @@ async function measure(page: Page, label: string): Promise<void> {
   await scrollToEnd(page);
   const { barTop, contentBottom, bars } = await bottomClearance(page);
   if (barTop !== null) expect(contentBottom, `${label}: the end of the content clears ${bars.join(', ')}`).toBeLessThanOrEqual(barTop + 0.5);
+  // Floating buttons show once the page is scrolled; at its end they must leave the content free.
+  await page.clock.runFor(400);
+  expect(await coveredByFloating(page), `${label}: content under a floating button at the end`).toEqual([]);
   expect(await textOverlaps(page, OVERLAP_BY_DESIGN), `${label}: overlapping text`).toEqual([]);
   await page.evaluate(() => window.scrollTo(0, 0));
   expect(await textOverlaps(page, OVERLAP_BY_DESIGN), `${label}: overlapping text at the top`).toEqual([]);

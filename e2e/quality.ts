@@ -243,6 +243,50 @@ export function bottomClearance(page: Page): Promise<{ barTop: number | null; co
 }
 
 /**
+ * Content (text, controls, pictures) lying under a small fixed element such as a floating
+ * scroll-to-top button, in the current scroll position. Full-width bars and full-screen overlays
+ * are left to the other checks.
+ */
+export function coveredByFloating(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const isFixed = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).position === 'fixed') return true;
+      return false;
+    };
+    const floating = [...document.body.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      if (getComputedStyle(el).position !== 'fixed' || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 1 && r.height > 1 && r.width < vw * 0.9 && r.height < vh / 2;
+    });
+    const out: string[] = [];
+    if (!floating.length) return out;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n instanceof Element ? n : n.parentElement;
+      if (!el || isFixed(el) || el.closest('.visually-hidden')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      let rects: DOMRect[] = [];
+      if (n instanceof Text) {
+        if (!n.data.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        rects = [...range.getClientRects()];
+      } else if (n instanceof Element && n.matches('button, a[href], input, img, canvas')) rects = [n.getBoundingClientRect()];
+      for (const r of rects)
+        for (const f of floating) {
+          const b = f.getBoundingClientRect();
+          const w = Math.min(r.right, b.right) - Math.max(r.left, b.left);
+          const hgt = Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top);
+          if (w > 1 && hgt > 1) out.push(`${f.id || f.className} covers "${(n.textContent ?? '').trim().slice(0, 20) || (el as HTMLElement).tagName}"`);
+        }
+    }
+    return [...new Set(out)];
+  });
+}
+
+/**
  * Pairs of text runs that overlap on screen: the rectangles of every visible text node, outside
  * fixed bars and the given selectors, compared pairwise. Runs in the same element never count. A
  * run's box is its font's whole height, taller than the letters when the line height is tight, so
