@@ -1,7 +1,7 @@
 // Security policy: every page carries the own-origin Content-Security-Policy, and nothing any
 // screen does while it is used needs more (no violation report during a walk over all screens).
 import { collectAlerts, expect, test } from './fixtures';
-import { CSP, PATHS, installClock, url, watchCsp } from './quality';
+import { CSP, PATHS, installClock, open, url, watchCsp } from './quality';
 import { walk } from './quality-walks';
 
 test.describe('every page carries the policy', () => {
@@ -59,4 +59,27 @@ test.describe('no screen needs anything outside the policy', () => {
     await expect.poll(() => reports.length).toBeGreaterThan(0);
     expect(reports[0]!.directive).toBe('style-src-attr');
   });
+});
+
+test.describe('links', () => {
+  for (const path of PATHS) {
+    test(`${path}: outside links open apart from the app, inside links lead to existing files`, async ({ page, request }) => {
+      await open(page, path);
+      const links = await page.locator('a[href]').evaluateAll((as) =>
+        (as as HTMLAnchorElement[]).map((a) => ({ href: a.href, target: a.target, rel: a.rel.split(/\s+/) })),
+      );
+      for (const l of links) {
+        const u = new URL(l.href);
+        if (u.protocol === 'mailto:') continue;
+        if (u.origin !== new URL(page.url()).origin) {
+          // An outside page must not get hold of the app's window.
+          expect(u.protocol, l.href).toBe('https:');
+          expect(l.target, l.href).toBe('_blank');
+          expect(l.rel, l.href).toEqual(expect.arrayContaining(['noopener', 'noreferrer']));
+        } else {
+          expect((await request.get(l.href)).status(), l.href).toBe(200);
+        }
+      }
+    });
+  }
 });
