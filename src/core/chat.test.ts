@@ -64,6 +64,22 @@ describe('question length', () => {
     expect(questionLength(text)).toBe(n);
   });
 
+  // The 25 code points of Unicode's White_Space property, listed from the character database.
+  const WHITE_SPACE = [0x9, 0xa, 0xb, 0xc, 0xd, 0x20, 0x85, 0xa0, 0x1680, ...Array.from({ length: 11 }, (_, i) => 0x2000 + i), 0x2028, 0x2029, 0x202f, 0x205f, 0x3000];
+  it.each(WHITE_SPACE.map((cp) => [cp.toString(16).padStart(4, '0'), String.fromCharCode(cp)]))('U+%s is white space and trims', (_hex, ch) => {
+    expect(questionLength(`${ch}${ch}问${ch}`)).toBe(1);
+    expect(questionLength(ch)).toBe(0);
+  });
+
+  it.each([
+    ['byte-order mark U+FEFF', '\ufeff'],
+    ['zero-width space U+200B', '\u200b'],
+    ['Mongolian vowel separator U+180E', '\u180e'],
+  ])('the invisible %s is no white space: it stays and counts', (_name, ch) => {
+    expect(trimQuestion(`${ch}问${ch}`)).toBe(`${ch}问${ch}`);
+    expect(questionLength(ch)).toBe(1);
+  });
+
   it('keeps the question as typed apart from the edges', () => {
     expect(trimQuestion('\u3000 <b>x</b>  y \n')).toBe('<b>x</b>  y');
   });

@@ -21,9 +21,10 @@ export function createConversation(): Conversation {
   return { questionCount: 0, currentHexagram: '', yaoValue: 0 };
 }
 
-// Unicode White_Space, which JavaScript's \s covers except for NEL (U+0085). The full-width
-// ideographic space U+3000 is in \s, so a question padded by a Chinese keyboard trims cleanly.
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+// All of Unicode White_Space by its property, not JavaScript's \s: that lacks NEL (U+0085) and adds
+// the byte-order mark U+FEFF, an invisible format character rather than a space. The full-width
+// ideographic space U+3000 is in the set, so a question padded by a Chinese keyboard trims cleanly.
+const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
 
 /** The question as it counts and as it is shown: leading and trailing white space removed. */
 export function trimQuestion(text: string): string {
