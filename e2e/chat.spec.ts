@@ -270,6 +270,25 @@ test.describe('layout', () => {
     expect(share).toBeLessThan(0.72);
   });
 
+  for (const width of [769, 800, 1024]) {
+    test(`at ${width} px the columns keep about two thirds to one third, the hint whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await open(page);
+      const [u, c] = await Promise.all([page.locator('.usage').boundingBox(), page.locator('.chat').boundingBox()]);
+      const share = u!.width / (u!.width + c!.width);
+      expect(share).toBeGreaterThan(0.6);
+      expect(share).toBeLessThan(0.72);
+      // The hint must not be cut off in the narrower chat column.
+      const fits = await input(page).evaluate((el: HTMLInputElement) => {
+        const cs = getComputedStyle(el);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${cs.fontSize} ${cs.fontFamily}`;
+        return ctx.measureText(el.placeholder).width <= el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      });
+      expect(fits).toBe(true);
+    });
+  }
+
   for (const width of [360, 412, 768]) {
     test(`at ${width} px only the chat shows, without sideways scrolling`, async ({ page }) => {
       await page.setViewportSize({ width, height: 780 });
@@ -284,6 +303,48 @@ test.describe('layout', () => {
       expect(Math.round(box.width)).toBe(Math.round(box.height));
       expect(await sendButton(page).locator('svg').count()).toBe(1);
       expect((await sendButton(page).textContent())?.trim()).toBe('');
+    });
+  }
+
+  test('a long conversation scrolls inside its area; the page itself does not grow', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await open(page);
+    for (const q of ['问问问问', '再问六个字呢', '三问', '四问', '五问', '六问']) await ask(page, q);
+    await expect(botTexts(page)).toHaveCount(6);
+    expect(await log(page).evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(640);
+  });
+
+  // Phone screens and the height the keyboard leaves above it.
+  for (const [width, height, left] of [
+    [360, 640, 380],
+    [412, 915, 560],
+    [360, 640, 300],
+  ] as const) {
+    test(`with the keyboard open on a ${width} × ${height} screen (${left} px left) the input is in view, clear of the footer bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await open(page);
+      for (const q of ['问问问问', '再问六个字呢', '三问']) await ask(page, q);
+      /** The field and the send button are inside the first `limit` pixels and nothing lies over them. */
+      const clear = (limit: number) =>
+        page.evaluate((lim) => {
+          return ['chat-input', 'send-btn'].every((id) => {
+            const el = document.getElementById(id)!;
+            const r = el.getBoundingClientRect();
+            if (r.top < 0 || r.bottom > lim) return false;
+            return [r.top + 2, r.top + r.height / 2, r.bottom - 2].every((y) => el.contains(document.elementFromPoint(r.left + r.width / 2, y)));
+          });
+        }, limit);
+      // The shell's keyboard setting shrinks the body to the space above the keyboard.
+      await page.evaluate((px) => (document.body.style.height = `${px}px`), left);
+      await input(page).focus();
+      expect(await clear(left)).toBe(true);
+      await input(page).blur();
+      await page.evaluate(() => (document.body.style.height = ''));
+      // A browser that shrinks the viewport instead, with the footer bar standing on the keyboard.
+      await page.setViewportSize({ width, height: left });
+      await input(page).focus();
+      await expect.poll(() => clear(left)).toBe(true);
     });
   }
 
