@@ -169,8 +169,52 @@ test.describe('layout and start', () => {
         .toBe(true);
       const castBox = (await el(page).cast.boundingBox())!;
       expect(castBox.y + castBox.height).toBeLessThanOrEqual(bar.y);
+      // One column at every width, in the screen's reading order: each part starts below the last ends.
+      const parts = ['header.mh-top', '.mh-display-card', '.mh-intro-card', '.mh-method-card', '.mh-actions'];
+      const boxes = await Promise.all(parts.map(async (sel) => (await page.locator(sel).boundingBox())!));
+      for (let i = 1; i < boxes.length; i++) {
+        expect(boxes[i]!.y, `${parts[i]} below ${parts[i - 1]}`).toBeGreaterThanOrEqual(boxes[i - 1]!.y + (i === boxes.length - 1 ? 0 : boxes[i - 1]!.height) - 0.5);
+      }
     });
   }
+
+  test('its small texts and field hints stand out from their backgrounds by 4.5:1 at least', async ({ page }) => {
+    await openScreen(page);
+    await tab(page, '数字起卦').click();
+    // Gradient backgrounds defeat the audit's own contrast check, so each stop counts here.
+    const low = await page.evaluate(() => {
+      const rgb = (s: string) => (s.match(/rgba?\([^)]*\)/g) ?? []).map((c) => c.match(/[\d.]+/g)!.map(Number));
+      const lum = (c: number[]) =>
+        [0.2126, 0.7152, 0.0722].reduce((sum, w, i) => {
+          const v = c[i]! / 255;
+          return sum + w * (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        }, 0);
+      const backdrop = (el: Element): number[][] => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const st = getComputedStyle(e);
+          const stops = rgb(st.backgroundImage).filter((c) => (c[3] ?? 1) > 0.5);
+          if (stops.length) return stops;
+          const fill = rgb(st.backgroundColor)[0];
+          if (fill && (fill[3] ?? 1) > 0.5) return [fill];
+        }
+        return [[255, 255, 255]];
+      };
+      const found: string[] = [];
+      const targets: [Element, string | null][] = [
+        ...[...document.querySelectorAll('#guaDisplay .gua-block-title, #guaDisplay .yao-label, .mh-tab, .mh-field label')].map((e) => [e, null] as [Element, null]),
+        ...[...document.querySelectorAll('#panel-time input, #panel-number input')].map((e) => [e, '::placeholder'] as [Element, string]),
+      ];
+      for (const [e, pseudo] of targets) {
+        const fg = lum(rgb(getComputedStyle(e, pseudo).color)[0]!);
+        for (const bg of backdrop(e).map(lum)) {
+          const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+          if (ratio < 4.5) found.push(`${e.className || e.id}${pseudo ?? ''}: ${ratio.toFixed(2)}`);
+        }
+      }
+      return found;
+    });
+    expect(low).toEqual([]);
+  });
 
   test('has no serious accessibility findings, with and without the result dialog', async ({ page }) => {
     await openScreen(page);
