@@ -37,6 +37,19 @@ test.describe('every screen passes the audit and has only real controls', () => 
     });
   }
 
+  // Wide screens show more (the chat's usage column, cards side by side): audited there too.
+  test.describe('on a desktop', () => {
+    test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+    for (const path of PATHS) {
+      test(`${path}`, async ({ page }) => {
+        await installClock(page, T0);
+        await open(page, path);
+        await page.clock.runFor(1000);
+        expect(await seriousFindings(page)).toEqual([]);
+      });
+    }
+  });
+
   test('the control check itself finds a bare clickable element', async ({ page }) => {
     await watchListeners(page);
     await page.goto('help.html');
