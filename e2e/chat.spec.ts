@@ -345,6 +345,10 @@ test.describe('layout', () => {
       await page.setViewportSize({ width, height: left });
       await input(page).focus();
       await expect.poll(() => clear(left)).toBe(true);
+      // The conversation keeps its newest lines in sight as it loses height.
+      await expect(botTexts(page).last()).toBeInViewport();
+      const [last, area] = await Promise.all([botTexts(page).last().boundingBox(), log(page).boundingBox()]);
+      expect(last!.y + last!.height).toBeGreaterThan(area!.y + area!.height - 40);
     });
   }
 

@@ -47,9 +47,33 @@ const catalogueReady: Promise<void> = loadCatalogue().then((list) => {
 });
 let replyQueue: Promise<void> = catalogueReady;
 
+/** Whether the view follows the newest message; the reader's own scrolling ends that until the next one. */
+let followingNewest = true;
+
 function scrollToNewest(): void {
   const log = elements.log;
+  followingNewest = true;
   log.scrollTo({ top: log.scrollHeight, behavior: 'smooth' });
+}
+
+/**
+ * When the keyboard opens, the conversation loses height at its lower edge. The newest message is
+ * kept in sight (even while the smooth scroll towards it is still under way, which the lost height
+ * would otherwise cut short); a reader who has scrolled back keeps the lines at the lower edge.
+ */
+function keepLowerEdgeOnShrink(): void {
+  const log = elements.log;
+  for (const type of ['wheel', 'touchstart', 'keydown'] as const) {
+    log.addEventListener(type, () => (followingNewest = false), { passive: true });
+  }
+  let height = log.clientHeight;
+  new ResizeObserver(() => {
+    const lost = height - log.clientHeight;
+    height = log.clientHeight;
+    if (lost <= 0) return;
+    if (followingNewest) log.scrollTo({ top: log.scrollHeight, behavior: 'smooth' });
+    else log.scrollTop += lost;
+  }).observe(log);
 }
 
 type Sender = 'user' | 'bot' | 'system';
@@ -162,4 +186,5 @@ function bindControls(): void {
 
 initShell();
 bindControls();
+keepLowerEdgeOnShrink();
 void initialize();
