@@ -13,14 +13,20 @@ interface OpenOptions {
   draws?: number[];
   loadedAt?: Date;
   start?: Date;
-  noLocationService?: boolean;
+  /** Takes the location service away: by removing it, or by leaving an empty member in its place. */
+  noLocationService?: 'removed' | 'empty';
 }
 
 async function openScreen(page: Page, opts: OpenOptions = {}): Promise<void> {
   if (opts.draws) await fixRandom(page, opts.draws);
-  if (opts.noLocationService) {
+  if (opts.noLocationService === 'removed') {
     await page.addInitScript(() => {
       delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
+    });
+  }
+  if (opts.noLocationService === 'empty') {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => undefined });
     });
   }
   await page.clock.install({ time: opts.loadedAt ?? LOADED_AT });
@@ -424,14 +430,16 @@ test.describe('direction method', () => {
     await expect(el(page).needle).toHaveAttribute('data-angle', '270');
   });
 
-  test('a device without a location service gets its message and no direction', async ({ page }) => {
-    await openScreen(page, { noLocationService: true });
-    await tab(page, '方位起卦').click();
-    await page.getByRole('button', { name: '检测当前方位' }).click();
-    await expectMessage(page, '您的浏览器不支持方位检测功能');
-    await page.clock.runFor(1500);
-    await expect(el(page).directionText).toHaveText('请选择方位');
-  });
+  for (const how of ['removed', 'empty'] as const) {
+    test(`a device without a location service (${how}) gets its message and no direction`, async ({ page }) => {
+      await openScreen(page, { noLocationService: how });
+      await tab(page, '方位起卦').click();
+      await page.getByRole('button', { name: '检测当前方位' }).click();
+      await expectMessage(page, '您的浏览器不支持方位检测功能');
+      await page.clock.runFor(1500);
+      await expect(el(page).directionText).toHaveText('请选择方位');
+    });
+  }
 });
 
 test.describe('random method', () => {

@@ -348,8 +348,9 @@ function clearDirection(): void {
 }
 
 function detectDirection(): void {
-  // Only whether the device has a location service is asked; no position is ever read.
-  if (!('geolocation' in navigator)) {
+  // Only whether the device has a location service is asked; no position is ever read. A shell
+  // may leave the member in place but empty, which offers no service either.
+  if (!(navigator as { geolocation?: Geolocation | null }).geolocation) {
     showMessage(MESSAGES.noLocationService);
     return;
   }
