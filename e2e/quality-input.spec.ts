@@ -24,6 +24,7 @@ const PAYLOADS: Payload[] = [
   { name: 'emoji', text: EMOJI },
   { name: 'full-width digits', text: FULL_WIDTH },
   { name: 'blanks only', text: BLANKS },
+  { name: 'pattern characters', text: '.*(?[\\$^' },
 ];
 
 /** Nothing the payloads carry has run or been turned into markup. */
