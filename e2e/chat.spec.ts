@@ -352,6 +352,19 @@ test.describe('layout', () => {
     });
   }
 
+  test('a reader who has scrolled back keeps the same lines at the lower edge when the keyboard opens', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await open(page);
+    for (const q of ['问问问问', '再问六个字呢', '三问']) await ask(page, q);
+    await expect.poll(() => log(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+    const lowerEdge = () => log(page).evaluate((el) => el.scrollTop + el.clientHeight);
+    await log(page).evaluate((el) => (el.scrollTop -= 300));
+    const before = await lowerEdge();
+    await page.setViewportSize({ width: 360, height: 380 });
+    await expect.poll(lowerEdge).toBeGreaterThan(before - 2);
+    expect(await lowerEdge()).toBeLessThan(before + 2);
+  });
+
   test('with the keyboard open the input stays in view above it', async ({ page }) => {
     await open(page);
     for (const q of ['问问问问', '再问六个字呢', '三问', '四问']) await ask(page, q);

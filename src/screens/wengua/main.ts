@@ -63,9 +63,18 @@ function scrollToNewest(): void {
  */
 function keepLowerEdgeOnShrink(): void {
   const log = elements.log;
-  for (const type of ['wheel', 'touchstart', 'keydown'] as const) {
-    log.addEventListener(type, () => (followingNewest = false), { passive: true });
-  }
+  // Only the reader scrolls upwards; the smooth scroll towards the newest message never does.
+  let lastTop = log.scrollTop;
+  log.addEventListener(
+    'scroll',
+    () => {
+      const top = log.scrollTop;
+      if (log.scrollHeight - log.clientHeight - top < 4) followingNewest = true;
+      else if (top < lastTop - 1) followingNewest = false;
+      lastTop = top;
+    },
+    { passive: true },
+  );
   let height = log.clientHeight;
   new ResizeObserver(() => {
     const lost = height - log.clientHeight;
