@@ -600,6 +600,24 @@ test('the keyboard alone plays a cast: focus stays on the next thing to do and m
   expect(await buttonsEnabled(page)).toEqual([true, false, false]);
 });
 
+/** Texts of the visible buttons and links whose label breaks over more than one line. */
+function wrappedLabels(page: Page): Promise<string[]> {
+  return page.locator('button:visible, a:visible').evaluateAll((controls) =>
+    controls.flatMap((c) => {
+      const walker = document.createTreeWalker(c, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent?.trim()) continue;
+        range.selectNodeContents(n);
+        // A text broken over lines gives one rect per line.
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) return [c.textContent!.trim()];
+      }
+      return [];
+    }),
+  );
+}
+
 test.describe('layout', () => {
   for (const width of [360, 1280]) {
     test(`${width} px: no sideways scrolling and no serious accessibility findings, with and without the result`, async ({ page }) => {
@@ -607,8 +625,10 @@ test.describe('layout', () => {
       await openScreen(page);
       const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
       expect(await overflow()).toBe(0);
+      expect(await wrappedLabels(page)).toEqual([]);
       await fullCast(page);
       expect(await overflow()).toBe(0);
+      expect(await wrappedLabels(page)).toEqual([]);
       const box = (await el(page).result.boundingBox())!;
       const buttons = await el(page).result.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
       expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(1);
