@@ -39,7 +39,7 @@ import {
   iconSparkles,
 } from '../../../ui/icons';
 import { logDiagnostic } from '../../../ui/log';
-import { bindScrollToTopButton, scrollToTop } from '../../../ui/sharedUtils';
+import { bindScrollToTopButton, exposeSharedUtils, scrollToTop } from '../../../ui/sharedUtils';
 
 const ICONS: Record<string, () => SVGSVGElement> = {
   arrowLeft: iconArrowLeft,
@@ -460,6 +460,7 @@ document.addEventListener('keydown', (e) => {
 });
 
 elements.bottomTopBtn.addEventListener('click', scrollToTop);
+exposeSharedUtils();
 
 performance.mark('ready');
 // The floating button starts hidden; binding it reads the scroll offset, which would force a full
