@@ -66,6 +66,21 @@ async function buttonsEnabled(page: Page): Promise<boolean[]> {
   return [await e.start.isEnabled(), await e.next.isEnabled(), await e.restart.isEnabled()];
 }
 
+/** Lowest contrast of the empty slots' labels against the colours of the slot panel's gradient. */
+async function emptyLabelContrast(page: Page): Promise<number> {
+  return page.locator('#hexagramDisplay').evaluate((stack) => {
+    const rgb = (text: string): number[][] => [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => m[1]!.split(',').map(Number));
+    const lum = ([r, g, b]: number[]): number => {
+      const lin = (c: number): number => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    const label = stack.querySelector('.yao-slot.is-empty .yao-label')!;
+    const fg = lum(rgb(getComputedStyle(label).color)[0]!);
+    const backs = rgb(getComputedStyle(stack).backgroundImage).map(lum);
+    return Math.min(...backs.map((bg) => (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05)));
+  });
+}
+
 async function progressShare(page: Page): Promise<number> {
   // The bar eases over 0.3 s; the fill's transform is its target.
   return page.locator('#progressFill').evaluate((f) => new DOMMatrixReadOnly(getComputedStyle(f).transform).a);
@@ -127,6 +142,8 @@ test.describe('at load', () => {
     expect(await buttonsEnabled(page)).toEqual([true, false, false]);
     await expect(e.labels).toHaveText(EMPTY_LABELS_TOP_DOWN);
     await expect(page.locator('#hexagramDisplay .yao-slot.is-empty')).toHaveCount(6);
+    // Faint as the empty bars are, their labels stay readable.
+    expect(await emptyLabelContrast(page)).toBeGreaterThanOrEqual(4.5);
     await expect(page.locator('.sc-explain p')).toHaveText([
       '蓍草卜筮法是最古老的周易起卦方法之一，遵循"四营十八变"的原则。',
       '整个过程包括：分二、挂一、揲四、归奇四个步骤，重复十八次，最终生成完整的六爻卦象。',
