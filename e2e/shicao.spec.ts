@@ -156,6 +156,24 @@ test.describe('at load', () => {
     expect(await countPixels(page, 'stalk')).toBeGreaterThan(500);
   });
 
+  test('"开始起卦" works as soon as the page has loaded, before the first frame is drawn', async ({ page }) => {
+    await fixRandom(page, drawsFor(CAST));
+    await page.clock.install({ time: LOADED_AT });
+    await page.clock.pauseAt(START);
+    await page.goto(SCREEN_URL);
+    const e = el(page);
+    expect(await buttonsEnabled(page)).toEqual([true, false, false]);
+    await e.start.click();
+    // The cast starts on the full drawing.
+    expect(await stalks(page)).toBe(49);
+    expect(await countPixels(page, 'stalk')).toBeGreaterThan(500);
+    expect(await buttonsEnabled(page)).toEqual([false, true, true]);
+    await page.clock.runFor(SPLIT_MS + 20);
+    await playStep(page, 1);
+    await expect(e.stepInfo).toHaveText('步骤 1/18');
+    expect(await buttonsEnabled(page)).toEqual([false, true, true]);
+  });
+
   test('the back arrow and the method links lead to their screens', async ({ page }) => {
     await openScreen(page);
     const nav = page.getByRole('navigation', { name: '起卦方法' }).getByRole('link');

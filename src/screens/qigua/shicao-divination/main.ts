@@ -469,6 +469,8 @@ function fillResultModal(r: YarrowResult): void {
 
 function startDivination(): void {
   if (elements.startBtn.disabled || state.isAnimating) return;
+  // A tap before the first frame sizes and draws the stalks here, so a cast never starts on an empty drawing.
+  ensureCanvas();
   setButtons(false, true, true);
   keepFocus([elements.nextBtn]);
   elements.animationTip.textContent = SPLIT_TIP;
@@ -643,17 +645,24 @@ function initialize(): void {
   elements.slots = buildStack(elements.hexagramDisplay, true);
   initEventListeners();
   resetCast(state);
-  setButtons(false, false, false);
+  setButtons(true, false, false);
   // The drawing needs the laid-out size. Sizing it here would force the first layout into this task;
   // after the first frame the layout is done and the drawing is a short task of its own.
   requestAnimationFrame(() => window.setTimeout(finishStartup, 0));
 }
 
-function finishStartup(): void {
+let canvasReady = false;
+
+/** Sizes the surface and lays out the first stalks, once: after the first frame, or at a tap on "开始起卦" before it. */
+function ensureCanvas(): void {
+  if (canvasReady) return;
+  canvasReady = true;
   initCanvas();
   setPictureLabel(restingPictureLabel(state.stems.length));
-  // "开始起卦" waits for the stalks, so a cast never starts on an empty drawing.
-  setButtons(true, false, false);
+}
+
+function finishStartup(): void {
+  ensureCanvas();
   performance.mark('ready');
 }
 
