@@ -280,6 +280,10 @@ test.describe('the stick set chouqianimg/fortuneSticks.json', () => {
     await page.clock.runFor(2000);
     await expect(page.locator('#stickNumber')).toHaveText('第 042 签');
     await expect(page.locator('#titleText')).toHaveText(/^042签，/);
+    // The stick's own picture, then the default one once; after that nothing more is asked for.
+    await expect.poll(() => requests).toBe(2);
+    await page.clock.runFor(2000);
+    await page.waitForTimeout(200);
     expect(requests).toBe(2);
   });
 });
