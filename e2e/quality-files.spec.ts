@@ -71,7 +71,7 @@ test.describe('the catalogue assets/384', () => {
       await page.getByRole('button', { name: '搜索' }).click();
       await expect(page.locator('#hexagramsGrid')).toBeEmpty();
       expect(alerts).toEqual([]);
-      expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
+      await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
       await expectStorageUnchanged(page);
     });
 
@@ -114,7 +114,7 @@ test.describe('the chat lists', () => {
       const pic = page.locator('#chat-log img.welcome-pic');
       await expect(pic).toHaveCount(1);
       if (how === 'blocked') {
-        expect(consoleGuard.logs.some((l) => l.startsWith('加载媒体列表失败:'))).toBe(true);
+        await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('加载媒体列表失败:'))).toBe(true);
         await expect(pic).toHaveAttribute('src', /\/assets\/23\.webp$/);
         await expect(pic).toBeVisible();
         await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
@@ -139,7 +139,7 @@ test.describe('the chat lists', () => {
       const want =
         how === 'blocked' ? 'Qorvatal，梅花易数！说出问题，获得方向。' : halfListEntries('assets/wenhou.txt', false).at(-1)!;
       await expect(greeting).toHaveText(want);
-      if (how === 'blocked') expect(consoleGuard.logs.some((l) => l.startsWith('加载问候语列表失败:'))).toBe(true);
+      if (how === 'blocked') await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('加载问候语列表失败:'))).toBe(true);
       await expectStorageUnchanged(page);
     });
 
@@ -156,7 +156,7 @@ test.describe('the chat lists', () => {
       }
       const want = how === 'blocked' ? '答案已经在你心里，别问了。' : halfListEntries('assets/end.txt', true).at(-1)!;
       await expect(page.locator('.msg-bot .msg-text').nth(3)).toHaveText(want);
-      if (how === 'blocked') expect(consoleGuard.logs.some((l) => l.startsWith('加载结束回复列表失败:'))).toBe(true);
+      if (how === 'blocked') await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('加载结束回复列表失败:'))).toBe(true);
       await expectStorageUnchanged(page);
     });
   }
@@ -193,7 +193,7 @@ test.describe('a detail record 64/<code>', () => {
     await expect(page.locator('#guaNumber')).toHaveText('第0卦');
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.locator('#errorMessage')).toHaveText('卦象数据加载失败：卦象数据文件不存在');
-    expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
+    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
     await expectStorageUnchanged(page);
   });
 
@@ -205,7 +205,7 @@ test.describe('a detail record 64/<code>', () => {
     await expect(page.locator('#guaTitle')).toHaveText('坤为地（坤宫）卦象原文');
     await expect(page.locator('#guaNumber')).toHaveText('第2卦');
     await expect(page.locator('#errorView')).toBeHidden();
-    expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据解析失败:'))).toBe(true);
+    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据解析失败:'))).toBe(true);
     // The record on show works like any other: topics open, share names it.
     await page.getByRole('button', { name: '《梅花易数》记载' }).click();
     await page.locator('.scene-tile').first().click();
@@ -242,7 +242,7 @@ test.describe('the stick set chouqianimg/fortuneSticks.json', () => {
       await page.clock.runFor(2000);
       // Told once only.
       await expect(box).toBeHidden();
-      expect(consoleGuard.logs.some((l) => l.startsWith('抽签过程中出错:'))).toBe(true);
+      await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('抽签过程中出错:'))).toBe(true);
       await expectStorageUnchanged(page);
     });
   }
@@ -262,7 +262,7 @@ test.describe('the stick set chouqianimg/fortuneSticks.json', () => {
       await expect(page.locator('#titleText')).toHaveText(/^007签，/);
       await page.locator('#titleBtn').click();
       await expect(page.locator('#meaningLabel')).toHaveText('意 (13项)');
-      expect(consoleGuard.logs).toContain('图片加载失败，使用默认图片');
+      await expect.poll(() => consoleGuard.logs).toContain('图片加载失败，使用默认图片');
       await expectStorageUnchanged(page);
     });
   }
