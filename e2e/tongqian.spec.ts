@@ -435,7 +435,36 @@ const wrappedLabels = (page: Page) =>
     }),
   );
 
+/**
+ * Contrast of each empty slot's label against every tone of the slot stack's gradient (axe leaves
+ * text over a gradient unjudged, so the check is done here).
+ */
+const emptyLabelContrasts = (page: Page) =>
+  page.locator('#hexagramDisplay .yao-slot.is-empty .yao-label').evaluateAll((labels) => {
+    const rgb = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    const stack = document.getElementById('hexagramDisplay')!;
+    const tones = [...getComputedStyle(stack).backgroundImage.matchAll(/rgba?\([^)]*\)/g)].map((m) => rgb(m[0]));
+    if (!tones.length) tones.push(rgb(getComputedStyle(stack).backgroundColor));
+    return labels.map((l) => Math.min(...tones.map((t) => ratio(rgb(getComputedStyle(l).color), t))));
+  });
+
 test.describe('layout', () => {
+  test('the fixed labels of the empty slots are dark enough to read', async ({ page }) => {
+    await openScreen(page);
+    const contrasts = await emptyLabelContrasts(page);
+    expect(contrasts).toHaveLength(6);
+    for (const c of contrasts) expect(c).toBeGreaterThanOrEqual(4.5);
+  });
+
+
   for (const width of [360, 1280]) {
     test(`${width} px: no sideways scrolling and no serious accessibility findings, with and without the result`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
