@@ -153,6 +153,19 @@ describe('moving lines', () => {
 });
 
 describe('interpretation paragraphs', () => {
+  it.each([
+    [0, '坤', '大地'],
+    [63, '乾', '天'],
+    [18, '坎', '水'],
+    [45, '离', '火'],
+    [27, '巽', '风'],
+    [9, '艮', '山'],
+    [54, '兑', '泽'],
+    [36, '震', '雷'],
+  ])('row %d opens with %s and the image it stands for, %s', (index, name, image) => {
+    expect(hexagramInterpretations[index]!.startsWith(`${name}卦象征${image}，`)).toBe(true);
+  });
+
   it('has a row for exactly the eight doubled hexagrams, each opening with its name', () => {
     const keys = Object.keys(hexagramInterpretations).map(Number).sort((a, b) => a - b);
     expect(keys).toEqual([0, 9, 18, 27, 36, 45, 54, 63]);
