@@ -47,14 +47,13 @@ function shellPages(): Plugin {
         return out;
       },
     },
-    closeBundle() {
+    writeBundle(_options, bundle) {
       // Pages are written as <path>/<name>.html by the multi-page build; the app serves them as <path>.html.
-      for (const file of htmlFiles(outDir)) {
-        const rel = relative(outDir, file).split(sep).join('/');
+      for (const rel of Object.keys(bundle)) {
         const m = /^(.*)\/([^/]+)\.html$/.exec(rel);
         if (!m || m[1]!.split('/').pop() !== m[2]) continue;
-        const target = join(outDir, `${m[1]}.html`);
-        renameSync(file, target);
+        const file = join(outDir, rel);
+        renameSync(file, join(outDir, `${m[1]}.html`));
         const dir = dirname(file);
         if (existsSync(dir) && readdirSync(dir).length === 0) rmdirSync(dir);
       }
@@ -69,10 +68,11 @@ export default defineConfig({
   plugins: [shellPages()],
   build: {
     outDir,
-    emptyOutDir: true,
+    // scripts/build.mjs builds one page at a time into the same folder (QV_PAGE names the page).
+    emptyOutDir: !process.env.QV_PAGE,
     assetsDir: '_app',
     target: 'es2022',
     modulePreload: { polyfill: false },
-    rollupOptions: { input: htmlFiles(root) },
+    rollupOptions: { input: process.env.QV_PAGE ? [resolve(root, process.env.QV_PAGE)] : htmlFiles(root) },
   },
 });

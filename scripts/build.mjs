@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// Builds every screen on its own, so each page loads one script and one style sheet of its own
+// instead of a chain of shared chunks: fewer requests before a screen can start on a slow phone.
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const root = join(repo, 'src/screens');
+const outDir = resolve(repo, process.env.WWW_DIR ?? 'www');
+
+function pages(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return pages(p);
+    return name.endsWith('.html') ? [relative(root, p)] : [];
+  });
+}
+
+rmSync(outDir, { recursive: true, force: true });
+const list = pages(root).sort();
+for (const page of list) {
+  process.env.QV_PAGE = page;
+  await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'warn' });
+}
+console.log(`built ${list.length} screens into ${relative(repo, outDir) || outDir}`);
