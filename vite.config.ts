@@ -68,11 +68,11 @@ export default defineConfig({
   plugins: [shellPages()],
   build: {
     outDir,
-    // scripts/build.mjs builds one page at a time into the same folder (QV_PAGE names the page).
-    emptyOutDir: !process.env.QV_PAGE,
+    emptyOutDir: true,
     assetsDir: '_app',
     target: 'es2022',
     modulePreload: { polyfill: false },
-    rollupOptions: { input: process.env.QV_PAGE ? [resolve(root, process.env.QV_PAGE)] : htmlFiles(root) },
+    // scripts/build.mjs builds one page at a time instead, with this input narrowed to that page.
+    rollupOptions: { input: htmlFiles(root) },
   },
 });

@@ -4,7 +4,7 @@
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 
 const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const root = join(repo, 'src/screens');
@@ -20,8 +20,15 @@ function pages(dir) {
 
 rmSync(outDir, { recursive: true, force: true });
 const list = pages(root).sort();
+const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(repo, 'vite.config.ts'));
+if (!loaded) throw new Error('vite.config.ts not found');
+const config = loaded.config;
 for (const page of list) {
-  process.env.QV_PAGE = page;
-  await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'warn' });
+  await build({
+    ...config,
+    configFile: false,
+    logLevel: 'warn',
+    build: { ...config.build, emptyOutDir: false, rollupOptions: { ...config.build?.rollupOptions, input: [join(root, page)] } },
+  });
 }
 console.log(`built ${list.length} screens into ${relative(repo, outDir) || outDir}`);
