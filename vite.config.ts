@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, renameSync, rmdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { screenInfo } from './src/ui/screens';
-import { CSP, footerHtml, headerHtml } from './src/ui/shellMarkup';
+import { screenInfo } from './src/ui/screens.ts';
+import { CSP, footerHtml, headerHtml } from './src/ui/shellMarkup.ts';
 
 const root = resolve(import.meta.dirname, 'src/screens');
 // WWW_DIR lets a second build (a benchmark, a parallel test run) write elsewhere than www/.

@@ -1,6 +1,6 @@
 // Markup of the shared header and footer bar. It is written into every page at build time so a
 // screen shows its navigation before any script runs; ./shell.ts only adds behaviour.
-import { NAV_BUTTONS, screenHref, screenInfo } from './screens';
+import { NAV_BUTTONS, screenHref, screenInfo } from './screens.ts';
 
 export const APP_TITLE = 'Qorvatal 起卦助手';
 
