@@ -41,24 +41,37 @@ export const INTERACTIONS = [
     name: 'home search, press to painted',
     async run({ page, base, median }) {
       await ready(page, base + 'index.html');
+      // The browser's own event timing: from the press to the next frame painted after the
+      // handlers ran. It reports presses of 16 ms and more only (in steps of 8 ms).
+      await page.evaluate(() => {
+        window.__clicks = [];
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) if (e.name === 'click') window.__clicks.push(e.duration);
+        }).observe({ type: 'event', durationThreshold: 16 });
+      });
       const input = page.getByRole('textbox').first();
       const button = page.getByRole('button', { name: '搜索' });
       await input.waitFor({ timeout: 3000 });
+      const terms = ['乾', '龙', '君子', '利涉大川', '《象》', '初九', '亨', '贞吉', '无咎'];
       const times = [];
-      for (const term of ['乾', '龙', '君子', '利涉大川', '《象》', '初九', '亨', '贞吉', '无咎']) {
+      for (const term of terms) {
         await input.fill(term);
-        const el = await button.elementHandle();
-        times.push(
-          await page.evaluate(async (b) => {
-            const t0 = performance.now();
-            b.click();
-            // The results are painted by the frame after the click's task.
-            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-            return performance.now() - t0;
-          }, el),
-        );
+        const before = await page.evaluate(() => window.__clicks.length);
+        await button.click();
+        await page.waitForTimeout(300);
+        const got = await page.evaluate((n) => window.__clicks.slice(n), before);
+        times.push(got.length ? Math.max(...got) : 15.9);
       }
-      return { medianMs: median(times), rows: [{ figure: `median ${median(times).toFixed(1)} ms over ${times.length} searches`, target: '≤ 16 ms' }] };
+      const over = times.filter((t) => t >= 16).length;
+      return {
+        medianMs: median(times),
+        rows: [
+          {
+            figure: `median ${median(times) < 16 ? 'under 16' : median(times).toFixed(0)} ms over ${times.length} searches (${over} at 16 ms or more; worst ${Math.max(...times) < 16 ? 'under 16' : Math.max(...times).toFixed(0) + ' ms'})`,
+            target: '≤ 16 ms',
+          },
+        ],
+      };
     },
   },
   {
