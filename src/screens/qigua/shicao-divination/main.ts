@@ -12,14 +12,11 @@ import {
   completeDivination,
   createYarrowState,
   isComplete,
-  isMoving,
-  isYang,
   resetState as resetCast,
   shareText,
   slotLabel,
   startCast,
   yarrowRecord,
-  type LineValue,
   type YarrowResult,
 } from '../../../core/yarrow';
 import {
@@ -55,6 +52,9 @@ import {
   type StepInstruction,
   type StepOutcome,
 } from '../../../core/yarrowSteps';
+import { castDialogElements, createCastDialogs, fillResultFields } from '../../../ui/castDialogs';
+import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
+import { copyText } from '../../../ui/clipboard';
 import { byId, h } from '../../../ui/dom';
 import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
 import { logDiagnostic } from '../../../ui/log';
@@ -98,21 +98,7 @@ const elements = {
   startBtn: byId<HTMLButtonElement>('startBtn'),
   nextBtn: byId<HTMLButtonElement>('nextBtn'),
   restartBtn: byId<HTMLButtonElement>('restartBtn'),
-  resultModal: byId('resultModal'),
-  resultBox: byId('resultModal').querySelector<HTMLElement>('[role="dialog"]')!,
-  modalHexagram: byId('modalHexagram'),
-  mainHexagram: byId('mainHexagram'),
-  changedHexagram: byId('changedHexagram'),
-  movingYao: byId('movingYao'),
-  divinationTime: byId('divinationTime'),
-  interpretation: byId('interpretation'),
-  shareBtn: byId<HTMLButtonElement>('shareBtn'),
-  saveBtn: byId<HTMLButtonElement>('saveBtn'),
-  closeBtn: byId<HTMLButtonElement>('closeBtn'),
-  tipModal: byId('tipModal'),
-  tipTitle: byId('tipTitle'),
-  tipMessage: byId('tipMessage'),
-  tipOk: byId<HTMLButtonElement>('tipOk'),
+  ...castDialogElements(),
   nav: [byId('navHub'), byId('navMeihua'), byId('navTongqian')],
   slots: [] as HTMLElement[],
 };
@@ -313,48 +299,11 @@ function animateCountAndRemove(fade: number, label: string, done: () => void): v
 
 // ---- line slots ----
 
-function buildSlot(line: number, withLabel: boolean): HTMLElement {
-  return h(
-    'div',
-    { class: 'yao-slot is-empty', attrs: { role: 'listitem', 'data-line': String(line) } },
-    h('span', { class: 'yao-glyph', attrs: { 'aria-hidden': 'true' } }, h('span', { class: 'yao-bar' }), h('span', { class: 'yao-bar' }), h('span', { class: 'yao-dot' })),
-    withLabel ? h('span', { class: 'yao-label', text: slotLabel(line, undefined) }) : null,
-    h('span', { class: 'visually-hidden yao-kind', text: withLabel ? '，未起' : `第${line}爻` }),
-  );
-}
-
-function paintSlot(slot: HTMLElement, line: number, value: LineValue | undefined): void {
-  slot.classList.toggle('is-empty', value === undefined);
-  slot.classList.toggle('is-yang', value !== undefined && isYang(value));
-  slot.classList.toggle('is-yin', value !== undefined && !isYang(value));
-  slot.classList.toggle('is-moving', value !== undefined && isMoving(value));
-  slot.dataset.value = value === undefined ? '' : String(value);
-  const label = slot.querySelector('.yao-label');
-  if (label) label.textContent = slotLabel(line, value);
-  const kind = slot.querySelector('.yao-kind')!;
-  const prefix = label ? '，' : `第${line}爻，`;
-  kind.textContent = value === undefined ? `${prefix}未起` : `${prefix}${KIND_TEXTS[value]}`;
-}
-
-/** Six slots, line 6 at the top; returned bottom line first. */
-function buildStack(container: HTMLElement, withLabels: boolean): HTMLElement[] {
-  const slots = [6, 5, 4, 3, 2, 1].map((n) => buildSlot(n, withLabels));
-  container.replaceChildren(...slots);
-  return slots.reverse();
-}
+const SLOT_TEXTS: SlotTexts = { label: slotLabel, kind: KIND_TEXTS };
 
 /** The six slots from the cast: every slot empty with its fixed label, then the closed lines from the bottom. */
 function updateHexagramDisplay(): void {
-  elements.slots.forEach((slot, i) => {
-    slot.classList.remove('is-new');
-    paintSlot(slot, i + 1, undefined);
-  });
-  state.yaoValues.forEach((v, i) => paintSlot(elements.slots[i]!, i + 1, v));
-}
-
-function createModalHexagramDisplay(yaoValues: readonly LineValue[]): void {
-  const slots = buildStack(elements.modalHexagram, false);
-  yaoValues.forEach((v, i) => paintSlot(slots[i]!, i + 1, v));
+  paintStack(elements.slots, state.yaoValues, SLOT_TEXTS);
 }
 
 // ---- the displays ----
@@ -387,82 +336,18 @@ function setButtons(start: boolean, next: boolean, restart: boolean): void {
   elements.restartBtn.disabled = !restart;
 }
 
-function focusFirstEnabled(buttons: HTMLButtonElement[]): void {
-  buttons.find((b) => !b.disabled)?.focus();
-}
-
-/** A control disabled under the user's finger hands the focus on, so the keyboard keeps working. */
-function keepFocus(preferred: HTMLButtonElement[]): void {
-  if (modalStack.length) return;
-  const active = document.activeElement;
-  if (active && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
-  focusFirstEnabled(preferred);
-}
-
 // ---- dialogs ----
 
-interface OpenModal {
-  overlay: HTMLElement;
-  opener: Element | null;
-}
-const modalStack: OpenModal[] = [];
-
-function setBackgroundInert(on: boolean): void {
-  for (const el of [elements.header, elements.main, elements.footer]) if (el) el.inert = on;
-}
-
-function openModal(overlay: HTMLElement, focusTarget: HTMLElement): void {
-  if (modalStack.some((m) => m.overlay === overlay)) return;
-  const opener = document.activeElement;
-  // Everything under the new dialog stops taking focus and clicks; the tip lies over the result.
-  setBackgroundInert(true);
-  for (const m of modalStack) m.overlay.inert = true;
-  modalStack.push({ overlay, opener });
-  overlay.inert = false;
-  overlay.classList.add('show');
-  document.body.classList.add('modal-open');
-  focusTarget.focus();
-}
-
-function closeModal(overlay: HTMLElement): void {
-  const i = modalStack.findIndex((m) => m.overlay === overlay);
-  if (i < 0) return;
-  const [closed] = modalStack.splice(i, 1);
-  overlay.classList.remove('show');
-  overlay.inert = true;
-  const below = modalStack.at(-1);
-  if (below) below.overlay.inert = false;
-  else {
-    setBackgroundInert(false);
-    document.body.classList.remove('modal-open');
-  }
-  const opener = closed!.opener;
-  if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body && !(opener instanceof HTMLButtonElement && opener.disabled)) {
-    opener.focus();
-  } else if (below) {
-    below.overlay.querySelector<HTMLElement>('[role="dialog"]')?.focus();
-  } else {
-    focusFirstEnabled([elements.nextBtn, elements.restartBtn, elements.startBtn]);
-  }
-}
-
-function showTip(title: string, message: string): void {
-  elements.tipTitle.textContent = title || '提示';
-  elements.tipMessage.textContent = message;
-  openModal(elements.tipModal, elements.tipOk);
-}
-
-function closeTip(): void {
-  closeModal(elements.tipModal);
-}
+const dialogs = createCastDialogs(elements, {
+  background: [elements.header, elements.main, elements.footer],
+  fallbackFocus: [elements.nextBtn, elements.restartBtn, elements.startBtn],
+});
+const keepFocus = dialogs.keepFocus;
+const showTip = dialogs.showTip;
 
 function fillResultModal(r: YarrowResult): void {
-  elements.mainHexagram.textContent = r.mainHexagram;
-  elements.changedHexagram.textContent = r.changedHexagram;
-  elements.movingYao.textContent = r.movingYaosText;
-  elements.divinationTime.textContent = r.time;
-  elements.interpretation.textContent = r.interpretation;
-  createModalHexagramDisplay(r.yaoValues);
+  fillResultFields(elements, { mainHexagram: r.mainHexagram, changedHexagram: r.changedHexagram, movingYao: r.movingYaosText, time: r.time, interpretation: r.interpretation });
+  renderStack(elements.modalHexagram, r.yaoValues, SLOT_TEXTS, false);
 }
 
 // ---- the cast ----
@@ -532,7 +417,7 @@ function completeCast(): void {
   keepFocus([elements.restartBtn]);
   modalTimer = window.setTimeout(() => {
     modalTimer = undefined;
-    openModal(elements.resultModal, elements.resultBox);
+    dialogs.openResult();
   }, RESULT_DELAY_MS);
 }
 
@@ -564,17 +449,15 @@ function restartDivination(): void {
 /** "关闭": the dialog goes and the whole screen starts over, so this result can no longer be saved or shared. */
 function closeResult(): void {
   resetScreen();
-  closeModal(elements.resultModal);
+  dialogs.close(elements.resultModal);
 }
 
 async function copyToClipboard(text: string): Promise<void> {
-  try {
-    const clipboard = navigator.clipboard as Clipboard | undefined;
-    if (!clipboard || typeof clipboard.writeText !== 'function') throw new Error('clipboard unavailable');
-    await clipboard.writeText(text);
+  const copied = await copyText(text);
+  if (copied.ok) {
     showTip('复制成功', '结果已复制到剪贴板，您可以粘贴分享。');
-  } catch (err) {
-    logDiagnostic('复制到剪贴板失败:', err);
+  } else {
+    logDiagnostic('复制到剪贴板失败:', copied.error);
     showTip('复制失败', '无法复制到剪贴板，请手动复制。');
   }
 }
@@ -619,13 +502,13 @@ function initEventListeners(): void {
   elements.shareBtn.addEventListener('click', () => void shareResult());
   elements.saveBtn.addEventListener('click', saveResult);
   elements.closeBtn.addEventListener('click', closeResult);
-  elements.tipOk.addEventListener('click', closeTip);
+  elements.tipOk.addEventListener('click', dialogs.closeTip);
   document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || !modalStack.length) return;
+    const top = dialogs.top();
+    if (e.key !== 'Escape' || !top) return;
     e.preventDefault();
-    const top = modalStack.at(-1)!.overlay;
     if (top === elements.resultModal) closeResult();
-    else closeModal(top);
+    else dialogs.close(top);
   });
   window.addEventListener('resize', initCanvas);
 }
@@ -642,7 +525,7 @@ function initialize(): void {
   [iconCompass, iconFlower2, iconCoins].forEach((icon, i) => elements.nav[i]!.prepend(icon()));
   if (!ctx) logDiagnostic('蓍草画布不可用:');
 
-  elements.slots = buildStack(elements.hexagramDisplay, true);
+  elements.slots = buildStack(elements.hexagramDisplay, SLOT_TEXTS);
   initEventListeners();
   resetCast(state);
   setButtons(true, false, false);

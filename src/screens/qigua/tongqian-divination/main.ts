@@ -6,13 +6,10 @@ import {
   calculateYaoValue,
   completeDivination,
   createCastState,
-  isMoving,
-  isYang,
   resetCast,
   startCast,
   tossCoins,
   type CoinResult,
-  type LineValue,
   type Toss,
 } from '../../../core/coin';
 import {
@@ -27,6 +24,9 @@ import {
 } from '../../../core/coinSteps';
 import { COIN_RECORD_TYPE, addCoinRecord, saveRecord } from '../../../core/savedResults';
 import type { Clock, Random } from '../../../core/types';
+import { castDialogElements, createCastDialogs, fillResultFields } from '../../../ui/castDialogs';
+import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
+import { copyText } from '../../../ui/clipboard';
 import { byId, h } from '../../../ui/dom';
 import {
   iconArrowLeft,
@@ -80,21 +80,7 @@ const elements = {
   startBtn: byId<HTMLButtonElement>('startBtn'),
   tossBtn: byId<HTMLButtonElement>('tossBtn'),
   restartBtn: byId<HTMLButtonElement>('restartBtn'),
-  resultModal: byId('resultModal'),
-  resultBox: byId('resultModal').querySelector<HTMLElement>('[role="dialog"]')!,
-  modalHexagram: byId('modalHexagram'),
-  mainHexagram: byId('mainHexagram'),
-  changedHexagram: byId('changedHexagram'),
-  movingYao: byId('movingYao'),
-  divinationTime: byId('divinationTime'),
-  interpretation: byId('interpretation'),
-  shareBtn: byId<HTMLButtonElement>('shareBtn'),
-  saveBtn: byId<HTMLButtonElement>('saveBtn'),
-  closeBtn: byId<HTMLButtonElement>('closeBtn'),
-  tipModal: byId('tipModal'),
-  tipTitle: byId('tipTitle'),
-  tipMessage: byId('tipMessage'),
-  tipOk: byId<HTMLButtonElement>('tipOk'),
+  ...castDialogElements(),
   nav: [byId('navHub'), byId('navMeihua'), byId('navShicao')],
   slots: [] as HTMLElement[],
   coins: [] as Coin[],
@@ -102,47 +88,11 @@ const elements = {
 
 // ---- line slots ----
 
-function buildSlot(line: number): HTMLElement {
-  return h(
-    'div',
-    { class: 'yao-slot is-empty', attrs: { role: 'listitem', 'data-line': String(line) } },
-    h('span', { class: 'yao-glyph', attrs: { 'aria-hidden': 'true' } }, h('span', { class: 'yao-bar' }), h('span', { class: 'yao-bar' }), h('span', { class: 'yao-dot' })),
-    h('span', { class: 'yao-label', text: slotLabel(line, undefined) }),
-    h('span', { class: 'visually-hidden yao-kind', text: '，未起' }),
-  );
-}
-
-const KIND_WORDS: Record<LineValue, string> = { 6: '，老阴，动爻', 7: '，少阳', 8: '，少阴', 9: '，老阳，动爻' };
-
-function paintSlot(slot: HTMLElement, line: number, value: LineValue | undefined): void {
-  slot.classList.toggle('is-empty', value === undefined);
-  slot.classList.toggle('is-yang', value !== undefined && isYang(value));
-  slot.classList.toggle('is-yin', value !== undefined && !isYang(value));
-  slot.classList.toggle('is-moving', value !== undefined && isMoving(value));
-  slot.dataset.value = value === undefined ? '' : String(value);
-  slot.querySelector('.yao-label')!.textContent = slotLabel(line, value);
-  slot.querySelector('.yao-kind')!.textContent = value === undefined ? '，未起' : KIND_WORDS[value];
-}
-
-/** Six slots, line 6 at the top. */
-function buildStack(container: HTMLElement): HTMLElement[] {
-  const slots = [6, 5, 4, 3, 2, 1].map(buildSlot);
-  container.replaceChildren(...slots);
-  return slots.reverse();
-}
+const SLOT_TEXTS: SlotTexts = { label: slotLabel, kind: { 6: '老阴，动爻', 7: '少阳', 8: '少阴', 9: '老阳，动爻' } };
 
 /** Redraws the six slots from the cast: all empty, then the cast lines from the bottom up. */
 function updateHexagramDisplay(): void {
-  elements.slots.forEach((slot, i) => {
-    slot.classList.remove('is-new');
-    paintSlot(slot, i + 1, undefined);
-  });
-  state.yaoValues.forEach((v, i) => paintSlot(elements.slots[i]!, i + 1, v));
-}
-
-function renderModalHexagram(yaoValues: readonly LineValue[]): void {
-  const slots = buildStack(elements.modalHexagram);
-  yaoValues.forEach((v, i) => paintSlot(slots[i]!, i + 1, v));
+  paintStack(elements.slots, state.yaoValues, SLOT_TEXTS);
 }
 
 // ---- coins ----
@@ -241,86 +191,18 @@ function setButtons(start: boolean, toss: boolean, restart: boolean): void {
   elements.restartBtn.disabled = !restart;
 }
 
-function focusFirstEnabled(buttons: HTMLButtonElement[]): void {
-  buttons.find((b) => !b.disabled)?.focus();
-}
-
-/** A control that was just disabled under the user's finger hands the focus on, so keys keep working. */
-function keepFocus(preferred: HTMLButtonElement[]): void {
-  const active = document.activeElement;
-  if (modalStack.length) return;
-  if (active && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
-  focusFirstEnabled(preferred);
-}
-
 // ---- dialogs ----
 
-interface OpenModal {
-  overlay: HTMLElement;
-  opener: Element | null;
-}
-const modalStack: OpenModal[] = [];
-
-function openModal(overlay: HTMLElement, focusTarget: HTMLElement): void {
-  if (modalStack.some((m) => m.overlay === overlay)) return;
-  const opener = document.activeElement;
-  // Everything under the new dialog stops taking focus and clicks; the tip lies over the result.
-  elements.app.inert = true;
-  for (const m of modalStack) m.overlay.inert = true;
-  modalStack.push({ overlay, opener });
-  overlay.inert = false;
-  overlay.classList.add('show');
-  document.body.classList.add('modal-open');
-  focusTarget.focus();
-}
-
-function closeModal(overlay: HTMLElement): void {
-  const i = modalStack.findIndex((m) => m.overlay === overlay);
-  if (i < 0) return;
-  const [closed] = modalStack.splice(i, 1);
-  overlay.classList.remove('show');
-  overlay.inert = true;
-  const below = modalStack.at(-1);
-  if (below) below.overlay.inert = false;
-  else {
-    elements.app.inert = false;
-    document.body.classList.remove('modal-open');
-  }
-  const opener = closed!.opener;
-  if (opener instanceof HTMLElement && opener.isConnected && !(opener instanceof HTMLButtonElement && opener.disabled) && opener !== document.body) {
-    opener.focus();
-  } else if (below) {
-    below.overlay.querySelector<HTMLElement>('[role="dialog"]')?.focus();
-  } else {
-    focusFirstEnabled([elements.tossBtn, elements.restartBtn, elements.startBtn]);
-  }
-}
-
-function showTipModal(title: string, message: string): void {
-  elements.tipTitle.textContent = title || '提示';
-  elements.tipMessage.textContent = message;
-  openModal(elements.tipModal, elements.tipOk);
-}
-
-function closeTipModal(): void {
-  closeModal(elements.tipModal);
-}
-
-function showResultModal(): void {
-  openModal(elements.resultModal, elements.resultBox);
-}
-
-function closeResultModal(): void {
-  closeModal(elements.resultModal);
-}
+const dialogs = createCastDialogs(elements, {
+  background: [elements.app],
+  fallbackFocus: [elements.tossBtn, elements.restartBtn, elements.startBtn],
+});
+const keepFocus = dialogs.keepFocus;
+const showTipModal = dialogs.showTip;
 
 function fillResultModal(r: CoinResult): void {
-  elements.mainHexagram.textContent = r.mainHexagram;
-  elements.changedHexagram.textContent = r.changedHexagram;
-  elements.movingYao.textContent = r.movingYaoPositions;
-  elements.divinationTime.textContent = r.divinationTime;
-  elements.interpretation.textContent = r.interpretation;
-  renderModalHexagram(r.yaoValues);
+  fillResultFields(elements, { mainHexagram: r.mainHexagram, changedHexagram: r.changedHexagram, movingYao: r.movingYaoPositions, time: r.divinationTime, interpretation: r.interpretation });
+  renderStack(elements.modalHexagram, r.yaoValues, SLOT_TEXTS, true);
 }
 
 // ---- the cast ----
@@ -375,7 +257,7 @@ function finishToss(toss: Toss): void {
     setButtons(false, false, true);
     modalTimer = window.setTimeout(() => {
       modalTimer = undefined;
-      showResultModal();
+      dialogs.openResult();
     }, RESULT_DELAY_MS);
     keepFocus([elements.restartBtn]);
   } else {
@@ -400,16 +282,13 @@ function restartDivination(): void {
 async function shareResult(): Promise<void> {
   if (!result) return;
   const text = shareText(result);
-  const clipboard = navigator.clipboard as Clipboard | undefined;
-  if (!clipboard || typeof clipboard.writeText !== 'function') {
-    showTipModal('分享提示', '您的浏览器不支持复制功能，请手动分享。');
-    return;
-  }
-  try {
-    await clipboard.writeText(text);
+  const copied = await copyText(text);
+  if (copied.ok) {
     showTipModal('分享成功', '结果已复制到剪贴板，您可以粘贴分享给朋友。');
-  } catch (err) {
-    logDiagnostic('复制分享内容失败:', err);
+  } else if (copied.unsupported) {
+    showTipModal('分享提示', '您的浏览器不支持复制功能，请手动分享。');
+  } else {
+    logDiagnostic('复制分享内容失败:', copied.error);
     showTipModal('分享失败', '复制失败，请手动分享。');
   }
 }
@@ -452,12 +331,13 @@ function initializeEventListeners(): void {
   elements.restartBtn.addEventListener('click', restartDivination);
   elements.shareBtn.addEventListener('click', () => void shareResult());
   elements.saveBtn.addEventListener('click', saveResult);
-  elements.closeBtn.addEventListener('click', closeResultModal);
-  elements.tipOk.addEventListener('click', closeTipModal);
+  elements.closeBtn.addEventListener('click', () => dialogs.close(elements.resultModal));
+  elements.tipOk.addEventListener('click', dialogs.closeTip);
   document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || !modalStack.length) return;
+    const top = dialogs.top();
+    if (e.key !== 'Escape' || !top) return;
     e.preventDefault();
-    closeModal(modalStack.at(-1)!.overlay);
+    dialogs.close(top);
   });
 }
 
@@ -471,7 +351,7 @@ function initialize(): void {
   withIcon(elements.closeBtn, iconX());
   [iconCompass, iconFlower2, iconLeaf].forEach((icon, i) => withIcon(elements.nav[i]!, icon()));
 
-  elements.slots = buildStack(elements.hexagramDisplay);
+  elements.slots = buildStack(elements.hexagramDisplay, SLOT_TEXTS);
   elements.coins = [1, 2, 3].map(buildCoin);
   elements.coinRow.replaceChildren(...elements.coins.map((c) => c.root));
 
