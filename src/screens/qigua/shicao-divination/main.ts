@@ -2,6 +2,7 @@
 // changes on an animated drawing of the stalks; each finished line fills its slot, and after the sixth
 // the result dialog offers share and save. The numbers and texts come from core/yarrow*.
 import '../../../ui/base.css';
+import '../../../ui/cast.css';
 import './shicao-divination.css';
 import { addYarrowRecord, saveRecord } from '../../../core/savedResults';
 import type { Clock, Random } from '../../../core/types';

@@ -1,6 +1,7 @@
 // The coin casting screen: a start, six tosses of three spinning coins, the lines filling in from
 // the bottom, then the result dialog with share and save. The rules and texts come from core/coin*.
 import '../../../ui/base.css';
+import '../../../ui/cast.css';
 import './tongqian-divination.css';
 import {
   calculateYaoValue,
