@@ -2,6 +2,7 @@
 // the left remainder A = 1 + ⌊4u⌋.
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
+import { saveOnce, stored } from './cast-helpers';
 import { expect, fixRandom, test } from './fixtures';
 
 const SCREEN_URL = 'qigua/shicao-divination.html';
@@ -524,18 +525,6 @@ test.describe('share', () => {
 });
 
 test.describe('save', () => {
-  const stored = (page: Page) => page.evaluate(() => localStorage.getItem('divinationResults'));
-
-  async function saveOnce(page: Page): Promise<{ title: string; message: string }> {
-    await page.getByRole('button', { name: '保存结果' }).click();
-    await expect(el(page).tipBox).toBeVisible();
-    const out = { title: (await el(page).tipTitle.textContent()) ?? '', message: (await el(page).tipMessage.textContent()) ?? '' };
-    await el(page).tipOk.click();
-    await expect(el(page).tipBox).toBeHidden();
-    await page.clock.runFor(1000);
-    return out;
-  }
-
   test('the first save writes one yarrow-stalk record: six members in order, compact, Chinese as itself', async ({ page }) => {
     await openScreen(page);
     await fullCast(page);

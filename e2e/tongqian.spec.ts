@@ -1,6 +1,7 @@
 // The coin casting screen, played with a fixed clock and fixed coin draws.
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
+import { saveOnce, stored } from './cast-helpers';
 import { expect, fixRandom, test } from './fixtures';
 
 const SCREEN_URL = 'qigua/tongqian-divination.html';
@@ -301,18 +302,6 @@ test.describe('share through the clipboard', () => {
 });
 
 test.describe('save', () => {
-  const stored = (page: Page) => page.evaluate(() => localStorage.getItem('divinationResults'));
-
-  async function saveOnce(page: Page): Promise<{ title: string; message: string }> {
-    await page.getByRole('button', { name: '保存结果' }).click();
-    await expect(el(page).tip).toBeVisible();
-    const out = { title: (await el(page).tipTitle.textContent()) ?? '', message: (await el(page).tipMessage.textContent()) ?? '' };
-    await el(page).tipOk.click();
-    await expect(el(page).tip).toBeHidden();
-    await page.clock.runFor(1000);
-    return out;
-  }
-
   test('the first save writes one coin record, members in order, compact, Chinese as itself', async ({ page }) => {
     await openScreen(page);
     await fullCast(page);
