@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, renameSync, rmdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { screenInfo } from './src/ui/screens.ts';
@@ -39,6 +39,8 @@ function shellPages(): Plugin {
         if (wantsHeader !== (info.header !== 'none')) throw new Error(`${path}: header placeholder does not match its variant`);
         if (wantsFooter !== info.footer) throw new Error(`${path}: footer placeholder does not match the screen table`);
         let out = html
+          // Markup that several pages share stands once in src/ui/<name>.html.
+          .replace(/<!-- include:([A-Za-z]+) -->/g, (_m, name: string) => readFileSync(resolve(import.meta.dirname, 'src/ui', `${name}.html`), 'utf8'))
           .replace('<!-- shell:header -->', headerHtml(path))
           .replace('<!-- shell:footer -->', footerHtml(path))
           .replace(/<title>[^<]*<\/title>/, `<title>${info.title}</title>`)
