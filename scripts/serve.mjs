@@ -3,6 +3,7 @@
 // every screen at <path>.html, data files as text, unknown addresses answered by the 404 screen.
 // Usage: node scripts/serve.mjs [--port N] [--dir www]
 import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,9 +28,8 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
 };
-const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; font-src 'self'; " +
-  "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+// The pages' own policy, plus what only a response header can say.
+const CSP = `${JSON.parse(readFileSync(resolve(here, '../src/ui/csp.json'), 'utf8')).policy}; frame-ancestors 'none'`;
 
 /** Maps an address to a file inside the served folder, or null; nothing outside it is reachable. */
 async function resolveFile(urlPath) {

@@ -1,5 +1,6 @@
 // Markup of the shared header and footer bar. It is written into every page at build time so a
 // screen shows its navigation before any script runs; ./shell.ts only adds behaviour.
+import csp from './csp.json' with { type: 'json' };
 import { NAV_BUTTONS, screenHref, screenInfo } from './screens.ts';
 
 export const APP_TITLE = 'Qorvatal 起卦助手';
@@ -37,7 +38,5 @@ export function footerHtml(path: string): string {
   );
 }
 
-/** Content-Security-Policy of every page: own origin only, no inline script. */
-export const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; font-src 'self'; " +
-  "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+/** Content-Security-Policy of every page: own origin only, no inline script. The local server sends it too. */
+export const CSP: string = csp.policy;
