@@ -9,6 +9,17 @@ async function serveRecord(page: Page, code: string, body: string, status = 200)
   await page.route(new RegExp(`/64/${code}$`), (route) => route.fulfill({ status, contentType: 'text/plain; charset=utf-8', body }));
 }
 
+/** Holds the request for a record file until the returned release is called. */
+async function holdRecord(page: Page, code: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(new RegExp(`/64/${code}$`), async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return () => release();
+}
+
 /** A small record file in the packaged form; `lucky` and `master` members are given as written. */
 function recordFile(opts: { lucky?: string; master?: string; name?: string } = {}): string {
   return [
@@ -186,12 +197,7 @@ test.describe('topic dialog', () => {
 
   test('a topic the record does not carry, or any topic before a record is shown, gives "暂无相关数据"', async ({ page }) => {
     const alerts = collectAlerts(page);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route(/\/64\/111111$/, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdRecord(page, '111111');
     await page.goto('hexagram-detail.html?hexagram=111111');
     await page.evaluate(() => window.showDetail('财运'));
     await expect.poll(() => alerts).toEqual(['暂无相关数据']);
@@ -237,12 +243,7 @@ test.describe('share and back', () => {
 
   test('share before the record is shown gives "卦象数据加载中"', async ({ page }) => {
     const alerts = collectAlerts(page);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route(/\/64\/111111$/, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdRecord(page, '111111');
     await page.goto('hexagram-detail.html?hexagram=111111');
     await expect(title(page)).toHaveText('加载中...');
     await expect(page.locator('#guaNumber')).toHaveText('第0卦');

@@ -2,6 +2,7 @@
 // bottom bars cover nothing at the end of the page, and no text runs over other text.
 import type { Page } from '@playwright/test';
 import { collectAlerts, expect, test } from './fixtures';
+import { castCoins } from './quality-walks';
 import { PATHS, bottomClearance, boxOverlaps, coveredByFloating, installClock, open, scrollToEnd, sidewaysOverflow, textOverlaps } from './quality';
 
 const VIEWPORTS = [
@@ -150,15 +151,7 @@ const DIALOGS: { name: string; path: string; query?: string; open: (page: Page) 
   {
     name: 'coin result dialog',
     path: 'qigua/tongqian-divination',
-    open: async (page) => {
-      await page.locator('#startBtn').click();
-      await page.locator('#tipOk').click();
-      for (let k = 0; k < 6; k++) {
-        await page.locator('#tossBtn').click();
-        await page.clock.runFor(2000);
-      }
-      await page.clock.runFor(1000);
-    },
+    open: castCoins,
     box: '#resultModal [role="dialog"]',
     last: '#closeBtn',
   },
