@@ -40,7 +40,7 @@ export async function installClock(page: Page, time: Date): Promise<void> {
     performance.mark = ((name: string, opts?: PerformanceMarkOptions) => {
       marks.push(name);
       return mark(name, opts);
-    }) as typeof performance.mark;
+    });
   });
 }
 
@@ -107,7 +107,7 @@ export async function watchListeners(page: Page): Promise<void> {
     EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
       if (this instanceof Element && kinds.has(type)) seen.add(this);
       return (add as (...a: unknown[]) => void).call(this, type, ...rest);
-    } as typeof EventTarget.prototype.addEventListener;
+    };
   });
 }
 
@@ -320,7 +320,7 @@ export function textOverlaps(page: Page, ignore: string[] = [], within?: string)
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const el = n.parentElement;
       if (!el || !n.data.trim()) continue;
-      if ((ignoreSel as string[]).some((s) => el.closest(s))) continue;
+      if ((ignoreSel).some((s) => el.closest(s))) continue;
       if (el.closest('.visually-hidden, [aria-hidden="true"], script, style, title')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || (!scopeSel && fixed(el))) continue;
       const range = document.createRange();

@@ -635,7 +635,7 @@ function wrappedLabels(page: Page): Promise<string[]> {
         range.selectNodeContents(n);
         // A text broken over lines gives one rect per line.
         const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (lines.size > 1) return [c.textContent!.trim()];
+        if (lines.size > 1) return [c.textContent.trim()];
       }
       return [];
     }),

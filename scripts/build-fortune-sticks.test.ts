@@ -25,7 +25,7 @@ describe('the packaged set', () => {
   it('keeps every non-empty source text and answer as it stands, except the two mended verses', () => {
     const changed: string[] = [];
     source.forEach((s, i) => {
-      const m = merged.records[i];
+      const m = merged.records[i]!;
       for (const f of ['凶吉', '签词', '签诗句', '解'] as const) if (s[f] !== '' && s[f] !== m[f]) changed.push(`${s.序号} ${f}`);
       for (const t of TOPICS) if (s.圣意[t] !== '' && s.圣意[t] !== m.圣意[t]) changed.push(`${s.序号} ${t}`);
     });
@@ -56,11 +56,11 @@ describe('applyAdditions', () => {
       },
     });
     expect(failures).toEqual([]);
-    expect(records[0]).toMatchObject({ 凶吉: '大吉', 签词: '汉高祖入关', 解: '云间独步，出类超群。' });
-    expect(records[0].圣意.交易).toBe('成');
-    expect(records[0].圣意.婚姻).toBe('圆');
-    expect(input[0].凶吉).toBe('');
-    expect(input[0].解).toBe('云间独步，拔萃超群。');
+    expect(records[0]!).toMatchObject({ 凶吉: '大吉', 签词: '汉高祖入关', 解: '云间独步，出类超群。' });
+    expect(records[0]!.圣意.交易).toBe('成');
+    expect(records[0]!.圣意.婚姻).toBe('圆');
+    expect(input[0]!.凶吉).toBe('');
+    expect(input[0]!.解).toBe('云间独步，拔萃超群。');
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('applyAdditions', () => {
     ['a mend that rewrites the line structure', { '001': { mend: { 解: '云间独步拔萃超群。', why: 'x' } } }, 'changes the punctuation'],
   ])('refuses %s', (_name, adds, message, prepare?: (r: StickRecord) => void) => {
     const input = tiny();
-    prepare?.(input[0]);
+    prepare?.(input[0]!);
     const { failures } = applyAdditions(input, adds);
     expect(failures.join('\n')).toContain(message);
   });
@@ -87,20 +87,20 @@ describe('applyAdditions', () => {
 describe('checkSet', () => {
   it.each([
     ['99 records', (s: StickRecord[]) => { s.pop(); }, 'expected 100 records, got 99'],
-    ['two records swapped', (s: StickRecord[]) => { [s[4], s[5]] = [s[5], s[4]]; }, '#5: 序号 is "006", expected "005"'],
-    ['a number without its zeros', (s: StickRecord[]) => { s[6].序号 = '7'; }, '#7: 序号 is "7"'],
-    ['fields out of order', (s: StickRecord[]) => { const { 签词, ...rest } = s[0]; s[0] = { ...rest, 签词 }; }, '001: fields 序号,凶吉,签诗句,解,圣意,签词'],
-    ['a level outside the vocabulary', (s: StickRecord[]) => { s[1].凶吉 = '超吉'; }, '002: 凶吉 "超吉"'],
-    ['a title of three characters', (s: StickRecord[]) => { s[2].签词 = '鸿门宴'; }, '003: 签词 has 3 characters'],
-    ['a title of eleven characters', (s: StickRecord[]) => { s[2].签词 = '萧何月下追韩信于汉中夜'; }, '003: 签词 has 11 characters'],
-    ['a title used twice', (s: StickRecord[]) => { s[9].签词 = s[0].签词; }, '010: 签词 "汉高祖入关" repeats stick 001'],
-    ['a verse of 22 characters', (s: StickRecord[]) => { s[3].签诗句 = '一二三四五六七，一二三四五六七。一二三四五六'; }, '004: 签诗句 has 22 characters'],
-    ['an explanation of 44 characters', (s: StickRecord[]) => { s[3].解 = '一'.repeat(44); }, '004: 解 has 44 characters'],
-    ['an empty answer', (s: StickRecord[]) => { s[99].圣意.寻人 = ''; }, '100: 圣意.寻人 is empty'],
-    ['an answer of seven characters', (s: StickRecord[]) => { s[99].圣意.寻人 = '一二三四五六七'; }, '100: 圣意.寻人 "一二三四五六七" has 7 characters'],
-    ['an answer with a comma', (s: StickRecord[]) => { s[99].圣意.寻人 = '可见，迟'; }, 'is not all Han characters'],
-    ['topics in reverse order', (s: StickRecord[]) => { s[50].圣意 = Object.fromEntries(Object.entries(s[50].圣意).reverse()); }, '051: 圣意 topics 自身,'],
-    ['a missing topic', (s: StickRecord[]) => { delete s[50].圣意.六畜; }, '051: 圣意 topics'],
+    ['two records swapped', (s: StickRecord[]) => { [s[4], s[5]] = [s[5]!, s[4]!]; }, '#5: 序号 is "006", expected "005"'],
+    ['a number without its zeros', (s: StickRecord[]) => { s[6]!.序号 = '7'; }, '#7: 序号 is "7"'],
+    ['fields out of order', (s: StickRecord[]) => { const { 签词, ...rest } = s[0]!; s[0] = { ...rest, 签词 }; }, '001: fields 序号,凶吉,签诗句,解,圣意,签词'],
+    ['a level outside the vocabulary', (s: StickRecord[]) => { s[1]!.凶吉 = '超吉'; }, '002: 凶吉 "超吉"'],
+    ['a title of three characters', (s: StickRecord[]) => { s[2]!.签词 = '鸿门宴'; }, '003: 签词 has 3 characters'],
+    ['a title of eleven characters', (s: StickRecord[]) => { s[2]!.签词 = '萧何月下追韩信于汉中夜'; }, '003: 签词 has 11 characters'],
+    ['a title used twice', (s: StickRecord[]) => { s[9]!.签词 = s[0]!.签词; }, '010: 签词 "汉高祖入关" repeats stick 001'],
+    ['a verse of 22 characters', (s: StickRecord[]) => { s[3]!.签诗句 = '一二三四五六七，一二三四五六七。一二三四五六'; }, '004: 签诗句 has 22 characters'],
+    ['an explanation of 44 characters', (s: StickRecord[]) => { s[3]!.解 = '一'.repeat(44); }, '004: 解 has 44 characters'],
+    ['an empty answer', (s: StickRecord[]) => { s[99]!.圣意.寻人 = ''; }, '100: 圣意.寻人 is empty'],
+    ['an answer of seven characters', (s: StickRecord[]) => { s[99]!.圣意.寻人 = '一二三四五六七'; }, '100: 圣意.寻人 "一二三四五六七" has 7 characters'],
+    ['an answer with a comma', (s: StickRecord[]) => { s[99]!.圣意.寻人 = '可见，迟'; }, 'is not all Han characters'],
+    ['topics in reverse order', (s: StickRecord[]) => { s[50]!.圣意 = Object.fromEntries(Object.entries(s[50]!.圣意).reverse()); }, '051: 圣意 topics 自身,'],
+    ['a missing topic', (s: StickRecord[]) => { delete s[50]!.圣意.六畜; }, '051: 圣意 topics'],
   ])('fails on %s', (_name, breakIt, message) => {
     const set = goodSet();
     breakIt(set);

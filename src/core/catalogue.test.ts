@@ -150,7 +150,7 @@ describe('search over the real data', () => {
       序号: '111111', 卦名: '甲卦', 卦象描述: 'Alpha', 卦辞: '', 彖传: '', 象传: '',
       爻辞: [{ 爻位: 'Pos', 爻辞内容: 'Line', 象传: 'Note', 标号: '1', ...row }],
       ...extra,
-    } as CatalogueEntry,
+    },
   ];
 
   it('compares lower-cased on both sides', () => {

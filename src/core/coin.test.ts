@@ -218,7 +218,7 @@ describe('whole casts', () => {
     ['艮', ['背面面', '背面面', '背背面', '背面面', '背面面', '背背面'], 9],
     ['震', ['背背面', '背面面', '背面面', '背背面', '背面面', '背面面'], 36],
   ])('a still %s cast has index %d and its own paragraph alone', (name, tosses, index) => {
-    const { result } = cast(tosses as string[]);
+    const { result } = cast(tosses);
     expect(result.mainIndex).toBe(index);
     expect(result.mainHexagram.startsWith(`${name} (`)).toBe(true);
     expect(result.interpretation).toBe(hexagramInterpretations[index]);

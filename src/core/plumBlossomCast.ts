@@ -87,7 +87,10 @@ export interface NumberFields {
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export function checkTimeFields(fields: TimeFields): Checked<{ year: number; month: number; day: number; hour: number }> {
-  const [year, month, day, hour] = [fields.year, fields.month, fields.day, fields.hour].map(readNumberField);
+  const year = readNumberField(fields.year);
+  const month = readNumberField(fields.month);
+  const day = readNumberField(fields.day);
+  const hour = readNumberField(fields.hour);
   if (year === null || month === null || day === null || hour === null || year === 0 || month === 0 || day === 0) {
     return { ok: false, message: MESSAGES.timeIncomplete };
   }
@@ -96,7 +99,9 @@ export function checkTimeFields(fields: TimeFields): Checked<{ year: number; mon
 }
 
 export function checkNumberFields(fields: NumberFields): Checked<{ upper: number; lower: number; moving: number }> {
-  const [upper, lower, moving] = [fields.upper, fields.lower, fields.moving].map(readNumberField);
+  const upper = readNumberField(fields.upper);
+  const lower = readNumberField(fields.lower);
+  const moving = readNumberField(fields.moving);
   if (upper === null || lower === null || moving === null || upper === 0 || lower === 0 || moving === 0) {
     return { ok: false, message: MESSAGES.numbersIncomplete };
   }

@@ -80,15 +80,15 @@ describe('one stalk drawn', () => {
     const far: [number, number] = [50 + Math.cos(angle) * 90, 60 + Math.sin(angle) * 90];
     const base: [number, number] = [50 + Math.cos(angle) * 80, 60 + Math.sin(angle) * 80];
     // Tip at the far end; base corners 2 px to either side of the point 10 px back.
-    expect(dist(arrow[0], far)).toBeCloseTo(0, 9);
-    expect(dist(arrow[1], base)).toBeCloseTo(2, 9);
-    expect(dist(arrow[2], base)).toBeCloseTo(2, 9);
-    expect(dist(arrow[1], arrow[2])).toBeCloseTo(4, 9);
+    expect(dist(arrow[0]!, far)).toBeCloseTo(0, 9);
+    expect(dist(arrow[1]!, base)).toBeCloseTo(2, 9);
+    expect(dist(arrow[2]!, base)).toBeCloseTo(2, 9);
+    expect(dist(arrow[1]!, arrow[2]!)).toBeCloseTo(4, 9);
     // The shaft starts at the stalk's position and reaches the arrow's base, 3 px across.
-    expect(dist(shaft[0], [50, 60])).toBeCloseTo(1.5, 9);
-    expect(dist(shaft[0], shaft[3])).toBeCloseTo(3, 9);
-    expect(dist(shaft[1], base)).toBeCloseTo(1.5, 9);
-    expect(dist(shaft[0], shaft[1])).toBeCloseTo(80, 9);
+    expect(dist(shaft[0]!, [50, 60])).toBeCloseTo(1.5, 9);
+    expect(dist(shaft[0]!, shaft[3]!)).toBeCloseTo(3, 9);
+    expect(dist(shaft[1]!, base)).toBeCloseTo(1.5, 9);
+    expect(dist(shaft[0]!, shaft[1]!)).toBeCloseTo(80, 9);
     // Both outlines turn the same way, so overlapping stalks fill as one under the non-zero rule.
     expect(Math.sign(signedArea(shaft))).toBe(Math.sign(signedArea(arrow)));
   });
