@@ -72,7 +72,7 @@ describe('catalogue invariants over the real data', () => {
       expect(e.卦辞.startsWith(`${e.卦名.slice(0, -1)}：`)).toBe(true);
       expect(e.彖传.startsWith('《彖》曰：')).toBe(true);
       expect(e.象传.startsWith('《象》曰：')).toBe(true);
-      const texts = [e.序号, e.卦名, e.卦象描述, e.卦辞, e.彖传, e.象传, ...e.爻辞.flatMap((r) => Object.values(r))];
+      const texts = [e.序号, e.卦名, e.卦象描述, e.卦辞, e.彖传, e.象传, ...e.爻辞.flatMap((r) => [r.爻位, r.爻辞内容, r.象传, r.标号])];
       for (const t of texts) {
         expect(t.length).toBeGreaterThan(0);
         expect(t.trim()).toBe(t);

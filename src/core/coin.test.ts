@@ -32,7 +32,7 @@ function draws(seq: number[]): () => number {
 const faces = (text: string): number[] => [...text].map((c) => (c === '背' ? 0.75 : 0.25));
 
 /** Plays a whole cast through the state, as the screen does, started at a fixed moment. */
-function cast(tosses: string[], start = new Date(2024, 2, 5, 9, 7, 2)) {
+function cast(tosses: readonly string[], start = new Date(2024, 2, 5, 9, 7, 2)) {
   const state = createCastState();
   startCast(state, () => start);
   const random = draws(tosses.flatMap(faces));

@@ -18,7 +18,7 @@ const QIAN_FILE = readPackaged('64/111111')!;
 /** Loader dependencies over a table of files; the log is collected. */
 function deps(files: Record<string, string | null> | ((path: string) => string | null) = readPackaged) {
   const logs: [string, unknown][] = [];
-  const readFile = vi.fn(async (path: string) => (typeof files === 'function' ? files(path) : (files[path] ?? null)));
+  const readFile = vi.fn((path: string) => Promise.resolve(typeof files === 'function' ? files(path) : (files[path] ?? null)));
   return { readFile, log: (text: string, detail?: unknown) => logs.push([text, detail]), logs };
 }
 

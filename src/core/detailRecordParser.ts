@@ -190,7 +190,7 @@ function textOf(v: RecordValue | undefined): string {
 }
 
 function sub(v: RecordValue | undefined): Map<string, RecordValue> {
-  return v instanceof Map ? v : new Map();
+  return v instanceof Map ? v : new Map<string, RecordValue>();
 }
 
 function topics(v: RecordValue | undefined): Topic[] {

@@ -52,7 +52,7 @@ describe('addPlumRecord', () => {
 
   it('drops members the caller added beyond the six', () => {
     const extra = { ...record(1), note: 'x' } as PlumSavedRecord;
-    expect(Object.keys(JSON.parse(textOf(addPlumRecord(null, extra)))[0])).toEqual(['mainHexagram', 'changedHexagram', 'movingYao', 'method', 'time', 'timestamp']);
+    expect(Object.keys((JSON.parse(textOf(addPlumRecord(null, extra))) as object[])[0]!)).toEqual(['mainHexagram', 'changedHexagram', 'movingYao', 'method', 'time', 'timestamp']);
   });
 
   it('keeps the ten newest, newest first, over eleven saves', () => {

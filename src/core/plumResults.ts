@@ -47,7 +47,7 @@ export function addPlumRecord(storedText: string | null, record: PlumSavedRecord
     time: record.time,
     timestamp: record.timestamp,
   };
-  return { ok: true, text: JSON.stringify([inOrder, ...list].slice(0, PLUM_RESULTS_CAP)) };
+  return { ok: true, text: JSON.stringify([inOrder, ...(list as unknown[])].slice(0, PLUM_RESULTS_CAP)) };
 }
 
 /** The part of local storage a save needs. */

@@ -166,7 +166,7 @@ describe('the write of one save', () => {
   it('a stored text that is no JSON fails without a write and stays as it was', () => {
     const store = memoryStore({ [DIVINATION_RESULTS_KEY]: 'not json' });
     let writes = 0;
-    const counting: TextStore = { getItem: store.getItem, setItem: (k, v) => (writes++, store.setItem(k, v)) };
+    const counting: TextStore = { getItem: (k) => store.getItem(k), setItem: (k, v) => (writes++, store.setItem(k, v)) };
     expect(saveRecord(counting, (t) => addYarrowRecord(t, yarrow(1))).ok).toBe(false);
     expect(writes).toBe(0);
     expect(store.data.get(DIVINATION_RESULTS_KEY)).toBe('not json');

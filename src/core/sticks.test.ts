@@ -186,9 +186,9 @@ describe('drawStick', () => {
     let reads = 0;
     const out = await drawStick(
       () => 0.06,
-      async () => {
+      () => {
         reads++;
-        return fileText;
+        return Promise.resolve(fileText);
       },
     );
     expect(reads).toBe(1);
@@ -197,8 +197,8 @@ describe('drawStick', () => {
 
   it.each<[string, () => Promise<string>, string]>([
     ['an unreadable file', () => Promise.reject(new Error('404')), '无法加载签文数据'],
-    ['a file that is not JSON', async () => 'oops', STICK_ERRORS.notJson],
-    ['a set without the number', async () => JSON.stringify([{ 序号: '001' }]), '未找到序号为042的签文'],
+    ['a file that is not JSON', () => Promise.resolve('oops'), STICK_ERRORS.notJson],
+    ['a set without the number', () => Promise.resolve(JSON.stringify([{ 序号: '001' }])), '未找到序号为042的签文'],
   ])('fails with its error for %s', async (_, read, error) => {
     expect(await drawStick(() => 0.41, read)).toEqual({ ok: false, number: '042', error });
   });

@@ -17,7 +17,7 @@ export function formatDateTime(date: Date): string {
  * Returns null when no digit stands at the start.
  */
 export function readLeadingInteger(value: unknown): number | null {
-  const text = String(value ?? '').replace(/^\s+/, '');
+  const text = (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '').replace(/^\s+/, '');
   const m = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))/.exec(text);
   if (!m) {
     // "0x" with no hex digit after it still reads the zero before it.
@@ -41,43 +41,6 @@ export function getRandomInt(min: number, max: number, random: Random): number {
 /** Ease-in-out used by smooth scrolling: 2t² below the middle, −1 + (4 − 2t)·t above it. */
 export function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : -1 + (4 - 2 * t) * t;
-}
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
-
-/** Runs `fn` once, `wait` ms after the last call, with that call's arguments. */
-export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: number, timers: Timers = realTimers) {
-  let handle: unknown = undefined;
-  return (...args: A): void => {
-    if (handle !== undefined) timers.clearTimeout(handle);
-    handle = timers.setTimeout(() => {
-      handle = undefined;
-      fn(...args);
-    }, wait);
-  };
-}
-
-/** Runs `fn` at once, then drops calls for `limit` ms. */
-export function throttle<A extends unknown[]>(fn: (...args: A) => void, limit: number, timers: Timers = realTimers) {
-  let cooling = false;
-  return (...args: A): void => {
-    if (cooling) return;
-    fn(...args);
-    cooling = true;
-    timers.setTimeout(() => {
-      cooling = false;
-    }, limit);
-  };
 }
 
 export function isWechatUserAgent(ua: string): boolean {

@@ -63,16 +63,16 @@ interface OpenModal {
 export interface CastDialogs {
   readonly els: CastDialogElements;
   /** True while any dialog is open. */
-  isOpen(): boolean;
+  isOpen: () => boolean;
   /** The overlay of the uppermost open dialog. */
-  top(): HTMLElement | undefined;
-  open(overlay: HTMLElement, focusTarget: HTMLElement): void;
-  close(overlay: HTMLElement): void;
-  showTip(title: string, message: string): void;
-  closeTip(): void;
-  openResult(): void;
+  top: () => HTMLElement | undefined;
+  open: (overlay: HTMLElement, focusTarget: HTMLElement) => void;
+  close: (overlay: HTMLElement) => void;
+  showTip: (title: string, message: string) => void;
+  closeTip: () => void;
+  openResult: () => void;
   /** A control that was just disabled under the user's finger hands the focus on, so keys keep working. */
-  keepFocus(preferred: readonly HTMLButtonElement[]): void;
+  keepFocus: (preferred: readonly HTMLButtonElement[]) => void;
 }
 
 export function createCastDialogs(els: CastDialogElements, options: CastDialogOptions): CastDialogs {

@@ -7,7 +7,7 @@ import { loadCatalogue } from './catalogueLoader';
 const FILE = readFileSync(join(import.meta.dirname, '../../public/assets/384'), 'utf8');
 
 function serve(status: number, body: string): ReturnType<typeof vi.fn> {
-  const fetchMock = vi.fn(async () => new Response(body, { status }));
+  const fetchMock = vi.fn(() => Promise.resolve(new Response(body, { status })));
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }

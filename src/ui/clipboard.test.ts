@@ -10,7 +10,7 @@ describe('copyText', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('writes the text and reports success', async () => {
-    const writeText = vi.fn(async () => undefined);
+    const writeText = vi.fn(() => Promise.resolve());
     withClipboard({ writeText });
     await expect(copyText('乾为天')).resolves.toEqual({ ok: true });
     expect(writeText).toHaveBeenCalledWith('乾为天');

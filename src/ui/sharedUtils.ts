@@ -1,15 +1,14 @@
 // The shared page utilities: WeChat save guide, picture enlarging, scroll helpers, storage wrapper
 // and the timing helpers. Pure rules live in core/utils; this module adds the DOM around them.
 import {
-  debounce,
   easeInOut,
   formatDateTime,
   getRandomInt as drawInt,
   isMobileUserAgent,
   isWechatUserAgent,
-  throttle,
   validateNumberRange,
 } from '../core/utils';
+import { debounce, throttle } from './timing';
 import { h } from './dom';
 import { getUserAgent } from './env';
 import { logDiagnostic } from './log';
