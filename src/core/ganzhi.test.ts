@@ -21,6 +21,13 @@ describe('ganzhi', () => {
     expect(xunKong(day)).toEqual(empty);
   });
 
+  // Each 旬 of ten days, named by its 甲 day, leaves the same two branches empty.
+  const EMPTY_OF_XUN: Record<string, string> = { 甲子: '戌亥', 甲戌: '申酉', 甲申: '午未', 甲午: '辰巳', 甲辰: '寅卯', 甲寅: '子丑' };
+
+  it.each(SIXTY_CYCLE.map((day, i) => [day, SIXTY_CYCLE[i - (i % 10)]!]))('旬空 of %s, in the 旬 of %s', (day, head) => {
+    expect(xunKong(day).join('')).toBe(EMPTY_OF_XUN[head]);
+  });
+
   it('relates the five phases from the first one’s side', () => {
     expect(relation('金', '土')).toBe('生我');
     expect(relation('金', '水')).toBe('我生');
