@@ -22,6 +22,23 @@ describe('the packaged set', () => {
     expect(readFileSync(join(repo, 'public/chouqianimg/fortuneSticks.json'), 'utf8')).toBe(renderSet(merged.records));
   });
 
+  it('titles fit their verses: a rain prayer for 070, a failed persuasion, not an examination, for 085', () => {
+    const title = (n: string): string => merged.records.find((r) => r.序号 === n)!.签词;
+    expect(title('070')).toBe('东坡喜雨亭');
+    expect(title('085')).toBe('苏秦说秦不行');
+  });
+
+  it('composed answers about a coming child speak of health and safety, never of its sex', () => {
+    const sexed = /[男女]|儿|得子|贵子/;
+    const composed = Object.entries(additions).flatMap(([n, a]) => {
+      const answer = (a as { 圣意?: Record<string, string> }).圣意?.六甲;
+      return answer !== undefined && sexed.test(answer) ? [`${n} ${answer}`] : [];
+    });
+    expect(composed).toEqual([]);
+    // The canon's own verdicts stay as they stand.
+    expect(merged.records.find((r) => r.序号 === '009')!.圣意.六甲).toBe('生男');
+  });
+
   it('keeps every non-empty source text and answer as it stands, except the two mended verses', () => {
     const changed: string[] = [];
     source.forEach((s, i) => {

@@ -101,3 +101,23 @@ it('no two records share a topic text', () => {
     }
   expect(clashes).toEqual([]);
 });
+
+// Sentences a learned reader found wrong, each with its mended form.
+it.each([
+  ['101110', '卦辞只有「元吉，亨」三字', '四字'],
+  ['001000', '卦中九四一阳，为众阴所应', '九四一阳居中'],
+  ['111000', '如孟秋天地之气不交', '深秋'],
+  ['100011', '初九「已事遄往，无咎，酌损之」', '「已事遄往，酌损之」'],
+  ['000001', '一阳来复卦。', '否极泰来'],
+  ['101000', '众多马匹', '车马'],
+  ['010101', '松懈怠慢', '松懈懈怠'],
+  ['001101', '丰卦象征丰盛宏大', '丰盛盛大'],
+  ['001111', '检查电气线路', '电线线路'],
+  ['011011', '西方整洁为吉', '方方位'],
+  ['001001', '东方留意噪音与震动', '方方位'],
+  ['001100', '东北与东方留意', '方方位'],
+])('record %s reads “%s”', (file, mended, wrong) => {
+  const text = readFileSync(new URL(file, DIR), 'utf8');
+  expect(text).toContain(mended);
+  expect(text).not.toContain(wrong);
+});
