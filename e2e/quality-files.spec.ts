@@ -287,3 +287,72 @@ test.describe('the stick set chouqianimg/fortuneSticks.json', () => {
     expect(requests).toBe(2);
   });
 });
+
+test.describe('packaged files that are damaged in ways no cut makes', () => {
+  const serveText = (page: Page, re: RegExp, body: string) =>
+    page.route(re, (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }));
+
+  test('a picture line that is no packaged address is skipped and logged; the greeting comes', async ({ page, consoleGuard }) => {
+    await fixRandom(page, [0, 0]);
+    await serveText(page, /\/assets\/media\.txt$/, 'http://[\nhttps://example.org/assets/1.webp\nassets/5.webp');
+    await open(page, 'wengua');
+    await expect(page.locator('.msg-system')).toHaveCount(1);
+    await expect(page.locator('#chat-log img.welcome-pic')).toHaveAttribute('src', /\/assets\/5\.webp$/);
+    await expect.poll(() => consoleGuard.logs.filter((l) => l.startsWith('加载媒体列表失败:')).length).toBe(2);
+  });
+
+  test('a picture list with no usable line takes the built-in list', async ({ page, consoleGuard }) => {
+    await fixRandom(page, [0.999, 0]);
+    await serveText(page, /\/assets\/media\.txt$/, 'http://[\n//example.org/x.webp');
+    await open(page, 'wengua');
+    await expect(page.locator('#chat-log img.welcome-pic')).toHaveAttribute('src', /\/assets\/23\.webp$/);
+    await expect(page.locator('.msg-system')).toHaveCount(1);
+    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('加载媒体列表失败:'))).toBe(true);
+  });
+
+  test('a greeting list with one unbroken line of 100 000 characters greets at once from the built-in list', async ({ page }) => {
+    await fixRandom(page, [0, 0]);
+    await serveText(page, /\/assets\/wenhou\.txt$/, `${'字'.repeat(100_000)}\n有何疑问，但说无妨。`);
+    await open(page, 'wengua');
+    await expect(page.locator('.msg-system .msg-text')).toHaveText('少侠，算一卦不？不准不要钱！', { timeout: 3000 });
+  });
+
+  test('a greeting longer than any bubble should hold is skipped; the others serve', async ({ page }) => {
+    await fixRandom(page, [0, 0]);
+    await serveText(page, /\/assets\/wenhou\.txt$/, `${'字'.repeat(2000)}\n有何疑问，但说无妨。`);
+    await open(page, 'wengua');
+    await expect(page.locator('.msg-system .msg-text')).toHaveText('有何疑问，但说无妨。', { timeout: 3000 });
+  });
+
+  test('a closing list of 50 MB is not read: the built-in sayings close the conversation', async ({ page }) => {
+    await fixRandom(page, [0, 0, 0.999]);
+    const body = Buffer.alloc(50 * 1024 * 1024, 'x');
+    await page.route(/\/assets\/end\.txt$/, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body }));
+    await open(page, 'wengua');
+    const input = page.getByRole('textbox', { name: '问卦内容' });
+    for (const q of ['一', '二', '三', '四']) {
+      await input.fill(q);
+      await input.press('Enter');
+    }
+    await expect(page.locator('.msg-bot .msg-text').nth(3)).toHaveText('答案已经在你心里，别问了。', { timeout: 5000 });
+  });
+
+  test('a catalogue of 50 MB is refused quickly: the home grid stays empty and the page answers', async ({ page, consoleGuard }) => {
+    const body = Buffer.alloc(50 * 1024 * 1024, ' ');
+    await page.route(/\/assets\/384$/, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body }));
+    await open(page, 'index');
+    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:')), { timeout: 3000 }).toBe(true);
+    await expect(page.locator('#hexagramsGrid')).toBeEmpty();
+  });
+
+  test('a detail record followed by many blanks shows; a file of garbage over the bound gives the error view', async ({ page, consoleGuard }) => {
+    consoleGuard.allow(FAILED_LOAD);
+    const qian = packaged('64/111111').toString('utf8');
+    await serveText(page, /\/64\/111111$/, qian + ' \n'.repeat(200_000));
+    await open(page, 'hexagram-detail', '?hexagram=111111');
+    await expect(page.locator('h1, h2').filter({ hasText: '乾为天' }).first()).toBeVisible();
+    await serveText(page, /\/64\/000001$/, 'x'.repeat(300_000));
+    await open(page, 'hexagram-detail', '?hexagram=000001');
+    await expect(page.getByText('未找到有效的卦象数据')).toBeVisible();
+  });
+});

@@ -54,11 +54,15 @@ function toEntry(raw: unknown, i: number): CatalogueEntry {
   return raw as unknown as CatalogueEntry;
 }
 
+/** The catalogue is about 85 000 characters; a file many times that size is damaged, not a larger catalogue. */
+export const MAX_CATALOGUE_CHARS = 512 * 1024;
+
 /**
  * Parses the catalogue file's text as data (the JSON between the binding's "=" and its closing ";");
  * throws on a malformed file. Never runs it.
  */
 export function parseCatalogueFile(text: string): CatalogueEntry[] {
+  if (text.length > MAX_CATALOGUE_CHARS) fail(`the file is over ${MAX_CATALOGUE_CHARS} characters`);
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const isNoise = (l: string): boolean => l.trim() === '' || l.trim().startsWith('//');
   let first = 0;

@@ -14,6 +14,9 @@ import {
   generateHexagram,
   handleQuestion,
   listFromFile,
+  MAX_ENTRY_CHARS,
+  MAX_LIST_CHARS,
+  refusePicturePath,
   parseTextList,
   pickEntry,
   questionLength,
@@ -298,10 +301,43 @@ describe('text list files', () => {
     for (const text of ['', '  \n \n', '\u3000']) expect(listFromFile(list, text)).toHaveProperty('error');
   });
 
+  it.each([
+    ['assets/2.webp', null],
+    ['./assets/7.webp', null],
+    ['assets/sub/秋.png', null],
+    ['', null],
+    ['http://[', 'not a packaged picture'],
+    ['https://example.org/assets/1.webp', 'not a packaged picture'],
+    ['//example.org/assets/1.webp', 'not a packaged picture'],
+    ['assets/../secret.webp', 'not a packaged picture'],
+    ['javascript:alert(1)', 'not a packaged picture'],
+    ['assets/1.webp?x=1', 'not a packaged picture'],
+    ['assets//x.example/1.webp', 'not a packaged picture'],
+    ['assets/%2e%2e/1.webp', 'not a packaged picture'],
+    ['assets/12.we', null],
+    ['data:image/png;base64,AAAA', 'not a packaged picture'],
+  ])('a picture line %j is refused for %s', (line, why) => {
+    const refused = refusePicturePath(line);
+    if (why === null) expect(refused).toBeNull();
+    else expect(refused).toContain(why);
+  });
+
+  it('skips unusable lines, and takes the built-in list when none is left or the file is too large', () => {
+    expect(listFromFile(MEDIA_LIST, 'http://[\nassets/3.webp\nhttps://x.example/1.webp')).toEqual({
+      entries: ['assets/3.webp'],
+      skipped: [expect.stringContaining('http://['), expect.stringContaining('x.example')],
+    });
+    expect(listFromFile(MEDIA_LIST, 'http://[\nhttps://x.example/1.webp')).toHaveProperty('error');
+    const long = '字'.repeat(MAX_ENTRY_CHARS + 1);
+    expect(listFromFile(GREETING_LIST, `${long}\n你好`)).toMatchObject({ entries: ['你好'] });
+    expect(listFromFile(END_MESSAGES_LIST, long)).toHaveProperty('error');
+    expect(listFromFile(GREETING_LIST, `你好\n${'x'.repeat(MAX_LIST_CHARS)}`)).toHaveProperty('error');
+  });
+
   it('the packaged files hold the lists the screen expects', () => {
     const read = (f: string) => readFileSync(new URL(`../../public/${f}`, import.meta.url), 'utf8');
     const media = listFromFile(MEDIA_LIST, read(MEDIA_LIST.file));
-    expect(media).toEqual({ entries: MEDIA_LIST.fallback });
+    expect(media).toEqual({ entries: MEDIA_LIST.fallback, skipped: [] });
     const greetings = listFromFile(GREETING_LIST, read(GREETING_LIST.file));
     expect(greetings).toEqual({
       entries: [
@@ -311,6 +347,7 @@ describe('text list files', () => {
         '说吧，我应该能给你个大概的方向……',
         'Qorvatal，古法六爻！说出问题，获得方向。',
       ],
+      skipped: [],
     });
     const sayings = listFromFile(END_MESSAGES_LIST, read(END_MESSAGES_LIST.file));
     expect(sayings).toEqual({
@@ -323,6 +360,7 @@ describe('text list files', () => {
         '答案已经在你心里，别问了。',
         '如果你看不懂这段卦象，那只说明时机未到，该懂时自然就懂了。',
       ],
+      skipped: [],
     });
   });
 

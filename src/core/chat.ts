@@ -161,6 +161,30 @@ export interface TextList {
   fallback: readonly string[];
   /** Whether empty and white-space entries are dropped after splitting. */
   dropBlank: boolean;
+  /** A line that cannot serve (a picture address outside the package, an entry no bubble can hold): why, or null. */
+  refuse?: (entry: string) => string | null;
+}
+
+/** No packaged list comes near this; a larger file is damaged, and reading it would stall the screen. */
+export const MAX_LIST_CHARS = 64 * 1024;
+/** A saying or greeting is a line or two; one longer than this would take seconds to lay out. */
+export const MAX_ENTRY_CHARS = 500;
+
+const PICTURE_PATH = /^(?:\.\/)?assets\/[^\s?#\\:%]+$/;
+
+/**
+ * A welcome picture must be one of the package's own, under assets/: a relative path with no
+ * scheme, host, "..", query or fragment. A blank line is left to the screen, which hides its picture.
+ */
+export function refusePicturePath(entry: string): string | null {
+  const path = entry.trim();
+  if (path === '') return null;
+  if (!PICTURE_PATH.test(path) || path.split('/').some((seg, i) => seg === '..' || (seg === '' && i > 0))) return `not a packaged picture: ${path.slice(0, 80)}`;
+  return null;
+}
+
+function refuseLongEntry(entry: string): string | null {
+  return entry.length > MAX_ENTRY_CHARS ? `an entry of ${entry.length} characters` : null;
 }
 
 export const MEDIA_LIST: TextList = {
@@ -168,6 +192,7 @@ export const MEDIA_LIST: TextList = {
   logText: '加载媒体列表失败:',
   fallback: Array.from({ length: 23 }, (_, i) => `assets/${i + 1}.webp`),
   dropBlank: false,
+  refuse: refusePicturePath,
 };
 
 export const GREETING_LIST: TextList = {
@@ -175,6 +200,7 @@ export const GREETING_LIST: TextList = {
   logText: '加载问候语列表失败:',
   fallback: ['少侠，算一卦不？不准不要钱！', 'Qorvatal，梅花易数！说出问题，获得方向。'],
   dropBlank: false,
+  refuse: refuseLongEntry,
 };
 
 export const END_MESSAGES_LIST: TextList = {
@@ -182,6 +208,7 @@ export const END_MESSAGES_LIST: TextList = {
   logText: '加载结束回复列表失败:',
   fallback: ['但行好事，莫问前程，去吧！', '答案已经在你心里，别问了。'],
   dropBlank: true,
+  refuse: refuseLongEntry,
 };
 
 /**
@@ -202,8 +229,14 @@ export function parseTextList(text: string, dropBlank: boolean): string[] {
  * blank would leave nothing worth showing (an empty greeting bubble, a picture with no address),
  * so it is treated like an unreadable one and the built-in list is used instead.
  */
-export function listFromFile(list: TextList, text: string): { entries: string[] } | { error: Error } {
-  const entries = parseTextList(text, list.dropBlank);
-  if (!entries.some((e) => e.trim() !== '')) return { error: new Error(`${list.file} has no entries`) };
-  return { entries };
+export function listFromFile(list: TextList, text: string): { entries: string[]; skipped: string[] } | { error: Error } {
+  if (text.length > MAX_LIST_CHARS) return { error: new Error(`${list.file} is over ${MAX_LIST_CHARS} characters`) };
+  const skipped: string[] = [];
+  const entries = parseTextList(text, list.dropBlank).filter((e) => {
+    const why = list.refuse?.(e) ?? null;
+    if (why !== null) skipped.push(why);
+    return why === null;
+  });
+  if (!entries.some((e) => e.trim() !== '')) return { error: new Error(`${list.file} has no usable entries`) };
+  return { entries, skipped };
 }

@@ -223,6 +223,14 @@ describe('loadGuaData', () => {
     expect(outcome.kind === 'fallback' && outcome.record).toEqual(FALLBACK_RECORD);
   });
 
+  it('finds the record before it applies the size bound', async () => {
+    const padded = await loadGuaData('111111', deps({ '64/111111': QIAN_FILE + ' \n'.repeat(MAX_FILE_CHARS) }));
+    expect(padded).toEqual(readRecordFile(QIAN_FILE));
+    expect(padded.kind).toBe('record');
+    const garbage = await loadGuaData('111111', deps({ '64/111111': 'x'.repeat(MAX_FILE_CHARS + 10) }));
+    expect(garbage).toEqual({ kind: 'failure', reason: REASON_NO_DATA });
+  });
+
   it('fails without a reason when the loading itself breaks down', async () => {
     const d = deps(() => {
       throw new TypeError('no file access');

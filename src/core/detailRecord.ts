@@ -33,9 +33,11 @@ export function fallbackRecord(): DetailRecord {
 
 /** Reads a record file's text: its record, the fallback when the payload does not parse, or "no data". */
 export function readRecordFile(fileText: string): LoadOutcome {
-  if (fileText.length > MAX_FILE_CHARS) return { kind: 'fallback', record: fallbackRecord(), error: 'file too large' };
+  // The bound is on the record once it has been found and trimmed: blanks after a good record do not
+  // make it damaged, and a file with no record in it is no data, however long it is.
   const payload = extractPayload(fileText);
   if (payload === null) return { kind: 'failure', reason: REASON_NO_DATA };
+  if (payload.length > MAX_FILE_CHARS) return { kind: 'fallback', record: fallbackRecord(), error: 'record too large' };
   try {
     return { kind: 'record', record: toDetailRecord(parseRecordPayload(payload)) };
   } catch (e) {

@@ -1,5 +1,6 @@
 // Loads the packaged catalogue assets/384 for a screen: read as text and parsed as data, never run.
-import { parseCatalogueFile, type CatalogueEntry } from '../core/catalogue';
+import { MAX_CATALOGUE_CHARS, parseCatalogueFile, type CatalogueEntry } from '../core/catalogue';
+import { readBoundedText } from './boundedText';
 import { appUrl } from './dom';
 import { logDiagnostic } from './log';
 
@@ -8,7 +9,7 @@ export async function loadCatalogue(): Promise<CatalogueEntry[] | null> {
   try {
     const res = await fetch(appUrl('assets/384'));
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return parseCatalogueFile(await res.text());
+    return parseCatalogueFile(await readBoundedText(res, MAX_CATALOGUE_CHARS));
   } catch (err) {
     logDiagnostic('卦象数据加载失败:', err);
     return null;

@@ -12,10 +12,12 @@ import {
   formatTime,
   handleQuestion,
   listFromFile,
+  MAX_LIST_CHARS,
   pickEntry,
   trimQuestion,
   type TextList,
 } from '../../core/chat';
+import { readBoundedText } from '../../ui/boundedText';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { appUrl, byId, h } from '../../ui/dom';
 import { iconSend } from '../../ui/icons';
@@ -113,7 +115,13 @@ function addWelcomePicture(): void {
   elements.log.append(img);
   // A blank line of the list names no picture; it fails the same way a missing file does.
   if (path.trim() === '') fail();
-  else img.src = appUrl(path.trim());
+  else {
+    try {
+      img.src = appUrl(path.trim());
+    } catch {
+      fail();
+    }
+  }
   scrollToNewest();
 }
 
@@ -152,8 +160,9 @@ async function loadList(list: TextList): Promise<string[]> {
   try {
     const res = await fetch(appUrl(list.file));
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const got = listFromFile(list, await res.text());
+    const got = listFromFile(list, await readBoundedText(res, MAX_LIST_CHARS));
     if ('error' in got) throw got.error;
+    for (const why of got.skipped) logDiagnostic(list.logText, new Error(`skipped a line: ${why}`));
     return got.entries;
   } catch (err) {
     logDiagnostic(list.logText, err);
