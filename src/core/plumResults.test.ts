@@ -66,6 +66,13 @@ describe('addPlumRecord', () => {
     expect(JSON.parse(textOf(addPlumRecord('[1,{"a":"甲"},null]', record(1))))).toEqual([record(1), 1, { a: '甲' }, null]);
   });
 
+  it('writes the records it keeps back byte for byte, whatever numbers, escapes or depth they hold', () => {
+    const foreign = ['{"n":1e400}', '12345678901234567890', '"\\u4e2d"', '{ "a" : [ 1.50 ] }', '['.repeat(10_000) + ']'.repeat(10_000)];
+    expect(textOf(addPlumRecord(`[ ${foreign.join(' , ')} ]`, record(1)))).toBe(`[${[JSON.stringify(record(1)), ...foreign].join(',')}]`);
+    const full = Array.from({ length: 10 }, (_v, i) => `{"n":${i}e400}`);
+    expect(textOf(addPlumRecord(`[${full.join(',')}]`, record(1)))).toBe(`[${[JSON.stringify(record(1)), ...full.slice(0, 9)].join(',')}]`);
+  });
+
   it.each([
     ['{"a":1}', NOT_A_LIST],
     ['5', NOT_A_LIST],

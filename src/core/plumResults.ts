@@ -1,6 +1,8 @@
 // The list of saved plum-blossom results under "plumBlossomResults": newest first, at most ten.
 // A save reads the stored text, puts the record in front and hands back the whole new text; when
-// anything fails it says why in words the user can be shown, and nothing is written.
+// anything fails it says why in words the user can be shown, and nothing is written. The records a
+// save keeps are written back exactly as they were stored.
+import { readRawList, writeRawList } from './rawList';
 
 export const PLUM_RESULTS_KEY = 'plumBlossomResults';
 export const PLUM_RESULTS_CAP = 10;
@@ -29,15 +31,8 @@ export const STORAGE_REFUSED = '本地存储拒绝写入';
 
 /** Puts the record in front of the stored list and cuts the list to ten. Absent or empty text is an empty list. */
 export function addPlumRecord(storedText: string | null, record: PlumSavedRecord): PlumSaveOutcome {
-  let list: unknown = [];
-  if (storedText !== null && storedText !== '') {
-    try {
-      list = JSON.parse(storedText);
-    } catch {
-      return { ok: false, description: NOT_JSON };
-    }
-  }
-  if (!Array.isArray(list)) return { ok: false, description: NOT_A_LIST };
+  const list = readRawList(storedText);
+  if (!list.ok) return { ok: false, description: list.error === 'not-json' ? NOT_JSON : NOT_A_LIST };
   // Built member by member so the stored order is the documented one whatever the caller passed.
   const inOrder: PlumSavedRecord = {
     mainHexagram: record.mainHexagram,
@@ -47,7 +42,7 @@ export function addPlumRecord(storedText: string | null, record: PlumSavedRecord
     time: record.time,
     timestamp: record.timestamp,
   };
-  return { ok: true, text: JSON.stringify([inOrder, ...(list as unknown[])].slice(0, PLUM_RESULTS_CAP)) };
+  return { ok: true, text: writeRawList([JSON.stringify(inOrder), ...list.value].slice(0, PLUM_RESULTS_CAP)) };
 }
 
 /** The part of local storage a save needs. */

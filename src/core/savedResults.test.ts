@@ -122,6 +122,25 @@ describe('yarrow-stalk save', () => {
   });
 });
 
+describe('records the save does not touch', () => {
+  // Written by something else: numbers JSON cannot hold, escapes, blanks and a very deep value.
+  const foreign = ['{"type":"其他","n":1e400}', '12345678901234567890', '"\\u4e2d"', '{ "a" : [ 1.50 ] }', '['.repeat(10_000) + ']'.repeat(10_000)];
+
+  it.each([
+    ['coin', (t: string) => addCoinRecord(t, coin(1)), (raw: string[]) => [JSON.stringify(coin(1)), ...raw]],
+    ['yarrow-stalk', (t: string) => addYarrowRecord(t, yarrow(1)), (raw: string[]) => [...raw, JSON.stringify(yarrow(1))]],
+  ])('a %s save writes them back byte for byte', (_what, save, expected) => {
+    const stored = `[${foreign.join(', ')}]`;
+    expect(ok(save(stored))).toBe(`[${expected(foreign).join(',')}]`);
+  });
+
+  it('a coin save past the cap drops only the oldest coin record, every other record as stored', () => {
+    const old = [...Array.from({ length: 10 }, (_v, i) => JSON.stringify(coin(10 - i))), foreign[0]!];
+    const text = ok(addCoinRecord(`[${old.join(',')}]`, coin(11)));
+    expect(text).toBe(`[${[JSON.stringify(coin(11)), ...old.slice(0, 9), foreign[0]].join(',')}]`);
+  });
+});
+
 describe('stored text that is no list', () => {
   it.each([
     ['not JSON', '{oops'],

@@ -1,6 +1,8 @@
 // The list of saved casting results under "divinationResults", shared by the coin and the
 // yarrow-stalk screens. Each save reads the stored text, changes the list and hands back the whole
 // new text; the screen writes it. Nothing here touches storage except `saveRecord`, which is given it.
+// The records a save does not add or drop are written back exactly as they were stored.
+import { parseRaw, readRawList, writeRawList } from './rawList';
 
 export const DIVINATION_RESULTS_KEY = 'divinationResults';
 
@@ -45,18 +47,6 @@ export function isCoinRecord(item: unknown): boolean {
   return typeof item === 'object' && item !== null && (item as { type?: unknown }).type === COIN_RECORD_TYPE;
 }
 
-/** The stored list, or null when the text is no JSON list. Absent or empty text is an empty list. */
-function readList(storedText: string | null): unknown[] | null {
-  if (storedText === null || storedText === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(storedText);
-  } catch {
-    return null;
-  }
-  return Array.isArray(parsed) ? parsed : null;
-}
-
 // The members are copied one by one so that the stored order is always the documented one,
 // whatever order the caller built its object in, and nothing extra slips into the list.
 function coinRecordInOrder(r: CoinRecord): CoinRecord {
@@ -89,18 +79,18 @@ function yarrowRecordInOrder(r: YarrowRecord): YarrowRecord {
  * keep their places, so saving a coin result never deletes a yarrow-stalk result.
  */
 export function addCoinRecord(storedText: string | null, record: CoinRecord): SaveOutcome {
-  const list = readList(storedText);
-  if (list === null) return { ok: false };
+  const list = readRawList(storedText);
+  if (!list.ok) return { ok: false };
   let coins = 0;
-  const kept = [coinRecordInOrder(record), ...list].filter((item) => !isCoinRecord(item) || ++coins <= COIN_RECORD_CAP);
-  return { ok: true, text: JSON.stringify(kept) };
+  const kept = [JSON.stringify(coinRecordInOrder(record)), ...list.value].filter((raw) => !isCoinRecord(parseRaw(raw)) || ++coins <= COIN_RECORD_CAP);
+  return { ok: true, text: writeRawList(kept) };
 }
 
 /** Appends a yarrow-stalk record at the end (newest last); this save never drops anything. */
 export function addYarrowRecord(storedText: string | null, record: YarrowRecord): SaveOutcome {
-  const list = readList(storedText);
-  if (list === null) return { ok: false };
-  return { ok: true, text: JSON.stringify([...list, yarrowRecordInOrder(record)]) };
+  const list = readRawList(storedText);
+  if (!list.ok) return { ok: false };
+  return { ok: true, text: writeRawList([...list.value, JSON.stringify(yarrowRecordInOrder(record))]) };
 }
 
 /** The part of local storage a save uses. */
