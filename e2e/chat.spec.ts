@@ -130,6 +130,18 @@ test.describe('the four steps', () => {
     expect(b!.x - l!.x).toBeLessThan(24);
   });
 
+  test('each hexagram answer carries a way to that hexagram\'s detail screen, the saying none', async ({ page }) => {
+    await open(page);
+    for (const q of ['问问问问', '再问六个字呢', '三问', '最后一问']) await ask(page, q);
+    await expect(botTexts(page)).toHaveCount(4);
+    const links = page.locator('.msg-bot').getByRole('link', { name: '查看卦象详解' });
+    await expect(links).toHaveCount(3);
+    await expect(page.locator('.msg-bot').nth(3).getByRole('link')).toHaveCount(0);
+    await links.nth(2).click();
+    await expect(page).toHaveURL(/hexagram-detail\.html\?hexagram=001010$/);
+    await expect(page.locator('h1, h2').filter({ hasText: '雷水解' }).first()).toBeVisible();
+  });
+
   test('the fifth and sixth questions are refused, and the field empties after each', async ({ page }) => {
     await open(page);
     for (const q of ['一', '二', '三', '四', '五', '六']) await ask(page, q);

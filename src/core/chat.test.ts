@@ -175,6 +175,13 @@ describe('the four steps', () => {
     expect(replies[2]).toContain(`${entry.卦名}：${entry.卦辞}`);
   });
 
+  it('names the hexagram each answer speaks of: the cast one twice, then the changed one, none for a saying', () => {
+    const conv = createConversation();
+    const ctx = context({ random: draws([0]) });
+    const named = [ask(4), ask(6), '再问', 'q4', 'q5'].map((q) => handleQuestion(conv, q, ctx)?.hexagram);
+    expect(named).toEqual(['101010', '101010', '001010', undefined, undefined]);
+  });
+
   it('the clock is read when the first question is handled, and only then', () => {
     let now = new Date(2024, 2, 5, 9, 41, 27);
     const ctx = context({ clock: () => now });

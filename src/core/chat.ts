@@ -106,6 +106,8 @@ export interface Exchange {
   /** The question as shown: trimmed, otherwise exactly as typed. */
   question: string;
   reply: string;
+  /** The hexagram the reply is about (code, top line first), for a way to its detail screen; none for a saying. */
+  hexagram?: string;
 }
 
 /**
@@ -117,7 +119,16 @@ export function handleQuestion(conv: Conversation, input: string, ctx: ChatConte
   const question = trimQuestion(input);
   if (question === '') return null;
   conv.questionCount += 1;
-  return { question, reply: replyFor(conv, question, ctx) };
+  const reply = replyFor(conv, question, ctx);
+  const hexagram = hexagramOfReply(conv);
+  return hexagram === undefined ? { question, reply } : { question, reply, hexagram };
+}
+
+/** The first answer and the line answer speak of the cast hexagram, the third of the changed one. */
+function hexagramOfReply(conv: Conversation): string | undefined {
+  if (conv.questionCount === 1 || conv.questionCount === 2) return conv.currentHexagram;
+  if (conv.questionCount === 3) return flipLine(conv.currentHexagram, conv.yaoValue);
+  return undefined;
 }
 
 function replyFor(conv: Conversation, question: string, ctx: ChatContext): string {

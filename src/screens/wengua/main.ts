@@ -89,7 +89,7 @@ function keepLowerEdgeOnShrink(): void {
 
 type Sender = 'user' | 'bot' | 'system';
 
-function addMessage(sender: Sender, text: string, at?: Date): void {
+function addMessage(sender: Sender, text: string, at?: Date, hexagram?: string): void {
   const bubble = h(
     'div',
     { class: 'msg-bubble' },
@@ -97,6 +97,9 @@ function addMessage(sender: Sender, text: string, at?: Date): void {
     h('span', { class: 'visually-hidden', text: sender === 'user' ? '我：' : '答：' }),
     at && sender !== 'system' ? h('div', { class: 'msg-time', text: formatTime(at) }) : null,
     h('div', { class: 'msg-text', text }),
+    hexagram === undefined
+      ? null
+      : h('a', { class: 'msg-link', text: '查看卦象详解', attrs: { href: `hexagram-detail.html?hexagram=${encodeURIComponent(hexagram)}` } }),
   );
   elements.log.append(h('div', { class: `msg msg-${sender}` }, bubble));
   scrollToNewest();
@@ -143,7 +146,7 @@ function handleUserInput(): void {
       clock: () => askedAt,
       random: Math.random,
     });
-    if (exchange) addMessage('bot', exchange.reply, new Date());
+    if (exchange) addMessage('bot', exchange.reply, new Date(), exchange.hexagram);
   };
   if (state.catalogue !== undefined && state.waiting === 0) {
     answer();
