@@ -13,9 +13,12 @@ import {
   resetCast,
   startCast,
   tossCoins,
+  coinCast,
+  codeOfIndex,
   type LineValue,
 } from './coin';
 import { HEXAGRAMS } from './hexagram';
+import { codeOfLines } from './lines';
 
 const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
 
@@ -263,5 +266,31 @@ describe('cast state', () => {
     state.isAnimating = true;
     resetCast(state);
     expect(state).toEqual(createCastState());
+  });
+});
+
+describe('coinCast', () => {
+  it('a finished cast becomes the cast record: lines bottom first, the start as its moment, the same hexagram as the index', () => {
+    const start = new Date(2024, 2, 5, 9, 7, 2);
+    // 7 then five 8: only the bottom line yang, 复 and not 剥.
+    const { state, result } = cast(['背背面', '背面面', '背面面', '背面面', '背面面', '背面面'], start);
+    const record = coinCast(state);
+    expect(record).toEqual({ method: 'tongqian', lines: [7, 8, 8, 8, 8, 8], at: start });
+    expect(codeOfLines(record.lines)).toBe(codeOfIndex(result.mainIndex));
+    expect(HEXAGRAMS.find((h) => h.code === codeOfLines(record.lines))!.name).toBe('复');
+    // The record is a copy: a restart of the screen leaves it whole.
+    resetCast(state);
+    expect(record.lines).toHaveLength(6);
+  });
+
+  it.each([
+    ['five tosses', () => cast(Array(5).fill('背面面')).state],
+    ['a reset cast', () => {
+      const { state } = cast(Array(6).fill('背面面'));
+      resetCast(state);
+      return state;
+    }],
+  ])('%s is no cast yet', (_, make) => {
+    expect(() => coinCast(make())).toThrow(RangeError);
   });
 });

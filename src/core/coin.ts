@@ -1,11 +1,13 @@
 // The coin method: six tosses of three coins, one line per toss from the bottom up, then the
 // primary and changed hexagram, the moving lines and a short interpretation. The screen owns the
 // timers and the drawing; everything a user could find wrong in a number or a text is here.
+import { hexagramCast, type HexagramCast } from './cast';
 import { HEXAGRAMS, lineName } from './hexagram';
+import { changedLines, isMoving, isYang, movingLineNumbers, type LineValue } from './lines';
 import type { Clock, Random } from './types';
 import { formatDateTime } from './utils';
 
-export type LineValue = 6 | 7 | 8 | 9;
+export type { LineValue } from './lines';
 
 /** Three coin faces in coin order, true for 背. */
 export type Toss = [boolean, boolean, boolean];
@@ -78,25 +80,18 @@ export function calculateYaoValue(state: CoinCastState, result1: boolean, result
   return kind;
 }
 
-export const isYang = (v: number): boolean => v === 7 || v === 9;
-export const isMoving = (v: number): boolean => v === 6 || v === 9;
-
 /** Line 1 adds 32, line 2 adds 16, … line 6 adds 1, for each yang line. */
 export function generateHexagramIndex(yaoValues: readonly number[]): number {
   return yaoValues.slice(0, 6).reduce((sum, v, i) => (isYang(v) ? sum + (32 >> i) : sum), 0);
 }
 
-/** Every moving line turned over: 6 → 7, 9 → 8. */
-export function changedValues(yaoValues: readonly number[]): LineValue[] {
-  return yaoValues.map((v) => (v === 6 ? 7 : v === 9 ? 8 : v) as LineValue);
-}
-
-export function generateChangedHexagramIndex(yaoValues: readonly number[]): number {
-  return generateHexagramIndex(changedValues(yaoValues));
+/** The index once every moving line has turned over (6 → 7, 9 → 8). */
+export function generateChangedHexagramIndex(yaoValues: readonly LineValue[]): number {
+  return generateHexagramIndex(changedLines(yaoValues));
 }
 
 /** Traditional names of the moving lines, bottom line first ("初六", "九五"). */
-export function getMovingYaoPositions(yaoValues: readonly number[]): string[] {
+export function getMovingYaoPositions(yaoValues: readonly LineValue[]): string[] {
   const names: string[] = [];
   yaoValues.forEach((v, i) => {
     if (isMoving(v)) names.push(lineName(i + 1, v === 9));
@@ -192,7 +187,7 @@ export function completeDivination(state: CoinCastState): CoinResult {
   return {
     mainIndex,
     changedIndex,
-    movingLines: yaoValues.flatMap((v, i) => (isMoving(v) ? [i + 1] : [])),
+    movingLines: movingLineNumbers(yaoValues),
     mainHexagram: formatHexagram(mainIndex),
     changedHexagram: formatHexagram(changedIndex),
     movingYaoPositions: moving.length ? moving.join(', ') : '无',
@@ -200,4 +195,10 @@ export function completeDivination(state: CoinCastState): CoinResult {
     interpretation: generateInterpretation(mainIndex, changedIndex, moving),
     yaoValues,
   };
+}
+
+/** The finished cast as the app's one cast record; its moment is the start of the cast, as the result shows. */
+export function coinCast(state: Readonly<CoinCastState>): HexagramCast {
+  if (state.yaoValues.length !== TOTAL_STEPS || state.startTime === null) throw new RangeError('the coin cast is not finished');
+  return hexagramCast('tongqian', state.yaoValues, state.startTime);
 }

@@ -1,7 +1,8 @@
 // The coin screen's changing texts, by the number of completed tosses k, and its share text.
 // Kept apart from the DOM so every wording can be checked against k directly.
-import { isYang, type CoinResult, type LineValue, type Toss } from './coin';
+import type { CoinResult, Toss } from './coin';
 import { lineName } from './hexagram';
+import { isYang, type LineValue } from './lines';
 
 /** Labels of the empty slots, line 1 to line 6; they are fixed and do not follow any cast. */
 const EMPTY_LABELS = ['初六', '六二', '九三', '九四', '九五', '上六'];

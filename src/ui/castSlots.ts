@@ -1,8 +1,9 @@
 // The six line slots of the casting screens: a bar pair (yin) or one bar (yang), a dot on a moving
 // line, an optional visible label, and a hidden kind text for screen readers.
+import { isMoving, isYang, type LineValue } from '../core/lines';
 import { h } from './dom';
 
-export type LineValue = 6 | 7 | 8 | 9;
+export type { LineValue } from '../core/lines';
 
 export interface SlotTexts {
   /** The visible label of line `line` (1 at the bottom) holding `value`, none while it is empty. */
@@ -10,9 +11,6 @@ export interface SlotTexts {
   /** What a screen reader hears for a cast line, after the comma: "少阳" and the like. */
   kind: Readonly<Record<LineValue, string>>;
 }
-
-const isYang = (v: LineValue): boolean => v === 7 || v === 9;
-const isMoving = (v: LineValue): boolean => v === 6 || v === 9;
 
 export function buildSlot(line: number, texts: SlotTexts, withLabel = true): HTMLElement {
   return h(
