@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseCatalogueFile } from './catalogue';
 import { hexagramByCode } from './hexagram';
+import { changedCode, codeOfLines, hexagramOfLines, movingLineNumbers } from './lines';
 import {
   HEXAGRAM_NAMES,
   INTERPRETATIONS,
@@ -9,6 +10,7 @@ import {
   PLUM_DIRECTIONS,
   PLUM_TRIGRAMS,
   PlumBlossomDivination,
+  plumCast,
   type PlumResult,
   type YaoLine,
 } from './plumBlossom';
@@ -270,5 +272,50 @@ describe('interpretations', () => {
 
   it.each(['', '乾卦', '天', 'toString', 'constructor', '__proto__'])('has no saying for %j', (name) => {
     expect(engine.getHexagramInterpretation(name)).toBe(NO_INTERPRETATION);
+  });
+});
+
+describe('the cast of a result', () => {
+  const engine = engineAt(at(2024, 1, 7, 8, 3));
+
+  it('lists the lines bottom first with the moving one old: 离 over 震, line 1, is 噬嗑 and not 丰', () => {
+    const cast = plumCast(engine.generateDivination(2, 3, 1), 'number', [3, 4, 1]);
+    expect(cast).toEqual({
+      method: 'meihua',
+      lines: [9, 8, 8, 7, 8, 7],
+      at: at(2024, 1, 7, 8, 3),
+      plum: { mode: 'number', upper: 3, lower: 4, moving: 1, numbers: [3, 4, 1] },
+    });
+    expect(hexagramOfLines(cast.lines).name).toBe('噬嗑');
+  });
+
+  it.each([
+    ['an old yin at line 4 of 坤', () => engine.generateByTime(2024, 1, 7, 8), [8, 8, 8, 6, 8, 8]],
+    ['an old yang at line 6 of 未济', () => engine.generateDivination(2, 5, 6), [8, 7, 8, 7, 8, 9]],
+  ])('writes %s', (_label, make, lines) => {
+    expect(plumCast(make(), 'time').lines).toEqual(lines);
+  });
+
+  it('names the same primary, changed hexagram and moving line as the result, over all 8 × 8 × 6 inputs', () => {
+    for (let u = 0; u < 8; u++)
+      for (let l = 0; l < 8; l++)
+        for (let m = 1; m <= 6; m++) {
+          const r = engine.generateDivination(u, l, m);
+          const cast = plumCast(r, 'random');
+          expect(hexagramByCode(codeOfLines(cast.lines))?.name).toBe(r.original.hexagram);
+          expect(hexagramByCode(changedCode(cast.lines))?.name).toBe(r.changed.hexagram);
+          expect(movingLineNumbers(cast.lines)).toEqual([m]);
+          expect([cast.plum?.upper, cast.plum?.lower, cast.plum?.moving]).toEqual([u + 1, l + 1, m]);
+        }
+  });
+
+  it('keeps its own copies of the moment and the numbers', () => {
+    const r = engine.generateDivination(0, 0, 1);
+    const numbers = [1, 2, 3];
+    const cast = plumCast(r, 'digits', numbers);
+    numbers.push(4);
+    r.timestamp.setFullYear(1999);
+    expect(cast.plum?.numbers).toEqual([1, 2, 3]);
+    expect(cast.at.getFullYear()).toBe(2024);
   });
 });

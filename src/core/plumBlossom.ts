@@ -2,7 +2,9 @@
 // random draws into an upper trigram, a lower trigram and one moving line, and builds from them the
 // primary and the changed hexagram with their six lines. It carries its own tables, so the casting
 // screen needs no data file.
+import { hexagramCast, type HexagramCast, type PlumMode } from './cast';
 import { HEXAGRAMS } from './hexagram';
+import type { LineValue } from './lines';
 import type { Clock, Random } from './types';
 
 export interface TrigramAttributes {
@@ -291,4 +293,29 @@ function checkMoving(movingYaoNumber: number): void {
   if (!Number.isInteger(movingYaoNumber) || movingYaoNumber < 1 || movingYaoNumber > 6) {
     throw new RangeError(`movingYaoNumber must be a whole number 1..6, not ${movingYaoNumber}`);
   }
+}
+
+/**
+ * The finished cast of a plum-blossom result: six line values bottom line first, the moving line
+ * old (9 or 6) and the rest young (7 or 8), at the result's moment, with the trigram numbers, the
+ * moving line and the numbers the mode took in (as the screen shows them, e.g. year, month, day, hour).
+ */
+export function plumCast(result: PlumResult, mode: PlumMode, numbers: readonly number[] = []): HexagramCast {
+  const lines = [...result.original.yaoLines]
+    .sort((a, b) => a.position - b.position)
+    .map((l): LineValue => {
+      const moving = l.position === result.movingYao;
+      if (l.value === 1) return moving ? 9 : 7;
+      return moving ? 6 : 8;
+    });
+  const number = (name: string): number => PLUM_TRIGRAMS.findIndex((t) => t.name === name) + 1;
+  return hexagramCast('meihua', lines, result.timestamp, {
+    plum: {
+      mode,
+      upper: number(result.original.upperTrigram),
+      lower: number(result.original.lowerTrigram),
+      moving: result.movingYao,
+      numbers: [...numbers],
+    },
+  });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlumBlossomDivination } from './plumBlossom';
 import {
   castByMethod,
+  castPlum,
   checkNumberFields,
   checkTimeFields,
   currentTimeFields,
@@ -142,6 +143,24 @@ describe('castByMethod', () => {
     const full = inputs({ numbers: { upper: '9', lower: '1', moving: '1' } });
     expect(castByMethod(engine, 'number', full)).toEqual({ ok: false, message: MESSAGES.trigramOutOfRange });
     expect(castByMethod(engine, 'random', full).ok).toBe(true);
+  });
+});
+
+describe('castPlum', () => {
+  it.each([
+    ['time', inputs({ time: { year: '2024', month: '1', day: '7', hour: '08' } }), { mode: 'time', upper: 8, lower: 8, moving: 4, numbers: [2024, 1, 7, 8] }, [8, 8, 8, 6, 8, 8]],
+    ['number', inputs({ numbers: { upper: '3.7', lower: '4', moving: '1' } }), { mode: 'number', upper: 3, lower: 4, moving: 1, numbers: [3, 4, 1] }, [9, 8, 8, 7, 8, 7]],
+    // 南 is the dial's fifth direction; the engine read 13:05.
+    ['direction', inputs({ direction: '南' }), { mode: 'direction', upper: 3, lower: 5, moving: 5, numbers: [5, 13, 5] }, [8, 7, 7, 7, 6, 7]],
+  ] as const)('keeps the numbers the %s method took in, with the lines of its result', (method, given, plum, lines) => {
+    const r = castPlum(engine, method, given);
+    expect(r.ok && r.value.cast).toEqual({ method: 'meihua', lines, at: fixed, plum });
+  });
+
+  it('gives a random cast no numbers and a failed check no cast', () => {
+    const r = castPlum(new PlumBlossomDivination(() => fixed, sequence([0.7, 0.3, 0.99])), 'random', inputs());
+    expect(r.ok && r.value.cast.plum).toEqual({ mode: 'random', upper: 6, lower: 3, moving: 6, numbers: [] });
+    expect(castPlum(engine, 'time', inputs())).toEqual({ ok: false, message: MESSAGES.timeIncomplete });
   });
 });
 

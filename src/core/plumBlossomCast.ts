@@ -1,7 +1,9 @@
 // The rules of the plum-blossom casting screen that sit around the engine: how a number field is
 // read, the checks of each method with their messages, the texts of the result dialog, and the
 // values the helper buttons write. The screen only moves these texts in and out of the page.
-import { PlumBlossomDivination, type PlumResult } from './plumBlossom';
+import type { HexagramCast } from './cast';
+import { plumCast, type PlumBlossomDivination, type PlumResult } from './plumBlossom';
+import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Random } from './types';
 import { getRandomInt } from './utils';
 
@@ -117,26 +119,48 @@ export interface CastInputs {
   direction: string | null;
 }
 
-/** Runs the method's checks, in order, then the engine. A failed check gives its message. */
-export function castByMethod(engine: PlumBlossomDivination, method: PlumMethod, inputs: CastInputs): Checked<PlumResult> {
+/** A successful cast: the engine's result and the finished cast it makes. */
+export interface PlumCastOutcome {
+  result: PlumResult;
+  cast: HexagramCast;
+}
+
+/**
+ * Runs the method's checks, in order, then the engine. A failed check gives its message. The cast
+ * keeps the numbers the method took in: the date and hour, the typed numbers, or the dial's value
+ * with the hour and minute the engine read (the random method takes none).
+ */
+export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inputs: CastInputs): Checked<PlumCastOutcome> {
+  const done = (result: PlumResult, numbers: number[]): Checked<PlumCastOutcome> => ({ ok: true, value: { result, cast: plumCast(result, method, numbers) } });
   switch (method) {
     case 'time': {
       const t = checkTimeFields(inputs.time);
       if (!t.ok) return t;
-      return { ok: true, value: engine.generateByTime(t.value.year, t.value.month, t.value.day, t.value.hour) };
+      const { year, month, day, hour } = t.value;
+      return done(engine.generateByTime(year, month, day, hour), [year, month, day, hour]);
     }
     case 'number': {
       const n = checkNumberFields(inputs.numbers);
       if (!n.ok) return n;
+      const { upper, lower, moving } = n.value;
       // The typed numbers are the trigram numbers and the moving line themselves, not numbers to reduce.
-      return { ok: true, value: engine.generateDivination(n.value.upper - 1, n.value.lower - 1, n.value.moving) };
+      return done(engine.generateDivination(upper - 1, lower - 1, moving), [upper, lower, moving]);
     }
-    case 'direction':
+    case 'direction': {
       if (inputs.direction === null) return { ok: false, message: MESSAGES.noDirection };
-      return { ok: true, value: engine.generateByDirection(inputs.direction) };
+      const result = engine.generateByDirection(inputs.direction);
+      const dial = DIAL_DIRECTIONS.find((d) => d.name === inputs.direction);
+      return done(result, [...(dial ? [dial.value] : []), result.timestamp.getHours(), result.timestamp.getMinutes()]);
+    }
     case 'random':
-      return { ok: true, value: engine.generateRandom() };
+      return done(engine.generateRandom(), []);
   }
+}
+
+/** The engine's result of a cast alone. */
+export function castByMethod(engine: PlumBlossomDivination, method: PlumMethod, inputs: CastInputs): Checked<PlumResult> {
+  const outcome = castPlum(engine, method, inputs);
+  return outcome.ok ? { ok: true, value: outcome.value.result } : outcome;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
