@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { findByCode, parseCatalogueFile, type CatalogueEntry } from './catalogue';
 import { fallbackRecord } from './detailRecord';
 import { HEXAGRAMS } from './hexagram';
-import type { LineValue } from './lines';
+import { linesOfCode, type LineValue } from './lines';
 import {
   buildReading,
   guaJieOf,
@@ -90,10 +90,10 @@ describe('buildReading over the real catalogue', () => {
   it('quotes every line text and judgment of every hexagram as the catalogue holds it', () => {
     for (const h of HEXAGRAMS) {
       const entry = findByCode(catalogue, h.code)!;
-      const still = [...h.code].reverse().map((c) => (c === '1' ? 7 : 8)) as LineValue[];
+      const still = linesOfCode(h.code);
       expect(read(still).texts[0]!.text).toBe(entry.卦辞);
       for (let n = 1; n <= 6; n++) {
-        const one = still.map((v, i) => (i === n - 1 ? (v === 7 ? 9 : 6) : v)) as LineValue[];
+        const one = still.map<LineValue>((v, i) => (i === n - 1 ? (v === 7 ? 9 : 6) : v));
         const t = read(one).texts[0]!;
         expect([t.label, t.text, t.xiang]).toEqual([entry.爻辞[n - 1]!.爻位, entry.爻辞[n - 1]!.爻辞内容, entry.爻辞[n - 1]!.象传]);
       }
