@@ -1,83 +1,66 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import { castDialogElements, createCastDialogs, fillResultFields, type CastDialogs } from './castDialogs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { castDialogElements, castDialogs, createCastDialogs, fillResultFields } from './castDialogs';
 
-const el = (id: string): HTMLElement => document.getElementById(id)!;
-let dialogs: CastDialogs;
+const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+/** The fades here end at once (no style sheet); a close is over after a turn of the event loop. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+const esc = (target: HTMLElement) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 
 beforeEach(() => {
   document.body.className = '';
   // The dialog markup both casting pages carry, cut down to what the behaviour touches.
   document.body.innerHTML = `
 <main id="page"><button id="open">open</button><button id="fallA" disabled>a</button><button id="fallB">b</button></main>
-<div id="resultModal" inert><div role="dialog" tabindex="-1">
+<dialog id="resultModal"><div role="dialog" tabindex="-1">
   <div id="modalHexagram"></div><span id="mainHexagram"></span><span id="changedHexagram"></span>
   <span id="movingYao"></span><span id="divinationTime"></span><p id="interpretation"></p>
   <button id="shareBtn">share</button><button id="saveBtn">save</button><button id="closeBtn">close</button>
-</div></div>
-<div id="tipModal" inert><div role="dialog"><h2 id="tipTitle"></h2><p id="tipMessage"></p><button id="tipOk">ok</button></div></div>`;
-  dialogs = createCastDialogs(castDialogElements(), {
-    background: [el('page'), null],
-    fallbackFocus: [el('fallA') as HTMLButtonElement, el('fallB') as HTMLButtonElement],
-  });
+</div></dialog>
+<dialog id="tipModal"><div role="dialog"><h2 id="tipTitle"></h2><p id="tipMessage"></p><button id="tipOk">ok</button></div></dialog>`;
 });
 
-describe('createCastDialogs', () => {
-  it('stacks the tip over the result: only the uppermost dialog is live, and each close hands focus back', () => {
+const fallbackFocus = () => [el('fallA'), el('fallB')];
+
+describe('castDialogs', () => {
+  it('stacks the tip over the result; "确定" and "关闭" close them in turn and each hands the focus back', async () => {
+    const dialogs = castDialogs(castDialogElements(), { fallbackFocus });
     el('open').focus();
     dialogs.openResult();
     expect(document.activeElement).toBe(dialogs.els.resultBox);
-    expect([el('page').inert, el('resultModal').inert, document.body.classList.contains('modal-open')]).toEqual([true, false, true]);
-
     el('saveBtn').focus();
     dialogs.showTip('', '已保存');
     expect([el('tipTitle').textContent, el('tipMessage').textContent]).toEqual(['提示', '已保存']);
     expect(document.activeElement).toBe(el('tipOk'));
-    expect([el('resultModal').inert, el('tipModal').inert, dialogs.top()]).toEqual([true, false, el('tipModal')]);
+    expect([dialogs.tip.isOpen(), dialogs.result.isOpen()]).toEqual([true, true]);
 
-    dialogs.closeTip();
-    expect([el('tipModal').inert, el('tipModal').classList.contains('show'), el('resultModal').inert, el('page').inert]).toEqual([true, false, false, true]);
-    expect(document.activeElement).toBe(el('saveBtn'));
-
-    dialogs.close(el('resultModal'));
-    expect([el('page').inert, document.body.classList.contains('modal-open'), dialogs.isOpen()]).toEqual([false, false, false]);
-    expect(document.activeElement).toBe(el('open'));
+    el('tipOk').click();
+    await settled();
+    expect([dialogs.tip.isOpen(), dialogs.result.isOpen(), document.activeElement]).toEqual([false, true, el('saveBtn')]);
+    el('closeBtn').click();
+    await settled();
+    expect([dialogs.isOpen(), document.body.classList.contains('modal-open'), document.activeElement]).toEqual([false, false, el('open')]);
   });
 
-  it('opening an open dialog again changes nothing, closing a closed one neither', () => {
-    el('open').focus();
-    dialogs.showTip('开始起卦', 'x');
-    dialogs.showTip('开始起卦', 'y');
-    dialogs.close(el('resultModal'));
-    dialogs.closeTip();
-    expect(dialogs.isOpen()).toBe(false);
-    expect(document.activeElement).toBe(el('open'));
-  });
-
-  it.each([
-    ['disabled while the dialog was open', (b: HTMLButtonElement) => (b.disabled = true)],
-    ['removed from the page', (b: HTMLButtonElement) => b.remove()],
-  ])('an opener %s: the focus goes to the dialog below, else to the first enabled fallback', (_, spoil) => {
-    el('open').focus();
+  it('"关闭" and Esc on the result do what the screen asks instead when it asks', () => {
+    const onCloseResult = vi.fn();
+    const dialogs = castDialogs(castDialogElements(), { fallbackFocus, onCloseResult });
     dialogs.openResult();
-    el('saveBtn').focus();
-    dialogs.showTip('t', 'm');
-    spoil(el('open') as HTMLButtonElement);
-    spoil(el('saveBtn') as HTMLButtonElement);
-    dialogs.closeTip();
-    expect(document.activeElement).toBe(dialogs.els.resultBox);
-    dialogs.close(el('resultModal'));
-    expect(document.activeElement).toBe(el('fallB'));
+    el('closeBtn').click();
+    esc(dialogs.els.resultBox);
+    expect(onCloseResult).toHaveBeenCalledTimes(2);
+    expect(dialogs.result.isClosing()).toBe(false);
   });
 
   it('keepFocus moves a focus stranded on a disabled control, and leaves it alone under a dialog', () => {
-    const b = el('fallB') as HTMLButtonElement;
-    const open = el('open') as HTMLButtonElement;
+    const dialogs = castDialogs(castDialogElements(), { fallbackFocus });
+    const b = el<HTMLButtonElement>('fallB');
+    const open = el<HTMLButtonElement>('open');
     open.focus();
     dialogs.keepFocus([b]);
     expect(document.activeElement).toBe(open);
     open.disabled = true;
-    dialogs.keepFocus([el('fallA') as HTMLButtonElement, b]);
+    dialogs.keepFocus([el('fallA'), b]);
     expect(document.activeElement).toBe(b);
     dialogs.showTip('t', 'm');
     dialogs.keepFocus([b]);
@@ -85,9 +68,28 @@ describe('createCastDialogs', () => {
   });
 });
 
+describe('createCastDialogs (screens that wire their own keys)', () => {
+  it('names the uppermost dialog, opens and closes by element, and leaves Esc on the result to the screen', async () => {
+    const dialogs = createCastDialogs(castDialogElements(), { background: [el('page')], fallbackFocus: [el('fallA'), el('fallB')] });
+    el('open').focus();
+    dialogs.openResult();
+    dialogs.showTip('开始起卦', 'x');
+    expect(dialogs.top()).toBe(el('tipModal'));
+    esc(el('tipOk'));
+    await settled();
+    expect(dialogs.top()).toBe(el('resultModal'));
+    esc(dialogs.els.resultBox);
+    await settled();
+    expect(dialogs.top()).toBe(el('resultModal'));
+    dialogs.close(el('resultModal'));
+    await settled();
+    expect([dialogs.top(), dialogs.isOpen(), document.activeElement]).toEqual([undefined, false, el('open')]);
+  });
+});
+
 describe('fillResultFields', () => {
   it('puts each text in its own row', () => {
-    fillResultFields(dialogs.els, { mainHexagram: '乾为天', changedHexagram: '天风姤', movingYao: '初爻', time: '2026年1月1日', interpretation: '潜龙勿用' });
+    fillResultFields(castDialogElements(), { mainHexagram: '乾为天', changedHexagram: '天风姤', movingYao: '初爻', time: '2026年1月1日', interpretation: '潜龙勿用' });
     expect(['mainHexagram', 'changedHexagram', 'movingYao', 'divinationTime', 'interpretation'].map((id) => el(id).textContent)).toEqual(['乾为天', '天风姤', '初爻', '2026年1月1日', '潜龙勿用']);
   });
 });

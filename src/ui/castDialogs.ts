@@ -1,11 +1,22 @@
 // The result and tip dialogs of the casting screens (coins, yarrow stalks): both pages carry the same
-// dialog markup, and both stack the tip over the result, keep the page under an open dialog inert, and
-// hand the focus back to whatever opened the dialog.
+// markup (ui/castDialogs.html) and both stack the tip over the result. The behaviour (fades, focus,
+// the page behind out of reach, taps during the fade) is the one dialog piece's, ui/dialog.ts.
+//
+//   const dialogs = castDialogs(castDialogElements(), {
+//     fallbackFocus: () => [tossBtn, restartBtn, startBtn],
+//     onCloseResult: () => …,        // optional: what "关闭" and Esc on the result do; default close it
+//   });
+//   dialogs.openResult();            // after filling it with fillResultFields
+//   dialogs.showTip('保存成功', '…');  // over the result when that is open; "确定" and Esc close it
+//   dialogs.keepFocus([tossBtn]);    // after disabling the focused control
+import { anyDialogOpen, createDialog, focusFirstEnabled, topDialog, type Dialog } from './dialog';
 import { byId } from './dom';
+
+export { focusFirstEnabled };
 
 /** The dialog markup both casting pages share, looked up once. */
 export function castDialogElements() {
-  const resultModal = byId('resultModal');
+  const resultModal = byId<HTMLDialogElement>('resultModal');
   return {
     resultModal,
     resultBox: resultModal.querySelector<HTMLElement>('[role="dialog"]')!,
@@ -18,7 +29,7 @@ export function castDialogElements() {
     shareBtn: byId<HTMLButtonElement>('shareBtn'),
     saveBtn: byId<HTMLButtonElement>('saveBtn'),
     closeBtn: byId<HTMLButtonElement>('closeBtn'),
-    tipModal: byId('tipModal'),
+    tipModal: byId<HTMLDialogElement>('tipModal'),
     tipTitle: byId('tipTitle'),
     tipMessage: byId('tipMessage'),
     tipOk: byId<HTMLButtonElement>('tipOk'),
@@ -44,97 +55,109 @@ export function fillResultFields(els: CastDialogElements, r: ResultFields): void
   els.interpretation.textContent = r.interpretation;
 }
 
-export function focusFirstEnabled(buttons: readonly HTMLButtonElement[]): void {
-  buttons.find((b) => !b.disabled)?.focus();
-}
+/** The title a tip takes when it is given none. */
+export const TIP_DEFAULT_TITLE = '提示';
 
-export interface CastDialogOptions {
-  /** The page under the dialogs, made inert while one is open. */
-  background: readonly (HTMLElement | null)[];
-  /** Where the focus goes on closing when the opener can no longer take it, first enabled one wins. */
-  fallbackFocus: readonly HTMLButtonElement[];
-}
-
-interface OpenModal {
-  overlay: HTMLElement;
-  opener: Element | null;
+export interface CastDialogsOptions {
+  /** Where the focus goes on closing when the opener can no longer take it; first enabled wins. */
+  fallbackFocus: () => readonly (HTMLElement | null | undefined)[];
+  /** What "关闭" and Esc on the result dialog do; by default they close it. */
+  onCloseResult?: () => void;
 }
 
 export interface CastDialogs {
   readonly els: CastDialogElements;
-  /** True while any dialog is open. */
-  isOpen: () => boolean;
-  /** The overlay of the uppermost open dialog. */
-  top: () => HTMLElement | undefined;
-  open: (overlay: HTMLElement, focusTarget: HTMLElement) => void;
-  close: (overlay: HTMLElement) => void;
-  showTip: (title: string, message: string) => void;
-  closeTip: () => void;
-  openResult: () => void;
-  /** A control that was just disabled under the user's finger hands the focus on, so keys keep working. */
-  keepFocus: (preferred: readonly HTMLButtonElement[]) => void;
+  readonly result: Dialog;
+  readonly tip: Dialog;
+  /** Opens the result dialog (filled beforehand), its box taking the focus. */
+  openResult(): void;
+  /** Fades the result dialog out; resolves once it is gone. */
+  closeResult(): Promise<void>;
+  /** Opens the tip with its title (default "提示") and message, above the result when that is open. */
+  showTip(title: string, message: string): void;
+  closeTip(): Promise<void>;
+  /** True while either dialog is open or fading out. */
+  isOpen(): boolean;
+  /** A control just disabled under the user's finger hands the focus on, so keys keep working; not under a dialog. */
+  keepFocus(preferred: readonly HTMLButtonElement[]): void;
 }
 
-export function createCastDialogs(els: CastDialogElements, options: CastDialogOptions): CastDialogs {
-  const stack: OpenModal[] = [];
-
-  function setBackgroundInert(on: boolean): void {
-    for (const el of options.background) if (el) el.inert = on;
-  }
-
-  function open(overlay: HTMLElement, focusTarget: HTMLElement): void {
-    if (stack.some((m) => m.overlay === overlay)) return;
-    const opener = document.activeElement;
-    // Everything under the new dialog stops taking focus and clicks; the tip lies over the result.
-    setBackgroundInert(true);
-    for (const m of stack) m.overlay.inert = true;
-    stack.push({ overlay, opener });
-    overlay.inert = false;
-    overlay.classList.add('show');
-    document.body.classList.add('modal-open');
-    focusTarget.focus();
-  }
-
-  function close(overlay: HTMLElement): void {
-    const i = stack.findIndex((m) => m.overlay === overlay);
-    if (i < 0) return;
-    const [closed] = stack.splice(i, 1);
-    overlay.classList.remove('show');
-    overlay.inert = true;
-    const below = stack.at(-1);
-    if (below) below.overlay.inert = false;
-    else {
-      setBackgroundInert(false);
-      document.body.classList.remove('modal-open');
-    }
-    const opener = closed!.opener;
-    if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body && !(opener instanceof HTMLButtonElement && opener.disabled)) {
-      opener.focus();
-    } else if (below) {
-      below.overlay.querySelector<HTMLElement>('[role="dialog"]')?.focus();
-    } else {
-      focusFirstEnabled(options.fallbackFocus);
-    }
-  }
-
+function build(els: CastDialogElements, fallbackFocus: () => readonly (HTMLElement | null | undefined)[], resultCancel?: () => void, tipCancel?: () => void) {
+  const result = createDialog(els.resultModal, { fallbackFocus, ...(resultCancel ? { onCancel: resultCancel } : {}) });
+  const tip = createDialog(els.tipModal, { fallbackFocus, initialFocus: () => els.tipOk, ...(tipCancel ? { onCancel: tipCancel } : {}) });
   return {
-    els,
-    isOpen: () => stack.length > 0,
-    top: () => stack.at(-1)?.overlay,
-    open,
-    close,
-    showTip(title, message) {
-      els.tipTitle.textContent = title || '提示';
+    result,
+    tip,
+    openResult: () => result.open(),
+    closeResult: () => result.close(),
+    showTip(title: string, message: string): void {
+      // A tip on show or fading out takes the new words and stays where it is in the stack.
+      els.tipTitle.textContent = title || TIP_DEFAULT_TITLE;
       els.tipMessage.textContent = message;
-      open(els.tipModal, els.tipOk);
+      tip.open();
     },
-    closeTip: () => close(els.tipModal),
-    openResult: () => open(els.resultModal, els.resultBox),
-    keepFocus(preferred) {
-      if (stack.length) return;
+    closeTip: () => tip.close(),
+    isOpen: () => result.isOpen() || tip.isOpen(),
+    keepFocus(preferred: readonly HTMLButtonElement[]): void {
+      if (anyDialogOpen()) return;
       const active = document.activeElement;
       if (active && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
       focusFirstEnabled(preferred);
     },
+  };
+}
+
+/** The two dialogs with their buttons wired: "确定" closes the tip, "关闭" the result (or `onCloseResult`). */
+export function castDialogs(els: CastDialogElements, options: CastDialogsOptions): CastDialogs {
+  const closeResult = (): void => {
+    if (options.onCloseResult) options.onCloseResult();
+    else void parts.closeResult();
+  };
+  const parts = build(els, options.fallbackFocus, closeResult);
+  els.closeBtn.addEventListener('click', closeResult);
+  els.tipOk.addEventListener('click', () => void parts.closeTip());
+  return { els, ...parts };
+}
+
+// ---- the former interface, for a screen that wires its own buttons and keys ----
+
+export interface CastDialogOptions {
+  /** No longer needed: the open dialog itself keeps the page behind out of reach. */
+  background?: readonly (HTMLElement | null)[];
+  /** Where the focus goes on closing when the opener can no longer take it, first enabled one wins. */
+  fallbackFocus: readonly HTMLButtonElement[];
+}
+
+export interface LegacyCastDialogs extends Omit<CastDialogs, 'closeTip'> {
+  /** Usable as a click handler as it stands. */
+  closeTip: () => void;
+  /** The element of the uppermost open dialog. */
+  top: () => HTMLElement | undefined;
+  open: (overlay: HTMLElement, focusTarget: HTMLElement) => void;
+  close: (overlay: HTMLElement) => void;
+}
+
+/**
+ * The dialogs for a screen that wires "关闭", "确定" and Esc itself (its document key handler calls
+ * `close(top())`): Esc on the result is left to that handler, as before.
+ */
+export function createCastDialogs(els: CastDialogElements, options: CastDialogOptions): LegacyCastDialogs {
+  const parts = build(
+    els,
+    () => options.fallbackFocus,
+    () => undefined,
+    () => void parts.closeTip(),
+  );
+  const byElement = (overlay: HTMLElement): Dialog | undefined => [parts.result, parts.tip].find((d) => d.el === overlay);
+  return {
+    els,
+    ...parts,
+    closeTip: () => void parts.closeTip(),
+    top: () => {
+      const top = topDialog();
+      return top === parts.result || top === parts.tip ? top.el : undefined;
+    },
+    open: (overlay, focusTarget) => byElement(overlay)?.open(focusTarget),
+    close: (overlay) => void byElement(overlay)?.close(),
   };
 }
