@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TextStore } from '../core/savedResults';
+import { copyResult, saveResult, shareResult, type CopyTips } from './castActions';
+
+const TIPS: CopyTips = {
+  copied: { title: '分享成功', message: '已复制' },
+  failed: { title: '分享失败', message: '复制失败' },
+  unsupported: { title: '分享提示', message: '不支持复制' },
+};
+
+let tips: string[];
+const showTip = (title: string, message: string): void => {
+  tips.push(`${title}|${message}`);
+};
+let written: string[];
+
+function withClipboard(mode: 'working' | 'refusing' | 'missing'): void {
+  written = [];
+  const value =
+    mode === 'missing'
+      ? undefined
+      : { writeText: (t: string) => (mode === 'working' ? (written.push(t), Promise.resolve()) : Promise.reject(new Error('denied'))) };
+  Object.defineProperty(navigator, 'clipboard', { value, configurable: true });
+}
+
+function withSheet(mode: 'missing' | 'working' | 'dismissed'): unknown[] {
+  const shared: unknown[] = [];
+  const value = mode === 'missing' ? undefined : (data: unknown) => (shared.push(data), mode === 'working' ? Promise.resolve() : Promise.reject(new DOMException('x', 'AbortError')));
+  Object.defineProperty(navigator, 'share', { value, configurable: true });
+  return shared;
+}
+
+beforeEach(() => {
+  tips = [];
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('copyResult', () => {
+  it.each([
+    ['working', TIPS, '分享成功|已复制', ['卦']],
+    ['refusing', TIPS, '分享失败|复制失败', []],
+    ['missing', TIPS, '分享提示|不支持复制', []],
+    // A screen without a tip of its own for a missing clipboard says it failed.
+    ['missing', { copied: TIPS.copied, failed: TIPS.failed }, '分享失败|复制失败', []],
+  ] as const)('a %s clipboard: %j gives one tip', async (mode, given, tip, copied) => {
+    withClipboard(mode);
+    await copyResult('卦', given, showTip);
+    expect(tips).toEqual([tip]);
+    expect(written).toEqual(copied);
+  });
+});
+
+describe('shareResult', () => {
+  it.each([
+    ['working', 'working', [], []],
+    ['dismissed', 'working', ['分享成功|已复制'], ['卦']],
+    ['missing', 'refusing', ['分享失败|复制失败'], []],
+  ] as const)('sheet %s, clipboard %s: tips %j, copied %j', async (sheet, clipboard, wantTips, copied) => {
+    const shared = withSheet(sheet);
+    withClipboard(clipboard);
+    await shareResult('卦', { sheet: { title: '周易起卦结果', url: 'https://app.example/x' }, tips: TIPS }, showTip);
+    expect(tips).toEqual(wantTips);
+    expect(written).toEqual(copied);
+    expect(shared).toEqual(sheet === 'missing' ? [] : [{ title: '周易起卦结果', text: '卦', url: 'https://app.example/x' }]);
+  });
+
+  it('without a sheet asked for, the system sheet is never used', async () => {
+    const shared = withSheet('working');
+    withClipboard('working');
+    await shareResult('卦', { tips: TIPS }, showTip);
+    expect([shared, written, tips]).toEqual([[], ['卦'], ['分享成功|已复制']]);
+  });
+});
+
+describe('saveResult', () => {
+  const SAVE_TIPS = { saved: { title: '保存成功', message: 'ok' }, failed: { title: '保存失败', message: 'no' } };
+
+  function memoryStore(text: string | null, refuse = false): TextStore & { text: string | null } {
+    return {
+      text,
+      getItem() {
+        return this.text;
+      },
+      setItem(_key, value) {
+        if (refuse) throw new DOMException('full', 'QuotaExceededError');
+        this.text = value;
+      },
+    };
+  }
+
+  it.each([
+    ['an empty store', null, false, '保存成功|ok', '["new"]'],
+    ['a list', '["old"]', false, '保存成功|ok', '["new","old"]'],
+    ['text that is no list', '{"a":1}', false, '保存失败|no', '{"a":1}'],
+    ['a refused write', '[]', true, '保存失败|no', '[]'],
+  ])('%s: %s, stored afterwards %s', (_, before, refuse, tip, after) => {
+    const store = memoryStore(before, refuse);
+    const change = (stored: string | null) => {
+      const list: unknown = JSON.parse(stored ?? '[]');
+      return Array.isArray(list) ? { ok: true as const, text: JSON.stringify(['new', ...(list as unknown[])]) } : { ok: false as const };
+    };
+    saveResult(change, SAVE_TIPS, showTip, { store });
+    expect(tips).toEqual([tip]);
+    expect(store.text).toBe(after);
+  });
+
+  it('storage that cannot be reached at all fails the save instead of throwing', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    expect(saveResult(() => ({ ok: true, text: '[]' }), SAVE_TIPS, showTip).ok).toBe(false);
+    expect(tips).toEqual(['保存失败|no']);
+  });
+});
