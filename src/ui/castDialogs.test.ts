@@ -42,14 +42,18 @@ describe('castDialogs', () => {
     expect([dialogs.isOpen(), document.body.classList.contains('modal-open'), document.activeElement]).toEqual([false, false, el('open')]);
   });
 
-  it('"关闭" and Esc on the result do what the screen asks instead when it asks', () => {
+  it('"关闭", "确定" and Esc do what the screen asks instead when it asks', () => {
     const onCloseResult = vi.fn();
-    const dialogs = castDialogs(castDialogElements(), { fallbackFocus, onCloseResult });
+    const onCloseTip = vi.fn();
+    const dialogs = castDialogs(castDialogElements(), { fallbackFocus, onCloseResult, onCloseTip });
     dialogs.openResult();
     el('closeBtn').click();
     esc(dialogs.els.resultBox);
-    expect(onCloseResult).toHaveBeenCalledTimes(2);
-    expect(dialogs.result.isClosing()).toBe(false);
+    dialogs.showTip('t', 'm');
+    el('tipOk').click();
+    esc(el('tipOk'));
+    expect([onCloseResult.mock.calls.length, onCloseTip.mock.calls.length]).toEqual([2, 2]);
+    expect([dialogs.result.isClosing(), dialogs.tip.isClosing()]).toEqual([false, false]);
   });
 
   it('keepFocus moves a focus stranded on a disabled control, and leaves it alone under a dialog', () => {

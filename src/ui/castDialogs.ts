@@ -5,6 +5,7 @@
 //   const dialogs = castDialogs(castDialogElements(), {
 //     fallbackFocus: () => [tossBtn, restartBtn, startBtn],
 //     onCloseResult: () => …,        // optional: what "关闭" and Esc on the result do; default close it
+//     onCloseTip: () => …,           // optional: the same for "确定" and Esc on the tip
 //   });
 //   dialogs.openResult();            // after filling it with fillResultFields
 //   dialogs.showTip('保存成功', '…');  // over the result when that is open; "确定" and Esc close it
@@ -63,6 +64,8 @@ export interface CastDialogsOptions {
   fallbackFocus: () => readonly (HTMLElement | null | undefined)[];
   /** What "关闭" and Esc on the result dialog do; by default they close it. */
   onCloseResult?: () => void;
+  /** What "确定" and Esc on the tip do; by default they close it. */
+  onCloseTip?: () => void;
 }
 
 export interface CastDialogs {
@@ -107,15 +110,19 @@ function build(els: CastDialogElements, fallbackFocus: () => readonly (HTMLEleme
   };
 }
 
-/** The two dialogs with their buttons wired: "确定" closes the tip, "关闭" the result (or `onCloseResult`). */
+/** The two dialogs with their buttons wired: "确定" closes the tip, "关闭" the result (or what the screen asks). */
 export function castDialogs(els: CastDialogElements, options: CastDialogsOptions): CastDialogs {
   const closeResult = (): void => {
     if (options.onCloseResult) options.onCloseResult();
     else void parts.closeResult();
   };
-  const parts = build(els, options.fallbackFocus, closeResult);
+  const closeTip = (): void => {
+    if (options.onCloseTip) options.onCloseTip();
+    else void parts.closeTip();
+  };
+  const parts = build(els, options.fallbackFocus, closeResult, closeTip);
   els.closeBtn.addEventListener('click', closeResult);
-  els.tipOk.addEventListener('click', () => void parts.closeTip());
+  els.tipOk.addEventListener('click', closeTip);
   return { els, ...parts };
 }
 
