@@ -13,6 +13,9 @@ export function createConfig(env: Record<string, string | undefined> = process.e
     appName: 'Qorvatal',
     // The packaged screens, data and pictures; the shell opens index.html, the home screen.
     webDir: 'www',
+    // Marks the web view's user agent, so a screen knows it runs inside the shell and installs no
+    // offline worker there (src/ui/swRegister.ts).
+    appendUserAgent: 'QorvatalApp',
     server: {
       // Screens are served from https://localhost inside the app, a secure origin.
       androidScheme: 'https',

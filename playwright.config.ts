@@ -18,6 +18,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The offline worker would take over each page after its first load and serve later requests
+    // from its cache, past the tests' request routes; e2e/offline.spec.ts allows it for itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: [

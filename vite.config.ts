@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync, renameSync, rmdirSync, statSync 
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { screenInfo } from './src/ui/screens.ts';
-import { CSP, footerHtml, headerHtml } from './src/ui/shellMarkup.ts';
+import { CSP, HEAD_LINKS, footerHtml, headerHtml } from './src/ui/shellMarkup.ts';
 
 const root = resolve(import.meta.dirname, 'src/screens');
 // WWW_DIR lets a second build (a benchmark, a parallel test run) write elsewhere than www/.
@@ -44,7 +44,7 @@ function shellPages(): Plugin {
           .replace('<!-- shell:header -->', headerHtml(path))
           .replace('<!-- shell:footer -->', footerHtml(path))
           .replace(/<title>[^<]*<\/title>/, `<title>${info.title}</title>`)
-          .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${CSP}">\n<link rel="icon" href="/favicon.svg" type="image/svg+xml">`);
+          .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${CSP}">\n${HEAD_LINKS}`);
         if (info.footer) out = out.replace(/<body( class="([^"]*)")?/, (_m, _c, cls) => `<body class="${cls ? cls + ' ' : ''}has-footer"`);
         return out;
       },

@@ -5,6 +5,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
+import { writeServiceWorker } from './sw-build.mjs';
 
 const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const root = join(repo, 'src/screens');
@@ -31,4 +32,6 @@ for (const page of list) {
     build: { ...config.build, emptyOutDir: false, rollupOptions: { ...config.build?.rollupOptions, input: [join(root, page)] } },
   });
 }
-console.log(`built ${list.length} screens into ${relative(repo, outDir) || outDir}`);
+// Last, over everything written: the offline web version's worker precaches the whole folder.
+const sw = await writeServiceWorker(outDir);
+console.log(`built ${list.length} screens into ${relative(repo, outDir) || outDir}; sw.js precaches ${sw.count} files (${(sw.size / 1048576).toFixed(1)} MB)`);

@@ -27,6 +27,7 @@ const TYPES = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 // The pages' own policy, plus what only a response header can say.
 const CSP = `${JSON.parse(readFileSync(resolve(here, '../src/ui/csp.json'), 'utf8')).policy}; frame-ancestors 'none'`;

@@ -38,5 +38,18 @@ export function footerHtml(path: string): string {
   );
 }
 
+/** The browser's bar colour: the header's top, so the two read as one (also in manifest.webmanifest). */
+export const THEME_COLOR = '#fffaf1';
+
+/**
+ * Links in every page's head: the tab icon, the web manifest that makes the web version
+ * installable, the home-screen icon Safari reads instead of the manifest, and the bar colour.
+ */
+export const HEAD_LINKS =
+  `<link rel="icon" href="/favicon.svg" type="image/svg+xml">\n` +
+  `<link rel="manifest" href="/manifest.webmanifest">\n` +
+  `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">\n` +
+  `<meta name="theme-color" content="${THEME_COLOR}">`;
+
 /** Content-Security-Policy of every page: own origin only, no inline script. The local server sends it too. */
 export const CSP: string = csp.policy;

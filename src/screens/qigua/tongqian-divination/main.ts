@@ -42,6 +42,7 @@ import {
   iconX,
 } from '../../../ui/icons';
 import { logDiagnostic } from '../../../ui/log';
+import { registerOfflineWorker } from '../../../ui/swRegister';
 
 const TOSS_MS = 2000;
 const RESULT_DELAY_MS = 1000;
@@ -365,3 +366,4 @@ function initialize(): void {
 }
 
 initialize();
+registerOfflineWorker();
