@@ -111,7 +111,7 @@ describe('update bar', () => {
 
   it('offers a version found waiting, and a tap hands over to it, then reloads under it', () => {
     const reload = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
     const sw = new FakeContainer();
     sw.controller = {};
     const reg = new FakeRegistration();
@@ -149,7 +149,7 @@ describe('update bar', () => {
 
   it('only reloads when the version has already taken over elsewhere', () => {
     const reload = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
     const sw = new FakeContainer();
     sw.controller = {};
     const reg = new FakeRegistration();
