@@ -21,7 +21,8 @@ beforeEach(() => {
   document.body.innerHTML = `
 <main><button id="open">open</button><button id="fallA" disabled>a</button><button id="fallB">b</button></main>
 <dialog id="result"><div role="dialog" aria-modal="true" tabindex="-1"><button id="save">save</button><button id="close">close</button></div></dialog>
-<dialog id="tip"><div role="dialog" aria-modal="true"><button id="ok">ok</button></div></dialog>`;
+<dialog id="tip"><div role="dialog" aria-modal="true"><button id="ok">ok</button></div></dialog>
+<dialog id="plain" aria-label="plain"><button>ok</button></dialog>`;
 });
 
 describe('createDialog', () => {
@@ -35,6 +36,9 @@ describe('createDialog', () => {
     expect([result.el.open, result.el.classList.contains('show'), document.body.classList.contains('modal-open')]).toEqual([true, true, true]);
     expect(document.activeElement).toBe(result.box);
     expect(topDialog()).toBe(result);
+    // Only the box inside is a dialog to a screen reader; a box-less dialog keeps its own role.
+    const plain = make('plain');
+    expect([result.el.getAttribute('role'), plain.el.getAttribute('role'), plain.box]).toEqual(['none', null, plain.el]);
 
     const gone = result.close();
     // A second tap during the fade reaches the closing dialog and does nothing there.

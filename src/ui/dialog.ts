@@ -3,7 +3,8 @@
 //
 // Markup: a <dialog> that is the dimmed layer over the whole screen, holding the visible box
 // (an element with role="dialog", aria-modal="true" and a name); a <dialog> without such a box is
-// the box itself. The screen's sheet fades it: styled hidden by default, shown while it carries the
+// the box itself. The piece gives a dimmed layer role="none", so that a screen reader (and
+// getByRole('dialog')) finds the one named box, not an unnamed dialog around it. The screen's sheet fades it: styled hidden by default, shown while it carries the
 // class `show`. The piece waits for the sheet's own transitions to end, so every dialog keeps the
 // durations its sheet gives.
 //
@@ -127,6 +128,7 @@ const SWALLOWED = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 
 
 export function createDialog(el: HTMLDialogElement, options: DialogOptions = {}): Dialog {
   const box = el.querySelector<HTMLElement>('[role="dialog"]') ?? el;
+  if (box !== el && !el.hasAttribute('role')) el.setAttribute('role', 'none');
   const shownClass = options.shownClass ?? 'show';
   const whenFaded = options.whenFaded ?? finiteAnimationsDone;
   let phase: Phase = 'closed';
