@@ -80,8 +80,11 @@ async function startServer() {
   return proc;
 }
 
-async function newPage(browser) {
+// Screens are measured with the offline worker blocked, so its precache download after the load
+// does not run under the figures; one comparison below lets it install.
+async function newPage(browser, serviceWorkers = 'block') {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -98,8 +101,8 @@ async function newPage(browser) {
   return { context, page, cdp };
 }
 
-async function loadOnce(browser, path, blank) {
-  const { context, page, cdp } = await newPage(browser);
+async function loadOnce(browser, path, blank, serviceWorkers = 'block') {
+  const { context, page, cdp } = await newPage(browser, serviceWorkers);
   try {
     await page.goto(BASE + path + '.html', { waitUntil: 'load' });
     if (blank) {
@@ -180,6 +183,14 @@ async function main() {
       });
     }
 
+    // A first visit registers the offline worker after the load event: its first paint should not
+    // change. Loads alternate between the two, so a drift of the machine falls on both alike.
+    const firstVisit = { allow: [], block: [] };
+    for (let i = 0; i < LOADS; i++) {
+      for (const mode of ['allow', 'block']) firstVisit[mode].push((await loadOnce(browser, 'index', false, mode)).fcp);
+    }
+    results.offlineWorker = { path: 'index', fcpWithMs: median(firstVisit.allow), fcpWithoutMs: median(firstVisit.block) };
+
     for (const it of INTERACTIONS) {
       const { context, page, cdp } = await newPage(browser);
       try {
@@ -220,6 +231,10 @@ function print(r) {
   lines.push('');
   lines.push('| interaction | figure | target |');
   lines.push('| --- | --- | --- |');
+  if (r.offlineWorker) {
+    const w = r.offlineWorker;
+    lines.push(`| first visit of ${w.path}, offline worker allowed | FCP median ${fmt(w.fcpWithMs)} ms, ${fmt(w.fcpWithoutMs)} ms with it blocked, over ${r.machine.loads} loads each | within noise |`);
+  }
   for (const [name, v] of Object.entries(r.interactions)) {
     if (v.skipped) lines.push(`| ${name} | not measured: ${v.skipped} | |`);
     else for (const row of v.rows ?? []) lines.push(`| ${name} | ${row.figure} | ${row.target ?? ''} |`);
