@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HEXAGRAMS } from './hexagram';
+import { changedCode, codeOfLines } from './lines';
 import {
   KIND_TEXTS,
   completeDivination,
@@ -13,6 +14,7 @@ import {
   shareText,
   slotLabel,
   startCast,
+  yarrowCast,
   yarrowRecord,
   type ChangeOutcome,
   type LineValue,
@@ -299,6 +301,19 @@ describe('share text and saved record', () => {
   it('the record of a cast with moving lines names them', () => {
     const record = yarrowRecord(castOf([9, 7, 7, 8, 8, 6]).result, 1);
     expect(record).toMatchObject({ mainHexagram: '地天泰', changedHexagram: '山风蛊', movingYaos: '第1爻、第6爻', binary: '000111' });
+  });
+});
+
+describe('the finished cast', () => {
+  it('is a yarrow-stalk cast of the six lines, bottom first, at the given moment, reading as the dialog does', () => {
+    const { result } = castOf([9, 8, 7, 6, 7, 8]);
+    const cast = yarrowCast(result, AT);
+    expect(cast).toEqual({ method: 'shicao', lines: [9, 8, 7, 6, 7, 8], at: AT });
+    // The model's own conversion agrees with the codes the dialog shows.
+    expect([codeOfLines(cast.lines), changedCode(cast.lines)]).toEqual([result.mainCode, result.changedCode]);
+    // A copy: a later reset of the screen cannot change a cast already handed on.
+    result.yaoValues.length = 0;
+    expect(cast.lines).toHaveLength(6);
   });
 });
 

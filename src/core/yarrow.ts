@@ -2,16 +2,14 @@
 // divides the stalks in play, hangs one, counts both piles off by fours and sets the remainders aside.
 // Three changes make a line, six lines from the bottom up make the hexagram. The screen owns the
 // drawing and the timing; the numbers and texts a user could find wrong are here.
+import { hexagramCast, type HexagramCast } from './cast';
 import { HEXAGRAMS, lineName } from './hexagram';
+import { changedCode, codeOfLines, isYang, movingLineNumbers, type LineValue } from './lines';
 import type { Clock, Random } from './types';
 import type { YarrowRecord } from './savedResults';
 import { formatDateTime } from './utils';
 
-/** 6 old yin (moving), 7 young yang, 8 young yin, 9 old yang (moving). */
-export type LineValue = 6 | 7 | 8 | 9;
-
-export const isYang = (v: number): boolean => v === 7 || v === 9;
-export const isMoving = (v: number): boolean => v === 6 || v === 9;
+export type { LineValue } from './lines';
 
 /** Labels of the empty slots, line 1 to line 6; fixed, whatever the cast. */
 const EMPTY_LABELS = ['初六', '六二', '九三', '九四', '九五', '上六'];
@@ -148,16 +146,6 @@ export function nameOf(code: string): string {
   return hexagramNames[code] ?? UNKNOWN_NAME;
 }
 
-/** Hexagram code of line values (bottom first): line 6 stands first, "1" for a yang line. */
-export function codeOf(yaoValues: readonly number[]): string {
-  return yaoValues.reduce((code, v) => (isYang(v) ? '1' : '0') + code, '');
-}
-
-/** The same code with every moving line turned over: "1" for 6, "0" for 9. */
-export function changedCodeOf(yaoValues: readonly number[]): string {
-  return yaoValues.reduce((code, v) => (v === 6 || (v !== 9 && isYang(v)) ? '1' : '0') + code, '');
-}
-
 const CLOSING = '根据周易理论，此卦象反映了您当前问题的状态和可能的发展趋势。建议您结合自身实际情况，参考卦象的启示，谨慎决策。';
 
 /** Primary image name, changed image name and the moving line numbers to the interpretation text. */
@@ -191,16 +179,16 @@ export interface YarrowResult {
 /** The casting result, formed once after the sixth line. */
 export function completeDivination(state: YarrowCastState, clock: Clock): YarrowResult {
   const yaoValues = [...state.yaoValues];
-  const mainCode = codeOf(yaoValues);
-  const changedCode = changedCodeOf(yaoValues);
-  const movingYaos = yaoValues.flatMap((v, i) => (isMoving(v) ? [i + 1] : []));
+  const mainCode = codeOfLines(yaoValues);
+  const changed = changedCode(yaoValues);
+  const movingYaos = movingLineNumbers(yaoValues);
   const mainHexagram = nameOf(mainCode);
-  const changedName = nameOf(changedCode);
-  const changedHexagram = changedCode === mainCode ? NO_CHANGED : changedName;
+  const changedName = nameOf(changed);
+  const changedHexagram = changed === mainCode ? NO_CHANGED : changedName;
   const movingYaosText = movingYaos.length ? movingYaos.map((n) => `第${n}爻`).join('、') : NO_MOVING;
   const time = formatDateTime(clock());
   const interpretation = generateInterpretation(mainHexagram, changedName, movingYaos);
-  return { mainCode, changedCode, movingYaos, mainHexagram, changedHexagram, movingYaosText, time, interpretation, yaoValues };
+  return { mainCode, changedCode: changed, movingYaos, mainHexagram, changedHexagram, movingYaosText, time, interpretation, yaoValues };
 }
 
 /** "我用蓍草卜筮法起得：…。起卦时间：…。" */
@@ -216,7 +204,12 @@ export function yarrowRecord(r: YarrowResult, timestamp: number): YarrowRecord {
     changedHexagram: r.changedHexagram,
     movingYaos: r.movingYaosText,
     time: r.time,
-    binary: codeOf(r.yaoValues),
+    binary: codeOfLines(r.yaoValues),
     timestamp,
   };
+}
+
+/** The finished cast every later view reads: the six lines, bottom line first, at the moment of the result. */
+export function yarrowCast(r: Pick<YarrowResult, 'yaoValues'>, at: Date): HexagramCast {
+  return hexagramCast('shicao', r.yaoValues, at);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hangPoint, layoutStems, makeStem, pictureRandom, progress, splitTarget, traceStem, type PathSink } from './yarrowPicture';
+import { LABEL_BAND, hangPoint, keepInside, layoutStems, makeStem, pictureFrame, pictureRandom, progress, splitTarget, traceStem, type PathSink, type Stem } from './yarrowPicture';
 
 /** Plays the given draws in order, then fails. */
 function draws(seq: number[]): () => number {
@@ -66,6 +66,68 @@ describe('split targets', () => {
 
   it('the hung stalk goes to half the width and a quarter of the height', () => {
     expect(hangPoint(412, 250)).toEqual({ x: 206, y: 62.5 });
+  });
+});
+
+describe('the picture inside its surface', () => {
+  /** Both ends of each stalk where it is drawn, in CSS pixels of the surface. */
+  function drawnEnds(stems: Stem[], at: (i: number) => [number, number], w: number, h: number) {
+    const f = pictureFrame(w, h);
+    const out = new Float64Array(2 * stems.length);
+    return stems.flatMap((s, i) => {
+      keepInside(s, ...at(i), f.width, f.height, out, i);
+      const [x, y] = [out[2 * i]!, out[2 * i + 1]!];
+      return [
+        [x * f.scale, y * f.scale],
+        [(x + s.tipX) * f.scale, (y + s.tipY) * f.scale],
+      ];
+    });
+  }
+
+  // Phones of 360, 390 and 412 px (a card 56 px narrower than the screen), a tablet, a desktop.
+  it.each([
+    [304, 250],
+    [334, 250],
+    [356, 250],
+    [712, 300],
+    [904, 400],
+  ])('on %i × %i every stalk lies inside, above the label band, at rest, split and hung', (w, h) => {
+    const f = pictureFrame(w, h);
+    const random = pictureRandom(w * h);
+    for (let round = 0; round < 20; round++) {
+      const stems = layoutStems(49, f.width, f.height, random);
+      const targets = new Float64Array(98);
+      stems.forEach((_s, i) => splitTarget(i, f.width, f.height, random, targets));
+      const hung = hangPoint(f.width, f.height);
+      for (const at of [(i: number): [number, number] => [stems[i]!.x, stems[i]!.y], (i: number): [number, number] => [targets[2 * i]!, targets[2 * i + 1]!], (): [number, number] => [hung.x, hung.y]]) {
+        for (const [x, y] of drawnEnds(stems, at, w, h)) {
+          expect(x).toBeGreaterThanOrEqual(0);
+          expect(x).toBeLessThanOrEqual(w);
+          expect(y).toBeGreaterThanOrEqual(0);
+          expect(y).toBeLessThanOrEqual(h - LABEL_BAND);
+        }
+      }
+    }
+  });
+
+  it('keeps the full size where the picture fits, draws it smaller where it does not, the label centred in its band', () => {
+    expect(pictureFrame(904, 400)).toEqual({ scale: 1, width: 904, height: 400 - LABEL_BAND, labelX: 452, labelY: 400 - LABEL_BAND / 2 });
+    const phone = pictureFrame(334, 250);
+    expect(phone.scale).toBeLessThan(1);
+    expect(phone.scale).toBeGreaterThan(0.7);
+    expect(phone.width * phone.scale).toBeCloseTo(334, 9);
+    expect(phone.height * phone.scale).toBeCloseTo(250 - LABEL_BAND, 9);
+  });
+
+  it('moves a stalk only when it would reach out, and then by no more than it reaches out', () => {
+    const s = makeStem(0, 0, 0, 100, 2);
+    const out = new Float64Array(2);
+    keepInside(s, 200, 150, 400, 300, out, 0);
+    expect([...out]).toEqual([200, 150]);
+    // Its tip would stand 30 px past the right edge: it is turned back from the edge by as much.
+    keepInside(s, 330, 150, 400, 300, out, 0);
+    expect(out[0]! + s.tipX).toBeLessThanOrEqual(400);
+    expect(out[0]).toBeGreaterThanOrEqual(330 - 2 * 34);
   });
 });
 

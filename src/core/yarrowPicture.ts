@@ -92,6 +92,57 @@ export function hangPoint(width: number, height: number): { x: number; y: number
   return { x: width / 2, y: height / 4 };
 }
 
+/** Height of the band under the stalks where the count's label stands, so it never lies on a stalk. */
+export const LABEL_BAND = 32;
+/** Room kept between a stalk and the surface's edge: the arrowhead's wings and half a stalk's thickness. */
+const EDGE = 4;
+/**
+ * How far the picture reaches from the centre as a rule: the right pile lies 100 to 150 px out and
+ * its stalks point every way, so most of it stays within 225 px; the piles lie within 50 px of the
+ * centre line, most of their stalks within 120 px. A surface smaller than that draws the picture
+ * smaller; a stalk that still reaches out is held inside (`keepInside`).
+ */
+const REACH_X = 225;
+const REACH_Y = 120;
+
+export interface PictureFrame {
+  /** CSS pixels per unit of the drawing: 1 on a large surface, less on a small one. */
+  scale: number;
+  /** The stalks' part of the surface in drawing units, above the label band. */
+  width: number;
+  height: number;
+  /** Centre of the count's label, in CSS pixels. */
+  labelX: number;
+  labelY: number;
+}
+
+/** The drawing's units on a surface shown `cssWidth` × `cssHeight`: the stalks above, the label's band below. */
+export function pictureFrame(cssWidth: number, cssHeight: number): PictureFrame {
+  const stalksHeight = Math.max(cssHeight - LABEL_BAND, 1);
+  const scale = Math.min(1, Math.max(cssWidth, 1) / (2 * REACH_X), stalksHeight / (2 * REACH_Y));
+  return { scale, width: Math.max(cssWidth, 1) / scale, height: stalksHeight / scale, labelX: cssWidth / 2, labelY: cssHeight - LABEL_BAND / 2 };
+}
+
+/**
+ * Where stalk `s` is drawn when it should stand at (x, y): a point from which the whole stalk, tip
+ * and base, lies inside a width × height surface; (x, y) itself when the stalk fits there. Writes x and y into `out` at 2·index,
+ * so a frame allocates nothing. A surface too small for the stalk centres it.
+ */
+export function keepInside(s: Stem, x: number, y: number, width: number, height: number, out: Float64Array, index: number): void {
+  out[2 * index] = clampSpan(x, s.tipX, width);
+  out[2 * index + 1] = clampSpan(y, s.tipY, height);
+}
+
+function clampSpan(at: number, reach: number, size: number): number {
+  const lo = EDGE - Math.min(0, reach);
+  const hi = size - EDGE - Math.max(0, reach);
+  if (lo > hi) return (size - reach) / 2;
+  // A stalk that would reach past an edge is turned back from it by as much, so the stalks held in
+  // do not line up along the edge.
+  const back = at > hi ? 2 * hi - at : at < lo ? 2 * lo - at : at;
+  return Math.min(Math.max(back, lo), hi);
+}
+
 /** Animation progress: elapsed over duration, never past 1 (nor below 0). */
 export function progress(elapsed: number, duration: number): number {
   if (duration <= 0) return 1;

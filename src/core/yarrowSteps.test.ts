@@ -11,6 +11,7 @@ import {
   stepAt,
   stepInfoText,
   stepInstruction,
+  splitPictureLabel,
   animationTip,
   type StepOutcome,
 } from './yarrowSteps';
@@ -65,17 +66,34 @@ describe('the order of steps', () => {
 });
 
 describe('screen texts by step', () => {
+  const SPLIT = '第一步：分二 - 将49根蓍草随机分为左右两堆。';
+  const HANG = '第二步：挂一 - 从右堆取出1根蓍草，象征人立于天地之间。';
+  const COUNT = '第三步：揲四 - 分别对左右两堆蓍草以4根为一组进行计数。';
+
   it.each([
-    [1, '生成第1爻', '开始生成第1爻（自下而上），需要进行三次变化。', '正在演示蓍草分二过程...'],
-    [5, '生成第2爻', '开始生成第2爻，继续进行三次变化。', '正在演示蓍草分二过程...'],
-    [21, '生成第6爻', '开始生成第6爻，继续进行三次变化。', '正在演示蓍草分二过程...'],
-    [2, '1爻变化 1/3', '第一步：分二 - 将49根蓍草随机分为左右两堆。', '正在演示挂一过程...'],
-    [7, '2爻变化 2/3', '第二步：挂一 - 从右堆取出1根蓍草，象征人立于天地之间。', '正在演示揲四和归奇过程...'],
-    [24, '6爻变化 3/3', '第三步：揲四 - 分别对左右两堆蓍草以4根为一组进行计数。', '正在演示揲四和归奇过程...'],
-  ])('step %i: "%s", "%s", tip "%s"', (s, title, paragraph, tip) => {
+    [1, '生成第1爻', ['开始生成第1爻（自下而上），需要进行三次变化。', SPLIT], '正在演示蓍草分二过程...'],
+    [5, '生成第2爻', ['开始生成第2爻，继续进行三次变化。', SPLIT], '正在演示蓍草分二过程...'],
+    [21, '生成第6爻', ['开始生成第6爻，继续进行三次变化。', SPLIT], '正在演示蓍草分二过程...'],
+    [2, '1爻变化 1/3', [HANG], '正在演示挂一过程...'],
+    [7, '2爻变化 2/3', [COUNT], '正在演示揲四和归奇过程...'],
+    [24, '6爻变化 3/3', [COUNT], '正在演示揲四和归奇过程...'],
+  ])('step %i: "%s", %j, tip "%s"', (s, title, paragraphs, tip) => {
     const step = stepAt(s)!;
-    expect(stepInstruction(step)).toEqual({ title, paragraphs: [paragraph] });
+    expect(stepInstruction(step)).toEqual({ title, paragraphs });
     expect(animationTip(step)).toBe(tip);
+  });
+
+  it('in every step the instruction, the tip and the drawing name the same operation', () => {
+    // Each animation by the operation's name and by the words of the drawing's text alternative.
+    const OPERATIONS = { split: ['分二', '分为左右两堆'], hang: ['挂一', '挂起'], count: ['揲四', '揲四'] } as const;
+    const named = (text: string) => Object.values(OPERATIONS).flatMap(([word]) => (text.includes(word) ? [word] : []));
+    for (const o of playSteps([4, 3, 3, 1, 1, 1, 2, 4, 1, 4, 1, 2, 1, 3, 3, 3, 3, 3])) {
+      const [word, pictured] = OPERATIONS[animationFor(o).kind];
+      const where = `step ${o.step.k}, ${o.step.kind}`;
+      expect(stepInstruction(o.step).paragraphs.flatMap(named), where).toEqual([word]);
+      expect(named(animationTip(o.step)), where).toEqual([word]);
+      expect(o.change ? changePictureLabel(o.change) : splitPictureLabel(49), where).toContain(pictured);
+    }
   });
 
   it('the result line: nothing new at an opening or a first change, the stalks after a second, the line after a third', () => {

@@ -67,29 +67,45 @@ export const COMPLETE_INSTRUCTION: StepInstruction = {
   paragraphs: ['六爻生成完毕，正在计算卦象和变卦...'],
 };
 
-const CHANGE_PARAGRAPHS = [
-  '第一步：分二 - 将49根蓍草随机分为左右两堆。',
-  '第二步：挂一 - 从右堆取出1根蓍草，象征人立于天地之间。',
-  '第三步：揲四 - 分别对左右两堆蓍草以4根为一组进行计数。',
-];
+/**
+ * What the drawing shows in a step: the split into two piles at a line's opening (49 stalks every
+ * time), the hung stalk in a first change, the count in the second and third. The instruction and
+ * the tip name the same operation, so text and picture never tell two different steps.
+ */
+export type StepPicture = 'split' | 'hang' | 'count';
+
+export function pictureOf(step: Step): StepPicture {
+  if (step.kind === 'opening') return 'split';
+  return step.change === 1 ? 'hang' : 'count';
+}
+
+const OPERATION_PARAGRAPHS: Readonly<Record<StepPicture, string>> = {
+  split: '第一步：分二 - 将49根蓍草随机分为左右两堆。',
+  hang: '第二步：挂一 - 从右堆取出1根蓍草，象征人立于天地之间。',
+  count: '第三步：揲四 - 分别对左右两堆蓍草以4根为一组进行计数。',
+};
 
 export function stepInstruction(step: Step): StepInstruction {
+  const operation = OPERATION_PARAGRAPHS[pictureOf(step)];
   if (step.kind === 'opening') {
     const tail = step.yao === 1 ? '（自下而上），需要进行三次变化。' : '，继续进行三次变化。';
-    return { title: `生成第${step.yao}爻`, paragraphs: [`开始生成第${step.yao}爻${tail}`] };
+    return { title: `生成第${step.yao}爻`, paragraphs: [`开始生成第${step.yao}爻${tail}`, operation] };
   }
-  return { title: `${step.yao}爻变化 ${step.change}/3`, paragraphs: [CHANGE_PARAGRAPHS[step.change - 1]!] };
+  return { title: `${step.yao}爻变化 ${step.change}/3`, paragraphs: [operation] };
 }
 
 export const READY_TIP = '点击开始按钮，观看蓍草起卦的过程';
 export const SPLIT_TIP = '正在演示蓍草分二过程...';
-const HANG_TIP = '正在演示挂一过程...';
-const COUNT_TIP = '正在演示揲四和归奇过程...';
+
+const TIPS: Readonly<Record<StepPicture, string>> = {
+  split: SPLIT_TIP,
+  hang: '正在演示挂一过程...',
+  count: '正在演示揲四和归奇过程...',
+};
 
 /** The tip under the drawing for a step; the start shows SPLIT_TIP as well. */
 export function animationTip(step: Step): string {
-  if (step.kind === 'opening') return SPLIT_TIP;
-  return step.change === 1 ? HANG_TIP : COUNT_TIP;
+  return TIPS[pictureOf(step)];
 }
 
 export const RESULT_LINE_IDLE = '结果将在这里显示';
@@ -137,8 +153,9 @@ export type StepAnimation =
 
 export function animationFor(outcome: StepOutcome): StepAnimation {
   const c = outcome.change;
-  if (!c) return { kind: 'split' };
-  if (c.change === 1) return { kind: 'hang', fade: c.left + c.right };
+  const picture = pictureOf(outcome.step);
+  if (!c || picture === 'split') return { kind: 'split' };
+  if (picture === 'hang') return { kind: 'hang', fade: c.left + c.right };
   return { kind: 'count', fade: c.setAside, label: `余数: ${c.setAside}` };
 }
 
