@@ -28,6 +28,10 @@ const DONE_AT = '2024-03-05 09:07:43';
 const CAST_ROWS = ['主卦：火雷噬嗑', '变卦：山泽损', '变爻位置：第2爻、第4爻', `起卦时间：${DONE_AT}`];
 
 const EMPTY_LABELS_TOP_DOWN = ['上六', '九五', '九四', '九三', '六二', '初六'];
+/** What each step's instruction says of the operation its drawing shows: the split, the hung stalk, the count. */
+const SPLIT_TEXT = '第一步：分二 - 将49根蓍草随机分为左右两堆。';
+const HANG_TEXT = '第二步：挂一 - 从右堆取出1根蓍草，象征人立于天地之间。';
+const COUNT_TEXT = '第三步：揲四 - 分别对左右两堆蓍草以4根为一组进行计数。';
 const READY_PARAGRAPHS = ['请点击下方的"开始起卦"按钮，我们将按照传统的四营十八变方法为您起卦。', '整个过程需要您的参与，每一步都会有明确的指引。'];
 
 const SPLIT_MS = 1500;
@@ -168,8 +172,10 @@ test.describe('at load', () => {
     // The cast starts on the full drawing.
     expect(await stalks(page)).toBe(49);
     expect(await countPixels(page, 'stalk')).toBeGreaterThan(500);
-    expect(await buttonsEnabled(page)).toEqual([false, true, true]);
+    // "下一步" can act once the start's split is over, and shows it.
+    expect(await buttonsEnabled(page)).toEqual([false, false, true]);
     await page.clock.runFor(SPLIT_MS + 20);
+    expect(await buttonsEnabled(page)).toEqual([false, true, true]);
     await playStep(page, 1);
     await expect(e.stepInfo).toHaveText('步骤 1/18');
     expect(await buttonsEnabled(page)).toEqual([false, true, true]);
@@ -206,7 +212,7 @@ test.describe('at load', () => {
   }
 });
 
-test('"下一步" is enabled but does nothing during the split that the start plays', async ({ page }) => {
+test('"下一步" shows disabled during the split that the start plays, and a tap there does nothing', async ({ page }) => {
   await openScreen(page);
   const e = el(page);
   await e.start.click();
@@ -216,22 +222,26 @@ test('"下一步" is enabled but does nothing during the split that the start pl
   await expect(e.stepParas.locator('br')).toHaveCount(1);
   await expect(e.tip).toHaveText('正在演示蓍草分二过程...');
   await expect(e.stepInfo).toHaveText('请点击开始按钮，开始起卦过程');
-  expect(await buttonsEnabled(page)).toEqual([false, true, true]);
+  expect(await buttonsEnabled(page)).toEqual([false, false, true]);
 
+  // Taps on the button as it stands, disabled: nothing starts.
   await page.clock.runFor(700);
-  await e.next.click();
+  await expect(e.next).toBeDisabled();
+  await e.next.click({ force: true });
   await page.clock.runFor(700);
-  await e.next.click();
+  await expect(e.next).toBeDisabled();
+  await e.next.click({ force: true });
   await expect(e.stepInfo).toHaveText('请点击开始按钮，开始起卦过程');
   await expect(e.stepTitle).toHaveText('准备阶段');
   expect(await progressShare(page)).toBe(0);
 
-  // Once the split is over the same press starts line 1.
+  // Once the split is over the button is enabled and the same press starts line 1.
   await page.clock.runFor(SPLIT_MS);
+  await expect(e.next).toBeEnabled();
   await e.next.click();
   await expect(e.stepInfo).toHaveText('步骤 1/18');
   await expect(e.stepTitle).toHaveText('生成第1爻');
-  await expect(e.stepParas).toHaveText(['开始生成第1爻（自下而上），需要进行三次变化。']);
+  await expect(e.stepParas).toHaveText(['开始生成第1爻（自下而上），需要进行三次变化。', SPLIT_TEXT]);
 });
 
 test('a full cast: every step\'s texts, the stalks in play, the slots, then the dialog 1000 ms after the last change', async ({ page }) => {
@@ -249,7 +259,7 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
     expect(await buttonsEnabled(page)).toEqual([false, false, true]);
     await expect(e.stepInfo).toHaveText(`步骤 ${base + 1}/18`);
     await expect(e.stepTitle).toHaveText(`生成第${n}爻`);
-    await expect(e.stepParas).toHaveText([n === 1 ? '开始生成第1爻（自下而上），需要进行三次变化。' : `开始生成第${n}爻，继续进行三次变化。`]);
+    await expect(e.stepParas).toHaveText([n === 1 ? '开始生成第1爻（自下而上），需要进行三次变化。' : `开始生成第${n}爻，继续进行三次变化。`, SPLIT_TEXT]);
     await expect(e.tip).toHaveText('正在演示蓍草分二过程...');
     await page.clock.runFor(stepMs(1));
     expect(await stalks(page)).toBe(49);
@@ -259,7 +269,7 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
     await e.next.click();
     await expect(e.stepInfo).toHaveText(`步骤 ${base + 1}/18`);
     await expect(e.stepTitle).toHaveText(`${n}爻变化 1/3`);
-    await expect(e.stepParas).toHaveText(['第一步：分二 - 将49根蓍草随机分为左右两堆。']);
+    await expect(e.stepParas).toHaveText([HANG_TEXT]);
     await expect(e.tip).toHaveText('正在演示挂一过程...');
     await page.clock.runFor(stepMs(2));
     expect(await stalks(page)).toBe(left[0]);
@@ -268,7 +278,7 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
     await e.next.click();
     await expect(e.stepInfo).toHaveText(`步骤 ${base + 2}/18`);
     await expect(e.stepTitle).toHaveText(`${n}爻变化 2/3`);
-    await expect(e.stepParas).toHaveText(['第二步：挂一 - 从右堆取出1根蓍草，象征人立于天地之间。']);
+    await expect(e.stepParas).toHaveText([COUNT_TEXT]);
     await expect(e.tip).toHaveText('正在演示揲四和归奇过程...');
     await page.clock.runFor(stepMs(3));
     expect(await stalks(page)).toBe(left[1]);
@@ -280,7 +290,7 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
     await e.next.click();
     await expect(e.stepInfo).toHaveText(`步骤 ${base + 3}/18`);
     await expect(e.stepTitle).toHaveText(`${n}爻变化 3/3`);
-    await expect(e.stepParas).toHaveText(['第三步：揲四 - 分别对左右两堆蓍草以4根为一组进行计数。']);
+    await expect(e.stepParas).toHaveText([COUNT_TEXT]);
     await expect(e.canvas).toHaveAttribute('aria-label', new RegExp(`余下${left[2]}根$`));
     await page.clock.runFor(stepMs(4));
     await expect(e.resultLine).toHaveText(`第${n}爻: ${value} - ${KIND[value]}`);
@@ -297,6 +307,10 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
   await expect(e.stepParas).toHaveText(['六爻生成完毕，正在计算卦象和变卦...']);
   expect(await buttonsEnabled(page)).toEqual([false, false, true]);
   await expect(e.labels).toHaveText(['上九', '六五', '九四', '六三', '六二', '初九']);
+  // The compact copy beside the result line shows the same six lines, moving ones marked.
+  const mini = page.locator('#miniLines .sc-mini-line');
+  expect(await mini.evaluateAll((els) => els.map((x) => (x as HTMLElement).dataset.value))).toEqual(['7', '8', '9', '8', '6', '7']);
+  expect(await page.locator('#miniLines .sc-mini-line.is-moving').evaluateAll((els) => els.map((x) => (x as HTMLElement).dataset.line))).toEqual(['4', '2']);
 
   // The last change ended at most a frame ago: the dialog is still to come 1000 ms after it.
   await page.clock.runFor(1000 - 20 - 1);
@@ -319,16 +333,118 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
   await expect(e.stepInfo).toHaveText('步骤 18/18');
 });
 
-test('the count shows "余数: " only once it is half way, and the stalks it sets aside fade', async ({ page }) => {
+test('the count shows "余数: " only once it is half way, in a band of its own under the stalks', async ({ page }) => {
   await openScreen(page);
   await startCast(page);
   for (let s = 1; s <= 2; s++) await playStep(page, s);
-  const centre = await el(page).canvas.evaluate((c) => ({ x: c.clientWidth / 2 - 40, y: c.clientHeight / 2 - 14, w: 80, h: 28 }));
+  const { label, band } = await el(page).canvas.evaluate((c) => ({
+    label: { x: c.clientWidth / 2 - 40, y: c.clientHeight - 30, w: 80, h: 28 },
+    band: { x: 0, y: c.clientHeight - 32, w: c.clientWidth, h: 32 },
+  }));
   await el(page).next.click();
   await page.clock.runFor(900);
-  expect(await countPixels(page, 'label', centre)).toBe(0);
+  expect(await countPixels(page, 'label', label)).toBe(0);
   await page.clock.runFor(300);
-  expect(await countPixels(page, 'label', centre)).toBeGreaterThan(20);
+  expect(await countPixels(page, 'label', label)).toBeGreaterThan(20);
+  // No stalk lies under the label.
+  expect(await countPixels(page, 'stalk', band)).toBe(0);
+});
+
+test('in every step of a line the heading, the instruction, the tip and the drawing tell the same step', async ({ page }) => {
+  await openScreen(page);
+  const e = el(page);
+  await startCast(page);
+  const label = await e.canvas.evaluate((c) => ({ x: c.clientWidth / 2 - 40, y: c.clientHeight - 30, w: 80, h: 28 }));
+  const STEPS = [
+    { title: '生成第1爻', text: SPLIT_TEXT, tip: '正在演示蓍草分二过程...', picture: /分为左右两堆$/, counts: false },
+    { title: '1爻变化 1/3', text: HANG_TEXT, tip: '正在演示挂一过程...', picture: /^蓍草演示：从右堆取出1根挂起/, counts: false },
+    { title: '1爻变化 2/3', text: COUNT_TEXT, tip: '正在演示揲四和归奇过程...', picture: /^蓍草演示：揲四归奇/, counts: true },
+    { title: '1爻变化 3/3', text: COUNT_TEXT, tip: '正在演示揲四和归奇过程...', picture: /^蓍草演示：揲四归奇/, counts: true },
+  ];
+  for (const [i, step] of STEPS.entries()) {
+    await e.next.click();
+    // Three quarters of the way through the step's animation.
+    await page.clock.runFor(Math.round((stepMs(i + 1) - 20) * 0.75));
+    await expect(e.stepTitle).toHaveText(step.title);
+    await expect(e.stepParas.last()).toHaveText(step.text);
+    await expect(e.tip).toHaveText(step.tip);
+    await expect(e.canvas).toHaveAttribute('aria-label', step.picture);
+    // The drawing counts "余数" only in the steps whose text says 揲四.
+    expect((await countPixels(page, 'label', label)) > 20, step.title).toBe(step.counts);
+    await page.clock.runFor(stepMs(i + 1));
+  }
+});
+
+test.describe('small phones', () => {
+  for (const width of [360, 390]) {
+    test(`${width} px: every stalk stays inside the drawing, at rest, split and after each change`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await openScreen(page);
+      const e = el(page);
+      /** Opaque stalk pixels along the four edges: 2 px strips at the sides and top, the label band at the bottom. */
+      const atEdges = () =>
+        e.canvas.evaluate((c) => [
+          { x: 0, y: 0, w: 2, h: c.clientHeight },
+          { x: c.clientWidth - 2, y: 0, w: 2, h: c.clientHeight },
+          { x: 0, y: 0, w: c.clientWidth, h: 2 },
+          { x: 0, y: c.clientHeight - 32, w: c.clientWidth, h: 32 },
+        ]);
+      const edgePixels = async () => {
+        const boxes = await atEdges();
+        const n: number[] = [];
+        for (const b of boxes) n.push(await countPixels(page, 'stalk', b));
+        return n;
+      };
+      expect(await edgePixels()).toEqual([0, 0, 0, 0]);
+      await startCast(page);
+      expect(await edgePixels()).toEqual([0, 0, 0, 0]);
+      for (let s = 1; s <= 4; s++) {
+        await playStep(page, s);
+        expect(await edgePixels(), `after step ${s}`).toEqual([0, 0, 0, 0]);
+      }
+      // The drawing still shows the stalks, not an empty surface.
+      expect(await countPixels(page, 'stalk')).toBeGreaterThan(300);
+    });
+  }
+});
+
+test.describe('the lines cast so far stay in view while pressing "下一步"', () => {
+  /** Lines (1 = bottom) shown with their values by any line display lying wholly inside the view, above the bottom bar. */
+  const linesInView = (page: Page) =>
+    page.evaluate(() => {
+      const bar = document.querySelector('.app-footer')?.getBoundingClientRect().top ?? innerHeight;
+      const seen: Record<string, string> = {};
+      for (const el of document.querySelectorAll<HTMLElement>('[data-line][data-value]')) {
+        if (el.closest('#resultModal') || !el.dataset.value) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= Math.min(bar, innerHeight) && r.left >= 0 && r.right <= innerWidth) seen[el.dataset.line!] = el.dataset.value;
+      }
+      return seen;
+    });
+
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openScreen(page);
+      await startCast(page);
+      for (let s = 1; s <= 8; s++) await playStep(page, s);
+      const shown = { '1': '7', '2': '6' };
+      // Where the press itself brings the button, and with the button just above the bottom bar.
+      await el(page).next.scrollIntoViewIfNeeded();
+      expect(await linesInView(page)).toEqual(shown);
+      await el(page).next.evaluate((b) => {
+        const bar = document.querySelector('.app-footer')!.getBoundingClientRect().top;
+        window.scrollBy(0, b.getBoundingClientRect().bottom - bar + 4);
+      });
+      expect(await linesInView(page)).toEqual(shown);
+      await playStep(page, 9);
+      expect(await linesInView(page)).toEqual(shown);
+    });
+  }
 });
 
 test('"关闭" resets the whole screen: the result can no longer be saved or shared', async ({ page }) => {
@@ -599,8 +715,10 @@ test('the keyboard alone plays a cast: focus stays on the next thing to do and m
   const e = el(page);
   await e.start.focus();
   await page.keyboard.press('Enter');
-  await expect(e.next).toBeFocused();
+  await expect(e.next).toBeDisabled();
   await page.clock.runFor(SPLIT_MS + 20);
+  // "下一步" takes the focus as soon as it can act.
+  await expect(e.next).toBeFocused();
   for (let s = 1; s <= 24; s++) {
     await page.keyboard.press('Enter');
     await page.clock.runFor(stepMs(s));

@@ -1,0 +1,137 @@
+// The yarrow-stalk screen drawn from the controller's state, in one place: the step info and bar,
+// the instruction, the tip and result lines, the buttons, the six line slots and their compact copy
+// beside the result line, the drawing's text alternative, the result dialog and where the focus
+// goes. Each part is written only when its value changes, since the state changes every frame.
+import { KIND_TEXTS, TOTAL_STEPS, slotLabel, type LineValue } from '../../../core/yarrow';
+import { STEP_INFO_IDLE, progressFraction, stepInfoText, type StepInstruction } from '../../../core/yarrowSteps';
+import { fillResultFields, type CastDialogElements, type LegacyCastDialogs } from '../../../ui/castDialogs';
+import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
+import { h } from '../../../ui/dom';
+import type { StalkCanvas } from './canvas';
+import { controls, type Phase, type ShicaoState } from './controller';
+
+export const SLOT_TEXTS: SlotTexts = { label: slotLabel, kind: KIND_TEXTS };
+
+export interface ShicaoElements extends CastDialogElements {
+  progressBar: HTMLElement;
+  progressFill: HTMLElement;
+  stepInfo: HTMLElement;
+  stepTitle: HTMLElement;
+  stepParagraphs: HTMLElement;
+  hexagramDisplay: HTMLElement;
+  miniLines: HTMLElement;
+  canvas: HTMLCanvasElement;
+  animationTip: HTMLElement;
+  resultLine: HTMLElement;
+  startBtn: HTMLButtonElement;
+  nextBtn: HTMLButtonElement;
+  restartBtn: HTMLButtonElement;
+}
+
+export interface ShicaoView {
+  render(state: Readonly<ShicaoState>): void;
+}
+
+function paragraph(text: string): HTMLElement {
+  const p = h('p');
+  text.split('\n').forEach((part, i) => {
+    if (i > 0) p.append(h('br'));
+    p.append(part);
+  });
+  return p;
+}
+
+/** The compact copy of the six lines, line 6 at the top: a bar, or two with a gap; returned bottom line first. */
+function buildMini(container: HTMLElement): HTMLElement[] {
+  const lines = [6, 5, 4, 3, 2, 1].map((n) =>
+    h('span', { class: 'sc-mini-line is-empty', attrs: { 'data-line': String(n) } }, h('span', { class: 'sc-mini-bar' }), h('span', { class: 'sc-mini-bar' })),
+  );
+  container.replaceChildren(...lines);
+  return lines.reverse();
+}
+
+function paintMini(lines: readonly HTMLElement[], values: readonly LineValue[]): void {
+  lines.forEach((line, i) => {
+    const v = values[i];
+    line.classList.toggle('is-empty', v === undefined);
+    line.classList.toggle('is-yang', v === 7 || v === 9);
+    line.classList.toggle('is-yin', v === 6 || v === 8);
+    line.classList.toggle('is-moving', v === 6 || v === 9);
+    line.dataset.value = v === undefined ? '' : String(v);
+  });
+}
+
+export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs, canvas: StalkCanvas): ShicaoView {
+  const slots = buildStack(els.hexagramDisplay, SLOT_TEXTS);
+  const mini = buildMini(els.miniLines);
+  const text = new Map<HTMLElement, string>();
+  let shown: {
+    phase: Phase;
+    k: number;
+    instruction: StepInstruction | null;
+    lines: number;
+    newLine: number | null;
+    result: unknown;
+    resultOpen: boolean;
+  } = { phase: 'ready', k: -1, instruction: null, lines: -1, newLine: null, result: null, resultOpen: false };
+
+  const setText = (el: HTMLElement, value: string): void => {
+    if (text.get(el) === value) return;
+    text.set(el, value);
+    el.textContent = value;
+  };
+
+  function renderProgress(k: number): void {
+    els.progressFill.style.transform = `scaleX(${progressFraction(k)})`;
+    els.progressBar.setAttribute('aria-valuenow', String(Math.min(k, TOTAL_STEPS)));
+    const info = k > 0 ? stepInfoText(k) : STEP_INFO_IDLE;
+    els.progressBar.setAttribute('aria-valuetext', info);
+    setText(els.stepInfo, info);
+  }
+
+  /** Where the focus goes when the control under the user's finger can no longer act. */
+  function moveFocus(from: Phase, to: Phase): void {
+    if (from === to) return;
+    if (to === 'waiting') dialogs.keepFocus([els.nextBtn]);
+    else if (to === 'complete') dialogs.keepFocus([els.restartBtn]);
+    else if (to === 'ready') dialogs.keepFocus([els.startBtn]);
+  }
+
+  return {
+    render(s) {
+      if (s.k !== shown.k) renderProgress(s.k);
+      if (s.instruction !== shown.instruction) {
+        setText(els.stepTitle, s.instruction.title);
+        els.stepParagraphs.replaceChildren(...s.instruction.paragraphs.map(paragraph));
+      }
+      setText(els.animationTip, s.tip);
+      setText(els.resultLine, s.resultLine);
+
+      const c = controls(s);
+      els.startBtn.disabled = !c.start;
+      els.nextBtn.disabled = !c.next;
+      els.restartBtn.disabled = !c.restart;
+
+      const values = s.yarrow.yaoValues;
+      if (values.length !== shown.lines || s.newLine !== shown.newLine) {
+        paintStack(slots, values, SLOT_TEXTS);
+        if (s.newLine) slots[s.newLine - 1]?.classList.add('is-new');
+        paintMini(mini, values);
+      }
+
+      if (els.canvas.getAttribute('aria-label') !== s.picture.label) els.canvas.setAttribute('aria-label', s.picture.label);
+      canvas.render(s.picture);
+
+      if (s.result && s.result !== shown.result) {
+        const r = s.result;
+        fillResultFields(els, { mainHexagram: r.mainHexagram, changedHexagram: r.changedHexagram, movingYao: r.movingYaosText, time: r.time, interpretation: r.interpretation });
+        renderStack(els.modalHexagram, r.yaoValues, SLOT_TEXTS, false);
+      }
+      if (s.resultOpen && !shown.resultOpen) dialogs.openResult();
+      if (!s.resultOpen && shown.resultOpen) dialogs.close(els.resultModal);
+
+      moveFocus(shown.phase, s.phase);
+      shown = { phase: s.phase, k: s.k, instruction: s.instruction, lines: values.length, newLine: s.newLine, result: s.result, resultOpen: s.resultOpen };
+    },
+  };
+}
