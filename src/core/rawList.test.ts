@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { outlineJson, readRawList, removeRawItems, restoreRawItems, writeRawList } from './rawList';
+import { outlineJson, readRawList, removeRawItems, restoreRawItems, writeRawList, type JsonChild } from './rawList';
 
 const parses = (s: string): boolean => {
   try {
@@ -37,8 +37,17 @@ describe('outlineJson agrees with JSON.parse', () => {
         if (outline === null) return;
         const value: unknown = JSON.parse(text);
         if (outline.kind === 'array') expect(outline.children.map((c) => JSON.parse(text.slice(c.start, c.end)) as unknown)).toEqual(value);
-        if (outline.kind === 'object')
+        if (outline.kind === 'object') {
           expect(Object.fromEntries(outline.children.map((c) => [c.key, JSON.parse(text.slice(c.start, c.end)) as unknown]))).toEqual(value);
+          // The named member's own children, found in the same pass, are those of its text scanned alone.
+          const last = outline.children.at(-1);
+          if (last) {
+            const member = outlineJson(text, last.key)!.children.at(-1)!;
+            const alone = outlineJson(text.slice(last.start, last.end))!.children;
+            const shift = (cs: JsonChild[], by: number) => cs.map((c) => ({ ...c, start: c.start + by, end: c.end + by }));
+            expect(member.children ?? []).toEqual(shift(alone, last.start));
+          }
+        }
       }),
       { numRuns: 2000 },
     );

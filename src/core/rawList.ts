@@ -19,6 +19,8 @@ export interface JsonChild {
   key?: string;
   /** For a member of an object: the name as written, quotes and escapes included. */
   keyRaw?: string;
+  /** For the member named in `outlineJson`'s second argument: its own children, found in the same pass. */
+  children?: JsonChild[];
 }
 
 export interface JsonOutline {
@@ -38,29 +40,52 @@ function skipBlanks(t: string, i: number): number {
   }
 }
 
-// Runs of plain characters inside a text: anything but the quote, the backslash and control characters.
-const PLAIN_RUN = /[^"\\\u0000-\u001f]+/y;
-const HEX4 = /[0-9a-fA-F]{4}/y;
-const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+const isHex = (c: number): boolean => isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
+// The characters that may follow a backslash besides "u": " \ / b f n r t.
 const SIMPLE_ESCAPES = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
 
 /** Index after the closing quote of the text opening at i, or -1 when it is no JSON text. */
 function endOfString(t: string, i: number): number {
+  const n = t.length;
   i++;
-  for (;;) {
-    PLAIN_RUN.lastIndex = i;
-    if (PLAIN_RUN.test(t)) i = PLAIN_RUN.lastIndex;
+  while (i < n) {
     const c = t.charCodeAt(i);
     if (c === 0x22) return i + 1;
-    if (c !== 0x5c) return -1; // a control character, or the end of the text
+    if (c < 0x20) return -1;
+    if (c !== 0x5c) {
+      i++;
+      continue;
+    }
     const e = t.charCodeAt(i + 1);
     if (e === 0x75) {
-      HEX4.lastIndex = i + 2;
-      if (!HEX4.test(t)) return -1;
+      if (!(isHex(t.charCodeAt(i + 2)) && isHex(t.charCodeAt(i + 3)) && isHex(t.charCodeAt(i + 4)) && isHex(t.charCodeAt(i + 5)))) return -1;
       i += 6;
     } else if (SIMPLE_ESCAPES.has(e)) i += 2;
     else return -1;
   }
+  return -1;
+}
+
+/** Index after the number starting at i: -? (0 | [1-9][0-9]*) (. [0-9]+)? ([eE] [+-]? [0-9]+)?, or -1. */
+function endOfNumber(t: string, i: number): number {
+  if (t.charCodeAt(i) === 0x2d) i++;
+  const first = t.charCodeAt(i);
+  if (first === 0x30) i++;
+  else if (first >= 0x31 && first <= 0x39) while (isDigit(t.charCodeAt(++i)));
+  else return -1;
+  if (t.charCodeAt(i) === 0x2e) {
+    if (!isDigit(t.charCodeAt(++i))) return -1;
+    while (isDigit(t.charCodeAt(++i)));
+  }
+  const e = t.charCodeAt(i);
+  if (e === 0x65 || e === 0x45) {
+    const sign = t.charCodeAt(++i);
+    if (sign === 0x2b || sign === 0x2d) i++;
+    if (!isDigit(t.charCodeAt(i))) return -1;
+    while (isDigit(t.charCodeAt(++i)));
+  }
+  return i;
 }
 
 /** Index after the number, literal or text starting at i, or -1. */
@@ -70,23 +95,46 @@ function endOfScalar(t: string, i: number): number {
   if (c === 0x74) return t.startsWith('true', i) ? i + 4 : -1;
   if (c === 0x66) return t.startsWith('false', i) ? i + 5 : -1;
   if (c === 0x6e) return t.startsWith('null', i) ? i + 4 : -1;
-  NUMBER.lastIndex = i;
-  return NUMBER.test(t) ? NUMBER.lastIndex : -1;
+  return endOfNumber(t, i);
+}
+
+/** Collects the children of one container while the scan passes through it. */
+interface Collector {
+  /** The stack height inside the container. */
+  level: number;
+  out: JsonChild[];
+  start: number;
+  depth: number;
+  key?: string;
+  keyRaw?: string;
+}
+
+const collector = (level: number): Collector => ({ level, out: [], start: -1, depth: 0 });
+
+function take(c: Collector, end: number): JsonChild {
+  const child: JsonChild = { start: c.start, end, depth: c.depth };
+  if (c.key !== undefined) {
+    child.key = c.key;
+    child.keyRaw = c.keyRaw;
+  }
+  c.out.push(child);
+  c.start = -1;
+  c.key = c.keyRaw = undefined;
+  return child;
 }
 
 /**
  * The outline of a JSON text, or null when JSON.parse would refuse it. Blanks are the four JSON
  * allows (space, tab, line feed, carriage return) before and after the value and between tokens.
+ * With `nested`, the top-level member of that name gets its own children too (the last such member,
+ * as JSON.parse keeps the last of repeated names), so a document and its main list take one pass.
  */
-export function outlineJson(text: string): JsonOutline | null {
+export function outlineJson(text: string, nested?: string): JsonOutline | null {
   const n = text.length;
   const stack: number[] = [];
-  const children: JsonChild[] = [];
+  const root = collector(1);
+  let inner: Collector | null = null;
   let kind: JsonOutline['kind'] = 'value';
-  let childStart = -1;
-  let childDepth = 0;
-  let key: string | undefined;
-  let keyRaw: string | undefined;
   let i = skipBlanks(text, 0);
 
   // After "{" or ",": a member name and its colon; i is left at the value.
@@ -94,9 +142,10 @@ export function outlineJson(text: string): JsonOutline | null {
     if (text.charCodeAt(i) !== 0x22) return false;
     const end = endOfString(text, i);
     if (end < 0) return false;
-    if (stack.length === 1) {
-      keyRaw = text.slice(i, end);
-      key = JSON.parse(keyRaw) as string;
+    const into = stack.length === 1 ? root : inner && stack.length === 2 ? inner : null;
+    if (into) {
+      into.keyRaw = text.slice(i, end);
+      into.key = JSON.parse(into.keyRaw) as string;
     }
     i = skipBlanks(text, end);
     if (text.charCodeAt(i) !== 0x3a) return false;
@@ -108,14 +157,20 @@ export function outlineJson(text: string): JsonOutline | null {
   for (;;) {
     if (expectValue) {
       if (stack.length === 1) {
-        childStart = i;
-        childDepth = 0;
+        root.start = i;
+        root.depth = 0;
+      } else if (inner && stack.length === 2) {
+        inner.start = i;
+        inner.depth = 0;
       }
       const c = text.charCodeAt(i);
       if (c === 0x5b || c === 0x7b) {
         if (stack.length === 0) kind = c === 0x5b ? 'array' : 'object';
         stack.push(c === 0x5b ? ARRAY : OBJECT);
-        if (stack.length - 1 > childDepth) childDepth = stack.length - 1;
+        const h = stack.length;
+        if (h - 1 > root.depth) root.depth = h - 1;
+        if (inner && h - 2 > inner.depth) inner.depth = h - 2;
+        if (h === 2 && nested !== undefined && root.key === nested) inner = collector(2);
         i = skipBlanks(text, i + 1);
         const close = c === 0x5b ? 0x5d : 0x7d;
         if (text.charCodeAt(i) === close) {
@@ -132,17 +187,15 @@ export function outlineJson(text: string): JsonOutline | null {
       continue;
     }
     // A value has just ended at i.
-    if (stack.length === 1 && childStart >= 0) {
-      const child: JsonChild = { start: childStart, end: i, depth: childDepth };
-      if (key !== undefined) {
-        child.key = key;
-        child.keyRaw = keyRaw;
+    if (inner && stack.length === 2 && inner.start >= 0) take(inner, i);
+    if (stack.length === 1 && root.start >= 0) {
+      const child = take(root, i);
+      if (inner) {
+        child.children = inner.out;
+        inner = null;
       }
-      children.push(child);
-      childStart = -1;
-      key = keyRaw = undefined;
     }
-    if (stack.length === 0) return skipBlanks(text, i) === n ? { kind, children } : null;
+    if (stack.length === 0) return skipBlanks(text, i) === n ? { kind, children: root.out } : null;
     i = skipBlanks(text, i);
     const top = stack[stack.length - 1];
     const c = text.charCodeAt(i);

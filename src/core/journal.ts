@@ -1,0 +1,525 @@
+// The journal of casts under "castJournal": every finished cast and drawn stick, kept whether or not
+// the user saved it. The stored text is a versioned document,
+//
+//   {"version":1,"entries":[{"id":"…","saved":false,"cast":{…}}, …]}
+//
+// an entry holding its id, its `saved` flag, its cast and, once saved, the saved-list records that
+// hold the same cast ("saves"). A cast is written with its moment as an ISO 8601 text in UTC with
+// milliseconds ("2026-08-24T06:42:00.000Z"), exact and readable in an exported file:
+//
+//   {"method":"tongqian","lines":[7,8,9,6,7,7],"at":"…","question":"…","coin":{"manual":true}}
+//   {"method":"meihua","lines":[…],"at":"…","plum":{"mode":"time","upper":2,"lower":3,"moving":1,"numbers":[…]}}
+//   {"method":"stick","stick":63,"at":"…"}
+//
+// Everything here is a pure function from the stored text (or a parsed journal) to a new one.
+// Stored data is read defensively: each entry on its own, an entry that cannot be read is kept as
+// it is and never shown, and a document that cannot be read at all is reported with its raw text and
+// never overwritten. Entries a change does not touch are written back exactly as they were stored.
+import type { Cast, CastMethod, HexagramCast, PlumInputs, PlumMode } from './cast';
+import { QUESTION_MAX_CHARS } from './cast';
+import { TRIGRAMS } from './hexagram';
+import { isMoving, isSixLines, isYang, type LineValue } from './lines';
+import { describeWriteError, STORAGE_FULL } from './plumResults';
+import { outlineJson, type JsonChild } from './rawList';
+import { fail, ok, type Result } from './result';
+import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
+import { isSavedListKey, readDivinationResults, readPlumResults, type SavedCast, type SavedListKey } from './savedReader';
+import { STICK_COUNT } from './sticks';
+import type { Random } from './types';
+
+export const JOURNAL_KEY = 'castJournal';
+export const JOURNAL_VERSION = 1;
+/** Unsaved entries kept; older ones go when a cast is added. Saved entries are never dropped. */
+export const UNSAVED_CAP = 200;
+/** A journal or import file longer than this is refused before it is scanned. */
+export const MAX_JOURNAL_CHARS = 4 * 1024 * 1024;
+/** An entry longer or deeper than these is not parsed: no real entry comes near them. */
+export const MAX_ENTRY_CHARS = 4096;
+export const MAX_ENTRY_DEPTH = 8;
+
+export const JOURNAL_MESSAGES = {
+  damaged: '记录数据已损坏，已保留原数据',
+  storageFull: '存储空间已满，本次起卦未能记录',
+  importRefused: '文件无法识别，未导入任何记录',
+} as const;
+
+/** A record of a saved list that holds the same cast, by its list and its moment of saving. */
+export interface SavedRef {
+  key: SavedListKey;
+  timestamp: number;
+}
+
+export interface JournalEntry {
+  id: string;
+  saved: boolean;
+  cast: Cast;
+  saves: SavedRef[];
+}
+
+interface JournalItem {
+  /** The entry's text as stored. */
+  readonly raw: string;
+  /** Null for an entry that cannot be read: it is kept, never shown and never counted as a cast. */
+  readonly entry: JournalEntry | null;
+}
+
+export interface Journal {
+  readonly items: readonly JournalItem[];
+  /** Members of the stored document besides "version" and "entries", as written ('"name":value'). */
+  readonly rest: readonly string[];
+}
+
+export type DamageReason = 'not-json' | 'not-a-journal' | 'unknown-version' | 'too-large';
+
+export interface JournalDamage {
+  reason: DamageReason;
+  /** The stored text, to be offered for export; it is never overwritten. */
+  raw: string;
+}
+
+// ---- entries: checking and writing ----
+
+type Fields = Record<string, unknown>;
+const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isTimestamp = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= 8.64e15;
+const ID = /^[A-Za-z0-9_.:-]{1,64}$/;
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const PLUM_MODES: readonly PlumMode[] = ['time', 'number', 'direction', 'random', 'lunar', 'digits'];
+const MAX_PLUM_NUMBERS = 16;
+const MAX_SAVES = 100;
+
+export const isEntryId = (v: unknown): v is string => typeof v === 'string' && ID.test(v);
+
+function momentOf(v: unknown): Date | null {
+  if (typeof v !== 'string' || !ISO_MOMENT.test(v)) return null;
+  const d = new Date(v);
+  // The parser rolls a day or hour past its end over (02-30 → 03-02, 24:00 → 00:00): such a text
+  // names no moment. Comparing the fields read back is as strict as toISOString and much cheaper.
+  const field = (from: number, to: number): number => Number(v.slice(from, to));
+  const same =
+    d.getUTCFullYear() === field(0, 4) && d.getUTCMonth() === field(5, 7) - 1 && d.getUTCDate() === field(8, 10) && d.getUTCHours() === field(11, 13);
+  return same ? d : null;
+}
+
+function questionOf(v: unknown): string | undefined | null {
+  if (v === undefined || v === '') return undefined;
+  return typeof v === 'string' && v.length <= QUESTION_MAX_CHARS ? v : null;
+}
+
+const isWhole = (x: unknown, max: number): x is number => typeof x === 'number' && Number.isInteger(x) && x >= 1 && x <= max;
+
+// Trigram number (乾 1 … 坤 8) by its three lines read top first as bits, yang 1.
+const TRIGRAM_NUMBER_BY_BITS: readonly number[] = (() => {
+  const out: number[] = [];
+  TRIGRAMS.forEach((t, i) => (out[parseInt(t.pattern, 2)] = i + 1));
+  return out;
+})();
+const bit = (v: number): number => (isYang(v) ? 1 : 0);
+const trigramNumber = (top: number, middle: number, bottom: number): number => TRIGRAM_NUMBER_BY_BITS[(bit(top) << 2) | (bit(middle) << 1) | bit(bottom)]!;
+
+// Reading a journal of some hundred entries is on the path of every cast, so this stays plain loops.
+function plumOf(v: unknown, lines: readonly LineValue[]): PlumInputs | null {
+  if (!isFields(v)) return null;
+  const { mode, upper, lower, moving, numbers } = v;
+  if (!PLUM_MODES.includes(mode as PlumMode) || !isWhole(upper, 8) || !isWhole(lower, 8) || !isWhole(moving, 6)) return null;
+  if (!Array.isArray(numbers) || numbers.length > MAX_PLUM_NUMBERS) return null;
+  for (const x of numbers) if (typeof x !== 'number' || !Number.isFinite(x)) return null;
+  // The inputs name the cast: its two trigrams and its one moving line.
+  if (trigramNumber(lines[5]!, lines[4]!, lines[3]!) !== upper || trigramNumber(lines[2]!, lines[1]!, lines[0]!) !== lower) return null;
+  for (let k = 0; k < 6; k++) if (isMoving(lines[k]!) !== (k + 1 === moving)) return null;
+  return { mode: mode as PlumMode, upper, lower, moving, numbers: [...(numbers as number[])] };
+}
+
+function castOf(v: unknown): Cast | null {
+  if (!isFields(v)) return null;
+  const at = momentOf(v.at);
+  const question = questionOf(v.question);
+  if (at === null || question === null) return null;
+  let cast: Cast;
+  if (v.method === 'stick') {
+    if (!isWhole(v.stick, STICK_COUNT) || 'lines' in v || 'plum' in v || 'coin' in v) return null;
+    cast = { method: 'stick', stick: v.stick, at };
+  } else {
+    const method = v.method === 'meihua' || v.method === 'shicao' || v.method === 'tongqian' ? v.method : null;
+    if (!method || !isSixLines(v.lines) || 'stick' in v) return null;
+    const hex: HexagramCast = { method, lines: [...v.lines], at };
+    if (v.plum !== undefined) {
+      const plum = method === 'meihua' ? plumOf(v.plum, v.lines) : null;
+      if (!plum) return null;
+      hex.plum = plum;
+    }
+    if (v.coin !== undefined) {
+      if (method !== 'tongqian' || !isFields(v.coin) || (v.coin.manual !== undefined && typeof v.coin.manual !== 'boolean')) return null;
+      hex.coin = v.coin.manual === undefined ? {} : { manual: v.coin.manual };
+    }
+    cast = hex;
+  }
+  if (question !== undefined) cast.question = question;
+  return cast;
+}
+
+function savesOf(v: unknown): SavedRef[] | null {
+  if (v === undefined) return [];
+  if (!Array.isArray(v) || v.length > MAX_SAVES) return null;
+  const refs: SavedRef[] = [];
+  for (const r of v) {
+    if (!isFields(r) || !isSavedListKey(r.key) || !isTimestamp(r.timestamp)) return null;
+    refs.push({ key: r.key, timestamp: r.timestamp });
+  }
+  return refs;
+}
+
+/** The entry a parsed value holds, or null when it is none. Members it does not know are allowed. */
+export function entryOf(v: unknown): JournalEntry | null {
+  if (!isFields(v) || !isEntryId(v.id) || typeof v.saved !== 'boolean') return null;
+  const cast = castOf(v.cast);
+  const saves = savesOf(v.saves);
+  if (!cast || !saves) return null;
+  return { id: v.id, saved: v.saved, cast, saves };
+}
+
+function castJson(c: Cast): Fields {
+  const out: Fields = { method: c.method };
+  if (c.method === 'stick') out.stick = c.stick;
+  else out.lines = [...c.lines];
+  out.at = c.at.toISOString();
+  if (c.question !== undefined && c.question !== '') out.question = c.question;
+  if (c.method !== 'stick' && c.plum) out.plum = { mode: c.plum.mode, upper: c.plum.upper, lower: c.plum.lower, moving: c.plum.moving, numbers: [...c.plum.numbers] };
+  if (c.method !== 'stick' && c.coin) out.coin = c.coin.manual === undefined ? {} : { manual: c.coin.manual };
+  return out;
+}
+
+function entryJson(e: JournalEntry): Fields {
+  const out: Fields = { id: e.id, saved: e.saved, cast: castJson(e.cast) };
+  if (e.saves.length) out.saves = e.saves.map((r) => ({ key: r.key, timestamp: r.timestamp }));
+  return out;
+}
+
+/** The entry of a stored text, if that text is short and shallow enough to be one. */
+function readItem(raw: string, depth: number): JournalItem {
+  if (raw.length > MAX_ENTRY_CHARS || depth > MAX_ENTRY_DEPTH) return { raw, entry: null };
+  return { raw, entry: entryOf(JSON.parse(raw)) };
+}
+
+// ---- the document ----
+
+export function emptyJournal(): Journal {
+  return { items: [], rest: [] };
+}
+
+/** The items of a document text, or why it is no journal; duplicate ids are left for the caller. */
+function readDocument(text: string): Result<Journal, DamageReason> {
+  if (text.length > MAX_JOURNAL_CHARS) return fail('too-large');
+  const outline = outlineJson(text, 'entries');
+  if (!outline) return fail('not-json');
+  if (outline.kind !== 'object') return fail('not-a-journal');
+  // As in JSON.parse, the last of repeated members counts.
+  const member = (name: string): JsonChild | undefined => {
+    let found: JsonChild | undefined;
+    for (const c of outline.children) if (c.key === name) found = c;
+    return found;
+  };
+  const version = member('version');
+  const entries = member('entries');
+  const versionValue = version ? (JSON.parse(text.slice(version.start, version.end)) as unknown) : undefined;
+  if (typeof versionValue !== 'number' || !entries || text.charCodeAt(entries.start) !== 0x5b) return fail('not-a-journal');
+  if (versionValue !== JOURNAL_VERSION) return fail('unknown-version');
+  const items = (entries.children ?? []).map((c) => readItem(text.slice(c.start, c.end), c.depth));
+  const rest = outline.children.filter((c) => c.key !== 'version' && c.key !== 'entries').map((c) => `${c.keyRaw}:${text.slice(c.start, c.end)}`);
+  return ok({ items, rest });
+}
+
+/**
+ * The journal of a stored text. An absent or empty text is an empty journal; a text that is no
+ * journal (no JSON, the wrong shape, another version, too long) is damage, with the text kept. An
+ * entry that cannot be read, or repeats an earlier entry's id, stays in the journal unread.
+ */
+export function parseJournal(text: string | null): Result<Journal, JournalDamage> {
+  if (text === null || text === '') return ok(emptyJournal());
+  const doc = readDocument(text);
+  if (!doc.ok) return fail({ reason: doc.error, raw: text });
+  const seen = new Set<string>();
+  const items = doc.value.items.map((it) => {
+    if (!it.entry) return it;
+    if (seen.has(it.entry.id)) return { raw: it.raw, entry: null };
+    seen.add(it.entry.id);
+    return it;
+  });
+  return ok({ items, rest: doc.value.rest });
+}
+
+/** The stored text of a journal: compact, every entry it did not change exactly as it was read. */
+export function serializeJournal(j: Journal): string {
+  const rest = j.rest.map((m) => `,${m}`).join('');
+  return `{"version":${JOURNAL_VERSION},"entries":[${j.items.map((it) => it.raw).join(',')}]${rest}}`;
+}
+
+/** The readable entries, in stored order: newest cast first. */
+export function journalEntries(j: Journal): JournalEntry[] {
+  return j.items.flatMap((it) => (it.entry ? [it.entry] : []));
+}
+
+/** Entries kept in the journal that cannot be read. */
+export function unreadableCount(j: Journal): number {
+  return j.items.filter((it) => !it.entry).length;
+}
+
+export function findEntry(j: Journal, id: string): JournalEntry | undefined {
+  return j.items.find((it) => it.entry?.id === id)?.entry ?? undefined;
+}
+
+export type EntryFilter = 'all' | 'saved' | CastMethod;
+
+/** The records screen's chips: all, saved only, or one method. */
+export function matchesFilter(e: JournalEntry, filter: EntryFilter): boolean {
+  return filter === 'all' || (filter === 'saved' ? e.saved : e.cast.method === filter);
+}
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** A new entry id from the cast's moment and eight random characters, e.g. "mf3k2x1c-0q9z7a4b". */
+export function makeEntryId(at: Date, random: Random): string {
+  let tail = '';
+  for (let i = 0; i < 8; i++) tail += ID_ALPHABET[Math.min(35, Math.floor(random() * 36))];
+  return `${Math.max(0, at.getTime()).toString(36)}-${tail}`;
+}
+
+// Entries stand newest cast first; an entry goes before the first readable one cast earlier.
+function insertByMoment(items: JournalItem[], item: JournalItem): void {
+  const t = item.entry!.cast.at.getTime();
+  const at = items.findIndex((it) => it.entry !== null && it.entry.cast.at.getTime() < t);
+  if (at < 0) items.push(item);
+  else items.splice(at, 0, item);
+}
+
+/** Keeps the UNSAVED_CAP newest unsaved entries (by their cast's moment; on a tie the earlier in the list). */
+function capUnsaved(items: readonly JournalItem[]): JournalItem[] {
+  const unsaved: { i: number; t: number }[] = [];
+  let ordered = true;
+  items.forEach((it, i) => {
+    if (!it.entry || it.entry.saved) return;
+    const t = it.entry.cast.at.getTime();
+    if (unsaved.length && t > unsaved[unsaved.length - 1]!.t) ordered = false;
+    unsaved.push({ i, t });
+  });
+  if (unsaved.length <= UNSAVED_CAP) return [...items];
+  // The list is kept newest first, so a sort is needed only for a journal written in another order.
+  if (!ordered) unsaved.sort((a, b) => b.t - a.t || a.i - b.i);
+  const dropped = new Set(unsaved.slice(UNSAVED_CAP).map((u) => u.i));
+  return items.filter((_it, i) => !dropped.has(i));
+}
+
+export interface NewEntry {
+  id: string;
+  cast: Cast;
+  saved?: boolean;
+  saves?: SavedRef[];
+}
+
+export type AddError = 'duplicate-id' | 'invalid-entry';
+
+/**
+ * Adds a cast (its question trimmed, an empty one left out), then keeps the 200 newest unsaved
+ * entries. Refused when the id is taken or the entry would not read back (a question over 100
+ * characters, a plum cast whose inputs name other lines, …).
+ */
+export function addEntry(j: Journal, input: NewEntry): Result<Journal, AddError> {
+  const question = input.cast.question?.trim();
+  const cast: Cast = { ...input.cast };
+  if (question) cast.question = question;
+  else delete cast.question;
+  let raw: string;
+  try {
+    raw = JSON.stringify(entryJson({ id: input.id, saved: input.saved ?? false, cast, saves: input.saves ?? [] }));
+  } catch {
+    return fail('invalid-entry'); // a moment that is no date, lines that are no list
+  }
+  const entry = entryOf(JSON.parse(raw));
+  if (!entry) return fail('invalid-entry');
+  if (findEntry(j, entry.id)) return fail('duplicate-id');
+  const items = [...j.items];
+  insertByMoment(items, { raw, entry });
+  return ok({ items: capUnsaved(items), rest: j.rest });
+}
+
+/**
+ * Sets or clears the saved flag of an entry and notes the saved-list record that now holds it.
+ * Only this entry is written anew; members it does not know are kept.
+ */
+export function setSaved(j: Journal, id: string, saved: boolean, ref?: SavedRef): Result<Journal, 'not-found'> {
+  const index = j.items.findIndex((it) => it.entry?.id === id);
+  if (index < 0) return fail('not-found');
+  const item = j.items[index]!;
+  const old = item.entry!;
+  const known = ref !== undefined && old.saves.some((r) => r.key === ref.key && r.timestamp === ref.timestamp);
+  const saves = ref === undefined || known ? old.saves : [...old.saves, { key: ref.key, timestamp: ref.timestamp }];
+  if (saved === old.saved && saves === old.saves) return ok(j);
+  const fields = JSON.parse(item.raw) as Fields;
+  fields.saved = saved;
+  if (saves.length) fields.saves = saves;
+  else delete fields.saves;
+  const raw = JSON.stringify(fields);
+  const items = [...j.items];
+  items[index] = { raw, entry: { ...old, saved, saves } };
+  return ok({ items, rest: j.rest });
+}
+
+export interface DeletedEntry {
+  /** Its position before the deletion. */
+  index: number;
+  raw: string;
+  /** The entry as it was: `saves` names the saved-list records to take out with it. */
+  entry: JournalEntry;
+}
+
+export function deleteEntry(j: Journal, id: string): Result<{ journal: Journal; deleted: DeletedEntry }, 'not-found'> {
+  const index = j.items.findIndex((it) => it.entry?.id === id);
+  if (index < 0) return fail('not-found');
+  const item = j.items[index]!;
+  return ok({ journal: { items: j.items.filter((_it, i) => i !== index), rest: j.rest }, deleted: { index, raw: item.raw, entry: item.entry! } });
+}
+
+/** Puts a deleted entry back at its place, as it was stored; nothing changes when its id has come back meanwhile. */
+export function undoDelete(j: Journal, deleted: DeletedEntry): Journal {
+  if (findEntry(j, deleted.entry.id)) return j;
+  const items = [...j.items];
+  items.splice(Math.min(deleted.index, items.length), 0, { raw: deleted.raw, entry: deleted.entry });
+  return { items, rest: j.rest };
+}
+
+/** Removes every unsaved entry ("清空未保存"); unreadable entries stay, as everything not the user's to clear. */
+export function clearUnsaved(j: Journal): { journal: Journal; removed: number } {
+  const items = j.items.filter((it) => !it.entry || it.entry.saved);
+  return { journal: { items, rest: j.rest }, removed: j.items.length - items.length };
+}
+
+// ---- export and import ----
+
+/** The export file's text: the journal document itself. */
+export function exportJournal(j: Journal): string {
+  return serializeJournal(j);
+}
+
+/** "qorvatal-records-20260824.json", by the local date. */
+export function exportFileName(now: Date): string {
+  const p = (n: number, w: number): string => String(n).padStart(w, '0');
+  return `qorvatal-records-${p(now.getFullYear(), 4)}${p(now.getMonth() + 1, 2)}${p(now.getDate(), 2)}.json`;
+}
+
+export interface ImportCounts {
+  added: number;
+  /** Entries whose id the journal already holds (or the file held earlier). */
+  skipped: number;
+  /** Entries that cannot be read. */
+  refused: number;
+}
+
+/**
+ * Merges an export file into the journal: every entry checked on its own, each new one put at its
+ * place by its moment, kept as the file wrote it. A file that is no journal changes nothing. The
+ * unsaved cap is not applied here: what the user brings in is not thrown away at once.
+ */
+export function importJournal(j: Journal, fileText: string): Result<{ journal: Journal; counts: ImportCounts }, DamageReason> {
+  if (fileText.trim() === '') return fail('not-a-journal');
+  const file = readDocument(fileText);
+  if (!file.ok) return file;
+  const ids = new Set(journalEntries(j).map((e) => e.id));
+  const items = [...j.items];
+  const counts: ImportCounts = { added: 0, skipped: 0, refused: 0 };
+  for (const it of file.value.items) {
+    if (!it.entry) counts.refused++;
+    else if (ids.has(it.entry.id)) counts.skipped++;
+    else {
+      ids.add(it.entry.id);
+      insertByMoment(items, it);
+      counts.added++;
+    }
+  }
+  return ok({ journal: { items, rest: j.rest }, counts });
+}
+
+/** "已导入 N 条，跳过 M 条重复，K 条无法识别". */
+export function importMessage(c: ImportCounts): string {
+  return `已导入 ${c.added} 条，跳过 ${c.skipped} 条重复，${c.refused} 条无法识别`;
+}
+
+// ---- records saved before the journal ----
+
+/** 32-bit FNV-1a of a text, as 8 hex digits: enough to tell apart the records of one moment. */
+function fnv1a(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/** The id a saved-list record gets in the journal: the same record gives the same id on every device. */
+export function savedRecordId(c: Pick<SavedCast, 'key' | 'timestamp' | 'raw'>): string {
+  return `saved-${c.key === DIVINATION_RESULTS_KEY ? 'd' : 'p'}-${c.timestamp.toString(36)}-${fnv1a(c.raw)}`;
+}
+
+/**
+ * Takes the records of the two saved lists into the journal, marked saved, once each: a record is
+ * left out when its id is there already, or when an entry already names it among its saves (a cast
+ * saved since the journal began). Lists that cannot be read add nothing and are not touched.
+ */
+export function migrateSavedLists(j: Journal, divinationText: string | null, plumText: string | null): { journal: Journal; added: number } {
+  const entries = journalEntries(j);
+  const ids = new Set(entries.map((e) => e.id));
+  const refs = new Set(entries.flatMap((e) => e.saves.map((r) => `${r.key}|${r.timestamp}`)));
+  const items = [...j.items];
+  let added = 0;
+  for (const c of [...readDivinationResults(divinationText).casts, ...readPlumResults(plumText).casts]) {
+    const id = savedRecordId(c);
+    if (ids.has(id) || refs.has(`${c.key}|${c.timestamp}`)) continue;
+    const entry: JournalEntry = { id, saved: true, cast: c.cast, saves: [{ key: c.key, timestamp: c.timestamp }] };
+    const raw = JSON.stringify(entryJson(entry));
+    const read = entryOf(JSON.parse(raw));
+    if (!read) continue;
+    ids.add(id);
+    insertByMoment(items, { raw, entry: read });
+    added++;
+  }
+  return { journal: added ? { items, rest: j.rest } : j, added };
+}
+
+// ---- one whole change of the stored journal ----
+
+export type JournalStoreError =
+  | { kind: 'damaged'; damage: JournalDamage }
+  | { kind: 'unreadable'; error: unknown }
+  /** The write was refused; `full` when the store is out of space. Nothing was written. */
+  | { kind: 'refused'; full: boolean; error: unknown };
+
+/** Reads the stored journal; unreadable storage and damage are errors, never thrown. */
+export function loadJournal(store: Pick<TextStore, 'getItem'>): Result<Journal, JournalStoreError> {
+  let text: string | null;
+  try {
+    text = store.getItem(JOURNAL_KEY);
+  } catch (error) {
+    return fail({ kind: 'unreadable', error });
+  }
+  const j = parseJournal(text);
+  return j.ok ? j : fail({ kind: 'damaged', damage: j.error });
+}
+
+/**
+ * One read–change–write of the stored journal. A damaged journal is not written over; a change that
+ * returns the journal it was given writes nothing; a refused write leaves the stored text as it was,
+ * because the write is the last step and a refused write stores nothing. Callers serialise these
+ * across pages (the screens hold a lock around it where the browser has one).
+ */
+export function updateJournal(store: TextStore, change: (j: Journal) => Journal): Result<Journal, JournalStoreError> {
+  const loaded = loadJournal(store);
+  if (!loaded.ok) return loaded;
+  const next = change(loaded.value);
+  if (next === loaded.value) return ok(next);
+  try {
+    store.setItem(JOURNAL_KEY, serializeJournal(next));
+  } catch (error) {
+    return fail({ kind: 'refused', full: describeWriteError(error) === STORAGE_FULL, error });
+  }
+  return ok(next);
+}
