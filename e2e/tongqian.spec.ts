@@ -59,6 +59,18 @@ async function coinAngles(page: Page): Promise<number[]> {
   );
 }
 
+/** The face a turn angle shows: 背 at a half turn, 面 at a whole one. */
+const faceAt = (angle: number): string => (((angle % 360) + 360) % 360 === 180 ? '背' : '面');
+
+/** The face each coin shows on screen now, read from its drawn turn (cos of the angle: 1 for 面, −1 for 背). */
+const facesOnScreen = (page: Page) =>
+  page.locator('.coin-inner').evaluateAll((els) =>
+    els.map((e) => {
+      const m = new DOMMatrix(getComputedStyle(e).transform);
+      return m.m11 > 0.99 ? '面' : m.m11 < -0.99 ? '背' : 'turning';
+    }),
+  );
+
 const coinFaces = (page: Page) => page.locator('.coin').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.face));
 const movingLines = (page: Page, scope: string) =>
   page.locator(`${scope} .yao-slot.is-moving`).evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.line)));
@@ -143,8 +155,11 @@ test('a full cast fills the slots from the bottom and opens the result 1000 ms a
   for (let k = 1; k <= 6; k++) {
     const before = await coinAngles(page);
     await e.toss.click();
-    // Every toss spins each coin three full turns, whatever face it showed.
-    expect(await coinAngles(page)).toEqual(before.map((a) => a + 1080));
+    // Every toss spins each coin three full turns, whatever face it showed, and on to the drawn face.
+    const spun = await coinAngles(page);
+    spun.forEach((a, i) => expect(a - before[i]!).toBeGreaterThanOrEqual(1080));
+    spun.forEach((a, i) => expect(a - before[i]!).toBeLessThan(1440));
+    expect(spun.map(faceAt)).toEqual([...CAST[k - 1]!]);
     expect(await buttonsEnabled(page)).toEqual([false, false, true]);
 
     await page.clock.runFor(1999);
@@ -156,8 +171,8 @@ test('a full cast fills the slots from the bottom and opens the result 1000 ms a
     for (let n = k + 1; n <= 6; n++) await expect(slot(page, n)).toHaveClass(/is-empty/);
     const faces = [...CAST[k - 1]!];
     expect(await coinFaces(page)).toEqual(faces);
-    const angles = await coinAngles(page);
-    expect(angles.map((a) => (((a % 360) + 360) % 360 === 180 ? '背' : '面'))).toEqual(faces);
+    // Landing turns no coin again: the spin already ended on these faces.
+    expect(await coinAngles(page)).toEqual(spun);
 
     if (k < 6) {
       await expect(e.tossResult).toHaveText(`第${k + 1}次投掷准备就绪，请点击按钮`);
@@ -194,6 +209,22 @@ test('a full cast fills the slots from the bottom and opens the result 1000 ms a
   await page.clock.runFor(5000);
   await expect(e.toss).toBeDisabled();
   await expect(e.result.locator('.result-row').first()).toHaveText(CAST_ROWS[0]!);
+});
+
+test('the spin ends on the drawn faces: they show before the line is cast, and nothing turns after', async ({ page }) => {
+  await openScreen(page);
+  await startCast(page);
+  for (const k of [1, 2]) {
+    await el(page).toss.click();
+    // The spin eases out in 0.8 s of the page's own animation time; the toss timer has not fired yet.
+    await expect.poll(() => page.locator('.coin-inner').evaluateAll((els) => els.flatMap((e) => e.getAnimations()).length)).toBe(0);
+    expect(await facesOnScreen(page)).toEqual([...CAST[k - 1]!]);
+    await expect(slot(page, k)).toHaveClass(/is-empty/);
+    await page.clock.runFor(2000);
+    await expect(slot(page, k)).toHaveAttribute('data-value', k === 1 ? '7' : '6');
+    expect(await page.locator('.coin-inner').evaluateAll((els) => els.flatMap((e) => e.getAnimations()).length)).toBe(0);
+    expect(await facesOnScreen(page)).toEqual([...CAST[k - 1]!]);
+  }
 });
 
 test('three 背 end on the 背 side and are named as shown, coin 1 first', async ({ page }) => {
