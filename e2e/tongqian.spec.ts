@@ -288,6 +288,36 @@ test('close, then restart: the first-toss instruction and "结果将在这里显
   expect(await buttonsEnabled(page)).toEqual([true, false, false]);
 });
 
+test('taps during the closing fade land on the closing dialog: a second "关闭" and a "保存结果" do nothing', async ({ page }) => {
+  await openScreen(page);
+  await fullCast(page);
+  // Fade finished, so the buttons stand still where they will be tapped.
+  await expect.poll(() => page.locator('#resultModal').evaluate((m) => getComputedStyle(m).opacity)).toBe('1');
+  const centre = async (name: string) => {
+    const b = (await page.getByRole('button', { name }).boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  const close = await centre('关闭');
+  const save = await centre('保存结果');
+  await page.evaluate(() => {
+    const w = window as unknown as { beneath: string[] };
+    w.beneath = [];
+    document.addEventListener('click', (e) => {
+      const t = e.target as Element;
+      if (!t.closest('#resultModal')) w.beneath.push(t.id || t.tagName);
+    }, true);
+  });
+  // Taps a finger makes in quick succession, without waiting for anything in between.
+  await page.mouse.click(close.x, close.y);
+  await page.mouse.click(close.x, close.y);
+  await page.mouse.click(save.x, save.y);
+  await expect(el(page).result).toBeHidden();
+  await expect(el(page).tip).toBeHidden();
+  expect(await stored(page)).toBeNull();
+  expect(await page.evaluate(() => (window as unknown as { beneath: string[] }).beneath)).toEqual([]);
+  await expect(el(page).restart).toBeFocused();
+});
+
 test.describe('share through the clipboard', () => {
   const SHARE_TEXT =
     '铜钱起卦结果\n主卦：噬嗑 (火雷)\n变卦：损 (山泽)\n变爻位置：六二, 九四\n起卦时间：2024-03-05 09:07:02\n\n使用周易起卦系统 - 铜钱起卦法生成';
