@@ -175,12 +175,16 @@ test.describe('layout and start', () => {
         .toBe(true);
       const castBox = (await el(page).cast.boundingBox())!;
       expect(castBox.y + castBox.height).toBeLessThanOrEqual(bar.y);
-      // One column at every width, in the screen's reading order: each part starts below the last ends.
-      const parts = ['header.mh-top', '.mh-display-card', '.mh-intro-card', '.mh-method-card', '.mh-actions'];
+      // One column at every width, in the screen's reading order: each part starts below the last
+      // ends; the cast buttons close the method card, under its tabs.
+      const parts = ['header.mh-top', '.mh-display-card', '.mh-method-card', '.mh-intro-card'];
       const boxes = await Promise.all(parts.map(async (sel) => (await page.locator(sel).boundingBox())!));
       for (let i = 1; i < boxes.length; i++) {
-        expect(boxes[i]!.y, `${parts[i]} below ${parts[i - 1]}`).toBeGreaterThanOrEqual(boxes[i - 1]!.y + (i === boxes.length - 1 ? 0 : boxes[i - 1]!.height) - 0.5);
+        expect(boxes[i]!.y, `${parts[i]} below ${parts[i - 1]}`).toBeGreaterThanOrEqual(boxes[i - 1]!.y + boxes[i - 1]!.height - 0.5);
       }
+      const [tabs, actions] = await Promise.all(['.mh-tabs', '.mh-actions'].map(async (sel) => (await page.locator(sel).boundingBox())!));
+      expect(actions!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height);
+      expect(actions!.y + actions!.height).toBeLessThanOrEqual(boxes[2]!.y + boxes[2]!.height + 0.5);
     });
   }
 
@@ -282,6 +286,7 @@ test.describe('time method', () => {
       await fillTime(page, '2024', '1', '7', '8');
       await castAndWait(page);
       await page.getByRole('button', { name: '关闭' }).click();
+      await expect(el(page).result).toBeHidden();
       await fillTime(page, ...fields);
       await el(page).cast.click();
       await page.clock.runFor(800);
@@ -304,9 +309,11 @@ test.describe('time method', () => {
     await openScreen(page);
     await fillTime(page, '2024', '1', '7', '8');
     await el(page).cast.click();
+    // Typed while the dialog waits (the page under it is out of reach, so the text goes in directly).
     await page.evaluate(() => {
       const day = document.getElementById('dayInput') as HTMLInputElement;
       day.value = '5';
+      day.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await page.clock.runFor(800);
     await expect(el(page).rows.first()).toHaveText('主卦：坎');
@@ -561,6 +568,83 @@ test.describe('saving', () => {
   });
 });
 
+test.describe('on a 390 × 844 phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('"起卦" stands in the first screen, under the tabs, whichever method is chosen', async ({ page }) => {
+    await openScreen(page);
+    for (const name of ['时间起卦', '数字起卦', '方位起卦', '随机起卦']) {
+      await tab(page, name).click();
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const [tabs, cast, bar] = await Promise.all(['.mh-tabs', '#castBtn', '.mh-bottom'].map(async (sel) => (await page.locator(sel).boundingBox())!));
+      expect(cast!.y, name).toBeGreaterThanOrEqual(tabs!.y + tabs!.height);
+      expect(cast!.y + cast!.height, name).toBeLessThanOrEqual(bar!.y);
+      // Nothing lies over it there.
+      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('#castBtn') !== null, [cast!.x + cast!.width / 2, cast!.y + cast!.height / 2])).toBe(true);
+    }
+  });
+
+  test('the result dialog keeps "保存结果" and "关闭" in view while its contents scroll', async ({ page }) => {
+    await openScreen(page);
+    await castAndWait(page);
+    const body = page.locator('#resultModal .mh-modal-body');
+    const fits = async () => {
+      const box = (await el(page).result.boundingBox())!;
+      for (const button of [el(page).save, page.getByRole('button', { name: '关闭' })]) {
+        const b = (await button.boundingBox())!;
+        expect(b.y).toBeGreaterThanOrEqual(box.y);
+        expect(b.y + b.height).toBeLessThanOrEqual(Math.min(box.y + box.height, 844));
+        expect(await button.evaluate((btn) => {
+          const r = btn.getBoundingClientRect();
+          return btn.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        })).toBe(true);
+      }
+    };
+    await fits();
+    // The contents are longer than the box: they scroll, the buttons stay.
+    expect(await body.evaluate((b) => b.scrollHeight > b.clientHeight)).toBe(true);
+    await body.evaluate((b) => (b.scrollTop = b.scrollHeight));
+    await fits();
+    await expect(el(page).interpretation).toBeInViewport();
+  });
+});
+
+/** Counts clicks that reach the page outside the two dialogs. */
+async function countStrayClicks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { strayClicks: number };
+    w.strayClicks = 0;
+    document.addEventListener('click', (e) => {
+      if (!(e.target as Element).closest('dialog')) w.strayClicks++;
+    }, true);
+  });
+  return () => page.evaluate(() => (window as unknown as { strayClicks: number }).strayClicks);
+}
+
+test.describe('double taps', () => {
+  test('a double tap on "起卦" opens the result dialog and leaves it open', async ({ page }) => {
+    await openScreen(page);
+    await el(page).cast.dblclick();
+    await expect(el(page).result).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(el(page).result).toBeVisible();
+    await page.clock.runFor(800);
+    await expect(el(page).rows.first()).toHaveText('主卦：坤');
+  });
+
+  test('a double tap on "关闭" closes the dialog, and its second tap reaches nothing beneath', async ({ page }) => {
+    await openScreen(page);
+    await castAndWait(page);
+    const stray = await countStrayClicks(page);
+    await page.getByRole('button', { name: '关闭' }).dblclick();
+    await expect(el(page).result).toBeHidden();
+    await page.waitForTimeout(400);
+    await expect(el(page).result).toBeHidden();
+    await expect(el(page).message).toBeHidden();
+    expect(await stray()).toBe(0);
+  });
+});
+
 test.describe('dialogs and navigation', () => {
   test('the result dialog closes by "关闭" and by its backdrop, giving focus back to "起卦"', async ({ page }) => {
     await openScreen(page);
@@ -579,11 +663,8 @@ test.describe('dialogs and navigation', () => {
     await el(page).save.click();
     await expect(el(page).message).toBeVisible();
     await expect(el(page).ok).toBeFocused();
-    const z = await page.evaluate(() => [
-      Number(getComputedStyle(document.getElementById('messageModal')!).zIndex),
-      Number(getComputedStyle(document.getElementById('resultModal')!).zIndex),
-    ]);
-    expect(z[0]).toBeGreaterThan(z[1]!);
+    // What lies at the middle of the screen, where both boxes are, is the message.
+    expect(await page.evaluate(() => document.getElementById('messageModal')!.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2)))).toBe(true);
     await page.locator('#messageModal').click({ position: { x: 5, y: 5 } });
     await expect(el(page).message).toBeHidden();
     await expect(el(page).result).toBeVisible();
