@@ -44,6 +44,8 @@ function shellPages(): Plugin {
           .replace('<!-- shell:header -->', headerHtml(path))
           .replace('<!-- shell:footer -->', footerHtml(path))
           .replace(/<title>[^<]*<\/title>/, `<title>${info.title}</title>`)
+          // Every page registers the offline worker; Vite bundles this with the screen's own script.
+          .replace('</head>', `<script type="module" src="${'../'.repeat(path.split('/').length + 1)}ui/swBoot.ts"></script>\n</head>`)
           .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${CSP}">\n${HEAD_LINKS}`);
         if (info.footer) out = out.replace(/<body( class="([^"]*)")?/, (_m, _c, cls) => `<body class="${cls ? cls + ' ' : ''}has-footer"`);
         return out;

@@ -1,7 +1,6 @@
 // Behaviour of the shared header and footer: the current-screen mark and the footer's scroll to top.
 import { isMarked } from '../core/navMark';
 import { scrollToTop } from './sharedUtils';
-import { registerOfflineWorker } from './swRegister';
 
 function markCurrent(buttons: HTMLAnchorElement[]): void {
   for (const b of buttons) setMark(b, isMarked(location.pathname, b.dataset.target ?? ''));
@@ -31,5 +30,4 @@ export function initShell(): void {
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
-  registerOfflineWorker();
 }
