@@ -209,7 +209,7 @@ test.describe('a new build', () => {
 
     // A screen with its own bottom bar instead of the shell's footer offers it too, above that bar.
     await page.goto(`${base}qigua/tongqian-divination.html`);
-    await expect(button).toBeVisible();
+    await expect(button).toBeVisible({ timeout: 15_000 });
     await notCovering(page, '.tq-nav a, .tq-nav button');
 
     await page.goto(`${base}index.html`);

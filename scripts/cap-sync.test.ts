@@ -35,7 +35,7 @@ describe('native projects', () => {
     // Any built web folder will do: only where its copies land is checked.
     mkdirSync(join(copy, 'www'));
     writeFileSync(join(copy, 'www/index.html'), '<!doctype html><title>x</title>\n');
-    git(copy, 'init', '-q');
+    git(copy, '-c', 'init.defaultBranch=main', 'init', '-q');
     git(copy, 'add', '-A');
     git(copy, '-c', 'user.name=check', '-c', 'user.email=check@localhost', 'commit', '-q', '--no-verify', '-m', 'committed');
     syncLog = execFileSync(process.execPath, [join(copy, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
