@@ -112,7 +112,7 @@ function writeNative() {
     '--iconBackgroundColor', PAPER, '--iconBackgroundColorDark', PAPER,
     // The screens have one light look, so the launch screen stays light in dark mode too.
     '--splashBackgroundColor', SPLASH, '--splashBackgroundColorDark', SPLASH,
-    '--logoSplashScale', '0.36',
+    '--logoSplashScale', '0.5',
   ];
   const run = spawnSync(process.execPath, args, { cwd: repo, stdio: 'inherit' });
   if (run.status !== 0) process.exit(run.status ?? 1);
