@@ -129,7 +129,8 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     if (s.coins !== was?.coins) s.coins.forEach((pose, i) => paintCoin(coins[i]!, i + 1, pose));
     if (was && s.tosses > was.tosses) hop(coins);
 
-    els.tossResult.textContent = s.resultLine;
+    // A live region: written only when its words change, so a screen reader does not hear them again.
+    if (s.resultLine !== was?.resultLine) els.tossResult.textContent = s.resultLine;
 
     const on = buttonsOf(s.phase);
     for (const [name, button] of Object.entries(controls) as [keyof typeof on, HTMLButtonElement][]) button.disabled = !on[name];
