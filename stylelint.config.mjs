@@ -27,13 +27,14 @@ export default {
   },
   overrides: [
     {
-      // The one place colours are written: it holds custom properties only.
+      // The one place colours are written.
       files: ['src/ui/tokens.css'],
       rules: {
         'color-no-hex': null,
         'color-named': null,
         'function-disallowed-list': null,
-        'property-allowed-list': ['/^--/'],
+        // Custom properties only, and the theme's colour-scheme beside them.
+        'property-allowed-list': ['/^--/', 'color-scheme'],
       },
     },
   ],
