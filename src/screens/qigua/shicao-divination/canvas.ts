@@ -73,10 +73,12 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
     return true;
   }
 
-  function layout(count: number): void {
+  /** Lays `count` stalks out afresh around the centre and draws them. */
+  function drawInitialStems(count: number): void {
     ensureCapacity(count);
     stems = layoutStems(count, frame.width, frame.height, random);
     readColours();
+    drawAllStems();
   }
 
   /**
@@ -130,7 +132,7 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
     }
   }
 
-  function drawRest(): void {
+  function drawAllStems(): void {
     placeAtRest();
     paint(stems.length, 1, -1, 1, null);
   }
@@ -181,30 +183,42 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
     readColours();
   }
 
-  function draw(): void {
-    const anim = last?.animation;
-    if (shown && anim && anim.id === shown.id) drawFrame(shown.spec, anim.t);
-    else drawRest();
-    canvas.dataset.stalks = String(stems.length);
-  }
-
   function render(picture: Readonly<PictureState>): void {
     last = picture;
     if (!started) return;
+    let painted = false;
     if (picture.layout !== shownLayout) {
       // A fresh layout replaces whatever an animation would have left.
       shownLayout = picture.layout;
       shown = null;
-      layout(picture.drawn);
+      drawInitialStems(picture.drawn);
+      painted = true;
     } else if (shown && shown.id !== picture.animation?.id) {
       finish(shown.spec);
       shown = null;
     }
-    if (picture.animation && !shown) {
-      shown = { id: picture.animation.id, spec: picture.animation.spec };
-      readColours();
+    if (picture.animation) {
+      if (!shown) {
+        shown = { id: picture.animation.id, spec: picture.animation.spec };
+        readColours();
+      }
+      drawFrame(shown.spec, picture.animation.t);
+    } else if (!painted) {
+      drawAllStems();
     }
-    draw();
+    canvas.dataset.stalks = String(stems.length);
+  }
+
+  /**
+   * Sizes the surface to its shown size and lays out afresh as many stalks as are drawn now; an
+   * animation under way carries on with the new layout.
+   */
+  function initCanvas(): void {
+    if (!started || !size()) return;
+    drawInitialStems(stems.length || STALKS_IN_PLAY);
+    const anim = last?.animation;
+    if (shown && anim && anim.id === shown.id) drawFrame(shown.spec, anim.t);
+    canvas.dataset.stalks = String(stems.length);
   }
 
   return {
@@ -214,11 +228,7 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
       size();
       if (last) render(last);
     },
-    resize() {
-      if (!started || !size()) return;
-      layout(stems.length || STALKS_IN_PLAY);
-      draw();
-    },
+    resize: initCanvas,
     render,
     get count() {
       return stems.length;

@@ -9,7 +9,7 @@ import { addYarrowRecord } from '../../../core/savedResults';
 import type { Clock, Random } from '../../../core/types';
 import { shareText, yarrowRecord } from '../../../core/yarrow';
 import { pictureRandom } from '../../../core/yarrowPicture';
-import { saveResult, shareResult, type CopyTips, type SaveTips } from '../../../ui/castActions';
+import { saveResult as saveCastResult, shareResult as shareCastResult, type CopyTips, type SaveTips } from '../../../ui/castActions';
 import { castDialogElements, createCastDialogs } from '../../../ui/castDialogs';
 import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
@@ -74,16 +74,19 @@ const canvas = createStalkCanvas(elements.canvas, picture);
 const view = createShicaoView(elements, dialogs, canvas);
 const controller = createShicaoController({ scheduler, clock, random, onChange: (s) => view.render(s) });
 
-function shareCast(): void {
+const showTip = dialogs.showTip;
+
+/** The system share sheet where there is one, else (or when it is dismissed) the clipboard; neither closes the result. */
+function shareResult(): void {
   const r = controller.state.result;
   if (!r || !controls(controller.state).share) return;
-  void shareResult(shareText(r), { sheet: { title: '周易起卦结果', url: location.href }, tips: COPY_TIPS }, dialogs.showTip);
+  void shareCastResult(shareText(r), { sheet: { title: '周易起卦结果', url: location.href }, tips: COPY_TIPS }, showTip);
 }
 
-function saveCast(): void {
+function saveResult(): void {
   const r = controller.state.result;
   if (!r || !controls(controller.state).save) return;
-  saveResult((stored) => addYarrowRecord(stored, yarrowRecord(r, Date.now())), SAVE_TIPS, dialogs.showTip);
+  saveCastResult((stored) => addYarrowRecord(stored, yarrowRecord(r, Date.now())), SAVE_TIPS, showTip);
 }
 
 function initEventListeners(): void {
@@ -94,8 +97,8 @@ function initEventListeners(): void {
   });
   elements.nextBtn.addEventListener('click', () => controller.next());
   elements.restartBtn.addEventListener('click', () => controller.restart());
-  elements.shareBtn.addEventListener('click', shareCast);
-  elements.saveBtn.addEventListener('click', saveCast);
+  elements.shareBtn.addEventListener('click', shareResult);
+  elements.saveBtn.addEventListener('click', saveResult);
   elements.closeBtn.addEventListener('click', () => controller.close());
   elements.tipOk.addEventListener('click', dialogs.closeTip);
   document.addEventListener('keydown', (e) => {

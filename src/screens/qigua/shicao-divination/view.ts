@@ -2,7 +2,7 @@
 // the instruction, the tip and result lines, the buttons, the six line slots and their compact copy
 // beside the result line, the drawing's text alternative, the result dialog and where the focus
 // goes. Each part is written only when its value changes, since the state changes every frame.
-import { KIND_TEXTS, TOTAL_STEPS, slotLabel, type LineValue } from '../../../core/yarrow';
+import { KIND_TEXTS, TOTAL_STEPS, slotLabel, type LineValue, type YarrowResult } from '../../../core/yarrow';
 import { STEP_INFO_IDLE, progressFraction, stepInfoText, type StepInstruction } from '../../../core/yarrowSteps';
 import { fillResultFields, type CastDialogElements, type LegacyCastDialogs } from '../../../ui/castDialogs';
 import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
@@ -81,12 +81,34 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
     el.textContent = value;
   };
 
-  function renderProgress(k: number): void {
+  const setDisabled = (b: HTMLButtonElement, off: boolean): void => {
+    if (b.disabled !== off) b.disabled = off;
+  };
+
+  function updateProgress(k: number): void {
     els.progressFill.style.transform = `scaleX(${progressFraction(k)})`;
     els.progressBar.setAttribute('aria-valuenow', String(Math.min(k, TOTAL_STEPS)));
     const info = k > 0 ? stepInfoText(k) : STEP_INFO_IDLE;
     els.progressBar.setAttribute('aria-valuetext', info);
     setText(els.stepInfo, info);
+  }
+
+  function updateStepInstruction(instruction: StepInstruction): void {
+    setText(els.stepTitle, instruction.title);
+    els.stepParagraphs.replaceChildren(...instruction.paragraphs.map(paragraph));
+  }
+
+  /** The six slots and their compact copy: every slot empty, then the closed lines from the bottom; the newest marked. */
+  function updateHexagramDisplay(values: readonly LineValue[], newLine: number | null): void {
+    paintStack(slots, values, SLOT_TEXTS);
+    if (newLine) slots[newLine - 1]?.classList.add('is-new');
+    paintMini(mini, values);
+  }
+
+  /** The result dialog's lines and texts, filled as the result is formed, before the dialog opens. */
+  function createModalHexagramDisplay(r: YarrowResult): void {
+    fillResultFields(els, { mainHexagram: r.mainHexagram, changedHexagram: r.changedHexagram, movingYao: r.movingYaosText, time: r.time, interpretation: r.interpretation });
+    renderStack(els.modalHexagram, r.yaoValues, SLOT_TEXTS, false);
   }
 
   /** Where the focus goes when the control under the user's finger can no longer act. */
@@ -99,34 +121,23 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
 
   return {
     render(s) {
-      if (s.k !== shown.k) renderProgress(s.k);
-      if (s.instruction !== shown.instruction) {
-        setText(els.stepTitle, s.instruction.title);
-        els.stepParagraphs.replaceChildren(...s.instruction.paragraphs.map(paragraph));
-      }
+      if (s.k !== shown.k) updateProgress(s.k);
+      if (s.instruction !== shown.instruction) updateStepInstruction(s.instruction);
       setText(els.animationTip, s.tip);
       setText(els.resultLine, s.resultLine);
 
       const c = controls(s);
-      els.startBtn.disabled = !c.start;
-      els.nextBtn.disabled = !c.next;
-      els.restartBtn.disabled = !c.restart;
+      setDisabled(els.startBtn, !c.start);
+      setDisabled(els.nextBtn, !c.next);
+      setDisabled(els.restartBtn, !c.restart);
 
       const values = s.yarrow.yaoValues;
-      if (values.length !== shown.lines || s.newLine !== shown.newLine) {
-        paintStack(slots, values, SLOT_TEXTS);
-        if (s.newLine) slots[s.newLine - 1]?.classList.add('is-new');
-        paintMini(mini, values);
-      }
+      if (values.length !== shown.lines || s.newLine !== shown.newLine) updateHexagramDisplay(values, s.newLine);
 
       if (els.canvas.getAttribute('aria-label') !== s.picture.label) els.canvas.setAttribute('aria-label', s.picture.label);
       canvas.render(s.picture);
 
-      if (s.result && s.result !== shown.result) {
-        const r = s.result;
-        fillResultFields(els, { mainHexagram: r.mainHexagram, changedHexagram: r.changedHexagram, movingYao: r.movingYaosText, time: r.time, interpretation: r.interpretation });
-        renderStack(els.modalHexagram, r.yaoValues, SLOT_TEXTS, false);
-      }
+      if (s.result && s.result !== shown.result) createModalHexagramDisplay(s.result);
       if (s.resultOpen && !shown.resultOpen) dialogs.openResult();
       if (!s.resultOpen && shown.resultOpen) dialogs.close(els.resultModal);
 
