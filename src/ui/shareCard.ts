@@ -149,7 +149,7 @@ function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: num
 
 /** Paints the operations on a context already scaled to layout units. */
 export function paint(ctx: CanvasRenderingContext2D, ops: readonly DrawOp[], images: ReadonlyMap<string, CanvasImageSource>, scale: number): void {
-  const measure = canvasMeasure(ctx);
+  let font = '';
   ctx.textBaseline = 'middle';
   for (const op of ops) {
     switch (op.op) {
@@ -165,7 +165,12 @@ export function paint(ctx: CanvasRenderingContext2D, ops: readonly DrawOp[], ima
         ctx.stroke();
         break;
       case 'text': {
-        const width = measure(op.text, op.font);
+        const css = cssFont(op.font);
+        if (css !== font) {
+          ctx.font = css;
+          font = css;
+        }
+        const width = ctx.measureText(op.text).width;
         ctx.fillStyle = CARD_COLOURS[op.colour];
         ctx.textAlign = op.align;
         // The layout broke the line for this room; a font wider than measured is narrowed, never cut.
