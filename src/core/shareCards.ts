@@ -2,11 +2,13 @@
 // one layout in shareCardLayout.ts. The inputs are plain texts and lists, so each screen fills
 // them from what it already shows (the reading, the 六爻 chart, the 体用 lines, the stick record).
 import { appConfig } from '../config';
-import { METHOD_LABELS, type CastMethod, type HexagramMethod } from './cast';
+import { METHOD_LABELS, type HexagramMethod } from './cast';
 import { lineName } from './hexagram';
 import { chartDateLine, chartHeading, kinStem, movingMark, type NajiaChart } from './najia';
 import type { CardBlock, CardDescription, CardFigure, CardTableRow } from './shareCardLayout';
 import { verseLines, type StickRecord } from './sticks';
+
+export { shareFileName } from './shareCardsFile';
 
 export const APP_NAME = 'Qorvatal 起卦助手';
 
@@ -166,12 +168,6 @@ export function najiaCardChart(chart: NajiaChart): CardChart {
     for (const hidden of chart.hidden) if (hidden.position === line.position) rows.push({ note: `伏 ${kinStem(hidden)}` });
   }
   return { heading: chartHeading(chart), dateLine: chartDateLine(chart), header: [...CHART_COLUMNS, ...(withChange ? ['变卦'] : [])], rows };
-}
-
-/** "qorvatal-tongqian-20260824-1442.png": the picture's file name, from the kind and the local moment. */
-export function shareFileName(kind: CastMethod, at: Date): string {
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return `qorvatal-${kind}-${at.getFullYear()}${p(at.getMonth() + 1)}${p(at.getDate())}-${p(at.getHours())}${p(at.getMinutes())}.png`;
 }
 
 /**

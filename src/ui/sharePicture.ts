@@ -8,7 +8,7 @@
 //   openSharePicture({ card: hexagramCard(input), kind: 'tongqian', at: cast.at });
 import type { CastMethod } from '../core/cast';
 import type { CardDescription } from '../core/shareCardLayout';
-import { shareFileName } from '../core/shareCards';
+import { shareFileName } from '../core/shareCardsFile';
 import { createDialog, topDialog } from './dialog';
 import { h } from './dom';
 import { iconSave, iconShare2, iconX } from './icons';
