@@ -175,6 +175,11 @@ describe('layoutCard', () => {
     expect(card.ops.filter((o) => o.op === 'rect' && o.h === 7)).toHaveLength(3);
   });
 
+  it('keeps the notes of a table that has no cells', () => {
+    const { ops } = layoutCard({ blocks: [{ kind: 'table', header: [], rows: [{ note: '伏 官鬼己亥水' }] }] }, measure);
+    expect(texts(ops).map((o) => o.text)).toEqual(['伏 官鬼己亥水']);
+  });
+
   it('places a picture centred at its aspect, a QR code square, and the footer code at the right', () => {
     const { ops } = layoutCard(
       {

@@ -342,8 +342,9 @@ class Builder {
   }
 
   table(header: readonly string[], rows: readonly CardTableRow[]): number {
-    const columns = Math.max(header.length, ...rows.map((r) => ('cells' in r ? r.cells.length : 0)));
-    if (columns === 0) return 0;
+    if (header.length === 0 && rows.length === 0) return 0;
+    // A table of notes alone still has one column to set them in.
+    const columns = Math.max(1, header.length, ...rows.map((r) => ('cells' in r ? r.cells.length : 0)));
     const natural = Array.from({ length: columns }, (_, c) =>
       Math.max(
         header[c] === undefined ? 0 : this.cellWidth(header[c], HEADER_CELL),
