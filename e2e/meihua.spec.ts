@@ -176,15 +176,17 @@ test.describe('layout and start', () => {
       const castBox = (await el(page).cast.boundingBox())!;
       expect(castBox.y + castBox.height).toBeLessThanOrEqual(bar.y);
       // One column at every width, in the screen's reading order: each part starts below the last
-      // ends; the cast buttons close the method card, under its tabs.
+      // ends; in the method card the cast buttons come right under the tabs, the method's area after.
       const parts = ['header.mh-top', '.mh-display-card', '.mh-method-card', '.mh-intro-card'];
       const boxes = await Promise.all(parts.map(async (sel) => (await page.locator(sel).boundingBox())!));
       for (let i = 1; i < boxes.length; i++) {
         expect(boxes[i]!.y, `${parts[i]} below ${parts[i - 1]}`).toBeGreaterThanOrEqual(boxes[i - 1]!.y + boxes[i - 1]!.height - 0.5);
       }
-      const [tabs, actions] = await Promise.all(['.mh-tabs', '.mh-actions'].map(async (sel) => (await page.locator(sel).boundingBox())!));
+      const inCard = ['.mh-tabs', '.mh-actions', '.mh-panel:visible'];
+      const [tabs, actions, panel] = await Promise.all(inCard.map(async (sel) => (await page.locator(sel).boundingBox())!));
       expect(actions!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height);
-      expect(actions!.y + actions!.height).toBeLessThanOrEqual(boxes[2]!.y + boxes[2]!.height + 0.5);
+      expect(panel!.y).toBeGreaterThanOrEqual(actions!.y + actions!.height - 0.5);
+      expect(panel!.y + panel!.height).toBeLessThanOrEqual(boxes[2]!.y + boxes[2]!.height + 0.5);
     });
   }
 
@@ -623,9 +625,13 @@ async function countStrayClicks(page: Page): Promise<() => Promise<number>> {
 
 test.describe('double taps', () => {
   test('a double tap on "起卦" opens the result dialog and leaves it open', async ({ page }) => {
+    // On a desktop the box leaves room beside it: the second tap lands on the dimmed layer.
+    await page.setViewportSize({ width: 1280, height: 800 });
     await openScreen(page);
-    await el(page).cast.dblclick();
+    const cast = (await el(page).cast.boundingBox())!;
+    await el(page).cast.dblclick({ position: { x: 8, y: cast.height / 2 } });
     await expect(el(page).result).toBeVisible();
+    expect(cast.x + 8).toBeLessThan((await el(page).result.boundingBox())!.x);
     await page.waitForTimeout(500);
     await expect(el(page).result).toBeVisible();
     await page.clock.runFor(800);
