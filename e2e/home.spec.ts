@@ -128,6 +128,37 @@ test.describe('details dialog', () => {
     await expect(dialog(page)).toBeHidden();
   });
 
+  test('a double tap on "×" closes the dialog, and its second tap reaches nothing beneath during the fade', async ({ page }) => {
+    await page.goto('index.html');
+    await tiles(page).nth(1).click();
+    await expect(dialog(page)).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as { strayClicks: number };
+      w.strayClicks = 0;
+      document.addEventListener('click', (e) => {
+        if (!(e.target as Element).closest('dialog')) w.strayClicks++;
+      }, true);
+    });
+    await page.locator('#modalClose').dblclick();
+    await expect(dialog(page)).toBeHidden();
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    expect(await page.evaluate(() => (window as unknown as { strayClicks: number }).strayClicks)).toBe(0);
+  });
+
+  test('a double tap on a tile opens its dialog and leaves it open', async ({ page }) => {
+    // On a desktop the box leaves room beside it: the second tap lands on the backdrop.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('index.html');
+    const tile = (await tiles(page).nth(4).boundingBox())!;
+    await tiles(page).nth(4).dblclick({ position: { x: 8, y: tile.height / 2 } });
+    await expect(dialog(page).locator('#modalTitle')).toHaveText('需卦');
+    expect(tile.x + 8).toBeLessThan((await dialog(page).boundingBox())!.x);
+    await page.waitForTimeout(400);
+    await expect(dialog(page)).toBeVisible();
+  });
+
   test('keeps the screen behind it out of keyboard reach while open', async ({ page }) => {
     await page.goto('index.html');
     await tiles(page).first().press('Enter');

@@ -4,10 +4,12 @@ import './index.css';
 import { appConfig } from '../../config';
 import { entryAt, indexOfCode, prepareSearch, searchCatalogue, type CatalogueEntry } from '../../core/catalogue';
 import { loadCatalogue } from '../../ui/catalogueLoader';
+import { createDialog, type Dialog } from '../../ui/dialog';
 import { byId, h } from '../../ui/dom';
 import { hexagramFigure, parseHexagramLines } from '../../ui/figure';
 import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
+import { createTapGuard } from '../../ui/tapGuard';
 
 declare global {
   interface Window {
@@ -31,7 +33,7 @@ interface Elements {
   searchInput: HTMLInputElement;
   searchBtn: HTMLButtonElement;
   status: HTMLElement;
-  modal: HTMLElement;
+  modal: HTMLDialogElement;
   title: HTMLElement;
   close: HTMLButtonElement;
   body: HTMLElement;
@@ -51,6 +53,12 @@ function markReady(): void {
   performance.mark('ready');
 }
 
+/**
+ * The tap on a tile that opened the dialog: the second tap of a double tap lands on the dialog
+ * (most often its backdrop) and must not close at once what the first one opened.
+ */
+const taps = createTapGuard();
+
 function orFallback(text: string | undefined, fallback: string): string {
   return typeof text === 'string' && text !== '' ? text : fallback;
 }
@@ -59,8 +67,8 @@ const app = {
   elements: null as Elements | null,
   /** Code of the entry the details dialog shows, for "详解". */
   currentCode: '',
-  /** The control that opened the dialog; focus goes back to it on closing. */
-  opener: null as HTMLElement | null,
+  /** The details dialog: it hands the focus back to its opener and takes every tap while it fades out. */
+  dialog: null as Dialog | null,
   listenersBound: false,
   /** The tiles of the full grid, one per entry; a search shows the matching ones in an emptied grid. */
   tiles: [] as HTMLButtonElement[],
@@ -71,7 +79,9 @@ const app = {
     const el = this.elements!;
     // Only the button searches: Enter in the field does nothing.
     el.searchBtn.addEventListener('click', () => this.handleSearch());
-    el.close.addEventListener('click', () => this.closeModal());
+    el.close.addEventListener('click', (e) => {
+      if (!taps.tooSoon(e)) this.closeModal();
+    });
     el.detailBtn.addEventListener('click', () => {
       location.href = `hexagram-detail.html?hexagram=${encodeURIComponent(this.currentCode || NO_CODE)}`;
     });
@@ -91,7 +101,7 @@ const app = {
       searchInput: byId<HTMLInputElement>('searchInput'),
       searchBtn: byId<HTMLButtonElement>('searchBtn'),
       status: byId('searchStatus'),
-      modal: byId('hexagramModal'),
+      modal: byId<HTMLDialogElement>('hexagramModal'),
       title: byId('modalTitle'),
       close: byId<HTMLButtonElement>('modalClose'),
       body: byId('modalBody'),
@@ -103,6 +113,11 @@ const app = {
       lines: byId('modalLines'),
       detailBtn: byId<HTMLButtonElement>('detailBtn'),
     };
+    this.dialog = createDialog(this.elements.modal, {
+      initialFocus: () => this.elements?.close,
+      // Only "×" and the backdrop close it; Esc leaves it open.
+      onCancel: () => undefined,
+    });
   },
 
   createTile(entry: CatalogueEntry, index: number): HTMLButtonElement {
@@ -139,10 +154,12 @@ const app = {
     this.listenersBound = true;
     el.grid.addEventListener('click', (e) => {
       const tile = (e.target as Element).closest<HTMLElement>('.hex-tile');
-      if (tile && el.grid.contains(tile)) this.showHexagramDetails(Number(tile.dataset.index));
+      if (!tile || !el.grid.contains(tile)) return;
+      taps.mark(e);
+      this.showHexagramDetails(Number(tile.dataset.index));
     });
     el.modal.addEventListener('click', (e) => {
-      if (e.target === el.modal) this.closeModal();
+      if (e.target === el.modal && !taps.tooSoon(e)) this.closeModal();
     });
   },
 
@@ -174,24 +191,15 @@ const app = {
       );
     this.currentCode = entry.序号;
 
-    const wasOpen = !el.modal.hidden;
-    if (!wasOpen) this.opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    el.modal.hidden = false;
+    // A modal dialog: the rest of the screen is out of reach while it is open.
+    this.dialog?.open();
     el.body.scrollTop = 0;
-    // The rest of the screen is out of reach while the dialog is open: no tabbing behind it, no scrolling.
-    for (const part of document.querySelectorAll<HTMLElement>('body > header, body > main, body > footer')) part.inert = true;
-    document.body.classList.add('modal-open');
-    el.close.focus();
   },
 
   closeModal(): void {
-    const el = this.elements;
-    if (!el || el.modal.hidden) return;
-    el.modal.hidden = true;
-    for (const part of document.querySelectorAll<HTMLElement>('body > header, body > main, body > footer')) part.inert = false;
-    document.body.classList.remove('modal-open');
-    if (this.opener?.isConnected) this.opener.focus();
-    this.opener = null;
+    const dialog = this.dialog;
+    if (!dialog?.isOpen() || dialog.isClosing()) return;
+    void dialog.close();
   },
 
   handleSearch(): void {
