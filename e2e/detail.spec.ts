@@ -221,6 +221,45 @@ test.describe('topic dialog', () => {
   });
 });
 
+test.describe('double taps', () => {
+  test('a double tap on a section title opens that section and no topic under the finger', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    await toggle(page, '《梅花易数》记载').dblclick();
+    await expect(toggle(page, '《梅花易数》记载')).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('#sceneContent .scene-tile').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(page.locator('#topicModal')).toBeHidden();
+  });
+
+  test('a double tap on a topic tile opens its dialog and leaves it open', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await toggle(page, '《梅花易数》记载').click();
+    // The tile near the top of the screen, clear of the box, where the second tap lands on the backdrop.
+    const tile = page.locator('#sceneContent .scene-tile', { hasText: /^财运$/ });
+    await tile.evaluate((t) => window.scrollTo(0, t.getBoundingClientRect().top + window.scrollY - 16));
+    const at = (await tile.boundingBox())!;
+    await tile.dblclick();
+    const dlg = page.getByRole('dialog', { name: '财运建议' });
+    await expect(dlg).toBeVisible();
+    const box = (await dlg.boundingBox())!;
+    expect(at.y + at.height / 2).toBeLessThan(box.y);
+    await page.waitForTimeout(500);
+    await expect(dlg).toBeVisible();
+  });
+
+  test('a double tap on "返回上页" goes back one screen, not two', async ({ page }) => {
+    await page.goto('help.html');
+    await page.goto('about.html');
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    await page.getByRole('button', { name: '返回上页' }).dblclick();
+    await expect(page).toHaveURL(/\/about\.html$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/about\.html$/);
+  });
+});
+
 test.describe('share and back', () => {
   test('share shows the name and the screen\'s own address with its parameter', async ({ page }) => {
     const alerts = collectAlerts(page);

@@ -2,9 +2,11 @@
 import '../../ui/base.css';
 import './hexagram-detail.css';
 import { loadGuaData as loadRecord, type DetailRecord, type LoadOutcome } from '../../core/detailRecord';
+import { createDialog } from '../../ui/dialog';
 import { appUrl, byId, h } from '../../ui/dom';
 import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
+import { createTapGuard } from '../../ui/tapGuard';
 
 type SectionName = 'text' | 'traditional' | 'scene';
 
@@ -35,7 +37,7 @@ const elements = {
   errorView: byId('errorView'),
   errorMessage: byId('errorMessage'),
   retryBtn: byId<HTMLButtonElement>('retryBtn'),
-  modal: byId('topicModal'),
+  modal: byId<HTMLDialogElement>('topicModal'),
   modalTitle: byId('topicTitle'),
   modalBody: byId('topicBody'),
   modalClose: byId<HTMLButtonElement>('topicClose'),
@@ -84,7 +86,12 @@ function renderSceneItems(record: DetailRecord): void {
   elements.scene.replaceChildren(
     ...record.master.map((t) => {
       const tile = h('button', { class: 'scene-tile', text: t.label, attrs: { type: 'button', title: t.label } });
-      tile.addEventListener('click', () => showDetail(t.label));
+      tile.addEventListener('click', (e) => {
+        // The second tap of a double tap on a section title can land on a tile that just moved there.
+        if (taps.tooSoon(e)) return;
+        taps.mark(e);
+        showDetail(t.label);
+      });
       return tile;
     }),
   );
@@ -125,8 +132,25 @@ function toggleSection(name: SectionName): void {
   if (!wasOpen) setSection(name, true);
 }
 
-let opener: HTMLElement | null = null;
+/**
+ * Taps that change what lies under the finger (a section title, a topic tile) are marked, and the
+ * second tap of a double tap on them is held back: it would land on a tile that moved up, or on the
+ * dialog just opened.
+ */
+const taps = createTapGuard();
+
+// The sheet fades the box in on `show`, which comes 10 ms after the dialog is shown; the dialog
+// piece's own class only marks it open. The box is hidden 300 ms after the closing tap.
+const FADE_IN_DELAY_MS = 10;
+const FADE_OUT_MS = 300;
 let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+
+const topicDialog = createDialog(elements.modal, {
+  shownClass: 'is-open',
+  initialFocus: () => elements.modalClose,
+  whenFaded: () => new Promise((resolve) => setTimeout(resolve, FADE_OUT_MS)),
+  onCancel: () => closeModal(),
+});
 
 function showDetail(label: string): void {
   const text = appState.guaData?.master.find((t) => t.label === label)?.text ?? '';
@@ -137,29 +161,16 @@ function showDetail(label: string): void {
   clearTimeout(fadeTimer);
   elements.modalTitle.textContent = `${label}建议`;
   elements.modalBody.textContent = text;
-  if (elements.modal.hidden) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   elements.modal.classList.remove('show');
-  elements.modal.hidden = false;
-  setBackgroundInert(true);
-  elements.modalClose.focus();
-  fadeTimer = setTimeout(() => elements.modal.classList.add('show'), 10);
+  topicDialog.open();
+  fadeTimer = setTimeout(() => elements.modal.classList.add('show'), FADE_IN_DELAY_MS);
 }
 
 function closeModal(): void {
-  if (elements.modal.hidden) return;
+  if (!topicDialog.isOpen() || topicDialog.isClosing()) return;
   clearTimeout(fadeTimer);
   elements.modal.classList.remove('show');
-  setBackgroundInert(false);
-  opener?.focus();
-  opener = null;
-  fadeTimer = setTimeout(() => {
-    elements.modal.hidden = true;
-  }, 300);
-}
-
-function setBackgroundInert(on: boolean): void {
-  for (const part of document.querySelectorAll<HTMLElement>('body > header, body > main, body > footer')) part.inert = on;
-  document.body.classList.toggle('modal-open', on);
+  void topicDialog.close();
 }
 
 /** The screen's own address, naming the hexagram it shows. */
@@ -179,7 +190,17 @@ function shareContent(): void {
   window.alert(`分享：${record.name} - 周易起卦助手\n链接：${ownAddress()}`);
 }
 
+/** Set by the first tap on "返回上页": a second one must not take the user back two screens. */
+let leaving = false;
+/** A back step that leads nowhere (the entries are all ahead) leaves the page here: the button acts again. */
+const LEAVE_RETRY_MS = 1500;
+
 function navigateBack(): void {
+  if (leaving) return;
+  leaving = true;
+  setTimeout(() => {
+    leaving = false;
+  }, LEAVE_RETRY_MS);
   if (history.length > 1) history.back();
   else location.href = appUrl('index.html');
 }
@@ -193,10 +214,23 @@ async function init(): Promise<void> {
   currentCode = codeFromAddress();
   const loading = loadGuaData(currentCode);
   bindEventListeners();
-  for (const name of Object.keys(SECTIONS) as SectionName[]) SECTIONS[name].toggle.addEventListener('click', () => toggleSection(name));
-  elements.modalClose.addEventListener('click', closeModal);
+  for (const name of Object.keys(SECTIONS) as SectionName[]) {
+    SECTIONS[name].toggle.addEventListener('click', (e) => {
+      if (taps.tooSoon(e)) return;
+      taps.mark(e);
+      toggleSection(name);
+    });
+  }
+  // A double tap on a tile must not close at its second tap the dialog its first tap opened.
+  elements.modalClose.addEventListener('click', (e) => {
+    if (!taps.tooSoon(e)) closeModal();
+  });
   elements.modal.addEventListener('click', (e) => {
-    if (e.target === elements.modal) closeModal();
+    if (e.target === elements.modal && !taps.tooSoon(e)) closeModal();
+  });
+  // A page brought back from the back-forward cache is a page shown anew.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) leaving = false;
   });
   elements.retryBtn.addEventListener('click', () => location.reload());
 
