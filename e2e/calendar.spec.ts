@@ -27,7 +27,7 @@ const drawFor = (n: number): number => (n - 0.5) / 100;
  * Opens the screen with the given draw, the clock held (the draw waits for runFor) and a
  * clipboard that records what is written to it. `share` decides whether a share sheet exists.
  */
-async function openScreen(page: Page, r: number, opts: { share?: 'none' | 'ok' | 'fail'; clipboard?: 'ok' | 'fail' } = {}): Promise<void> {
+async function openScreen(page: Page, r: number, opts: { share?: 'none' | 'ok' | 'fail'; clipboard?: 'ok' | 'fail' | 'slow' } = {}): Promise<void> {
   await fixRandom(page, [r]);
   await page.addInitScript(
     ({ share, clipboard }) => {
@@ -38,7 +38,8 @@ async function openScreen(page: Page, r: number, opts: { share?: 'none' | 'ok' |
       const writeText = (text: string): Promise<void> => {
         if (clipboard === 'fail') return Promise.reject(new Error('denied'));
         w.__copied.push(text);
-        return Promise.resolve();
+        // A slow clipboard answers 100 ms later, by the page's clock.
+        return clipboard === 'slow' ? new Promise((resolve) => setTimeout(resolve, 100)) : Promise.resolve();
       };
       Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => ({ writeText }) });
       if (clipboard === 'fail') document.execCommand = () => false;
@@ -192,7 +193,7 @@ test.describe('the details', () => {
     await expect(e.verse).toHaveText(s.签诗句);
     await expect(e.explain).toHaveText(s.解);
     await expect(e.meaningLabel).toHaveText('意 (13项)');
-    await expect(e.rows).toHaveText(Object.entries(s.圣意).map(([k, a]) => `${k}:${a}`));
+    await expect(e.rows).toHaveText(Object.entries(s.圣意).map(([k, a]) => `${k}：${a}`));
   });
 
   test('the title button opens and closes the area, its arrows turning up while open', async ({ page }) => {
@@ -223,13 +224,19 @@ test.describe('the details', () => {
       await e.titleBtn.click();
       await expect(e.meaningLabel).toHaveText('意 (13项)');
       await expect(e.rows).toHaveCount(13);
-      await expect(e.rows).toHaveText(Object.entries(s.圣意).map(([k, a]) => `${k}:${a}`));
+      await expect(e.rows).toHaveText(Object.entries(s.圣意).map(([k, a]) => `${k}：${a}`));
       await expect(e.verse).toHaveText(s.签诗句);
       await expect(e.explain).toHaveText(s.解);
-      // The list scrolls inside the area rather than pushing the buttons far down.
+      // Every row shows whole: the list has no scroll box of its own and scrolls with the page.
       const list = await page.locator('#meaningList').evaluate((u) => ({ scroll: u.scrollHeight, client: u.clientHeight, overflow: getComputedStyle(u).overflowY }));
-      expect(list.overflow).toBe('auto');
-      expect(list.client).toBeLessThanOrEqual(list.scroll);
+      expect(list.overflow).toBe('visible');
+      expect(list.scroll).toBeLessThanOrEqual(list.client);
+      const listBox = (await page.locator('#meaningList').boundingBox())!;
+      for (const row of await e.rows.all()) {
+        const r = (await row.boundingBox())!;
+        expect(r.y).toBeGreaterThanOrEqual(listBox.y);
+        expect(r.y + r.height).toBeLessThanOrEqual(listBox.y + listBox.height + 0.5);
+      }
     });
   }
 
@@ -243,7 +250,7 @@ test.describe('the details', () => {
     await startDraw(page);
     await expect(e.titleBtn).toHaveText(`007签，${set[6]!.凶吉}，<img src=x onerror=alert(1)>`);
     await e.titleBtn.click();
-    await expect(e.rows.first()).toHaveText('婚姻:<b>成</b>');
+    await expect(e.rows.first()).toHaveText('婚姻：<b>成</b>');
     await expect(page.locator('#main img[src="x"], #main b')).toHaveCount(0);
   });
 
@@ -253,7 +260,7 @@ test.describe('the details', () => {
     [
       7,
       { 序号: '007', 凶吉: '中平', 签词: '残签一则', 签诗句: '', 解: '只剩一句', 圣意: { 婚姻: '成', 交易: '', 六甲: '生男' } },
-      { verse: false, explain: true, label: '意 (3项)', rows: ['婚姻:成', '六甲:生男'] },
+      { verse: false, explain: true, label: '意 (3项)', rows: ['婚姻：成', '六甲：生男'] },
     ],
     [8, { 序号: '008', 凶吉: '中平', 签词: '无意之签', 签诗句: '一句，二句', 解: '', 圣意: '无' }, { verse: true, explain: false, label: null, rows: [] }],
   ] as const) {
@@ -370,7 +377,7 @@ test.describe('saving and sharing', () => {
         titleOf(s),
         ['【签诗】', ...verse].join('\n'),
         `【解曰】\n${s.解}`,
-        ['【圣意】', ...Object.entries(s.圣意).map(([k, a]) => `${k}:${a}`)].join('\n'),
+        ['【圣意】', ...Object.entries(s.圣意).map(([k, a]) => `${k}：${a}`)].join('\n'),
         '—— Qorvatal 起卦助手 · 抽签',
       ].join('\n\n'),
     );
@@ -393,6 +400,41 @@ test.describe('saving and sharing', () => {
     await e.save.click();
     await expect(e.messageText).toHaveText('本次抽签未成功，没有可保存的签文，请重新进入本页');
     expect(await copied(page)).toEqual([]);
+  });
+
+  test('quick taps on 保存签文 show its message once, not one box after another', async ({ page }) => {
+    const e = el(page);
+    await openScreen(page, drawFor(7), { clipboard: 'slow' });
+    await startDraw(page);
+    await expect(e.titleBtn).toHaveText(titleOf(stick(7)));
+    for (let i = 0; i < 3; i++) await e.save.click();
+    await page.clock.runFor(200);
+    await expect(e.messageText).toHaveText('签文已保存到剪贴板');
+    await e.messageOk.click();
+    await expect(e.message).toBeHidden();
+    await page.clock.runFor(500);
+    await expect(e.message).toBeHidden();
+    expect(await messageCount(page)).toBe(1);
+  });
+
+  test('a second tap on 确定 while the box fades out reaches nothing beneath it', async ({ page }) => {
+    const e = el(page);
+    await openScreen(page, drawFor(7));
+    await startDraw(page);
+    await e.save.click();
+    await expect(e.messageText).toHaveText('签文已保存到剪贴板');
+    // 确定 lies over the page; the double tap's second half would reach whatever is under it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __stray: number };
+      w.__stray = 0;
+      document.addEventListener('click', (ev) => {
+        if (!(ev.target as Element).closest('dialog')) w.__stray++;
+      }, true);
+    });
+    await e.messageOk.dblclick();
+    await expect(e.message).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { __stray: number }).__stray)).toBe(0);
+    expect(await messageCount(page)).toBe(1);
   });
 
   test('a copy that fails is not reported as saved', async ({ page }) => {

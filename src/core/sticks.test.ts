@@ -170,14 +170,14 @@ describe('parseStickSet', () => {
     const r = parseStickSet(JSON.stringify([record({ 圣意: 'x' }), record({ 序号: '002', 圣意: undefined }), record({ 序号: '003' })]));
     if (!r.ok) throw new Error(r.error);
     expect(r.sticks.map((s) => s.圣意)).toEqual([null, null, [['婚姻', '圆'], ['交易', '']]]);
-    expect(meaningRows(r.sticks[2]!)).toEqual(['婚姻:圆']);
+    expect(meaningRows(r.sticks[2]!)).toEqual(['婚姻：圆']);
     expect(meaningRows(r.sticks[0]!)).toEqual([]);
   });
 
   it('keeps a "__proto__" topic as a plain row', () => {
     const r = parseStickSet('[{"序号":"001","圣意":{"__proto__":"坏","婚姻":"圆"}}]');
     if (!r.ok) throw new Error(r.error);
-    expect(meaningRows(r.sticks[0]!)).toEqual(['__proto__:坏', '婚姻:圆']);
+    expect(meaningRows(r.sticks[0]!)).toEqual(['__proto__：坏', '婚姻：圆']);
   });
 });
 
@@ -233,8 +233,8 @@ describe('the copied text', () => {
         '解文一句。',
         '',
         '【圣意】',
-        '婚姻:成',
-        '六甲:生男',
+        '婚姻：成',
+        '六甲：生男',
         '',
         '—— Qorvatal 起卦助手 · 抽签',
       ].join('\n'),

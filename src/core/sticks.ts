@@ -106,9 +106,12 @@ export function meaningLabel(count: number): string {
   return `意 (${count}项)`;
 }
 
+/** Between a topic and its answer, the full-width colon of every other label of the app. */
+export const MEANING_SEPARATOR = '：';
+
 /** The answers listed under the label: every topic with a non-empty answer, in stored order. */
 export function meaningRows(stick: StickRecord): string[] {
-  return (stick.圣意 ?? []).filter(([, a]) => a !== '').map(([k, a]) => `${k}:${a}`);
+  return (stick.圣意 ?? []).filter(([, a]) => a !== '').map(([k, a]) => `${k}${MEANING_SEPARATOR}${a}`);
 }
 
 export type DrawOutcome = { ok: true; number: string; stick: StickRecord } | { ok: false; number: string; error: string };

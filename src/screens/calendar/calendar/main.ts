@@ -4,6 +4,7 @@ import '../../../ui/base.css';
 import './calendar.css';
 import {
   DEFAULT_STICK_PICTURE,
+  MEANING_SEPARATOR,
   STICK_SET_PATH,
   drawStick,
   meaningLabel,
@@ -15,6 +16,8 @@ import {
   type StickRecord,
 } from '../../../core/sticks';
 import type { Random } from '../../../core/types';
+import { copyText } from '../../../ui/clipboard';
+import { createDialog } from '../../../ui/dialog';
 import { appUrl, byId, h } from '../../../ui/dom';
 import { logDiagnostic } from '../../../ui/log';
 import { onBrokenPicture } from '../../../ui/picture';
@@ -72,10 +75,19 @@ interface Message {
   then?: () => void;
 }
 const queue: Message[] = [];
-let current: (Message & { opener: Element | null }) | null = null;
+let current: Message | null = null;
 
-/** Shows a message in the modal box; one at a time, in the order they come. */
+const messageBox = createDialog(elements.dialog, {
+  initialFocus: () => elements.dialogOk,
+  onClosed: onDialogClosed,
+});
+
+/**
+ * Shows a message in the modal box; one at a time, in the order they come. A message already on
+ * show or waiting its turn is not added again (quick taps on one button ask the same thing twice).
+ */
 function showMessage(text: string, then?: () => void): void {
+  if (current?.text === text || queue.some((m) => m.text === text)) return;
   queue.push({ text, then });
   if (!current) openNext();
 }
@@ -83,19 +95,15 @@ function showMessage(text: string, then?: () => void): void {
 function openNext(): void {
   const next = queue.shift();
   if (!next) return;
-  current = { ...next, opener: document.activeElement };
+  current = next;
   elements.dialogText.textContent = next.text;
-  elements.dialog.showModal();
-  elements.dialogOk.focus();
+  messageBox.open();
 }
 
 function onDialogClosed(): void {
   const done = current;
   current = null;
-  if (!done) return;
-  const opener = done.opener;
-  if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) opener.focus();
-  done.then?.();
+  done?.then?.();
   openNext();
 }
 
@@ -129,10 +137,12 @@ function showStick(stick: StickRecord): void {
   elements.meaningSection.hidden = meaning === null;
   if (meaning) {
     elements.meaningLabel.textContent = meaningLabel(meaning.length);
-    // The row's text is exactly "key:answer"; the spans only style its two halves.
+    // The row's text is exactly "key：answer"; the spans only style its two halves.
     const rows = meaning
       .filter(([, answer]) => answer !== '')
-      .map(([topic, answer]) => h('li', { class: 'meaning-row' }, h('span', { class: 'meaning-key', text: topic }), ':', h('span', { class: 'meaning-answer', text: answer })));
+      .map(([topic, answer]) =>
+        h('li', { class: 'meaning-row' }, h('span', { class: 'meaning-key', text: topic }), MEANING_SEPARATOR, h('span', { class: 'meaning-answer', text: answer })),
+      );
     elements.meaningList.replaceChildren(...rows);
   }
 }
@@ -174,29 +184,11 @@ function toggleDetails(): void {
 
 // ---- copying and sharing ----
 
-/** Puts text on the clipboard; the old copy command stands in where the clipboard API is missing. */
-async function copyText(text: string): Promise<boolean> {
-  const clipboard = navigator.clipboard as Clipboard | undefined;
-  if (clipboard && typeof clipboard.writeText === 'function') {
-    try {
-      await clipboard.writeText(text);
-      return true;
-    } catch (err) {
-      logDiagnostic('写入剪贴板失败:', err);
-    }
-  }
-  const area = h('textarea', { class: 'copy-buffer', attrs: { readonly: '', 'aria-hidden': 'true', tabindex: '-1' } });
-  area.value = text;
-  document.body.append(area);
-  area.select();
-  let ok = false;
-  try {
-    ok = document.execCommand('copy');
-  } catch {
-    ok = false;
-  }
-  area.remove();
-  return ok;
+/** Puts text on the clipboard; the old copy command stands in where the clipboard API is missing or refuses. */
+async function copyToClipboard(text: string): Promise<boolean> {
+  const outcome = await copyText(text, { legacyCommand: true });
+  if (!outcome.ok && !outcome.unsupported) logDiagnostic('写入剪贴板失败:', outcome.error);
+  return outcome.ok;
 }
 
 async function saveStick(): Promise<void> {
@@ -205,11 +197,11 @@ async function saveStick(): Promise<void> {
     return;
   }
   // Never claim a copy that did not happen.
-  showMessage((await copyText(stickClipboardText(state.stick))) ? MESSAGES.saved : MESSAGES.saveFailed);
+  showMessage((await copyToClipboard(stickClipboardText(state.stick))) ? MESSAGES.saved : MESSAGES.saveFailed);
 }
 
 async function copyAddress(address: string): Promise<void> {
-  if (await copyText(address)) logDiagnostic('链接已复制到剪贴板');
+  if (await copyToClipboard(address)) logDiagnostic('链接已复制到剪贴板');
   else {
     logDiagnostic('复制链接失败:', address);
     showMessage(MESSAGES.copyLinkFailed + address);
@@ -241,8 +233,7 @@ function init(): void {
   elements.titleBtn.addEventListener('click', toggleDetails);
   elements.saveBtn.addEventListener('click', () => void saveStick());
   elements.shareBtn.addEventListener('click', () => void shareScreen());
-  elements.dialogOk.addEventListener('click', () => elements.dialog.close());
-  elements.dialog.addEventListener('close', onDialogClosed);
+  elements.dialogOk.addEventListener('click', () => void messageBox.close());
   setTimeout(() => void runDraw(), DRAW_DELAY_MS);
 }
 
