@@ -1,0 +1,436 @@
+// The page side of the journal of casts ("castJournal", core/journal): every read–change–write of
+// the stored journal and of the saved lists it touches runs under the one storage lock
+// (ui/storeLock), in one synchronous turn, so two tabs never lose each other's entries.
+//
+// For the casting screens and the stick screen:
+//
+//   const rec = await recordCast(cast, { question });   // the moment a cast completes, before any dialog
+//   if ('error' in rec) {
+//     const text = recordErrorMessage(rec.error);        // "存储空间已满，本次起卦未能记录" when full
+//     if (text) showTip('提示', text);                   // the cast itself still shows
+//   } else entryId = rec.id;
+//   …after "保存结果" / "保存签文" has written its saved-list record (timestamp = the record's own):
+//   await markSaved(entryId, { key: 'divinationResults', timestamp });   // or 'plumBlossomResults';
+//   await markSaved(entryId);                                           // a stick: no saved list
+//   …the "查看记录" button of a "保存成功" message:  location.href = recordsHref(entryId);
+//
+//   recordCast resolves to { id } or { error }, never rejects:
+//     'full'       storage is full; the stored journal is left byte for byte as it was
+//     'damaged'    the stored journal cannot be read; it is never written over, and no cast is
+//                  recorded until the user starts a fresh journal on the records screen
+//     'unreadable' local storage cannot be reached (blocked, private mode)
+//     'refused'    the write was refused for another reason
+//     'invalid'    the cast would not read back (a bad moment, lines that are no cast)
+//   The first time the journal is written (no "castJournal" stored yet) the records of the two saved
+//   lists are taken in as saved entries, once each (migrateSavedLists).
+//
+// For the records screen: openJournal (reads, and migrates when there is no journal yet),
+// deleteRecord / restoreRecord (the entry and its saved-list records go together and come back
+// together), clearUnsavedRecords, importRecords, exportText, startFreshJournal (after damage: the
+// raw text is copied under "castJournal.damaged" first, and nothing is written unless that copy
+// was made).
+//
+// Every function takes an optional last argument of stand-ins (storage, lock, id source) for tests.
+import type { Cast } from '../core/cast';
+import { QUESTION_MAX_CHARS } from '../core/cast';
+import {
+  addEntry,
+  clearUnsaved,
+  deleteEntry,
+  emptyJournal,
+  exportJournal,
+  importJournal,
+  importMessage,
+  JOURNAL_KEY,
+  JOURNAL_MESSAGES,
+  journalEntries,
+  loadJournal,
+  makeEntryId,
+  migrateSavedLists,
+  serializeJournal,
+  setSaved,
+  undoDelete,
+  updateJournal,
+  type DamageReason,
+  type DeletedEntry,
+  type ImportCounts,
+  type Journal,
+  type JournalEntry,
+  type JournalStoreError,
+  type SavedRef,
+} from '../core/journal';
+import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from '../core/plumResults';
+import { removeSavedRecords } from '../core/savedReader';
+import { DIVINATION_RESULTS_KEY, type TextStore } from '../core/savedResults';
+import { restoreRawItems, type RemovedItem } from '../core/rawList';
+import { appUrl } from './dom';
+import { logDiagnostic } from './log';
+import { withStoreLock } from './storeLock';
+
+/** Where the raw text of a damaged journal is kept when the user starts afresh. */
+export const DAMAGED_BACKUP_KEY = 'castJournal.damaged';
+/** Further backups, should the fresh journal be damaged in turn, go under "castJournal.damaged.2" and on. */
+const MAX_BACKUPS = 20;
+
+export const RECORDS_PATH = 'records.html';
+
+export interface JournalDeps {
+  store?: TextStore;
+  /** Runs a synchronous change under the storage lock; default withStoreLock. */
+  lock?: <T>(change: () => T) => Promise<T>;
+  /** Uniform draws in [0, 1) for new ids; default the platform's cryptographic source. */
+  random?: () => number;
+}
+
+/** Local storage, reached on each call: it may be unreachable (private modes, blocked storage). */
+const localStore: TextStore = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+};
+
+// Ids come from the cryptographic source, so that a screen's own draws (which tests fix) are not used up.
+function cryptoRandom(): number {
+  try {
+    const a = new Uint32Array(1);
+    crypto.getRandomValues(a);
+    return a[0]! / 4294967296;
+  } catch {
+    return Math.random();
+  }
+}
+
+const storeOf = (d: JournalDeps): TextStore => d.store ?? localStore;
+const lockOf = (d: JournalDeps): (<T>(change: () => T) => Promise<T>) => d.lock ?? withStoreLock;
+
+export type RecordError = 'full' | 'damaged' | 'unreadable' | 'refused' | 'invalid';
+
+function errorOf(e: JournalStoreError): RecordError {
+  if (e.kind === 'damaged') return 'damaged';
+  if (e.kind === 'unreadable') return 'unreadable';
+  return e.full ? 'full' : 'refused';
+}
+
+/** What a casting screen tells the user when a cast was not recorded; null when it need say nothing. */
+export function recordErrorMessage(error: RecordError): string | null {
+  switch (error) {
+    case 'full':
+      return JOURNAL_MESSAGES.storageFull;
+    case 'damaged':
+      return '记录数据已损坏，本次起卦未能记录，可在“我的记录”中处理';
+    case 'unreadable':
+    case 'refused':
+      return '无法写入本地存储，本次起卦未能记录';
+    case 'invalid':
+      return null;
+  }
+}
+
+/** The address of the records screen, opening one entry when given its id. */
+export function recordsHref(entryId?: string): string {
+  return appUrl(entryId ? `${RECORDS_PATH}?entry=${encodeURIComponent(entryId)}` : RECORDS_PATH);
+}
+
+/** Cut to the question's bound, by whole characters (a pair of surrogates is never split). */
+function boundedQuestion(q: string | undefined): string | undefined {
+  const t = q?.trim();
+  if (!t) return undefined;
+  if (t.length <= QUESTION_MAX_CHARS) return t;
+  let out = '';
+  for (const ch of t) {
+    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
+    out += ch;
+  }
+  return out.trimEnd();
+}
+
+function readSafely(store: TextStore, key: string): string | null {
+  try {
+    return store.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The journal the first write starts from: the saved lists' records when there is no journal yet. */
+function migrateIfNew(store: TextStore, j: Journal, wasAbsent: boolean): Journal {
+  if (!wasAbsent) return j;
+  return migrateSavedLists(j, readSafely(store, DIVINATION_RESULTS_KEY), readSafely(store, PLUM_RESULTS_KEY)).journal;
+}
+
+function isAbsent(store: TextStore): boolean | 'unreadable' {
+  try {
+    const t = store.getItem(JOURNAL_KEY);
+    return t === null || t === '';
+  } catch {
+    return 'unreadable';
+  }
+}
+
+/** Adds a finished cast (or drawn stick) to the journal; see the head of this file for the outcomes. */
+export async function recordCast(cast: Cast, options: { question?: string } = {}, deps: JournalDeps = {}): Promise<{ id: string } | { error: RecordError }> {
+  const store = storeOf(deps);
+  const random = deps.random ?? cryptoRandom;
+  const question = boundedQuestion(options.question ?? cast.question);
+  const withQuestion: Cast = { ...cast };
+  if (question) withQuestion.question = question;
+  else delete withQuestion.question;
+  try {
+    return await lockOf(deps)(() => {
+      const absent = isAbsent(store);
+      if (absent === 'unreadable') return { error: 'unreadable' as const };
+      let id = '';
+      let refused: RecordError | null = null;
+      const out = updateJournal(store, (j) => {
+        const base = migrateIfNew(store, j, absent);
+        // A fixed clock with fixed draws (or plain bad luck) can repeat an id: the next one is told apart.
+        const drawn = makeEntryId(withQuestion.at, random);
+        for (let attempt = 0; attempt < 100; attempt++) {
+          id = attempt === 0 ? drawn : `${drawn}-${attempt}`;
+          const added = addEntry(base, { id, cast: withQuestion });
+          if (added.ok) return added.value;
+          if (added.error === 'invalid-entry') break;
+        }
+        refused = 'invalid';
+        return j;
+      });
+      if (!out.ok) return { error: errorOf(out.error) };
+      if (refused) return { error: refused };
+      return { id };
+    });
+  } catch (err) {
+    logDiagnostic('起卦记录失败:', err);
+    return { error: 'refused' };
+  }
+}
+
+/**
+ * Marks an entry saved ("保存结果", "保存签文"), noting the saved-list record that now holds the same
+ * cast. A stick has no saved list: call it without a ref.
+ */
+export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = {}): Promise<{ ok: true } | { error: RecordError | 'not-found' }> {
+  const store = storeOf(deps);
+  try {
+    return await lockOf(deps)(() => {
+      let missing = false;
+      const out = updateJournal(store, (j) => {
+        const next = setSaved(j, id, true, ref);
+        if (next.ok) return next.value;
+        missing = true;
+        return j;
+      });
+      if (!out.ok) return { error: errorOf(out.error) };
+      return missing ? { error: 'not-found' as const } : { ok: true as const };
+    });
+  } catch (err) {
+    logDiagnostic('标记保存失败:', err);
+    return { error: 'refused' };
+  }
+}
+
+// ---- the records screen ----
+
+export type JournalState =
+  | {
+      kind: 'ok';
+      journal: Journal;
+      /** Readable entries, newest first. */
+      entries: JournalEntry[];
+      /** Entries kept as stored that cannot be read (never shown). */
+      unreadable: number;
+      /** Saved-list records taken in by this opening. */
+      migrated: number;
+      /** False when the migration could not be written (storage full): shown, and tried again next time. */
+      persisted: boolean;
+    }
+  | { kind: 'damaged'; reason: DamageReason; raw: string }
+  | { kind: 'unreadable'; error: unknown };
+
+function stateOf(j: Journal, migrated: number, persisted: boolean): JournalState {
+  const entries = journalEntries(j);
+  return { kind: 'ok', journal: j, entries, unreadable: j.items.length - entries.length, migrated, persisted };
+}
+
+/** Reads the journal for the records screen; when there is none yet, takes in the saved lists first. */
+export async function openJournal(deps: JournalDeps = {}): Promise<JournalState> {
+  const store = storeOf(deps);
+  return lockOf(deps)((): JournalState => {
+    const absent = isAbsent(store);
+    if (absent === 'unreadable') return { kind: 'unreadable', error: new Error('local storage unreadable') };
+    const loaded = loadJournal(store);
+    if (!loaded.ok) {
+      const e = loaded.error;
+      return e.kind === 'damaged' ? { kind: 'damaged', reason: e.damage.reason, raw: e.damage.raw } : { kind: 'unreadable', error: e.error };
+    }
+    if (!absent) return stateOf(loaded.value, 0, true);
+    const { journal, added } = migrateSavedLists(loaded.value, readSafely(store, DIVINATION_RESULTS_KEY), readSafely(store, PLUM_RESULTS_KEY));
+    if (added === 0) return stateOf(journal, 0, true);
+    try {
+      store.setItem(JOURNAL_KEY, serializeJournal(journal));
+      return stateOf(journal, added, true);
+    } catch (err) {
+      logDiagnostic('记录迁移未能写入:', err);
+      return stateOf(journal, added, false);
+    }
+  });
+}
+
+/** What a deletion took away, to be put back by restoreRecord. */
+export interface DeletedRecord {
+  deleted: DeletedEntry;
+  /** The saved-list records taken out with it, by list. */
+  lists: { key: string; removed: RemovedItem[] }[];
+}
+
+export type ChangeError = RecordError | 'not-found';
+
+/** Deletes an entry and, with it, the saved-list records that hold the same cast. */
+export async function deleteRecord(id: string, deps: JournalDeps = {}): Promise<{ ok: true; record: DeletedRecord; journal: Journal } | { error: ChangeError }> {
+  const store = storeOf(deps);
+  return lockOf(deps)(() => {
+    let deleted: DeletedEntry | null = null;
+    const out = updateJournal(store, (j) => {
+      const d = deleteEntry(j, id);
+      if (!d.ok) return j;
+      deleted = d.value.deleted;
+      return d.value.journal;
+    });
+    if (!out.ok) return { error: errorOf(out.error) };
+    const gone = deleted as DeletedEntry | null;
+    if (!gone) return { error: 'not-found' as const };
+    const lists: DeletedRecord['lists'] = [];
+    for (const key of [DIVINATION_RESULTS_KEY, PLUM_RESULTS_KEY] as const) {
+      const stamps = gone.entry.saves.filter((r) => r.key === key).map((r) => r.timestamp);
+      if (!stamps.length) continue;
+      try {
+        const removed = removeSavedRecords(store.getItem(key), key, stamps);
+        if (!removed.ok || removed.value.removed.length === 0) continue;
+        store.setItem(key, removed.value.text);
+        lists.push({ key, removed: removed.value.removed });
+      } catch (err) {
+        // The journal entry is gone either way; the saved record stays where it could not be taken out.
+        logDiagnostic('已保存记录未能删除:', err);
+      }
+    }
+    return { ok: true as const, record: { deleted: gone, lists }, journal: out.value };
+  });
+}
+
+/** "撤销": puts a deleted entry and its saved-list records back where they were. */
+export async function restoreRecord(record: DeletedRecord, deps: JournalDeps = {}): Promise<{ ok: true; journal: Journal } | { error: ChangeError }> {
+  const store = storeOf(deps);
+  return lockOf(deps)(() => {
+    const out = updateJournal(store, (j) => undoDelete(j, record.deleted));
+    if (!out.ok) return { error: errorOf(out.error) };
+    for (const { key, removed } of record.lists) {
+      try {
+        const back = restoreRawItems(store.getItem(key), removed);
+        if (back.ok) store.setItem(key, back.value);
+      } catch (err) {
+        logDiagnostic('已保存记录未能恢复:', err);
+      }
+    }
+    return { ok: true as const, journal: out.value };
+  });
+}
+
+/** "清空未保存": removes every unsaved entry. */
+export async function clearUnsavedRecords(deps: JournalDeps = {}): Promise<{ ok: true; removed: number; journal: Journal } | { error: RecordError }> {
+  const store = storeOf(deps);
+  return lockOf(deps)(() => {
+    let removed = 0;
+    const out = updateJournal(store, (j) => {
+      const c = clearUnsaved(j);
+      removed = c.removed;
+      return c.removed ? c.journal : j;
+    });
+    return out.ok ? { ok: true as const, removed, journal: out.value } : { error: errorOf(out.error) };
+  });
+}
+
+export type ImportOutcome =
+  | { ok: true; counts: ImportCounts; message: string; journal: Journal }
+  /** Not a journal file: nothing changed. */
+  | { ok: false; refused: true; message: string }
+  | { ok: false; refused: false; error: RecordError; message: string };
+
+/** "导入记录": merges an export file's entries, each checked on its own. */
+export async function importRecords(fileText: string, deps: JournalDeps = {}): Promise<ImportOutcome> {
+  const store = storeOf(deps);
+  return lockOf(deps)((): ImportOutcome => {
+    const absent = isAbsent(store);
+    if (absent === 'unreadable') return { ok: false, refused: false, error: 'unreadable', message: '无法读取本地存储，未导入任何记录' };
+    let counts: ImportCounts | null = null;
+    let notJournal = false;
+    const out = updateJournal(store, (j) => {
+      const base = migrateIfNew(store, j, absent);
+      const r = importJournal(base, fileText);
+      if (!r.ok) {
+        notJournal = true;
+        return j;
+      }
+      counts = r.value.counts;
+      // Nothing new and nothing migrated: nothing to write.
+      return r.value.counts.added || base !== j ? r.value.journal : j;
+    });
+    if (!out.ok) {
+      const error = errorOf(out.error);
+      const message = error === 'full' ? '存储空间已满，未导入任何记录' : error === 'damaged' ? JOURNAL_MESSAGES.damaged : '无法写入本地存储，未导入任何记录';
+      return { ok: false, refused: false, error, message };
+    }
+    if (notJournal || !counts) return { ok: false, refused: true, message: JOURNAL_MESSAGES.importRefused };
+    return { ok: true, counts, message: importMessage(counts), journal: out.value };
+  });
+}
+
+/** The text "导出记录" writes: the stored journal document (an empty one when there is none yet). */
+export function exportText(journal: Journal | null): string {
+  return exportJournal(journal ?? emptyJournal());
+}
+
+/**
+ * After damage, when the user has confirmed: copies the raw text under a backup key, then writes a
+ * fresh journal (with the saved lists' records taken in). Nothing is written when the stored text is
+ * no longer the one the user saw, or when the copy could not be made. `withoutBackup` skips the
+ * copy: only for a user who, told that storage is too full for it, has exported the text and confirmed.
+ */
+export async function startFreshJournal(
+  seenRaw: string,
+  options: { withoutBackup?: boolean } = {},
+  deps: JournalDeps = {},
+): Promise<{ ok: true; backupKey: string | null } | { error: 'changed' | 'backup-failed' | RecordError }> {
+  const store = storeOf(deps);
+  return lockOf(deps)(() => {
+    let now: string | null;
+    try {
+      now = store.getItem(JOURNAL_KEY);
+    } catch {
+      return { error: 'unreadable' as const };
+    }
+    if (now !== seenRaw) return { error: 'changed' as const };
+    let backupKey: string | null = null;
+    if (!options.withoutBackup) {
+      // An earlier backup is never written over: the next free key takes this one.
+      for (let n = 1; n <= MAX_BACKUPS && !backupKey; n++) {
+        const key = n === 1 ? DAMAGED_BACKUP_KEY : `${DAMAGED_BACKUP_KEY}.${n}`;
+        const there = readSafely(store, key);
+        if (there === null || there === seenRaw) backupKey = key;
+      }
+      if (!backupKey) return { error: 'backup-failed' as const };
+      try {
+        store.setItem(backupKey, seenRaw);
+        if (store.getItem(backupKey) !== seenRaw) return { error: 'backup-failed' as const };
+      } catch (err) {
+        logDiagnostic('损坏的记录数据未能备份:', err);
+        return { error: describeWriteError(err) === STORAGE_FULL ? ('full' as const) : ('backup-failed' as const) };
+      }
+    }
+    const fresh = migrateSavedLists(emptyJournal(), readSafely(store, DIVINATION_RESULTS_KEY), readSafely(store, PLUM_RESULTS_KEY)).journal;
+    try {
+      store.setItem(JOURNAL_KEY, serializeJournal(fresh));
+    } catch (err) {
+      logDiagnostic('新的记录未能写入:', err);
+      return { error: describeWriteError(err) === STORAGE_FULL ? ('full' as const) : ('refused' as const) };
+    }
+    return { ok: true as const, backupKey };
+  });
+}
