@@ -1,4 +1,5 @@
 // Small DOM builders: every text goes in through textContent, never as markup.
+import { appFilePath } from '../core/scriptPath';
 
 type Child = Node | string | null | undefined | false;
 
@@ -25,7 +26,12 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return el as T;
 }
 
-/** The application's root address, so data files load the same way from every screen folder. */
+/**
+ * The address of a file named from the application's root, so data files load the same way from
+ * every screen folder. A page of the traditional twin gets the twin of a page or data file and the
+ * root's pictures, which exist once.
+ */
 export function appUrl(path: string): string {
-  return new URL(path, new URL(import.meta.env.BASE_URL, location.href)).href;
+  const root = new URL(import.meta.env.BASE_URL, location.href);
+  return new URL(appFilePath(location.pathname, root.pathname, path), root).href;
 }

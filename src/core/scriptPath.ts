@@ -1,0 +1,88 @@
+// Where the traditional-character version of a page lives. The build writes a twin of every page,
+// script and data file under "zh-hant/" with the same relative paths; pictures, style sheets and the
+// offline worker exist once, at the root. These functions say which address a page should be at
+// for the chosen script, and from which folder a page reads a file.
+import type { ScriptSetting } from './settings';
+
+/** Folder of the traditional twin, directly under the application's root. */
+export const HANT_DIR = 'zh-hant';
+
+const TWIN_PREFIX = `${HANT_DIR}/`;
+
+/** The part of a path before its query or fragment. */
+function pathOnly(path: string): string {
+  const cut = path.search(/[?#]/);
+  return cut < 0 ? path : path.slice(0, cut);
+}
+
+/**
+ * Whether a file, named by its path from the application's root, has a traditional twin: pages
+ * (".html") and data files (".json", ".txt", or no ending, as "assets/384" and "64/111111") do;
+ * pictures, style sheets, scripts outside the build's bundles and the worker do not, and neither
+ * does the root folder itself.
+ */
+export function hasTwin(file: string): boolean {
+  const name = pathOnly(file).split('/').pop() ?? '';
+  if (name === '') return false;
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return true;
+  return ['.html', '.json', '.txt'].includes(name.slice(dot).toLowerCase());
+}
+
+/**
+ * The root to use: the application's root folder as an absolute path ending in "/". The twin's
+ * root ("/zh-hant/", "/app/zh-hant/") stands for the root it sits in, so a script that finds the
+ * root from its own address may pass either.
+ */
+function normalRoot(root: string): string {
+  const r = root.endsWith('/') ? root : `${root}/`;
+  return r.endsWith(`/${TWIN_PREFIX}`) ? r.slice(0, -TWIN_PREFIX.length) : r;
+}
+
+/** Whether a path below the root (no leading "/") is inside the twin. */
+function inTwin(rest: string): boolean {
+  return rest === HANT_DIR || rest.startsWith(TWIN_PREFIX);
+}
+
+/** Whether the page at `pathname` is a page of the traditional twin. */
+export function isTwinPage(pathname: string, root = '/'): boolean {
+  const r = normalRoot(root);
+  const p = pathOnly(pathname);
+  return p.startsWith(r) && inTwin(p.slice(r.length));
+}
+
+/**
+ * The address the current page should be at for the script setting, or null when it is there
+ * already (or is no page of this application).
+ *
+ * @param path the page's path with its query and fragment, `location.pathname + location.search
+ *   + location.hash`; the answer keeps both
+ * @param script the setting: "hant" leads into the twin, "hans" out of it
+ * @param root the application's root folder as an absolute path, `import.meta.env.BASE_URL` for
+ *   the build's own base ("/" here; "/app/" for an app served from a sub-folder)
+ */
+export function scriptPath(path: string, script: ScriptSetting, root = '/'): string | null {
+  const r = normalRoot(root);
+  const cut = path.search(/[?#]/);
+  const pathname = cut < 0 ? path : path.slice(0, cut);
+  const tail = cut < 0 ? '' : path.slice(cut);
+  if (!pathname.startsWith(r)) return null;
+  const rest = pathname.slice(r.length);
+  if (script === 'hant') {
+    if (inTwin(rest)) return null;
+    // The root folder's own page is named, since a shell that answers every unknown folder with
+    // the root page would otherwise show the simplified home screen at the twin's address.
+    return `${r}${TWIN_PREFIX}${rest === '' ? 'index.html' : rest}${tail}`;
+  }
+  if (!inTwin(rest)) return null;
+  return `${r}${rest.slice(TWIN_PREFIX.length)}${tail}`;
+}
+
+/**
+ * The path from the application's root of the copy of `file` that the page at `pathname` reads:
+ * a twin page reads the twin of a page or data file and the root's pictures, style sheets and
+ * worker; a simplified page reads everything at the root.
+ */
+export function appFilePath(pathname: string, root: string, file: string): string {
+  return isTwinPage(pathname, root) && hasTwin(file) ? `${TWIN_PREFIX}${file}` : file;
+}
