@@ -1,0 +1,289 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, sep } from 'node:path';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasTwin, HANT_DIR } from '../src/core/scriptPath';
+import { TWIN_DIR, isTwinned, loadExceptions, makeConverter, writeTraditionalTwin } from './traditional.mjs';
+
+const toTraditional = makeConverter();
+
+describe('the conversion the build uses', () => {
+  // Phrases from the app's own texts (the catalogue, the detail records, the stick set, the
+  // screens), each with the traditional form a reader of the received text expects.
+  it.each([
+    // the received text keeps its own characters
+    ['泽山咸', '澤山咸'],
+    ['咸临，贞吉', '咸臨，貞吉'],
+    ['咸其拇', '咸其拇'],
+    ['首出庶物，万国咸宁', '首出庶物，萬國咸寧'],
+    ['品物咸章也', '品物咸章也'],
+    ['观国之光，利用宾于王', '觀國之光，利用賓于王'],
+    ['其亡其亡，系于苞桑', '其亡其亡，繫于苞桑'],
+    ['上六：龙战于野，其血玄黄', '上六：龍戰于野，其血玄黃'],
+    ['需于郊。利用恒，无咎', '需于郊。利用恆，無咎'],
+    ['同人于野，亨', '同人于野，亨'],
+    ['鸿渐于干，小子厉', '鴻漸于干，小子厲'],
+    ['介于石，不终日', '介于石，不終日'],
+    ['利于不息之贞', '利于不息之貞'],
+    ['至于八月有凶', '至于八月有凶'],
+    ['云上于天，需', '雲上於天，需'],
+    ['泽上于地，萃', '澤上於地，萃'],
+    ['泽上于天，夬', '澤上于天，夬'],
+    ['圣人久于其道而天下化成', '聖人久於其道而天下化成'],
+    ['君子征凶', '君子征凶'],
+    ['南征吉', '南征吉'],
+    ['王用出征', '王用出征'],
+    ['大人虎变，未占有孚', '大人虎變，未占有孚'],
+    ['初六：发蒙，利用刑人', '初六：發蒙，利用刑人'],
+    ['噬干胏，得金矢', '噬乾胏，得金矢'],
+    ['噬干肉，得黄金', '噬乾肉，得黃金'],
+    ['干父之蛊，有子', '幹父之蠱，有子'],
+    ['后以财成天地之道', '后以財成天地之道'],
+    ['后不省方', '后不省方'],
+    ['后以施命诰四方', '后以施命誥四方'],
+    ['先迷后得主', '先迷後得主'],
+    ['系小子，失丈夫', '係小子，失丈夫'],
+    ['拘系之，乃从维之', '拘系之，乃從維之'],
+    ['或系之牛', '或繫之牛'],
+    ['反复其道，七日来复', '反復其道，七日來復'],
+    ['不利为寇，利御寇', '不利為寇，利御寇'],
+    ['君子以俭德辟难', '君子以儉德辟難'],
+    ['拔茅茹，以其汇，征吉', '拔茅茹，以其彙，征吉'],
+    ['赍咨涕洟', '齎咨涕洟'],
+    ['不耕获，不菑畬', '不耕獲，不菑畬'],
+    ['丰其蔀，日中见斗', '豐其蔀，日中見斗'],
+    ['闲有家，悔亡', '閑有家，悔亡'],
+    ['曰闲舆卫', '曰閑輿衛'],
+    ['大师相遇，言相克也', '大師相遇，言相克也'],
+    ['志不舍命也', '志不舍命也'],
+    ['百谷草木丽乎土', '百穀草木麗乎土'],
+    ['君子以向晦入宴息', '君子以嚮晦入宴息'],
+    ['窥观女贞，亦可丑也', '窺觀女貞，亦可醜也'],
+    ['有嘉折首，获匪其丑', '有嘉折首，獲匪其醜'],
+    ['吉凶悔吝', '吉凶悔吝'],
+    ['乾为天 乾上乾下', '乾為天 乾上乾下'],
+    ['地雷复', '地雷復'],
+    ['天山遁', '天山遁'],
+    ['《系辞上传》', '《繫辭上傳》'],
+    // the terms of the casting methods
+    ['干支 丙午年 丙申月', '干支 丙午年 丙申月'],
+    ['的天干地支', '的天干地支'],
+    ['时间干支结合问题语义', '時間干支結合問題語義'],
+    ['时干', '時干'],
+    ['月干', '月干'],
+    ['年干', '年干'],
+    ['纳干', '納干'],
+    ['起点按日干', '起點按日干'],
+    ['先天后天', '先天後天'],
+    ['六冲', '六沖'],
+    ['冲克', '沖克'],
+    ['互卦、变卦与它的五行生克', '互卦、變卦與它的五行生克'],
+    ['子为一，丑为二', '子為一，丑為二'],
+    ['子丑月成', '子丑月成'],
+    ['按农历的年、月、日', '按農曆的年、月、日'],
+    ['《周易》大衍之数', '《周易》大衍之數'],
+    ['蓍草卜筮法', '蓍草卜筮法'],
+    ['六爻占法是', '六爻占法是'],
+    ['通过占卦', '通過占卦'],
+    ['反复占问', '反覆占問'],
+    // modern prose: the converter's reading by sense, with the table's fixes
+    ['头发', '頭髮'],
+    ['如童子束发一样', '如童子束髮一樣'],
+    ['乾卦象征天', '乾卦象徵天'],
+    ['这是吉祥的征兆', '這是吉祥的徵兆'],
+    ['复卦象征回复，亨通', '復卦象徵回復，亨通'],
+    ['不独占功劳', '不獨佔功勞'],
+    ['理直气壮，占据主动', '理直氣壯，佔據主動'],
+    ['少吃过咸的食物', '少吃過鹹的食物'],
+    ['懂得克制', '懂得克制'],
+    ['一时冲动', '一時衝動'],
+    ['保持干净通畅', '保持乾淨通暢'],
+    ['朋友多有才干和地位', '朋友多有才幹和地位'],
+    ['不宜大动干戈', '不宜大動干戈'],
+    ['入夏晴干雨又愆', '入夏晴乾雨又愆'],
+    ['先歉后丰', '先歉後豐'],
+    ['事后总结教训', '事後總結教訓'],
+    ['低谷之后', '低谷之後'],
+    ['马周上书', '馬周上書'],
+    ['防止过于看重外表和面子', '防止過於看重外表和面子'],
+    ['风吹过水面', '風吹過水面'],
+    ['香烟未断', '香煙未斷'],
+    ['资金链', '資金鏈'],
+    ['合作伙伴', '合作夥伴'],
+    ['阳气回归', '陽氣回歸'],
+    ['双方志趣相投', '雙方志趣相投'],
+    ['财运困乏', '財運困乏'],
+    ['一出家门就能遇到同道', '一出家門就能遇到同道'],
+    ['那只说明时机未到', '那只說明時機未到'],
+    ['没有只平不斜的地', '沒有只平不斜的地'],
+    ['苦尽自然甘来', '苦盡自然甘來'],
+    ['象征蒙昧未开', '象徵蒙昧未開'],
+    ['的人际关系', '的人際關係'],
+    ['联系我们', '聯繫我們'],
+    ['复制链接', '複製鏈接'],
+    ['由于', '由於'],
+    ['关于我们', '關於我們'],
+    ['不可急于求成', '不可急於求成'],
+    ['宜签订详细的合同', '宜簽訂詳細的合同'],
+    ['抽签', '抽籤'],
+    // the field names of the data files and the screens' own words
+    ['序号', '序號'],
+    ['凶吉', '凶吉'],
+    ['签词', '籤詞'],
+    ['卦象描述', '卦象描述'],
+    ['卦象详解 - 周易起卦助手', '卦象詳解 - 周易起卦助手'],
+    ['铜钱起卦', '銅錢起卦'],
+    ['梅花易数', '梅花易數'],
+    ['返回顶部', '返回頂部'],
+  ])('%s → %s', (simplified, traditional) => {
+    expect(toTraditional(simplified)).toBe(traditional);
+  });
+
+  it('converts a run of Han characters the same wherever it stands, and leaves everything else as it was', () => {
+    const han = fc.constantFrom(...'序号卦辞象传咸征占干支后发系于复凶丑克乾为天');
+    const other = fc.constantFrom('', ' ', '.', '"', ':', '“', '，', 'e', '1', '\n', '{');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.array(han, { minLength: 1, maxLength: 6 }), other.filter((s) => s !== '')), { maxLength: 8 }), (parts) => {
+        const text = parts.map(([run, sep]) => run.join('') + sep).join('');
+        const expected = parts.map(([run, sep]) => toTraditional(run.join('')) + sep).join('');
+        expect(toTraditional(text)).toBe(expected);
+      }),
+    );
+    expect(toTraditional('const a = e.序号 ?? "无";')).toBe('const a = e.序號 ?? "無";');
+  });
+
+  it('keeps the length of every run of the app’s data, so texts cut by position stay whole', () => {
+    const files = ['public/assets/384', 'public/chouqianimg/fortuneSticks.json', 'public/64/111111', 'public/assets/wenhou.txt'];
+    for (const f of files) {
+      const text = readFileSync(f, 'utf8');
+      const out = toTraditional(text);
+      expect([...out].length, f).toBe([...text].length);
+      expect(out.replace(/\p{Script=Han}/gu, ''), f).toBe(text.replace(/\p{Script=Han}/gu, ''));
+    }
+  });
+});
+
+describe('the exception table', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'exceptions-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function table(groups: Record<string, string>[]): string {
+    const file = join(dir, `t${Math.random().toString(36).slice(2)}.json`);
+    writeFileSync(file, JSON.stringify({ groups: groups.map((entries) => ({ why: 'test', entries })) }));
+    return file;
+  }
+
+  it('lets the longest entry from the left win over the converter', () => {
+    const ex = loadExceptions(table([{ 占: '占', 占据: '佔據', 未占有孚: '未占有孚' }, { 有孚: '有孚' }]));
+    const convert = makeConverter(ex);
+    expect(convert('占据')).toBe('佔據');
+    expect(convert('未占有孚')).toBe('未占有孚');
+    expect(convert('六爻占法')).toBe('六爻占法');
+  });
+
+  it.each([
+    ['a phrase listed twice', [{ 咸: '咸' }, { 咸: '鹹' }], /listed twice/],
+    ['an entry that changes the length', [{ 噬干胏: '噬乾' }], /changes the length/],
+  ])('refuses %s', (_what, groups, message) => {
+    expect(() => loadExceptions(table(groups))).toThrow(message);
+  });
+});
+
+function tree(dir: string, base = dir): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? tree(p, base) : [relative(base, p).split(sep).join('/')];
+  });
+}
+
+describe('the twin of a built app', () => {
+  let dir: string;
+  const put = (rel: string, body: string | Buffer): void => {
+    mkdirSync(dirname(join(dir, rel)), { recursive: true });
+    writeFileSync(join(dir, rel), body);
+  };
+  const read = (rel: string): string => readFileSync(join(dir, rel), 'utf8');
+  const hashes = (): Map<string, string> =>
+    new Map(tree(dir).filter((f) => !f.startsWith(`${TWIN_DIR}/`)).map((f) => [f, createHash('sha256').update(readFileSync(join(dir, f))).digest('hex')]));
+  let before: Map<string, string>;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'twin-'));
+    put(
+      'index.html',
+      '<!doctype html>\n<html lang="zh-CN">\n<head>\n<title>卦象详解</title>\n<link rel="icon" href="/favicon.svg">\n' +
+        '<link rel="preload" href="/assets/384" as="fetch" crossorigin>\n<script type="module" crossorigin src="/_app/index-a1.js"></script>\n' +
+        '<link rel="stylesheet" crossorigin href="/_app/index-b2.css">\n</head>\n<body>\n<a href="hexagram-detail.html?hexagram=111111">乾为天</a>\n' +
+        '<img src="/ewm/qr.png" alt="二维码"><a href="https://example.com/">外站</a><a href="#top">返回顶部</a>\n</body>\n</html>\n',
+    );
+    put(
+      'qigua/qigua.html',
+      '<html lang="zh-CN"><body><a href="../index.html">回到首页</a><a href="shicao.html">蓍草</a>' +
+        '<img data-src="assets/13.webp" src="../assets/1.webp" alt="印章"></body></html>',
+    );
+    put('_app/index-a1.js', 'const t={序号:"卦名"};fetch(u("assets/384")).then(r=>r.序号+"咸卦");');
+    put('_app/index-b2.css', '.a{color:red}');
+    put('assets/384', 'var hexagramData = [{"序号":"011100","卦名":"咸卦","卦象描述":"泽山咸 兑上艮下"}];');
+    put('assets/media.txt', '少侠，算一卦不？\n');
+    put('64/011100', 'export default { name: "泽山咸（兑宫）" }\n');
+    put('chouqianimg/fortuneSticks.json', '[{"序号":"001","签词":"汉高祖入关"}]');
+    put('assets/1.webp', Buffer.from([0x52, 0x49, 0x46, 0x46, 0xe5, 0x92, 0xb8]));
+    put('ewm/qr.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    put('manifest.webmanifest', '{"name":"起卦助手"}');
+    put('sw.js', 'self.x="咸";');
+    before = hashes();
+    writeTraditionalTwin(dir);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('twins pages, screen scripts and data files, and nothing else', () => {
+    expect(tree(join(dir, TWIN_DIR)).sort()).toEqual(
+      ['64/011100', '_app/index-a1.js', 'assets/384', 'assets/media.txt', 'chouqianimg/fortuneSticks.json', 'index.html', 'qigua/qigua.html'],
+    );
+  });
+
+  it('leaves every file of the simplified app byte for byte as it was', () => {
+    expect(hashes()).toEqual(before);
+  });
+
+  it('converts the data files and scripts, keys and values alike', () => {
+    expect(read(`${TWIN_DIR}/assets/384`)).toBe('var hexagramData = [{"序號":"011100","卦名":"咸卦","卦象描述":"澤山咸 兌上艮下"}];');
+    expect(read(`${TWIN_DIR}/_app/index-a1.js`)).toBe('const t={序號:"卦名"};fetch(u("assets/384")).then(r=>r.序號+"咸卦");');
+    expect(read(`${TWIN_DIR}/chouqianimg/fortuneSticks.json`)).toBe('[{"序號":"001","籤詞":"漢高祖入關"}]');
+    expect(read(`${TWIN_DIR}/64/011100`)).toContain('澤山咸（兌宮）');
+  });
+
+  it('sends a twin page to the twin’s scripts and data and to the root’s pictures and style sheets', () => {
+    const html = read(`${TWIN_DIR}/index.html`);
+    expect(html).toContain('<html lang="zh-Hant">');
+    expect(html).toContain('<title>卦象詳解</title>');
+    expect(html).toContain('src="/zh-hant/_app/index-a1.js"');
+    expect(html).toContain('href="/zh-hant/assets/384"');
+    expect(html).toContain('href="/_app/index-b2.css"');
+    expect(html).toContain('href="/favicon.svg"');
+    expect(html).toContain('src="/ewm/qr.png" alt="二維碼"');
+    expect(html).toContain('href="hexagram-detail.html?hexagram=111111">乾為天');
+    expect(html).toContain('href="https://example.com/"');
+    expect(html).toContain('href="#top"');
+    const hub = read(`${TWIN_DIR}/qigua/qigua.html`);
+    expect(hub).toContain('href="../index.html">回到首頁');
+    expect(hub).toContain('href="shicao.html"');
+    expect(hub).toContain('src="../../assets/1.webp"');
+    // read through appUrl, which finds the root's pictures for a twin page
+    expect(hub).toContain('data-src="assets/13.webp"');
+  });
+});
+
+describe('the build and the pages agree on which files have a twin', () => {
+  it('for every file the app packages', () => {
+    expect(TWIN_DIR).toBe(HANT_DIR);
+    const files = tree('public');
+    expect(files.length).toBeGreaterThan(100);
+    for (const f of files) expect(isTwinned(f), f).toBe(hasTwin(f));
+  });
+});
