@@ -27,6 +27,8 @@ export const SCREENS: readonly ScreenInfo[] = [
   { path: 'qigua/shicao-divination', title: '蓍草卜筮法 - 周易起卦', header: 'six', footer: true },
   { path: 'qigua/tongqian-divination', title: '铜钱起卦法 - 周易起卦', header: 'none', footer: false },
   { path: 'calendar/calendar', title: 'Qorvatal - 古法六爻抽签', header: 'five', footer: false },
+  { path: 'settings', title: '设置 - 周易起卦', header: 'five', footer: true },
+  { path: 'records', title: '我的记录 - 周易起卦', header: 'five', footer: true },
 ];
 
 export interface NavButton {

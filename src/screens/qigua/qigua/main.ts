@@ -1,5 +1,5 @@
-// Casting hub: the three method cards lead to their introductions; a tap anywhere on a card does
-// what its button does.
+// Casting hub: the three method cards lead to their introductions, and the card "我的记录" to the
+// records; a tap anywhere on a card does what its button does.
 import '../../../ui/base.css';
 import '../../../ui/prose.css';
 import './qigua.css';

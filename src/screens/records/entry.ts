@@ -1,0 +1,125 @@
+// One journal entry in full, for the records screen's dialog: what was cast, when and about what,
+// then for a hexagram cast the same "解卦指引" the casting screen's result shows (with the 六爻 chart
+// for coins and yarrow stalks and the 体用 analysis for plum blossom, and the date lines), and for
+// a stick its texts. The catalogue, the calendar and the stick set are loaded on the first opening.
+import { isHexagramCast, type HexagramCast, type PlumMode, type StickCast } from '../../core/cast';
+import type { CatalogueEntry } from '../../core/catalogue';
+import type { JournalEntry } from '../../core/journal';
+import { najiaChart } from '../../core/najia';
+import { buildReading } from '../../core/reading';
+import { meaningRows, numberText, parseStickSet, STICK_SET_PATH, stickClipboardText, verseLines, type StickRecord } from '../../core/sticks';
+import { tiYong } from '../../core/tiyong';
+import { loadCatalogue } from '../../ui/catalogueLoader';
+import { appUrl, h } from '../../ui/dom';
+import { logDiagnostic } from '../../ui/log';
+import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
+
+const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
+  time: '时间起卦',
+  number: '数字起卦',
+  direction: '方位起卦',
+  random: '随机起卦',
+  lunar: '时间起卦（农历）',
+  digits: '数字起卦（一个数）',
+};
+
+let catalogue: Promise<CatalogueEntry[] | null> | null = null;
+function catalogueOnce(): Promise<CatalogueEntry[] | null> {
+  catalogue ??= loadCatalogue().then((c) => {
+    if (!c) catalogue = null; // tried again at the next opening
+    return c;
+  });
+  return catalogue;
+}
+
+let stickSet: Promise<Map<string, StickRecord> | null> | null = null;
+/** The stick set by number ("063"), read once; null when it cannot be read (tried again next time). */
+export function sticksOnce(): Promise<Map<string, StickRecord> | null> {
+  stickSet ??= (async () => {
+    try {
+      const res = await fetch(appUrl(STICK_SET_PATH));
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const set = parseStickSet(await res.text());
+      if (!set.ok) throw new Error(set.error);
+      return new Map(set.sticks.map((s) => [s.序号, s]));
+    } catch (err) {
+      logDiagnostic('签文数据加载失败:', err);
+      stickSet = null;
+      return null;
+    }
+  })();
+  return stickSet;
+}
+
+export function entryTitle(entry: JournalEntry): string {
+  return `${methodText(entry.cast)} · ${castTimeText(entry.cast.at)}`;
+}
+
+function metaRows(entry: JournalEntry): [string, string][] {
+  const c = entry.cast;
+  const rows: [string, string][] = [['起卦方式', methodText(c)]];
+  if (c.method === 'meihua' && c.plum) rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
+  rows.push(['起卦时间', castTimeText(c.at)], ['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
+  return rows;
+}
+
+export interface EntryView {
+  /** The entry as text for "复制", with what has loaded so far. */
+  text(): string;
+  /** Resolves once everything that loads has loaded (or failed). */
+  ready: Promise<void>;
+}
+
+/** Fills `body` with the entry in full. */
+export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
+  const rows = metaRows(entry);
+  const meta = h('dl', { class: 'entry-meta' }, ...rows.map(([k, v]) => h('div', { class: 'entry-meta-row' }, h('dt', { text: k }), h('dd', { text: v }))));
+  const slot = h('div', { class: 'entry-content', attrs: { 'aria-busy': 'true' } }, h('p', { class: 'entry-wait', text: '正在载入…' }));
+  body.replaceChildren(meta, slot);
+  const head = rows.map(([k, v]) => `${k}：${v}`).join('\n');
+  let textOf = (): string => '';
+  const ready = (isHexagramCast(entry.cast) ? hexagramContent(slot, entry.cast) : stickContent(slot, entry.cast))
+    .then((t) => {
+      textOf = t;
+    })
+    .finally(() => slot.setAttribute('aria-busy', 'false'));
+  return { text: () => [head, textOf()].filter(Boolean).join('\n\n'), ready };
+}
+
+async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<() => string> {
+  const [cat, cal] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
+  const reading = cat ? buildReading(cast, cat) : null;
+  if (!reading?.ok) {
+    const names = hexagramNames(cast)!;
+    const text = `本卦：${names.primary}\n之卦：${names.changed ?? '无'}`;
+    slot.replaceChildren(h('p', { class: 'entry-names', text }), h('p', { class: 'entry-error', text: '卦象数据加载失败，暂时无法显示解卦指引' }));
+    return () => text;
+  }
+  const extras: ReadingExtra[] = [];
+  if (cal) {
+    if (cast.method === 'meihua' && cast.plum) extras.push(tiYongExtra(tiYong(cast.plum, cal.monthBranch)));
+    else if (cast.method !== 'meihua') extras.push(najiaExtra(najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName })));
+  }
+  const section = renderReadingSection(slot, reading.value, { extras, dates: cal ? dateLinesOf(cal) : undefined, headingLevel: 3 });
+  await section.guaJie;
+  return () => section.text();
+}
+
+async function stickContent(slot: HTMLElement, cast: StickCast): Promise<() => string> {
+  const sticks = await sticksOnce();
+  const stick = sticks?.get(numberText(cast.stick));
+  if (!stick) {
+    const text = stickLine(cast.stick);
+    slot.replaceChildren(h('p', { class: 'entry-names', text }), h('p', { class: 'entry-error', text: '签文数据加载失败，暂时无法显示签文' }));
+    return () => text;
+  }
+  const parts: HTMLElement[] = [h('h3', { class: 'entry-stick-title', text: stickLine(cast.stick, stick) })];
+  const verse = verseLines(stick.签诗句);
+  if (verse.length) parts.push(h('h4', { class: 'entry-subtitle', text: '签诗' }), h('div', { class: 'entry-verse' }, ...verse.map((l) => h('p', { text: l }))));
+  if (stick.解 !== '') parts.push(h('h4', { class: 'entry-subtitle', text: '解曰' }), h('p', { class: 'entry-stick-text', text: stick.解 }));
+  const rows = meaningRows(stick);
+  if (rows.length) parts.push(h('h4', { class: 'entry-subtitle', text: '圣意' }), h('ul', { class: 'entry-meaning' }, ...rows.map((r) => h('li', { text: r }))));
+  slot.replaceChildren(h('section', { class: 'entry-stick' }, ...parts));
+  return () => stickClipboardText(stick);
+}

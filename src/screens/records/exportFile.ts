@@ -1,0 +1,43 @@
+// Writing an exported journal out of the app: a download in a browser; in the phone shell, a file in
+// the app's cache handed to the system share sheet (the shell's plugins are loaded there only, on
+// first use, so the web version never fetches them).
+import { h } from '../../ui/dom';
+
+export type ExportOutcome = { status: 'downloaded' } | { status: 'shared' } | { status: 'cancelled' } | { status: 'failed'; error: unknown };
+
+function isNativeShell(): boolean {
+  // The shell's bridge defines this global before any page script runs; a browser has none.
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform();
+}
+
+function isCancel(error: unknown): boolean {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && /cancel/i.test(message);
+}
+
+/** Hands the text on as a file named `name`. */
+export async function exportTextFile(name: string, text: string, title: string): Promise<ExportOutcome> {
+  if (isNativeShell()) {
+    try {
+      const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+      const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+      await Share.share({ title, files: [uri], dialogTitle: title });
+      return { status: 'shared' };
+    } catch (error) {
+      return isCancel(error) ? { status: 'cancelled' } : { status: 'failed', error };
+    }
+  }
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    const link = h('a', { class: 'visually-hidden', attrs: { href: url, download: name } });
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download holds its own copy once started; the address is freed a while later.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return { status: 'downloaded' };
+  } catch (error) {
+    return { status: 'failed', error };
+  }
+}

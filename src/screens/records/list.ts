@@ -1,0 +1,143 @@
+// The list of "我的记录": one row per journal entry, built from the entry alone (a stick's level and
+// title arrive later, once the stick set has been read), and rendered a chunk at a time so that a
+// journal of hundreds of entries shows its first screen at once and never holds the page up.
+import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
+import { hexagramByCode } from '../../core/hexagram';
+import type { JournalEntry } from '../../core/journal';
+import { changedCode, codeOfLines, isYang, movingLineNumbers } from '../../core/lines';
+import { numberText, stickTitleText, type StickRecord } from '../../core/sticks';
+import { h } from '../../ui/dom';
+
+export const NO_QUESTION = '未填写所问之事';
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** "2026-08-24 14:42", the local wall clock of the cast. */
+export function castTimeText(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+/** The method as the list shows it, with "手动" for coins entered by hand. */
+export function methodText(cast: Cast): string {
+  const label = METHOD_LABELS[cast.method];
+  return cast.method === 'tongqian' && cast.coin?.manual ? `${label} · 手动` : label;
+}
+
+/** The hexagram names of a cast: "泽火革", and "之卦 泽山咸" when lines move. */
+export function hexagramNames(cast: Cast): { primary: string; changed: string | null } | null {
+  if (!isHexagramCast(cast)) return null;
+  const primary = hexagramByCode(codeOfLines(cast.lines))!.imageName;
+  const changed = movingLineNumbers(cast.lines).length ? hexagramByCode(changedCode(cast.lines))!.imageName : null;
+  return { primary, changed };
+}
+
+/** "第 063 签", with its level and title once the set is known: "第 063 签 · 上吉 · 刘安鸡犬升天". */
+export function stickLine(n: number, stick?: StickRecord): string {
+  const head = `第 ${numberText(n)} 签`;
+  return stick ? `${head} · ${stick.凶吉} · ${stick.签词}` : head;
+}
+
+export { stickTitleText };
+
+/** A small figure of spans (a button may hold phrasing content only); the row's text names it. */
+function miniFigure(cast: Cast): HTMLElement {
+  const fig = h('span', { class: 'record-figure', attrs: { 'aria-hidden': 'true' } });
+  if (!isHexagramCast(cast)) {
+    fig.classList.add('is-stick');
+    fig.append(h('span', { class: 'record-stick-mark', text: '签' }), h('span', { class: 'record-stick-number', text: numberText(cast.stick) }));
+    return fig;
+  }
+  const moving = new Set(movingLineNumbers(cast.lines));
+  for (let n = 6; n >= 1; n--) {
+    const yang = isYang(cast.lines[n - 1]!);
+    fig.append(h('span', { class: `record-bar ${yang ? 'yang' : 'yin'}${moving.has(n) ? ' moving' : ''}` }));
+  }
+  return fig;
+}
+
+export interface RowHandlers {
+  open(entry: JournalEntry, opener: HTMLElement): void;
+  remove(entry: JournalEntry, row: HTMLElement): void;
+}
+
+export function entryRow(entry: JournalEntry, handlers: RowHandlers, sticks: ReadonlyMap<string, StickRecord> | null): HTMLLIElement {
+  const cast = entry.cast;
+  const when = castTimeText(cast.at);
+  const names = hexagramNames(cast);
+  const nameLine = h('span', { class: 'record-name' });
+  if (names) {
+    nameLine.append(h('span', { class: 'record-primary', text: names.primary }));
+    if (names.changed) nameLine.append(h('span', { class: 'record-changed', text: `之卦 ${names.changed}` }));
+  } else if (cast.method === 'stick') {
+    nameLine.append(h('span', { class: 'record-primary record-stick-line', text: stickLine(cast.stick, sticks?.get(numberText(cast.stick))) }));
+  }
+  const meta = h(
+    'span',
+    { class: 'record-meta' },
+    h('span', { class: 'record-method', text: methodText(cast) }),
+    h('time', { class: 'record-time', text: when, attrs: { datetime: cast.at.toISOString() } }),
+    entry.saved ? h('span', { class: 'record-saved', text: '已保存' }) : null,
+  );
+  const question = h('span', { class: cast.question ? 'record-question' : 'record-question is-empty', text: cast.question ?? NO_QUESTION });
+  const open = h('button', { class: 'record-open', attrs: { type: 'button' } }, miniFigure(cast), h('span', { class: 'record-main' }, meta, nameLine, question));
+  const del = h('button', { class: 'record-delete', text: '删除', attrs: { type: 'button', 'aria-label': `删除 ${when} 的${METHOD_LABELS[cast.method]}记录` } });
+  const row = h('li', { class: 'record', attrs: { 'data-id': entry.id, 'data-method': cast.method } }, open, del);
+  open.addEventListener('click', () => handlers.open(entry, open));
+  del.addEventListener('click', () => handlers.remove(entry, row));
+  return row;
+}
+
+/** Fills a stick row's line once the set is known. */
+export function fillStickRows(list: HTMLElement, entries: ReadonlyMap<string, JournalEntry>, sticks: ReadonlyMap<string, StickRecord>): void {
+  for (const line of list.querySelectorAll<HTMLElement>('.record-stick-line')) {
+    const id = line.closest<HTMLElement>('.record')?.dataset.id;
+    const cast = id ? entries.get(id)?.cast : undefined;
+    if (cast?.method === 'stick') line.textContent = stickLine(cast.stick, sticks.get(numberText(cast.stick)));
+  }
+}
+
+/** Rows shown at once; the rest follow in chunks of the same size, one chunk a task. */
+export const FIRST_CHUNK = 24;
+const CHUNK = 40;
+
+export interface ListRender {
+  /** Resolves once every row is in the list (or the render was replaced by a newer one). */
+  done: Promise<void>;
+  cancel(): void;
+}
+
+/**
+ * Replaces the list's rows with those of `entries`: the first chunk now, then one chunk each task,
+ * so no task runs long however many entries there are.
+ */
+export function renderRows(list: HTMLElement, entries: readonly JournalEntry[], make: (e: JournalEntry) => HTMLLIElement): ListRender {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const append = (from: number, count: number): number => {
+    const frag = document.createDocumentFragment();
+    const end = Math.min(entries.length, from + count);
+    for (let i = from; i < end; i++) frag.append(make(entries[i]!));
+    list.append(frag);
+    return end;
+  };
+  list.replaceChildren();
+  let next = append(0, FIRST_CHUNK);
+  let finish = (): void => undefined;
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  const step = (): void => {
+    timer = undefined;
+    if (cancelled || next >= entries.length) return finish();
+    next = append(next, CHUNK);
+    timer = setTimeout(step, 0);
+  };
+  if (next >= entries.length) finish();
+  else timer = setTimeout(step, 0);
+  return {
+    done,
+    cancel: () => {
+      cancelled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      finish();
+    },
+  };
+}
