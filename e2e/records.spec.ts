@@ -168,7 +168,8 @@ test.describe('changes', () => {
     await expect(page.locator('.record[data-id="e-saved"]')).toHaveCount(0);
     await expect(page.getByRole('status')).toContainText('已删除');
     expect(await stored(page, 'divinationResults')).toBe('[]');
-    expect(JSON.parse((await stored(page))!).entries.map((e: { id: string }) => e.id)).not.toContain('e-saved');
+    const left = JSON.parse((await stored(page))!) as { entries: { id: string }[] };
+    expect(left.entries.map((e) => e.id)).not.toContain('e-saved');
     await page.getByRole('button', { name: '撤销' }).click();
     await expect(page.locator('.record[data-id="e-saved"]')).toHaveCount(1);
     expect({ journal: await stored(page), list: await stored(page, 'divinationResults') }).toEqual(before);
