@@ -6,6 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
 import { writeServiceWorker } from './sw-build.mjs';
+import { writeTraditionalTwin } from './traditional.mjs';
 
 const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const root = join(repo, 'src/screens');
@@ -32,6 +33,9 @@ for (const page of list) {
     build: { ...config.build, emptyOutDir: false, rollupOptions: { ...config.build?.rollupOptions, input: [join(root, page)] } },
   });
 }
+// The traditional-character twin of every page, script and data file, under zh-hant/.
+const hant = writeTraditionalTwin(outDir, { base: config.base ?? '/' });
+console.log(`traditional twin: ${hant.count} files in ${Math.round(hant.ms)} ms`);
 // Last, over everything written: the offline web version's worker precaches the whole folder.
 const sw = await writeServiceWorker(outDir);
 console.log(`built ${list.length} screens into ${relative(repo, outDir) || outDir}; sw.js precaches ${sw.count} files (${(sw.size / 1048576).toFixed(1)} MB)`);
