@@ -77,14 +77,13 @@ export function makeConverter(exceptions = loadExceptions()) {
   };
 }
 
-/** Whether a file has a twin; the same rule as hasTwin in src/core/scriptPath.ts, plus the screens' scripts. */
+/** A name with no ending, or the ending of a page or a data file: as HAS_TWIN in src/core/scriptPath.ts. */
+const HAS_TWIN = /(?:^|\/)[^/.]+$|\.(?:html|json|txt)$/i;
+
+/** Whether a built file, named from the app's root, gets a twin: pages, data files and the screens' scripts. */
 export function isTwinned(rel) {
   if (rel.startsWith('_app/')) return rel.endsWith('.js');
-  const name = rel.split('/').pop() ?? '';
-  if (name === '') return false;
-  const dot = name.lastIndexOf('.');
-  if (dot <= 0) return true;
-  return ['.html', '.json', '.txt'].includes(name.slice(dot).toLowerCase());
+  return HAS_TWIN.test(rel);
 }
 
 function files(dir, base = dir) {

@@ -9,11 +9,8 @@ export const HANT_DIR = 'zh-hant';
 
 const TWIN_PREFIX = `${HANT_DIR}/`;
 
-/** The part of a path before its query or fragment. */
-function pathOnly(path: string): string {
-  const cut = path.search(/[?#]/);
-  return cut < 0 ? path : path.slice(0, cut);
-}
+/** A name with no ending, or the ending of a page or a data file. */
+const HAS_TWIN = /(?:^|\/)[^/.]+$|\.(?:html|json|txt)$/i;
 
 /**
  * Whether a file, named by its path from the application's root, has a traditional twin: pages
@@ -22,11 +19,7 @@ function pathOnly(path: string): string {
  * does the root folder itself.
  */
 export function hasTwin(file: string): boolean {
-  const name = pathOnly(file).split('/').pop() ?? '';
-  if (name === '') return false;
-  const dot = name.lastIndexOf('.');
-  if (dot <= 0) return true;
-  return ['.html', '.json', '.txt'].includes(name.slice(dot).toLowerCase());
+  return HAS_TWIN.test(file.split(/[?#]/, 1)[0]!);
 }
 
 /**
@@ -44,11 +37,9 @@ function inTwin(rest: string): boolean {
   return rest === HANT_DIR || rest.startsWith(TWIN_PREFIX);
 }
 
-/** Whether the page at `pathname` is a page of the traditional twin. */
+/** Whether the page at `pathname` is a page of the traditional twin of the app at `root` ("/", "/app/"). */
 export function isTwinPage(pathname: string, root = '/'): boolean {
-  const r = normalRoot(root);
-  const p = pathOnly(pathname);
-  return p.startsWith(r) && inTwin(p.slice(r.length));
+  return pathname.startsWith(`${root}${TWIN_PREFIX}`);
 }
 
 /**
