@@ -9,6 +9,7 @@
 //   });
 //   dialogs.openResult();            // after filling it with fillResultFields
 //   dialogs.showTip('保存成功', '…');  // over the result when that is open; "确定" and Esc close it
+//   dialogs.setTipAction({ label: '查看记录', run }); // a second button on the tip on show, until the next tip
 //   dialogs.keepFocus([tossBtn]);    // after disabling the focused control
 import { anyDialogOpen, createDialog, focusFirstEnabled, topDialog, type Dialog } from './dialog';
 import { byId } from './dom';
@@ -21,19 +22,26 @@ export function castDialogElements() {
   return {
     resultModal,
     resultBox: resultModal.querySelector<HTMLElement>('[role="dialog"]')!,
+    resultBody: byId('resultBody'),
     modalHexagram: byId('modalHexagram'),
     mainHexagram: byId('mainHexagram'),
     changedHexagram: byId('changedHexagram'),
     movingYao: byId('movingYao'),
     divinationTime: byId('divinationTime'),
     interpretation: byId('interpretation'),
+    /** Where the question and the reading of the cast go, after the rows and the interpretation. */
+    castReading: byId('castReading'),
+    /** Says when the cast could not be recorded; it stays in view above the buttons. */
+    castRecordNote: byId('castRecordNote'),
     shareBtn: byId<HTMLButtonElement>('shareBtn'),
+    pictureBtn: byId<HTMLButtonElement>('pictureBtn'),
     saveBtn: byId<HTMLButtonElement>('saveBtn'),
     closeBtn: byId<HTMLButtonElement>('closeBtn'),
     tipModal: byId<HTMLDialogElement>('tipModal'),
     tipTitle: byId('tipTitle'),
     tipMessage: byId('tipMessage'),
     tipOk: byId<HTMLButtonElement>('tipOk'),
+    tipAction: byId<HTMLButtonElement>('tipAction'),
   };
 }
 
@@ -68,6 +76,12 @@ export interface CastDialogsOptions {
   onCloseTip?: () => void;
 }
 
+/** A second button on a tip, beside "确定" (e.g. "查看记录" after a save). */
+export interface TipAction {
+  label: string;
+  run: () => void;
+}
+
 export interface CastDialogs {
   readonly els: CastDialogElements;
   readonly result: Dialog;
@@ -78,6 +92,8 @@ export interface CastDialogs {
   closeResult(): Promise<void>;
   /** Opens the tip with its title (default "提示") and message, above the result when that is open. */
   showTip(title: string, message: string): void;
+  /** Gives the tip on show a second button; the next tip shown has none unless given one again. */
+  setTipAction(action: TipAction | null): void;
   closeTip(): Promise<void>;
   /** True while either dialog is open or fading out. */
   isOpen(): boolean;
@@ -88,7 +104,15 @@ export interface CastDialogs {
 function build(els: CastDialogElements, fallbackFocus: () => readonly (HTMLElement | null | undefined)[], resultCancel?: () => void, tipCancel?: () => void) {
   const result = createDialog(els.resultModal, { fallbackFocus, ...(resultCancel ? { onCancel: resultCancel } : {}) });
   const tip = createDialog(els.tipModal, { fallbackFocus, initialFocus: () => els.tipOk, ...(tipCancel ? { onCancel: tipCancel } : {}) });
+  let action: TipAction | null = null;
+  els.tipAction.addEventListener('click', () => action?.run());
+  const setTipAction = (next: TipAction | null): void => {
+    action = next;
+    els.tipAction.textContent = next?.label ?? '';
+    els.tipAction.hidden = next === null;
+  };
   return {
+    setTipAction,
     result,
     tip,
     openResult: () => result.open(),
@@ -97,6 +121,7 @@ function build(els: CastDialogElements, fallbackFocus: () => readonly (HTMLEleme
       // A tip on show or fading out takes the new words and stays where it is in the stack.
       els.tipTitle.textContent = title || TIP_DEFAULT_TITLE;
       els.tipMessage.textContent = message;
+      setTipAction(null);
       tip.open();
     },
     closeTip: () => tip.close(),

@@ -1,13 +1,21 @@
 // The coin casting screen: a start, six tosses of three spinning coins, the lines filling in from
 // the bottom, then the result dialog with share and save. The controller holds the state and its
-// rules, the view draws it; this file only wires the page's events to the one and the other.
+// rules, the view draws it; this file only wires the page's events to the one and the other. The
+// finished cast goes to the journal and gets its reading through the cast session.
 import '../../../ui/base.css';
 import '../../../ui/cast.css';
+import '../../../ui/reading.css';
+import '../../../ui/najiaChart.css';
+import '../../../ui/sharePicture.css';
+import '../../../ui/castReading.css';
 import './tongqian-divination.css';
-import { COIN_RECORD_TYPE, addCoinRecord, type CoinRecord } from '../../../core/savedResults';
+import type { CoinResult } from '../../../core/coin';
+import { COIN_RECORD_TYPE, DIVINATION_RESULTS_KEY, addCoinRecord, type CoinRecord } from '../../../core/savedResults';
 import { shareText } from '../../../core/coinSteps';
 import { saveResult, shareResult } from '../../../ui/castActions';
-import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
+import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
+import { byId } from '../../../ui/dom';
+import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
 import { SAVE_TIPS, SHARE_TIPS, createCoinController, type Scheduler } from './controller';
 import { createCoinView, screenElements } from './view';
 
@@ -25,6 +33,7 @@ els.startBtn.prepend(iconPlay());
 els.tossBtn.prepend(iconCoins());
 els.restartBtn.prepend(iconRotateCcw());
 els.shareBtn.prepend(iconShare2());
+els.pictureBtn.prepend(iconImage());
 els.saveBtn.prepend(iconSave());
 els.closeBtn.prepend(iconX());
 [iconCompass, iconFlower2, iconLeaf].forEach((icon, i) => els.nav[i]!.prepend(icon()));
@@ -34,18 +43,40 @@ const view = createCoinView(els, {
   closeResult: () => controller.closeResult(),
   closeTip: () => controller.closeTip(),
 });
+const session = createCastSession({
+  host: els.castReading,
+  note: els.castRecordNote,
+  question: byId<HTMLInputElement>('questionInput'),
+  pictureButton: els.pictureBtn,
+  scroller: els.resultBody,
+});
+
+let castShown: CoinResult | null = null;
+/** A cast that has just finished goes to the journal and gets its reading; a restart forgets it. */
+function followCast(result: CoinResult | null): void {
+  if (result === castShown) return;
+  castShown = result;
+  const cast = result ? controller.finishedCast() : null;
+  if (cast) void session.finished(cast);
+  else session.reset();
+}
+
 const controller = createCoinController({
   scheduler,
   clock: () => new Date(),
   random: () => Math.random(),
-  onChange: view.render,
+  onChange: (state) => {
+    // Recorded before anything of the result is drawn: its dialog opens a second later.
+    followCast(state.result);
+    view.render(state);
+  },
 });
 const showTip = (title: string, message: string): void => controller.showTip(title, message);
 
 /** "分享结果": this screen shares through the clipboard only, never the system share sheet. */
 async function shareCast(): Promise<void> {
   const r = controller.state.result;
-  if (r) await shareResult(shareText(r), { tips: SHARE_TIPS }, showTip);
+  if (r) await shareResult(session.withReading(shareText(r)), { tips: SHARE_TIPS }, showTip);
 }
 
 /** "保存结果": one more coin record at the front of the saved list, every press. */
@@ -62,7 +93,10 @@ function saveCast(): void {
     yaoValues: [...r.yaoValues],
     timestamp: Date.now(),
   };
-  saveResult((stored) => addCoinRecord(stored, record), SAVE_TIPS, showTip);
+  const saved = saveResult((stored) => addCoinRecord(stored, record), SAVE_TIPS, showTip);
+  if (!saved.ok) return;
+  void session.saved({ key: DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
+  view.dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
 }
 
 els.startBtn.addEventListener('click', () => controller.start());
@@ -70,6 +104,8 @@ els.tossBtn.addEventListener('click', () => controller.toss());
 els.restartBtn.addEventListener('click', () => controller.restart());
 els.shareBtn.addEventListener('click', () => void shareCast());
 els.saveBtn.addEventListener('click', saveCast);
+els.pictureBtn.addEventListener('click', () => void session.openPicture());
 
 view.render(controller.state);
 performance.mark('ready');
+session.preload();
