@@ -129,7 +129,8 @@ const walks: Partial<Record<string, Walk>> = {
     // Without a share sheet the screen says to copy the link, then may say the copy failed.
     for (let i = 0; i < 3; i++) {
       await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
-      if (await page.locator('#messageDialog').isVisible()) await page.locator('#messageOk').click();
+      // A box that is fading out (no longer `show`) is on its way and takes no click.
+      if (await page.locator('#messageDialog.show').isVisible()) await page.locator('#messageOk').click();
     }
     await expect(page.locator('#messageDialog')).toBeHidden();
   },
