@@ -2,6 +2,7 @@
 // twin's data files, take their pictures and style sheets from the root, and keep navigation
 // inside the twin; the simplified screens load nothing of it.
 import type { Page, Response } from '@playwright/test';
+import { hasTwin } from '../src/core/scriptPath';
 import { DEFAULT_SETTINGS, SETTINGS_KEY, serializeSettings } from '../src/core/settings';
 import { SCREENS } from '../src/ui/screens';
 import { expect, fixRandom, test } from './fixtures';
@@ -49,8 +50,6 @@ async function recordLoads(page: Page, origin: string): Promise<{ loads: Load[];
   };
 }
 
-const isPicture = (path: string) => /\.(webp|png|svg|jpe?g)$/.test(path);
-
 async function ready(page: Page, settled = false): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0);
   // a screen may still fetch a picture after it is ready (the drawn stick)
@@ -94,7 +93,7 @@ test.describe('traditional twin', () => {
     await expect(page.locator('#guaTitle')).toHaveText(/^天地否/);
   });
 
-  test('every twin screen loads its pictures and style sheet from the root and all else from the twin, nothing missing, its links in the twin', async ({ page, baseURL }) => {
+  test('every twin screen loads its pictures, style sheet and head script from the root and all else from the twin, nothing missing, its links in the twin', async ({ page, baseURL }) => {
     for (const screen of SCREENS) {
       const rec = await recordLoads(page, ORIGIN(baseURL));
       await page.goto(`zh-hant/${screen.path}.html`);
@@ -103,9 +102,11 @@ test.describe('traditional twin', () => {
       expect(rec.loads.filter((l) => l.status >= 400), screen.path).toEqual([]);
       expect(rec.loads.length, screen.path).toBeGreaterThan(2);
       for (const l of rec.loads) {
-        if (isPicture(l.path) || l.path.endsWith('.css') || l.path.endsWith('.webmanifest')) expect(l.path, screen.path).not.toMatch(/^\/zh-hant\//);
-        else expect(l.path, screen.path).toMatch(/^\/zh-hant\//);
+        const file = l.path.replace(/^\/(zh-hant\/)?/, '');
+        const own = file.startsWith('_app/') ? file.endsWith('.js') : hasTwin(file);
+        expect(l.path, screen.path).toMatch(own ? /^\/zh-hant\// : /^\/(?!zh-hant\/)/);
       }
+      expect(rec.loads.some((l) => l.path.endsWith('.css') && !l.path.startsWith('/zh-hant/')), screen.path).toBe(true);
       const hrefs = await page.locator('a[href]').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
       for (const href of hrefs) {
         const url = new URL(href);
