@@ -5,6 +5,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
+import { writeBootScript } from './boot-build.mjs';
 import { writeServiceWorker } from './sw-build.mjs';
 import { writeTraditionalTwin } from './traditional.mjs';
 
@@ -33,6 +34,8 @@ for (const page of list) {
     build: { ...config.build, emptyOutDir: false, rollupOptions: { ...config.build?.rollupOptions, input: [join(root, page)] } },
   });
 }
+// The head script every page names (src/ui/shellMarkup.ts), one file for both scripts' pages.
+await writeBootScript(outDir);
 // The traditional-character twin of every page, script and data file, under zh-hant/.
 const hant = writeTraditionalTwin(outDir, { base: config.base ?? '/' });
 console.log(`traditional twin: ${hant.count} files in ${Math.round(hant.ms)} ms`);

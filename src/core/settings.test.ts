@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, parseSettings, serializeSettings, withSetting } from './settings';
+import { DEFAULT_SETTINGS, appearanceOf, parseSettings, serializeSettings, settingsTextWith, withSetting, type AppSettings, type Appearance, type SystemPreferences } from './settings';
 
 describe('settings', () => {
   it.each([
@@ -27,5 +27,36 @@ describe('settings', () => {
     s = withSetting(s, 'theme', 'light');
     expect(parseSettings(serializeSettings(s))).toEqual(s);
     expect(() => withSetting(s, 'theme', 'sepia' as never)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['nothing stored', null, '{"version":1,"theme":"dark","textSize":"standard","script":"hans","motion":"standard","yarrowPlay":"manual","coinPlay":"manual"}'],
+    ['a damaged text', '{oops', '{"version":1,"theme":"dark","textSize":"standard","script":"hans","motion":"standard","yarrowPlay":"manual","coinPlay":"manual"}'],
+    [
+      'other settings and a later version\'s member',
+      '{"version":2,"textSize":"xlarge","theme":"light","fontFace":"kai","motion":"blink"}',
+      '{"version":1,"textSize":"xlarge","theme":"dark","fontFace":"kai","motion":"standard","script":"hans","yarrowPlay":"manual","coinPlay":"manual"}',
+    ],
+  ])('writes one change over %s, keeping what it does not know', (_what, stored, expected) => {
+    const text = settingsTextWith(stored, 'theme', 'dark');
+    expect(JSON.parse(text)).toEqual(JSON.parse(expected));
+    expect(parseSettings(text).theme).toBe('dark');
+  });
+
+  it('refuses to write a value that is no choice', () => {
+    expect(() => settingsTextWith(null, 'textSize', 'huge' as never)).toThrow(RangeError);
+  });
+});
+
+describe('appearanceOf', () => {
+  const none: SystemPreferences = { dark: false, reducedMotion: false };
+  const both: SystemPreferences = { dark: true, reducedMotion: true };
+  it.each<[string, Partial<AppSettings>, SystemPreferences, Appearance]>([
+    ['the defaults on a light system', {}, none, { theme: 'light', fontSizePercent: 100, reducedMotion: false }],
+    ['the defaults follow a dark, calm system', {}, both, { theme: 'dark', fontSizePercent: 100, reducedMotion: true }],
+    ['浅色 and 特大 on a dark system', { theme: 'light', textSize: 'xlarge' }, both, { theme: 'light', fontSizePercent: 130, reducedMotion: true }],
+    ['深色, 大 and 减少 on a light system', { theme: 'dark', textSize: 'large', motion: 'reduced' }, none, { theme: 'dark', fontSizePercent: 115, reducedMotion: true }],
+  ])('%s', (_what, set, system, expected) => {
+    expect(appearanceOf({ ...DEFAULT_SETTINGS, ...set }, system)).toEqual(expected);
   });
 });

@@ -69,6 +69,45 @@ export function serializeSettings(s: AppSettings): string {
   return JSON.stringify({ version: 1, ...s });
 }
 
+/**
+ * The stored text after one setting changes: the other settings as they read now, and any member
+ * this version does not know (a later version's setting) kept as it was, so going back and forth
+ * between versions loses nothing.
+ */
+export function settingsTextWith<K extends keyof AppSettings>(stored: string | null, key: K, value: AppSettings[K]): string {
+  const next = withSetting(parseSettings(stored), key, value);
+  let doc: unknown = null;
+  try {
+    doc = stored === null ? null : JSON.parse(stored);
+  } catch {
+    doc = null;
+  }
+  const kept = doc !== null && typeof doc === 'object' && !Array.isArray(doc) ? (doc as Record<string, unknown>) : {};
+  return JSON.stringify({ ...kept, version: 1, ...next });
+}
+
+/** What the system asks for, as the web view's media queries say. */
+export interface SystemPreferences {
+  dark: boolean;
+  reducedMotion: boolean;
+}
+
+/** What a page shows for the settings: the theme, the root font size, and whether motion is reduced. */
+export interface Appearance {
+  theme: 'light' | 'dark';
+  fontSizePercent: number;
+  reducedMotion: boolean;
+}
+
+/** "跟随系统" takes the system's scheme; "标准" motion still honours the system's wish for less. */
+export function appearanceOf(s: AppSettings, system: SystemPreferences): Appearance {
+  return {
+    theme: s.theme === 'system' ? (system.dark ? 'dark' : 'light') : s.theme,
+    fontSizePercent: TEXT_SIZE_PERCENT[s.textSize],
+    reducedMotion: s.motion === 'reduced' || system.reducedMotion,
+  };
+}
+
 export function withSetting<K extends keyof AppSettings>(s: AppSettings, key: K, value: AppSettings[K]): AppSettings {
   if (!isSettingValue(key, value)) throw new RangeError(`${String(value)} is not a choice of ${key}`);
   return { ...s, [key]: value };

@@ -43,13 +43,17 @@ export const THEME_COLOR = '#fffaf1';
 
 /**
  * Links in every page's head: the tab icon, the web manifest that makes the web version
- * installable, the home-screen icon Safari reads instead of the manifest, and the bar colour.
+ * installable, the home-screen icon Safari reads instead of the manifest, the bar colour, and the
+ * head script that applies the settings.
  */
 export const HEAD_LINKS =
   `<link rel="icon" href="/favicon.svg" type="image/svg+xml">\n` +
   `<link rel="manifest" href="/manifest.webmanifest">\n` +
   `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">\n` +
-  `<meta name="theme-color" content="${THEME_COLOR}">`;
+  `<meta name="theme-color" content="${THEME_COLOR}">\n` +
+  // The settings' theme, text size and motion, put on <html> before the style sheet and the first
+  // paint (src/boot.ts); after the bar colour, which it sets too. Written as is, not bundled.
+  `<script vite-ignore src="/boot.js"></script>`;
 
 /** Content-Security-Policy of every page: own origin only, no inline script. The local server sends it too. */
 export const CSP: string = csp.policy;

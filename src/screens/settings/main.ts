@@ -1,0 +1,74 @@
+// Settings screen: six groups of choices. A choice applies to this page at once and is stored for
+// every page opened after; the head script (src/boot.ts) applies it there before the first paint.
+import '../../ui/base.css';
+import '../../ui/prose.css';
+import './settings.css';
+import { scriptPath } from '../../core/scriptPath';
+import { DEFAULT_SETTINGS, isSettingValue, type AppSettings } from '../../core/settings';
+import { applySettings } from '../../ui/appearance';
+import { byId } from '../../ui/dom';
+import { loadSettings, saveSetting } from '../../ui/settingsStore';
+import { initShell } from '../../ui/shell';
+
+const SAVE_FAILED = '设置未能保存，请稍后再试。';
+
+const form = byId<HTMLFormElement>('settingsForm');
+const status = byId('settingsStatus');
+const keys = Object.keys(DEFAULT_SETTINGS) as (keyof AppSettings)[];
+
+let current = loadSettings();
+
+function showChoices(s: AppSettings): void {
+  for (const input of form.querySelectorAll<HTMLInputElement>('input[type="radio"]')) {
+    input.checked = s[input.name as keyof AppSettings] === input.value;
+  }
+}
+
+/** Takes the page to its address in the chosen script, when it is not there already. */
+function goToScript(s: AppSettings): void {
+  const to = scriptPath(location.pathname + location.search + location.hash, s.script, import.meta.env.BASE_URL);
+  if (to !== null) location.replace(to);
+}
+
+function change(key: keyof AppSettings, value: string): void {
+  if (!isSettingValue(key, value)) return;
+  const before = current;
+  current = { ...current, [key]: value };
+  applySettings(document.documentElement, current);
+  saveSetting(key, value).then(
+    (stored) => {
+      current = stored;
+      status.textContent = '';
+      if (key === 'script') goToScript(stored);
+    },
+    () => {
+      // Nothing was stored: the page shows what is stored again and says so.
+      current = before;
+      applySettings(document.documentElement, current);
+      showChoices(current);
+      status.textContent = SAVE_FAILED;
+    },
+  );
+}
+
+/** What another tab or an earlier visit stored since this page was drawn. */
+function refresh(): void {
+  current = loadSettings();
+  showChoices(current);
+}
+
+form.addEventListener('change', (e) => {
+  const input = e.target;
+  if (!(input instanceof HTMLInputElement) || input.type !== 'radio' || !input.checked) return;
+  const key = keys.find((k) => k === input.name);
+  if (key) change(key, input.value);
+});
+form.addEventListener('submit', (e) => e.preventDefault());
+addEventListener('storage', refresh);
+addEventListener('pageshow', (e) => {
+  if (e.persisted) refresh();
+});
+
+initShell();
+showChoices(current);
+performance.mark('ready');
