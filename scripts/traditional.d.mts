@@ -12,6 +12,8 @@ export function twinPage(
   rel: string,
   options: { toTraditional: (text: string) => string; base?: string },
 ): string;
+/** A twin screen script: converted, its preloaded chunks named in the twin. */
+export function twinScript(js: string, toTraditional: (text: string) => string): string;
 /** Writes the twin of the built app in `outDir` into `outDir/zh-hant/`. */
 export function writeTraditionalTwin(
   outDir: string,

@@ -117,6 +117,15 @@ export function twinPage(html, rel, { toTraditional, base = '/' }) {
 }
 
 /**
+ * A twin screen script: its text converted, and the chunks it names for preloading before a
+ * dynamic import ("_app/x.js", made absolute with the base at run time) taken from the twin, where
+ * the import itself, relative to the script, goes too.
+ */
+export function twinScript(js, toTraditional) {
+  return toTraditional(js).replace(/(["'`])(\/?)_app\/([\w.-]+\.js)\1/g, `$1$2${TWIN_DIR}/_app/$3$1`);
+}
+
+/**
  * Writes the twin of the built app in `outDir` into `outDir/zh-hant/`, leaving every other file as
  * it is. `base` is the build's base (vite's `base`, "/" here).
  */
@@ -128,7 +137,7 @@ export function writeTraditionalTwin(outDir, { base = '/', exceptions } = {}) {
   let bytes = 0;
   for (const rel of twinned) {
     const text = readFileSync(join(outDir, rel), 'utf8');
-    const out = rel.endsWith('.html') ? twinPage(text, rel, { toTraditional, base }) : toTraditional(text);
+    const out = rel.endsWith('.html') ? twinPage(text, rel, { toTraditional, base }) : rel.startsWith('_app/') ? twinScript(text, toTraditional) : toTraditional(text);
     const dest = join(outDir, TWIN_DIR, rel);
     mkdirSync(dirname(dest), { recursive: true });
     writeFileSync(dest, out);

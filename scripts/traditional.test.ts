@@ -233,6 +233,8 @@ describe('the twin of a built app', () => {
         '<img data-src="assets/13.webp" src="../assets/1.webp" alt="印章"></body></html>',
     );
     put('_app/index-a1.js', 'const t={序号:"卦名"};fetch(u("assets/384")).then(r=>r.序号+"咸卦");');
+    put('_app/records-c3.js', 'const d=m.f||(m.f=["_app/esm-d4.js","_app/x-e5.css"]);import("./esm-d4.js");');
+    put('_app/esm-d4.js', 'export const a=1;');
     put('_app/index-b2.css', '.a{color:red}');
     put('assets/384', 'var hexagramData = [{"序号":"011100","卦名":"咸卦","卦象描述":"泽山咸 兑上艮下"}];');
     put('assets/media.txt', '少侠，算一卦不？\n');
@@ -249,7 +251,7 @@ describe('the twin of a built app', () => {
 
   it('twins pages, screen scripts and data files, and nothing else', () => {
     expect(tree(join(dir, TWIN_DIR)).sort()).toEqual(
-      ['64/011100', '_app/index-a1.js', 'assets/384', 'assets/media.txt', 'chouqianimg/fortuneSticks.json', 'index.html', 'qigua/qigua.html'],
+      ['64/011100', '_app/esm-d4.js', '_app/index-a1.js', '_app/records-c3.js', 'assets/384', 'assets/media.txt', 'chouqianimg/fortuneSticks.json', 'index.html', 'qigua/qigua.html'],
     );
   });
 
@@ -261,6 +263,8 @@ describe('the twin of a built app', () => {
     expect(read(`${TWIN_DIR}/assets/384`)).toBe('var hexagramData = [{"序號":"011100","卦名":"咸卦","卦象描述":"澤山咸 兌上艮下"}];');
     expect(read(`${TWIN_DIR}/_app/index-a1.js`)).toBe('const t={序號:"卦名"};fetch(u("assets/384")).then(r=>r.序號+"咸卦");');
     expect(read(`${TWIN_DIR}/chouqianimg/fortuneSticks.json`)).toBe('[{"序號":"001","籤詞":"漢高祖入關"}]');
+    // a chunk preloaded before a dynamic import is the twin's, as the import is; a style sheet stays
+    expect(read(`${TWIN_DIR}/_app/records-c3.js`)).toBe('const d=m.f||(m.f=["zh-hant/_app/esm-d4.js","_app/x-e5.css"]);import("./esm-d4.js");');
     expect(read(`${TWIN_DIR}/64/011100`)).toContain('澤山咸（兌宮）');
   });
 
