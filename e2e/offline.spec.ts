@@ -223,7 +223,8 @@ test.describe('a new build', () => {
     const keys = await page.evaluate(async () => {
       const names = await caches.keys();
       const urls = names.length === 1 ? (await (await caches.open(names[0]!)).keys()).map((r) => r.url) : [];
-      return { names, index: urls.filter((u) => /\/index\.html\?/.test(u)) };
+      // the root's index page, not its traditional twin (zh-hant/index.html)
+      return { names, index: urls.filter((u) => /^[a-z]+:\/\/[^/]+\/index\.html\?/.test(u)) };
     });
     expect(keys.names).toHaveLength(1);
     expect(keys.names[0]).toMatch(/^qorvatal-precache-v\d+-/);
