@@ -29,6 +29,8 @@ export const MESSAGES = {
   saveFailedPrefix: '保存失败：',
   detecting: '正在获取方位信息...',
   noLocationService: '您的浏览器不支持方位检测功能',
+  /** The lunar calendar, loaded on first use for the 农历 and one-number casts, did not arrive. */
+  classicalUnavailable: '农历与拆数功能未能载入，请稍后再试',
 } as const;
 
 /** What the dialog shows while a cast is under way, and before any cast. */

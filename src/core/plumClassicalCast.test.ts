@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlumBlossomDivination } from './plumBlossom';
-import { castDigits, castLunar, checkDigitsField, digitsPreview, lunarOfFields, lunarPreview, splitText } from './plumClassicalCast';
+import { castDigits, castLunar, checkDigitsField, digitsPreview, lunarOfFields, lunarPreview } from './plumClassicalCast';
 
 const moment = new Date(2025, 0, 16, 15, 30, 0);
 const engine = new PlumBlossomDivination(
@@ -44,7 +44,7 @@ describe('the one-number cast', () => {
     const r = castDigits(engine, '3856', moment);
     expect(r.ok).toBe(true);
     if (!r.ok) return;
-    expect(splitText(r.value.split)).toBe('前 38，和 11；后 56，和 11；总和 22 + 时 申=9');
+    expect(r.value.split.text).toBe('前 38，和 11；后 56，和 11；总和 22 + 时 申=9');
     // 22 + 9 = 31, remainder 1: the first line moves.
     expect([r.value.result.original.hexagram, r.value.result.movingYao]).toEqual(['离', 1]);
     expect(r.value.cast.plum).toEqual({ mode: 'digits', upper: 3, lower: 3, moving: 1, numbers: [38, 56, 9] });
@@ -52,7 +52,7 @@ describe('the one-number cast', () => {
 
   it('writes the missing front half of a one-digit number', () => {
     const p = digitsPreview('7', moment);
-    expect(p?.ok && splitText(p.value)).toBe('前 无，和 0；后 7，和 7；总和 7 + 时 申=9');
+    expect(p?.ok && p.value.text).toBe('前 无，和 0；后 7，和 7；总和 7 + 时 申=9');
   });
 
   it('takes twenty digits, spaces and full-width digits', () => {

@@ -57,16 +57,25 @@ export function checkDigitsField(text: string): Checked<string> {
   return { ok: false, message: CLASSICAL_MESSAGES.digitsNotDigits };
 }
 
-/** The split of "一个数" with the 时辰 of `at`; null for an empty field, which is no mistake yet. */
-export function digitsPreview(text: string, at: Date): Checked<DigitsCast> | null {
-  if (text.trim() === '') return null;
-  const d = checkDigitsField(text);
-  return d.ok ? { ok: true, value: digitsCast(d.value, at) } : d;
+/** The one-number cast with the line the screen shows of it. */
+export interface DigitsSplit extends DigitsCast {
+  /** "前 38，和 11", "后 56，和 11", "总和 22 + 时 申=9"; a one-digit number has no front half. */
+  parts: [string, string, string];
+  /** The parts joined by "；". */
+  text: string;
 }
 
-/** "前 38，和 11；后 56，和 11；总和 22 + 时 申=9"; a one-digit number has no front half. */
-export function splitText(c: DigitsCast): string {
-  return `前 ${c.front || '无'}，和 ${c.frontSum}；后 ${c.back}，和 ${c.backSum}；总和 ${c.total} + 时 ${c.hourBranch}=${c.hour}`;
+function splitOf(digits: string, at: Date): DigitsSplit {
+  const c = digitsCast(digits, at);
+  const parts: [string, string, string] = [`前 ${c.front || '无'}，和 ${c.frontSum}`, `后 ${c.back}，和 ${c.backSum}`, `总和 ${c.total} + 时 ${c.hourBranch}=${c.hour}`];
+  return { ...c, parts, text: parts.join('；') };
+}
+
+/** The split of "一个数" with the 时辰 of `at`; null for an empty field, which is no mistake yet. */
+export function digitsPreview(text: string, at: Date): Checked<DigitsSplit> | null {
+  if (text.trim() === '') return null;
+  const d = checkDigitsField(text);
+  return d.ok ? { ok: true, value: splitOf(d.value, at) } : d;
 }
 
 export interface LunarCastOutcome extends PlumCastOutcome {
@@ -74,7 +83,7 @@ export interface LunarCastOutcome extends PlumCastOutcome {
 }
 
 export interface DigitsCastOutcome extends PlumCastOutcome {
-  split: DigitsCast;
+  split: DigitsSplit;
 }
 
 /** "时间起卦" by the lunar rule; the cast keeps the year branch, lunar month, lunar day and 时辰 numbers. */
@@ -93,7 +102,7 @@ export function castLunar(engine: PlumBlossomDivination, fields: TimeFields): Ch
 export function castDigits(engine: PlumBlossomDivination, text: string, at: Date): Checked<DigitsCastOutcome> {
   const d = checkDigitsField(text);
   if (!d.ok) return d;
-  const split = digitsCast(d.value, at);
+  const split = splitOf(d.value, at);
   const result = engine.generateDivination(split.upper - 1, split.lower - 1, split.moving);
   const numbers = [Number(split.front || '0'), Number(split.back), split.hour];
   return { ok: true, value: { result, cast: plumCast(result, 'digits', numbers), split } };

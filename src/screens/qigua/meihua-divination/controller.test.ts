@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlumSavedRecord } from '../../../core/plumResults';
-import { createPlumController, type FieldName, type PlumDeps, type PlumState, type SaveOutcome } from './controller';
+import { createPlumController, type ClassicalModule, type FieldName, type PlumDeps, type PlumState, type SaveOutcome } from './controller';
 
 /** A scheduler and a clock on one virtual time line: `advance` runs what falls due, in order. */
 function virtualTime(start: Date) {
@@ -40,6 +40,7 @@ interface Setup {
   draws?: number[];
   location?: boolean;
   save?: (r: PlumSavedRecord) => SaveOutcome | Promise<SaveOutcome>;
+  loadClassical?: () => Promise<ClassicalModule>;
 }
 
 function setup(opts: Setup = {}) {
@@ -63,6 +64,7 @@ function setup(opts: Setup = {}) {
         return { ok: true };
       }),
     log: (_text, detail) => logged.push(detail),
+    loadClassical: opts.loadClassical ?? (() => import('../../../core/plumClassicalCast')),
   };
   const c = createPlumController(deps);
   const changes: PlumState[] = [];
@@ -386,5 +388,154 @@ describe('dialogs', () => {
     c.subscribe((now, before) => seen.push([before.method, now.method]));
     c.selectMethod('random');
     expect(seen).toEqual([['time', 'random']]);
+  });
+});
+
+describe('the classical casts', () => {
+  /** A module fetch that the test lets arrive, or fail, when it chooses. */
+  function deferredModule() {
+    const calls: { resolve: (m: ClassicalModule) => void; reject: (e: Error) => void }[] = [];
+    return {
+      load: () => new Promise<ClassicalModule>((resolve, reject) => calls.push({ resolve, reject })),
+      calls,
+      arrive: async (i = calls.length - 1) => calls[i]!.resolve(await import('../../../core/plumClassicalCast')),
+    };
+  }
+  /** Lets the module's promise callbacks run. */
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const plumOf = (s: PlumState) => s.display?.cast.plum;
+
+  it('"农历" fetches the module once, shows 23:30 as 子时 of the next lunar day and casts 噬嗑 四爻; "公历" casts the civil way again', async () => {
+    const loads: number[] = [];
+    const { c, time } = setup({
+      at: new Date(2026, 7, 24, 23, 30),
+      loadClassical: () => (loads.push(1), import('../../../core/plumClassicalCast')),
+    });
+    c.start();
+    time.advance(500);
+    c.setCalendar('lunar');
+    expect(c.state).toMatchObject({ calendar: 'lunar', classical: 'loading', lunar: null });
+    await c.prepareClassical();
+    expect(c.state.classical).toBe('ready');
+    expect(c.state.lunar).toMatchObject({ ok: true, value: { lunarText: '午年七月十三日子时', numbersText: '年 午=7 月 7 日 13 时 子=1' } });
+    c.cast();
+    time.advance(800);
+    expect(rows(c.state).slice(0, 4)).toEqual(['噬嗑', '颐', '四爻', '时间起卦']);
+    expect(plumOf(c.state)).toEqual({ mode: 'lunar', upper: 3, lower: 4, moving: 4, numbers: [7, 7, 13, 1] });
+    expect(c.state.result.kind === 'filled' && c.state.result.shown.cast.plum?.mode).toBe('lunar');
+
+    c.setCalendar('solar');
+    expect(c.state.lunar).toBeNull();
+    c.cast();
+    time.advance(800);
+    // 26 + 8 + 24 = 58 → 兑; + 23 = 81 → 乾, line 3.
+    expect(rows(c.state).slice(0, 4)).toEqual(['夬', '兑', '三爻', '时间起卦']);
+    expect(plumOf(c.state)).toMatchObject({ mode: 'time', numbers: [2026, 8, 24, 23] });
+    c.setCalendar('lunar');
+    await c.prepareClassical();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('the lunar read-out follows the fields: nothing while one is empty, the message of a date that cannot be', async () => {
+    const { c, fill } = setup();
+    c.setCalendar('lunar');
+    await c.prepareClassical();
+    expect(c.state.lunar).toBeNull();
+    fill({ year: '2025', month: '1', day: '16', hour: '15' });
+    expect(c.state.lunar).toMatchObject({ ok: true, value: { lunarText: '辰年十二月十七日申时', numbers: [5, 12, 17, 9] } });
+    fill({ day: '' });
+    expect(c.state.lunar).toBeNull();
+    fill({ year: '2023', month: '2', day: '29' });
+    expect(c.state.lunar).toEqual({ ok: false, message: '请输入有效的日期和时间' });
+  });
+
+  it('a cast that outruns the module waits for it, and the cast begun after it still completes second', async () => {
+    const m = deferredModule();
+    const { c, time, fill } = setup({ loadClassical: m.load, draws: [0.7, 0.3, 0.99] });
+    fill({ year: '2025', month: '1', day: '16', hour: '15' });
+    c.setCalendar('lunar');
+    c.cast();
+    time.advance(300);
+    c.closeResult();
+    c.selectMethod('random');
+    c.cast();
+    time.advance(1000);
+    expect(c.state).toMatchObject({ castsWaiting: 2, display: null, result: { kind: 'pending' } });
+    const seen: (string | null)[] = [];
+    c.subscribe((s, before) => {
+      if (s.display !== before.display) seen.push(shownName(s));
+    });
+    await m.arrive();
+    await settle();
+    expect(seen).toEqual(['革', '既济']);
+    expect(rows(c.state)[0]).toBe('既济');
+    expect(c.state.castsWaiting).toBe(0);
+    expect(m.calls).toHaveLength(1);
+  });
+
+  it('a module that does not arrive is said in the read-out and by the cast, and the next use asks again', async () => {
+    const m = deferredModule();
+    const { c, time, fill, logged } = setup({ loadClassical: m.load });
+    fill({ year: '2025', month: '1', day: '16', hour: '15' });
+    c.setCalendar('lunar');
+    c.cast();
+    m.calls[0]!.reject(new Error('offline'));
+    await settle();
+    expect(c.state.classical).toBe('failed');
+    time.advance(800);
+    await settle();
+    expect(m.calls).toHaveLength(2);
+    m.calls[1]!.reject(new Error('offline'));
+    await settle();
+    expect(c.state).toMatchObject({ resultOpen: false, castsWaiting: 0, message: { text: '农历与拆数功能未能载入，请稍后再试' }, display: null });
+    expect(logged).toHaveLength(2);
+    const next = c.prepareClassical();
+    await m.arrive(2);
+    await next;
+    expect(c.state.lunar).toMatchObject({ ok: true, value: { lunarText: '辰年十二月十七日申时' } });
+  });
+
+  it('"一个数" splits 3856 into 38 and 56, puts 3, 3, 1 in the number fields and casts 离 初爻 with the 时辰 at the end of the wait', async () => {
+    const { c, time } = setup({ at: new Date(2025, 0, 16, 14, 59, 59, 500) });
+    c.selectMethod('number');
+    c.editDigits('3856');
+    await c.prepareClassical();
+    // Typed in 未时; the cast reads the clock in 申时, 800 ms later.
+    expect(c.state.split).toMatchObject({ ok: true, value: { front: '38', back: '56', text: '前 38，和 11；后 56，和 11；总和 22 + 时 未=8' } });
+    c.castDigits();
+    time.advance(800);
+    expect(c.state.fields).toMatchObject({ upper: '3', lower: '3', moving: '1' });
+    expect(c.state.split).toMatchObject({ ok: true, value: { text: '前 38，和 11；后 56，和 11；总和 22 + 时 申=9' } });
+    expect(rows(c.state).slice(0, 4)).toEqual(['离', '旅', '初爻', '数字起卦']);
+    expect(plumOf(c.state)).toEqual({ mode: 'digits', upper: 3, lower: 3, moving: 1, numbers: [38, 56, 9] });
+    // The three fields now cast the same hexagram the usual way.
+    c.cast();
+    time.advance(800);
+    expect(plumOf(c.state)).toMatchObject({ mode: 'number', numbers: [3, 3, 1] });
+  });
+
+  it.each([
+    ['an empty field', '', '请输入一个数', null],
+    ['a letter', '38a56', '一个数只能由数字0-9组成', '一个数只能由数字0-9组成'],
+    ['21 digits', '1'.repeat(21), '一个数最多20位数字', '一个数最多20位数字'],
+  ])('"一个数" with %s: its message, the dialog closed and the fields kept', async (_label, text, message, shown) => {
+    const { c, time, fill } = setup();
+    fill({ upper: '5', lower: '6', moving: '2' });
+    c.editDigits(text);
+    await c.prepareClassical();
+    expect(c.state.split?.ok === false ? c.state.split.message : null).toBe(shown);
+    c.castDigits();
+    time.advance(800);
+    await settle();
+    expect(c.state).toMatchObject({ resultOpen: false, message: { text: message }, fields: { upper: '5', lower: '6', moving: '2' }, display: null });
+  });
+
+  it('"重置" empties "一个数" and its split and keeps the switch', async () => {
+    const { c } = setup();
+    c.setCalendar('lunar');
+    c.editDigits('3856');
+    await c.prepareClassical();
+    c.reset();
+    expect(c.state).toMatchObject({ digits: '', split: null, calendar: 'lunar', lunar: null });
   });
 });

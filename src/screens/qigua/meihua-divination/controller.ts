@@ -2,6 +2,7 @@
 // fields, the dial, the six-line display, the result dialog, the message dialog and saving. Timers,
 // the clock, randomness, storage and the location check come in from outside, so every rule of the
 // screen runs in a unit test; the view draws the state and this module never touches the page.
+import type { PlumMode } from '../../../core/cast';
 import { PlumBlossomDivination } from '../../../core/plumBlossom';
 import {
   AUTOFILL_DELAY_MS,
@@ -19,7 +20,10 @@ import {
   type PlumCastOutcome,
   type PlumMethod,
   type ResultTexts,
+  type TimeFields,
 } from '../../../core/plumBlossomCast';
+import type * as Classical from '../../../core/plumClassicalCast';
+import type { DigitsSplit, LunarTimeCast } from '../../../core/plumClassicalCast';
 import { DIAL_DIRECTIONS, directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
 import type { PlumSavedRecord } from '../../../core/plumResults';
 import type { Clock, Random } from '../../../core/types';
@@ -37,6 +41,12 @@ export type Fields = Record<FieldName, string>;
 
 const EMPTY_FIELDS: Fields = { year: '', month: '', day: '', hour: '', upper: '', lower: '', moving: '' };
 
+/** The lunar calendar and the classical casts: loaded on first use, as it is most of the screen's code. */
+export type ClassicalModule = typeof Classical;
+
+/** The time tab's switch: "公历" casts from the civil date as typed, "农历" by the classical lunar rule. */
+export type PlumCalendar = 'solar' | 'lunar';
+
 /** A finished cast as the screen shows it: the engine's result and the cast every later view reads. */
 export type Shown = PlumCastOutcome;
 
@@ -48,6 +58,8 @@ export interface PlumMessage {
   id: number;
   title: string;
   text: string;
+  /** A second button beside "确定": "查看记录" once a save has succeeded. */
+  action?: 'records';
 }
 
 export interface PlumState {
@@ -67,6 +79,15 @@ export interface PlumState {
   autofillPending: boolean;
   /** Casts whose 800 ms have not yet passed. */
   castsWaiting: number;
+  calendar: PlumCalendar;
+  /** "一个数" as typed. */
+  digits: string;
+  /** The module of the lunar and one-number casts: not asked for yet, on its way, there, or missing. */
+  classical: 'idle' | 'loading' | 'ready' | 'failed';
+  /** With "农历" on: the lunar date and numbers of the moment the time fields name; null while a field is empty or the module is away. */
+  lunar: Checked<LunarTimeCast> | null;
+  /** The split of "一个数": while typing, with the 时辰 of that moment; after its cast, the numbers it used. */
+  split: Checked<DigitsSplit> | null;
 }
 
 export type SaveOutcome = { ok: true } | { ok: false; description: string };
@@ -81,6 +102,8 @@ export interface PlumDeps {
   saveRecord: (record: PlumSavedRecord) => SaveOutcome | Promise<SaveOutcome>;
   /** Told of a cast that failed in a way no check foresaw. */
   log?: (text: string, detail: unknown) => void;
+  /** Fetches the module of the lunar and one-number casts. */
+  loadClassical: () => Promise<ClassicalModule>;
 }
 
 export interface PlumController {
@@ -110,6 +133,13 @@ export interface PlumController {
   closeMessage(): void;
   /** "保存结果": settles once the message about it is shown. */
   save(): Promise<void>;
+  /** The "公历" / "农历" switch of the time tab. */
+  setCalendar(calendar: PlumCalendar): void;
+  editDigits(text: string): void;
+  /** Starts fetching the lunar calendar ahead of its use; settles when it is there or has failed. */
+  prepareClassical(): Promise<void>;
+  /** Casts from "一个数": its three numbers go into the number fields. */
+  castDigits(): void;
 }
 
 export function initialState(): PlumState {
@@ -124,8 +154,15 @@ export function initialState(): PlumState {
     message: null,
     autofillPending: false,
     castsWaiting: 0,
+    calendar: 'solar',
+    digits: '',
+    classical: 'idle',
+    lunar: null,
+    split: null,
   };
 }
+
+const timeFieldsOf = (f: Fields): TimeFields => ({ year: f.year, month: f.month, day: f.day, hour: f.hour });
 
 export function createPlumController(deps: PlumDeps): PlumController {
   const engine = new PlumBlossomDivination(deps.clock, deps.random);
@@ -135,16 +172,63 @@ export function createPlumController(deps: PlumDeps): PlumController {
   /** Number of the newest cast: only it may fill or close the result dialog. */
   let castSerial = 0;
   let messageSerial = 0;
+  let classical: ClassicalModule | null = null;
+  let loading: Promise<ClassicalModule> | null = null;
+  /** The casts waiting for the module, so that every cast still completes in the order it began. */
+  let behind: Promise<void> | null = null;
 
   function set(patch: Partial<PlumState>): void {
     const before = state;
-    state = { ...state, ...patch };
+    const next = { ...state, ...patch };
+    state = { ...next, ...readOuts(next, before, patch) };
     for (const l of listeners) l(state, before);
   }
 
-  function showMessage(text: string, title = '提示'): number {
+  /** The read-outs follow the fields they show, once the module is there to work them out. */
+  function readOuts(next: PlumState, before: PlumState, patch: Partial<PlumState>): Partial<PlumState> {
+    const out: Partial<PlumState> = {};
+    const arrived = next.classical !== before.classical;
+    if (next.calendar !== 'lunar') {
+      if (next.lunar) out.lunar = null;
+    } else if (classical && !('lunar' in patch)) {
+      if (arrived || next.calendar !== before.calendar || TIME_FIELDS.some((k) => next.fields[k] !== before.fields[k])) {
+        out.lunar = classical.lunarPreview(timeFieldsOf(next.fields));
+      }
+    }
+    if (classical && !('split' in patch) && (arrived || next.digits !== before.digits)) out.split = classical.digitsPreview(next.digits, deps.clock());
+    return out;
+  }
+
+  function ensureClassical(): Promise<ClassicalModule> {
+    if (classical) return Promise.resolve(classical);
+    if (!loading) {
+      loading = new Promise<ClassicalModule>((resolve) => resolve(deps.loadClassical())).then(
+        (m) => {
+          classical = m;
+          set({ classical: 'ready' });
+          return m;
+        },
+        (err: unknown) => {
+          // The next use asks again.
+          loading = null;
+          deps.log?.('农历模块载入失败:', err);
+          set({ classical: 'failed' });
+          throw err;
+        },
+      );
+      set({ classical: 'loading' });
+    }
+    return loading;
+  }
+
+  const prepareClassical = (): Promise<void> => ensureClassical().then(
+    () => undefined,
+    () => undefined,
+  );
+
+  function showMessage(text: string, title = '提示', action?: PlumMessage['action']): number {
     const id = ++messageSerial;
-    set({ message: { id, title, text } });
+    set({ message: action ? { id, title, text, action } : { id, title, text } });
     return id;
   }
 
@@ -171,29 +255,79 @@ export function createPlumController(deps: PlumDeps): PlumController {
     };
   }
 
-  function finishCast(method: PlumMethod, serial: number): void {
-    let outcome: Checked<PlumCastOutcome>;
+  function failCast(serial: number, message: string): void {
+    const castsWaiting = state.castsWaiting - 1;
+    // The dialog belongs to the newest cast; an older failure only says why it failed.
+    set(serial === castSerial ? { castsWaiting, resultOpen: false } : { castsWaiting });
+    showMessage(message || MESSAGES.castFailed);
+  }
+
+  /** Runs the cast of `mode`; the lunar and one-number casts also give what their read-outs show. */
+  function runCast(method: PlumMethod, mode: PlumMode): Checked<{ shown: Shown; also: Partial<PlumState> }> {
+    const done = (o: PlumCastOutcome, also: Partial<PlumState> = {}) => ({ ok: true as const, value: { shown: { result: o.result, cast: o.cast }, also } });
+    if (mode === 'lunar') {
+      const r = classical!.castLunar(engine, timeFieldsOf(state.fields));
+      return r.ok ? done(r.value, { lunar: { ok: true, value: r.value.lunar } }) : r;
+    }
+    if (mode === 'digits') {
+      // The 时辰 of this moment, when the wait is over, goes into the moving line.
+      const r = classical!.castDigits(engine, state.digits, deps.clock());
+      if (!r.ok) return r;
+      const { upper, lower, moving } = r.value.split;
+      const fields = { ...state.fields, upper: String(upper), lower: String(lower), moving: String(moving) };
+      return done(r.value, { split: { ok: true, value: r.value.split }, fields });
+    }
+    const r = castPlum(engine, method, inputs());
+    return r.ok ? done(r.value) : r;
+  }
+
+  function finishCast(method: PlumMethod, mode: PlumMode, serial: number): void {
+    let outcome: ReturnType<typeof runCast>;
     try {
       // The fields, the chosen direction and (for the direction method) the clock are read now.
-      outcome = castPlum(engine, method, inputs());
+      outcome = runCast(method, mode);
     } catch (err) {
       deps.log?.('起卦失败:', err);
       outcome = { ok: false, message: MESSAGES.castFailed };
     }
-    const newest = serial === castSerial;
-    const castsWaiting = state.castsWaiting - 1;
     if (!outcome.ok) {
-      // The dialog belongs to the newest cast; an older failure only says why it failed.
-      set(newest ? { castsWaiting, resultOpen: false } : { castsWaiting });
-      showMessage(outcome.message || MESSAGES.castFailed);
+      failCast(serial, outcome.message);
       return;
     }
-    const shown = outcome.value;
-    if (!newest) {
-      set({ castsWaiting, display: shown });
+    const { shown, also } = outcome.value;
+    const castsWaiting = state.castsWaiting - 1;
+    if (serial !== castSerial) {
+      set({ ...also, castsWaiting, display: shown });
       return;
     }
-    set({ castsWaiting, display: shown, result: { kind: 'filled', texts: resultTexts(engine, shown.result, method, deps.clock()), shown } });
+    set({ ...also, castsWaiting, display: shown, result: { kind: 'filled', texts: resultTexts(engine, shown.result, method, deps.clock()), shown } });
+  }
+
+  function beginCast(method: PlumMethod, mode: PlumMode): void {
+    const serial = ++castSerial;
+    const needsModule = mode === 'lunar' || mode === 'digits';
+    // Fetched during the wait if the switch or the field has not asked for it already.
+    if (needsModule) void prepareClassical();
+    set({ resultOpen: true, result: { kind: 'pending' }, castsWaiting: state.castsWaiting + 1 });
+    deps.scheduler.after(CAST_DELAY_MS, () => {
+      if (!behind && (!needsModule || classical)) {
+        finishCast(method, mode, serial);
+        return;
+      }
+      // Still on its way: this cast, and any begun after it, wait for it in turn.
+      const mine = (behind ?? Promise.resolve()).then(async () => {
+        if (needsModule && !classical && !(await ensureClassical().then(() => true, () => false))) failCast(serial, MESSAGES.classicalUnavailable);
+        else finishCast(method, mode, serial);
+      });
+      const settle = () => {
+        if (behind === mine) behind = null;
+      };
+      behind = mine;
+      mine.then(settle, (err: unknown) => {
+        settle();
+        deps.log?.('起卦失败:', err);
+      });
+    });
   }
 
   return {
@@ -259,14 +393,29 @@ export function createPlumController(deps: PlumDeps): PlumController {
 
     cast() {
       const method = state.method;
-      const serial = ++castSerial;
-      set({ resultOpen: true, result: { kind: 'pending' }, castsWaiting: state.castsWaiting + 1 });
-      deps.scheduler.after(CAST_DELAY_MS, () => finishCast(method, serial));
+      beginCast(method, method === 'time' && state.calendar === 'lunar' ? 'lunar' : method);
     },
+
+    castDigits() {
+      beginCast('number', 'digits');
+    },
+
+    setCalendar(calendar) {
+      if (calendar === state.calendar) return;
+      set({ calendar });
+      if (calendar === 'lunar') void prepareClassical();
+    },
+
+    editDigits(text) {
+      if (text !== state.digits) set({ digits: text });
+      void prepareClassical();
+    },
+
+    prepareClassical,
 
     reset() {
       stopAutofill();
-      set({ fields: { ...EMPTY_FIELDS }, display: null });
+      set({ fields: { ...EMPTY_FIELDS }, digits: '', display: null });
       pointAt(null);
     },
 
@@ -299,7 +448,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       } catch (err) {
         outcome = { ok: false, description: err instanceof Error && err.message ? err.message : String(err) };
       }
-      if (outcome.ok) showMessage(MESSAGES.saved, '成功');
+      if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
       else showMessage(MESSAGES.saveFailedPrefix + outcome.description);
     },
   };

@@ -22,6 +22,7 @@ import { logDiagnostic } from '../../../ui/log';
 import { bindScrollToTopButton, exposeSharedUtils, scrollToTop } from '../../../ui/sharedUtils';
 import { withStoreLock } from '../../../ui/storeLock';
 import { createTapGuard } from '../../../ui/tapGuard';
+import { bindClassical, createClassicalView, findClassicalElements } from './classicalView';
 import { createPlumController, type FieldName, type Scheduler } from './controller';
 import { createPlumView, findElements } from './view';
 
@@ -70,10 +71,14 @@ const controller = createPlumController({
     return withStoreLock(() => savePlumRecord(store, record));
   },
   log: logDiagnostic,
+  // The lunar calendar is most of the code the classical casts need: fetched when first wanted.
+  loadClassical: () => import('../../../core/plumClassicalCast'),
 });
 
 const els = findElements();
 const view = createPlumView(els, controller);
+const classicalEls = findClassicalElements();
+const classicalView = createClassicalView(classicalEls);
 
 function goBack(e: MouseEvent): void {
   // Back to the screen that opened this one when there is one; the link's own target otherwise.
@@ -153,6 +158,7 @@ els.closeResultBtn.addEventListener('click', (e) => {
   if (!taps.tooSoon(e)) controller.closeResult();
 });
 els.messageOkBtn.addEventListener('click', () => controller.closeMessage());
+bindClassical(classicalEls, controller, (e) => taps.mark(e));
 // A tap on the dimmed layer outside a box closes that dialog.
 els.resultModal.addEventListener('click', (e) => {
   if (e.target === els.resultModal && !taps.tooSoon(e)) controller.closeResult();
@@ -164,7 +170,9 @@ els.bottomTopBtn.addEventListener('click', scrollToTop);
 exposeSharedUtils();
 
 controller.subscribe((state, before) => view.render(state, before));
+controller.subscribe((state, before) => classicalView.render(state, before));
 view.render(controller.state, null);
+classicalView.render(controller.state, null);
 
 performance.mark('ready');
 // The floating button starts hidden; binding it reads the scroll offset, which would force a full
