@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { PlaySetting } from '../../../core/settings';
 import {
+  AUTO_GAP_MS,
+  AUTO_TEXTS,
   buttonsOf,
   createCoinController,
   instructionOf,
+  MANUAL_CHOICES,
+  MANUAL_ERRORS,
   nextControlOf,
+  parseLocalDateTime,
   RESULT_DELAY_MS,
   spinTo,
   START_TIP,
@@ -49,13 +55,14 @@ const drawsFor = (tosses: readonly string[]): number[] => tosses.flatMap((t) => 
 const CAST = ['背背面', '面面面', '背面面', '背背背', '背面面', '背背面'];
 const START = new Date(2024, 2, 5, 9, 7, 2);
 
-function setup(tosses: readonly string[] = CAST) {
+function setup(tosses: readonly string[] = CAST, play: PlaySetting = 'manual') {
   const time = fakeScheduler();
   const draws = drawsFor(tosses);
   const states: CoinScreenState[] = [];
   const controller = createCoinController({
     scheduler: time.scheduler,
     clock: () => START,
+    play,
     random: () => {
       const d = draws.shift();
       if (d === undefined) throw new Error('more draws than planned');
@@ -247,5 +254,208 @@ describe('the coins', () => {
       [1440, '面'],
       [1440, '面'],
     ]);
+  });
+});
+
+// In autoplay each toss comes AUTO_GAP_MS after the start or the last line, and takes its 2000 ms.
+const AUTO_TOSS = AUTO_GAP_MS + TOSS_MS;
+const autoButtons = (s: CoinScreenState): boolean[] => {
+  const b = buttonsOf(s.phase, s.play);
+  return [b.start, b.toss, b.restart, b.pause];
+};
+
+describe('autoplay ("铜钱投掷: 自动")', () => {
+  it('after the start it tosses six times by itself and opens the result; only pause and restart can be pressed meanwhile', () => {
+    const { controller: c, time } = setup(CAST, 'auto');
+    expect(autoButtons(c.state)).toEqual([true, false, false, false]);
+    c.start();
+    // No start tip: a modal would hide the tosses it announces.
+    expect(c.state.tip).toBeNull();
+    expect([c.state.phase, autoButtons(c.state)]).toEqual(['waiting', [false, false, true, true]]);
+    time.advance(AUTO_GAP_MS - 1);
+    expect(c.state.tosses).toBe(0);
+    time.advance(1);
+    expect([c.state.phase, autoButtons(c.state)]).toEqual(['tossing', [false, false, true, true]]);
+    time.advance(TOSS_MS);
+    expect([c.state.lines, c.state.resultLine]).toEqual([[7], '第1次投掷：背 背 面 → 少阳']);
+    time.advance(5 * AUTO_TOSS - 1);
+    expect(c.state.lines).toHaveLength(5);
+    time.advance(1);
+    expect([c.state.phase, c.state.lines, autoButtons(c.state), c.state.resultLine]).toEqual(['finished', [7, 6, 8, 9, 8, 7], [false, false, true, false], '第6次投掷：背 背 面 → 少阳']);
+    time.advance(RESULT_DELAY_MS);
+    expect([c.state.resultOpen, time.pending()]).toEqual([true, 0]);
+    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [7, 6, 8, 9, 8, 7], at: START });
+  });
+
+  it.each([
+    ['ready', 'start'],
+    ['waiting', 'pause'],
+    ['tossing', 'pause'],
+    ['finished', 'restart'],
+  ] as const)('the next thing to do when %s: %s', (phase, control) => {
+    expect(nextControlOf(phase, 'auto')).toBe(control);
+    expect(buttonsOf(phase, 'auto')[control]).toBe(true);
+    expect(buttonsOf(phase, 'auto').toss).toBe(false);
+  });
+
+  it('pause during a toss: that toss lands and none follows; resume tosses at once', () => {
+    const { controller: c, time } = setup(CAST, 'auto');
+    c.start();
+    time.advance(AUTO_TOSS + AUTO_GAP_MS + 500);
+    expect(c.state.phase).toBe('tossing');
+    c.pause();
+    expect(c.state.paused).toBe(true);
+    expect(instructionOf(c.state).paragraphs[0]).toBe(AUTO_TEXTS.paused);
+    time.advance(60_000);
+    expect([c.state.phase, c.state.lines, time.pending()]).toEqual(['waiting', [7, 6], 0]);
+    c.resume();
+    expect([c.state.paused, c.state.phase, c.state.tosses]).toEqual([false, 'tossing', 3]);
+    expect(instructionOf(c.state).paragraphs[0]).toBe(AUTO_TEXTS.running);
+    time.advance(TOSS_MS + 3 * AUTO_TOSS + RESULT_DELAY_MS);
+    expect([c.state.lines, c.state.resultOpen]).toEqual([[7, 6, 8, 9, 8, 7], true]);
+  });
+
+  it('pause between tosses cancels the next; resume during a toss only lets the play go on after it', () => {
+    const { controller: c, time } = setup(CAST, 'auto');
+    c.start();
+    time.advance(AUTO_TOSS + 100);
+    c.pause();
+    expect(time.pending()).toBe(0);
+    c.resume();
+    c.pause();
+    c.resume();
+    time.advance(TOSS_MS);
+    expect([c.state.lines, c.state.tosses]).toEqual([[7, 6], 2]);
+    time.advance(AUTO_TOSS);
+    expect(c.state.lines).toHaveLength(3);
+  });
+
+  it.each([
+    ['between tosses', AUTO_TOSS + 100],
+    ['during a toss', AUTO_TOSS + AUTO_GAP_MS + 100],
+    ['while paused', -1],
+    ['before the result opens', 6 * AUTO_TOSS + 100],
+  ])('restart %s cancels the play and the result: back to ready, nothing pending', (_when, ms) => {
+    const { controller: c, time } = setup([...CAST, ...CAST], 'auto');
+    c.start();
+    if (ms < 0) {
+      time.advance(AUTO_TOSS);
+      c.pause();
+    } else time.advance(ms);
+    c.restart();
+    expect([c.state.phase, c.state.paused, c.state.lines, c.state.result, time.pending()]).toEqual(['ready', false, [], null, 0]);
+    expect(instructionOf(c.state).paragraphs[0]).toBe(AUTO_TEXTS.ready);
+    const tosses = c.state.tosses;
+    time.advance(60_000);
+    expect([c.state.tosses, c.state.resultOpen]).toEqual([tosses, false]);
+    // The next start plays from the first line again.
+    c.start();
+    time.advance(AUTO_TOSS);
+    expect([c.state.step, c.state.lines.length, c.state.paused]).toEqual([1, 1, false]);
+  });
+
+  it('leaving for the hand entry pauses the play; the manual setting has no pause at all', () => {
+    const { controller: c, time } = setup(CAST, 'auto');
+    c.start();
+    time.advance(AUTO_TOSS);
+    c.setMode('manual');
+    expect([c.state.mode, c.state.paused, time.pending()]).toEqual(['manual', true, 0]);
+    c.setMode('toss');
+    expect(c.state.paused).toBe(true);
+
+    const m = setup(CAST, 'manual');
+    m.controller.start();
+    m.controller.pause();
+    expect(m.controller.state.paused).toBe(false);
+    expect(buttonsOf('waiting').pause).toBe(false);
+  });
+});
+
+const byLabel = (label: string) => MANUAL_CHOICES.find((c) => c.label === label)!.value;
+
+describe('the hand entry ("手动起卦")', () => {
+  it.each([
+    ['三背 (老阳)', 9],
+    ['两背', 7],
+    ['一背', 8],
+    ['三面 (老阴)', 6],
+  ])('%s is the line value %d', (label, value) => {
+    expect(byLabel(label)).toBe(value);
+  });
+
+  it('"排盘" with rows missing names them and opens nothing; the list follows each choice until none is missing', () => {
+    const { controller: c, time } = setup();
+    c.setMode('manual');
+    c.pickLine(2, 7);
+    c.pickLine(5, 6);
+    c.castManual({ value: '' });
+    expect([c.state.manual.missing, c.state.manual.error, c.state.manual.refusals]).toEqual([[1, 3, 4, 6], '请选择以下各爻的铜钱结果：初爻、三爻、四爻、上爻', 1]);
+    expect([c.state.result, c.state.resultOpen, c.finishedCast(), time.pending()]).toEqual([null, false, null, 0]);
+    c.pickLine(3, 8);
+    expect(c.state.manual.error).toBe(MANUAL_ERRORS.missing([1, 4, 6]));
+    for (const line of [1, 4, 6]) c.pickLine(line, 8);
+    expect([c.state.manual.missing, c.state.manual.error]).toEqual([[], null]);
+  });
+
+  it.each([
+    ['a half-typed field', { value: '', incomplete: true }, MANUAL_ERRORS.timeIncomplete],
+    ['a day that does not exist', { value: '2024-02-30T10:00' }, MANUAL_ERRORS.timeIncomplete],
+    ['a year before 1900', { value: '1899-12-31T23:59' }, MANUAL_ERRORS.timeRange],
+    ['a year after 2100', { value: '2101-01-01T00:00' }, MANUAL_ERRORS.timeRange],
+  ])('a complete entry with %s is refused on the time, the choices kept', (_what, time, error) => {
+    const { controller: c } = setup();
+    for (let line = 1; line <= 6; line++) c.pickLine(line, 7);
+    c.castManual(time);
+    expect([c.state.manual.error, c.state.manual.timeInvalid, c.state.manual.refusals, c.state.result]).toEqual([error, true, 1, null]);
+    expect(c.state.manual.lines).toEqual([7, 7, 7, 7, 7, 7]);
+  });
+
+  it('a complete entry opens its result at once, as a cast entered by hand at the moment typed', () => {
+    const { controller: c, time } = setup();
+    [9, 8, 8, 8, 8, 8].forEach((v, i) => c.pickLine(i + 1, v as 8 | 9));
+    c.castManual({ value: '2024-03-15T21:30' });
+    const at = new Date(2024, 2, 15, 21, 30, 0);
+    expect(c.state.resultOpen).toBe(true);
+    expect(c.state.result).toMatchObject({ mainHexagram: '复 (地雷)', changedHexagram: '坤 (地)', movingYaoPositions: '初九', divinationTime: '2024-03-15 21:30:00', yaoValues: [9, 8, 8, 8, 8, 8] });
+    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [9, 8, 8, 8, 8, 8], at, coin: { manual: true } });
+    expect(time.pending()).toBe(0);
+    // No moment typed: now, by the screen's clock. The choices stay for another cast.
+    c.closeResult();
+    c.castManual({ value: '' });
+    expect([c.finishedCast()?.at, c.state.result?.divinationTime, c.state.manual.lines]).toEqual([START, '2024-03-05 09:07:02', [9, 8, 8, 8, 8, 8]]);
+    c.clearManual();
+    expect(c.state.manual.lines).toEqual([null, null, null, null, null, null]);
+  });
+
+  it('it takes the place of a toss cast left unfinished: the toss is cancelled and the toss mode is ready again', () => {
+    const { controller: c, time, tossAndLand } = setup();
+    c.start();
+    tossAndLand();
+    c.toss();
+    c.setMode('manual');
+    for (let line = 1; line <= 6; line++) c.pickLine(line, 8);
+    c.castManual({ value: '' });
+    expect([c.state.phase, c.state.lines, time.pending(), c.state.resultOpen]).toEqual(['ready', [], 0, true]);
+    expect(c.finishedCast()?.lines).toEqual([8, 8, 8, 8, 8, 8]);
+    time.advance(10_000);
+    expect([c.state.lines, c.state.result?.mainHexagram]).toEqual([[], '坤 (地)']);
+    // A new toss cast forgets the hand-entered result.
+    c.start();
+    expect([c.state.result, c.finishedCast()]).toEqual([null, null]);
+  });
+});
+
+describe('parseLocalDateTime: the date-and-time field as a local moment', () => {
+  it.each([
+    ['2024-03-05T09:07', new Date(2024, 2, 5, 9, 7, 0)],
+    ['2024-03-05T09:07:02', new Date(2024, 2, 5, 9, 7, 2)],
+    ['2024-02-29T23:30', new Date(2024, 1, 29, 23, 30, 0)],
+    ['2023-02-29T10:00', null],
+    ['2024-13-01T10:00', null],
+    ['2024-03-05T24:00', null],
+    ['2024-03-05 09:07', null],
+    ['', null],
+  ])('%j → %s', (text, want) => {
+    expect(parseLocalDateTime(text)).toEqual(want);
   });
 });

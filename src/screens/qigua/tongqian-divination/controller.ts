@@ -1,13 +1,16 @@
 // The coin casting screen as state and transitions: a start, six tosses of three coins (each a
 // 2000 ms toss), the result dialog a second after the sixth, a restart that cancels whatever is
-// pending, and the tip. Timers, the clock and randomness come in from outside and nothing here
-// touches the page: the view draws each state the controller hands it, in one place.
-import type { HexagramCast } from '../../../core/cast';
+// pending, and the tip. With "铜钱投掷: 自动" the screen tosses by itself after the start, until it
+// is paused. Beside the toss, a cast of real coins entered by hand, line by line, that ends in the
+// same result. Timers, the clock and randomness come in from outside and nothing here touches the
+// page: the view draws each state the controller hands it, in one place.
+import { hexagramCast, type HexagramCast } from '../../../core/cast';
 import {
   calculateYaoValue,
   coinCast,
   completeDivination,
   createCastState,
+  lineValueOf,
   resetCast,
   startCast,
   tossCoins,
@@ -17,6 +20,7 @@ import {
 } from '../../../core/coin';
 import { INITIAL_INSTRUCTION, RESULT_LINE_IDLE, RESULT_LINE_STARTED, resultLineAfterToss, stepInstruction, type StepInstruction } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
+import type { PlaySetting } from '../../../core/settings';
 import type { Clock, Random } from '../../../core/types';
 
 /** A toss runs this long from the press until its line is cast. */
@@ -25,6 +29,11 @@ export const TOSS_MS = 2000;
 export const RESULT_DELAY_MS = 1000;
 /** Every toss turns each coin at least three full turns. */
 export const SPIN_DEG = 1080;
+/**
+ * In autoplay, the pause before each toss: the coins come to rest after a start and the line just
+ * cast settles into its slot before the coins fly again. The toss itself keeps its 2000 ms.
+ */
+export const AUTO_GAP_MS = 600;
 
 export type Cancel = () => void;
 
@@ -38,6 +47,9 @@ export interface Scheduler {
  * finished: six lines cast; the result dialog opens after its delay and may be closed.
  */
 export type Phase = 'ready' | 'waiting' | 'tossing' | 'finished';
+
+/** "摇卦": coins tossed on the screen; "手动起卦": real coins, entered line by line. */
+export type CastMode = 'toss' | 'manual';
 
 export type Face = '面' | '背';
 
@@ -57,7 +69,27 @@ export interface Tip {
   message: string;
 }
 
+/** The hand-entered cast as far as it is filled in. */
+export interface ManualEntry {
+  /** One entry per line, bottom line first; none where no choice is made yet. */
+  lines: readonly (LineValue | null)[];
+  /** Lines (1 = bottom) that "排盘" found without a choice and that still have none. */
+  missing: readonly number[];
+  /** What stops "排盘", in words; none when nothing does. */
+  error: string | null;
+  /** The moment of the toss as typed is what is wrong. */
+  timeInvalid: boolean;
+  /** Counts the presses of "排盘" that were refused, so the view leads to the fault once per press. */
+  refusals: number;
+}
+
 export interface CoinScreenState {
+  /** The mode on show; a toss cast left behind in the other mode keeps its state. */
+  mode: CastMode;
+  /** "自动": the screen tosses by itself after the start. Fixed while the screen is open. */
+  play: PlaySetting;
+  /** Autoplay was paused by "暂停" (only in "自动", from a start until the sixth toss). */
+  paused: boolean;
   phase: Phase;
   /** Tosses completed in the current cast, 0 to 6. */
   step: number;
@@ -72,7 +104,8 @@ export interface CoinScreenState {
   tosses: number;
   /** The line under the coins. */
   resultLine: string;
-  /** Formed once after the sixth toss; none before and after a restart. */
+  manual: ManualEntry;
+  /** Formed once per finished cast, tossed or entered; none before and after a restart. */
   result: CoinResult | null;
   /** The result dialog is to be on show. */
   resultOpen: boolean;
@@ -93,32 +126,99 @@ export const SAVE_TIPS = {
   failed: { title: '保存失败', message: '无法保存结果，请稍后再试。' },
 } as const;
 
+/** The first paragraph of the step instruction in autoplay, where nobody presses "投掷铜钱". */
+export const AUTO_TEXTS = {
+  ready: '请专注于您想要占卜的问题，然后点击"开始起卦"按钮，铜钱将自动连掷六次。',
+  running: '铜钱正在自动投掷，请专注于您的问题；需要停下时请点击"暂停"。',
+  paused: '投掷已暂停，点击"继续"接着投掷。',
+} as const;
+
+/** The rows of the hand entry, bottom line first. */
+export const MANUAL_ROW_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'] as const;
+
+/** The four ways three coins can fall, as the hand entry offers them, by the number of 背. */
+export const MANUAL_CHOICES: readonly { label: string; backs: number; value: LineValue }[] = [
+  { label: '三背 (老阳)', backs: 3 },
+  { label: '两背', backs: 2 },
+  { label: '一背', backs: 1 },
+  { label: '三面 (老阴)', backs: 0 },
+].map((c) => ({ ...c, value: lineValueOf(c.backs).value }));
+
+/** The years a typed moment may fall in: the chart's calendar covers them, and no toss lies further out. */
+export const MANUAL_YEARS = { first: 1900, last: 2100 } as const;
+
+export const MANUAL_ERRORS = {
+  missing: (rows: readonly number[]): string => `请选择以下各爻的铜钱结果：${rows.map((n) => MANUAL_ROW_NAMES[n - 1]).join('、')}`,
+  timeIncomplete: '起卦时间没有填完整，请补全，或清空以取现在的时间。',
+  timeRange: `起卦时间须在${MANUAL_YEARS.first}年至${MANUAL_YEARS.last}年之间。`,
+} as const;
+
+/** The moment of the toss as the date-and-time field gives it. */
+export interface ManualTime {
+  /** "2024-03-05T09:07" or with seconds; empty for now. */
+  value: string;
+  /** The field holds something it cannot read as a moment (a date half typed). */
+  incomplete?: boolean;
+}
+
+/** A local moment from the field's "YYYY-MM-DDTHH:MM[:SS]"; none for anything else or a day that does not exist. */
+export function parseLocalDateTime(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec] = m.slice(1).map((v) => Number(v ?? 0)) as [number, number, number, number, number, number];
+  const at = new Date(y, mo - 1, d, h, mi, sec);
+  // Date rolls 31 February over into March; such a moment was not what was typed.
+  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h || h > 23 || mi > 59 || sec > 59) return null;
+  return at;
+}
+
 export interface Buttons {
   start: boolean;
   toss: boolean;
   restart: boolean;
+  /** "暂停" / "继续": autoplay only. */
+  pause: boolean;
 }
 
 const BUTTONS: Readonly<Record<Phase, Buttons>> = {
-  ready: { start: true, toss: false, restart: false },
-  waiting: { start: false, toss: true, restart: true },
-  tossing: { start: false, toss: false, restart: true },
-  finished: { start: false, toss: false, restart: true },
+  ready: { start: true, toss: false, restart: false, pause: false },
+  waiting: { start: false, toss: true, restart: true, pause: false },
+  tossing: { start: false, toss: false, restart: true, pause: false },
+  finished: { start: false, toss: false, restart: true, pause: false },
 };
 
-/** Which of "开始起卦", "投掷铜钱" and "重新开始" can be pressed. */
-export function buttonsOf(phase: Phase): Buttons {
-  return BUTTONS[phase];
+// In autoplay the screen tosses; the user may only pause and resume it, from the start to the sixth toss.
+const AUTO_BUTTONS: Readonly<Record<Phase, Buttons>> = {
+  ready: { start: true, toss: false, restart: false, pause: false },
+  waiting: { start: false, toss: false, restart: true, pause: true },
+  tossing: { start: false, toss: false, restart: true, pause: true },
+  finished: { start: false, toss: false, restart: true, pause: false },
+};
+
+/** Which of "开始起卦", "投掷铜钱", "重新开始" and "暂停" can be pressed. */
+export function buttonsOf(phase: Phase, play: PlaySetting = 'manual'): Buttons {
+  return (play === 'auto' ? AUTO_BUTTONS : BUTTONS)[phase];
 }
 
 /** The step instruction: the preparation texts until the first start, then the texts for the step. */
-export function instructionOf(state: Pick<CoinScreenState, 'started' | 'step'>): StepInstruction {
-  return state.started ? stepInstruction(state.step) : INITIAL_INSTRUCTION;
+export function instructionOf(state: Pick<CoinScreenState, 'started' | 'step'> & Partial<Pick<CoinScreenState, 'play' | 'paused' | 'phase'>>): StepInstruction {
+  const base = state.started ? stepInstruction(state.step) : INITIAL_INSTRUCTION;
+  if (state.play !== 'auto' || !state.started || state.step >= TOTAL_STEPS) return base;
+  const first = state.phase === 'ready' ? AUTO_TEXTS.ready : state.paused ? AUTO_TEXTS.paused : AUTO_TEXTS.running;
+  return { title: base.title, paragraphs: [first, base.paragraphs[1]] };
 }
 
 /** Where the focus should go once a control under it is disabled: the next thing to do. */
-export function nextControlOf(phase: Phase): keyof Buttons | null {
-  return phase === 'ready' ? 'start' : phase === 'waiting' ? 'toss' : phase === 'finished' ? 'restart' : null;
+export function nextControlOf(phase: Phase, play: PlaySetting = 'manual'): keyof Buttons | null {
+  if (phase === 'ready') return 'start';
+  if (phase === 'finished') return 'restart';
+  if (play === 'auto') return 'pause';
+  return phase === 'waiting' ? 'toss' : null;
+}
+
+/** In autoplay nobody waits for a press, so the line under the coins names each toss as it falls. */
+export function autoResultLine(k: number, toss: Toss, kind: string): string {
+  return `第${k}次投掷：${toss.map((back) => (back ? '背' : '面')).join(' ')} → ${kind}`;
 }
 
 const atRest = (angle: number): CoinPose => ({ angle: Math.ceil(angle / 360) * 360, face: '面', spinning: false });
@@ -134,31 +234,58 @@ export interface CoinControllerDeps {
   scheduler: Scheduler;
   clock: Clock;
   random: Random;
+  /** "铜钱投掷" of the settings; "手动" when not given. */
+  play?: PlaySetting;
   /** Called after every change of the state. */
   onChange: (state: CoinScreenState) => void;
 }
 
 export interface CoinController {
   readonly state: CoinScreenState;
-  /** "开始起卦": a new cast, the start tip on show. Only when ready. */
+  /** The tab "摇卦" or "手动起卦". Leaving the toss pauses its autoplay; a toss cast under way waits for the return. */
+  setMode(mode: CastMode): void;
+  /** "开始起卦": a new cast, the start tip on show (in autoplay no tip: the tosses begin). Only when ready. */
   start(): void;
   /** "投掷铜钱": one toss. Only while waiting for a toss. */
   toss(): void;
-  /** "重新开始": cancels a toss under way and the pending dialog, then back to ready. */
+  /** "暂停": autoplay stops after the toss under way lands. */
+  pause(): void;
+  /** "继续": autoplay goes on, at once with the next toss when none is under way. */
+  resume(): void;
+  /** "重新开始": cancels a toss under way, the autoplay and the pending dialog, then back to ready. */
   restart(): void;
+  /** A choice in the hand entry's row `line` (1 = bottom). */
+  pickLine(line: number, value: LineValue): void;
+  /** Every row of the hand entry without a choice again. */
+  clearManual(): void;
+  /**
+   * "排盘": with a choice in every row and a readable moment, the hand-entered cast is finished as a
+   * tossed one is, and its result opens at once; it takes the place of a toss cast left unfinished.
+   * Otherwise the entry says what is missing.
+   */
+  castManual(time: ManualTime): void;
   /** "关闭" on the result: the finished cast stays on show; the dialog does not come back for it. */
   closeResult(): void;
   showTip(title: string, message: string): void;
   closeTip(): void;
-  /** The finished cast as the app's cast record; none before the sixth toss. */
+  /** The finished cast as the app's cast record; none before a cast is finished and after a restart. */
   finishedCast(): HexagramCast | null;
 }
 
+const EMPTY_MANUAL: ManualEntry = { lines: [null, null, null, null, null, null], missing: [], error: null, timeInvalid: false, refusals: 0 };
+
 export function createCoinController(deps: CoinControllerDeps): CoinController {
   const cast = createCastState();
+  const play: PlaySetting = deps.play ?? 'manual';
+  const auto = play === 'auto';
   let cancelToss: Cancel | null = null;
   let cancelDialog: Cancel | null = null;
+  let cancelNext: Cancel | null = null;
+  let finished: HexagramCast | null = null;
   let state: CoinScreenState = {
+    mode: 'toss',
+    play,
+    paused: false,
     phase: 'ready',
     step: 0,
     started: false,
@@ -167,6 +294,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     coins: [atRest(0), atRest(0), atRest(0)],
     tosses: 0,
     resultLine: RESULT_LINE_IDLE,
+    manual: EMPTY_MANUAL,
     result: null,
     resultOpen: false,
     tip: null,
@@ -179,6 +307,32 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
 
   const coinsAtRest = (): CoinScreenState['coins'] => [atRest(state.coins[0].angle), atRest(state.coins[1].angle), atRest(state.coins[2].angle)];
 
+  function cancelPending(): void {
+    cancelToss?.();
+    cancelDialog?.();
+    cancelNext?.();
+    cancelToss = null;
+    cancelDialog = null;
+    cancelNext = null;
+  }
+
+  /** Autoplay's next toss, after the pause that lets the last line settle. */
+  function scheduleNext(): void {
+    cancelNext?.();
+    cancelNext = deps.scheduler.after(AUTO_GAP_MS, () => {
+      cancelNext = null;
+      controller.toss();
+    });
+  }
+
+  /** The toss cast back to ready: nothing of a cancelled toss is recorded, and a cancelled dialog never opens. */
+  function toReady(): Partial<CoinScreenState> {
+    cancelPending();
+    resetCast(cast);
+    finished = null;
+    return { phase: 'ready', paused: false, step: 0, lines: [], freshLine: null, coins: coinsAtRest(), resultLine: RESULT_LINE_IDLE, result: null, resultOpen: false };
+  }
+
   function land(toss: Toss): void {
     cancelToss = null;
     const kind = calculateYaoValue(cast, ...toss);
@@ -187,28 +341,46 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     const step = cast.currentStep;
     const [a, b, c] = state.coins;
     const coins: CoinScreenState['coins'] = [{ ...a, spinning: false }, { ...b, spinning: false }, { ...c, spinning: false }];
-    const common = { step, lines: [...cast.yaoValues], freshLine: step, coins, resultLine: resultLineAfterToss(step, toss, kind) };
+    const resultLine = auto && step < TOTAL_STEPS ? autoResultLine(step, toss, kind) : resultLineAfterToss(step, toss, kind);
+    const common = { step, lines: [...cast.yaoValues], freshLine: step, coins, resultLine };
     if (step < TOTAL_STEPS) {
       set({ ...common, phase: 'waiting' });
+      if (auto && !state.paused) scheduleNext();
       return;
     }
-    set({ ...common, phase: 'finished', result: completeDivination(cast) });
+    finished = coinCast(cast);
+    set({ ...common, phase: 'finished', paused: false, result: completeDivination(cast) });
     cancelDialog = deps.scheduler.after(RESULT_DELAY_MS, () => {
       cancelDialog = null;
       set({ resultOpen: true });
     });
   }
 
-  return {
+  const running = (): boolean => state.phase === 'waiting' || state.phase === 'tossing';
+
+  const controller: CoinController = {
     get state() {
       return state;
+    },
+
+    setMode(mode) {
+      if (mode === state.mode) return;
+      if (mode === 'manual' && auto && running() && !state.paused) {
+        cancelNext?.();
+        cancelNext = null;
+        set({ mode, paused: true });
+        return;
+      }
+      set({ mode });
     },
 
     start() {
       if (state.phase !== 'ready') return;
       startCast(cast, deps.clock);
+      finished = null;
       set({
         phase: 'waiting',
+        paused: false,
         step: 0,
         started: true,
         lines: [],
@@ -217,12 +389,16 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
         resultLine: RESULT_LINE_STARTED,
         result: null,
         resultOpen: false,
-        tip: { ...START_TIP },
+        // A modal tip would hide the tosses it announces; autoplay begins instead.
+        tip: auto ? state.tip : { ...START_TIP },
       });
+      if (auto) scheduleNext();
     },
 
     toss() {
       if (state.phase !== 'waiting' || cast.isAnimating || cast.currentStep >= TOTAL_STEPS) return;
+      cancelNext?.();
+      cancelNext = null;
       cast.isAnimating = true;
       const toss = tossCoins(cast, deps.random);
       const [a, b, c] = state.coins;
@@ -230,15 +406,59 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       cancelToss = deps.scheduler.after(TOSS_MS, () => land(toss));
     },
 
+    pause() {
+      if (!auto || !running() || state.paused) return;
+      cancelNext?.();
+      cancelNext = null;
+      set({ paused: true });
+    },
+
+    resume() {
+      if (!auto || !running() || !state.paused) return;
+      set({ paused: false });
+      if (state.phase === 'waiting') controller.toss();
+    },
+
     restart() {
       if (state.phase === 'ready') return;
-      // Nothing of a cancelled toss is recorded, and a cancelled dialog never opens.
-      cancelToss?.();
-      cancelDialog?.();
-      cancelToss = null;
-      cancelDialog = null;
-      resetCast(cast);
-      set({ phase: 'ready', step: 0, lines: [], freshLine: null, coins: coinsAtRest(), resultLine: RESULT_LINE_IDLE, result: null, resultOpen: false });
+      set(toReady());
+    },
+
+    pickLine(line, value) {
+      const m = state.manual;
+      if (line < 1 || line > TOTAL_STEPS || m.lines[line - 1] === value) return;
+      const lines = m.lines.map((v, i) => (i === line - 1 ? value : v));
+      const missing = m.missing.filter((n) => n !== line);
+      // The complaint follows the rows still missing, and goes once none is.
+      const error = m.missing.length === 0 ? m.error : missing.length ? MANUAL_ERRORS.missing(missing) : null;
+      set({ manual: { ...m, lines, missing, error } });
+    },
+
+    clearManual() {
+      set({ manual: { ...EMPTY_MANUAL, refusals: state.manual.refusals } });
+    },
+
+    castManual(time) {
+      const m = state.manual;
+      const refuse = (patch: Partial<ManualEntry>): void => set({ manual: { ...m, missing: [], timeInvalid: false, ...patch, refusals: m.refusals + 1 } });
+      const missing = m.lines.flatMap((v, i) => (v === null ? [i + 1] : []));
+      if (missing.length) return refuse({ missing, error: MANUAL_ERRORS.missing(missing) });
+      let at: Date | null;
+      if (time.incomplete) return refuse({ error: MANUAL_ERRORS.timeIncomplete, timeInvalid: true });
+      if (time.value.trim() === '') at = deps.clock();
+      else {
+        at = parseLocalDateTime(time.value.trim());
+        if (!at) return refuse({ error: MANUAL_ERRORS.timeIncomplete, timeInvalid: true });
+      }
+      const year = at.getFullYear();
+      if (year < MANUAL_YEARS.first || year > MANUAL_YEARS.last) return refuse({ error: MANUAL_ERRORS.timeRange, timeInvalid: true });
+
+      const lines = m.lines as LineValue[];
+      const entered = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...lines], startTime: at };
+      // One cast on the screen at a time: a toss cast left unfinished gives way to this one.
+      const ready = toReady();
+      finished = hexagramCast('tongqian', lines, at, { coin: { manual: true } });
+      set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false }, result: completeDivination(entered), resultOpen: true });
     },
 
     closeResult() {
@@ -254,7 +474,8 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     },
 
     finishedCast() {
-      return state.phase === 'finished' ? coinCast(cast) : null;
+      return finished;
     },
   };
+  return controller;
 }

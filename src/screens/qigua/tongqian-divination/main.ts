@@ -12,11 +12,13 @@ import './tongqian-divination.css';
 import type { CoinResult } from '../../../core/coin';
 import { COIN_RECORD_TYPE, DIVINATION_RESULTS_KEY, addCoinRecord, type CoinRecord } from '../../../core/savedResults';
 import { shareText } from '../../../core/coinSteps';
+import type { LineValue } from '../../../core/lines';
 import { saveResult, shareResult } from '../../../ui/castActions';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
-import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
-import { SAVE_TIPS, SHARE_TIPS, createCoinController, type Scheduler } from './controller';
+import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
+import { loadSettings } from '../../../ui/settingsStore';
+import { SAVE_TIPS, SHARE_TIPS, createCoinController, type CastMode, type Scheduler } from './controller';
 import { createCoinView, screenElements } from './view';
 
 const scheduler: Scheduler = {
@@ -32,6 +34,8 @@ els.back.append(iconArrowLeft());
 els.startBtn.prepend(iconPlay());
 els.tossBtn.prepend(iconCoins());
 els.restartBtn.prepend(iconRotateCcw());
+els.manualCastBtn.prepend(iconSparkles());
+els.manualClearBtn.prepend(iconRotateCcw());
 els.shareBtn.prepend(iconShare2());
 els.pictureBtn.prepend(iconImage());
 els.saveBtn.prepend(iconSave());
@@ -65,6 +69,7 @@ const controller = createCoinController({
   scheduler,
   clock: () => new Date(),
   random: () => Math.random(),
+  play: loadSettings().coinPlay,
   onChange: (state) => {
     // Recorded before anything of the result is drawn: its dialog opens a second later.
     followCast(state.result);
@@ -102,6 +107,34 @@ function saveCast(): void {
 els.startBtn.addEventListener('click', () => controller.start());
 els.tossBtn.addEventListener('click', () => controller.toss());
 els.restartBtn.addEventListener('click', () => controller.restart());
+els.pauseBtn.addEventListener('click', () => (controller.state.paused ? controller.resume() : controller.pause()));
+
+// The mode tabs: a tap, or the arrow keys, Home and End on the focused tab.
+const modes = Object.entries(els.tabs) as [CastMode, HTMLButtonElement][];
+modes.forEach(([mode, tab], i) => {
+  tab.addEventListener('click', () => controller.setMode(mode));
+  tab.addEventListener('keydown', (e) => {
+    const n = modes.length;
+    const to = { ArrowRight: i + 1, ArrowLeft: i - 1 + n, Home: 0, End: n - 1 }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    const [next, nextTab] = modes[to % n]!;
+    controller.setMode(next);
+    nextTab.focus();
+  });
+});
+
+els.manualRows.addEventListener('change', (e) => {
+  const input = e.target;
+  if (input instanceof HTMLInputElement && input.checked) controller.pickLine(Number(input.dataset.line), Number(input.value) as LineValue);
+});
+els.manualCastBtn.addEventListener('click', () =>
+  controller.castManual({ value: els.manualTime.value, incomplete: els.manualTime.validity.badInput }),
+);
+els.manualClearBtn.addEventListener('click', () => {
+  els.manualTime.value = '';
+  controller.clearManual();
+});
 els.shareBtn.addEventListener('click', () => void shareCast());
 els.saveBtn.addEventListener('click', saveCast);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());

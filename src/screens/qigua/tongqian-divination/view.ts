@@ -1,12 +1,15 @@
 // The coin casting screen drawn from its state, in one place: `render(state)` brings every part of
 // the page (progress, texts, slots, coins, buttons, result and tip dialogs, focus) in line with the
 // state the controller hands it. Parts that did not change are left alone, so an animation running
-// in them is not restarted.
+// in them is not restarted. Beside the toss, the mode tabs and the hand entry of real coins.
 import { progressFraction, slotLabel, stepInfoText } from '../../../core/coinSteps';
 import { castDialogElements, castDialogs, fillResultFields, type CastDialogs } from '../../../ui/castDialogs';
 import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
+import { isMoving, isYang, type LineValue } from '../../../core/lines';
+import { motionReduced } from '../../../ui/appearance';
 import { byId, h } from '../../../ui/dom';
-import { buttonsOf, instructionOf, nextControlOf, type CoinPose, type CoinScreenState } from './controller';
+import { iconPlay } from '../../../ui/icons';
+import { MANUAL_CHOICES, MANUAL_ROW_NAMES, buttonsOf, instructionOf, nextControlOf, type CastMode, type CoinPose, type CoinScreenState } from './controller';
 
 export const SLOT_TEXTS: SlotTexts = { label: slotLabel, kind: { 6: '老阴，动爻', 7: '少阳', 8: '少阴', 9: '老阳，动爻' } };
 
@@ -32,6 +35,13 @@ export function screenElements() {
     startBtn: byId<HTMLButtonElement>('startBtn'),
     tossBtn: byId<HTMLButtonElement>('tossBtn'),
     restartBtn: byId<HTMLButtonElement>('restartBtn'),
+    pauseBtn: byId<HTMLButtonElement>('pauseBtn'),
+    tabs: { toss: byId<HTMLButtonElement>('tabToss'), manual: byId<HTMLButtonElement>('tabManual') } satisfies Record<CastMode, HTMLButtonElement>,
+    manualRows: byId('manualRows'),
+    manualTime: byId<HTMLInputElement>('manualTime'),
+    manualError: byId('manualError'),
+    manualCastBtn: byId<HTMLButtonElement>('manualCastBtn'),
+    manualClearBtn: byId<HTMLButtonElement>('manualClearBtn'),
     nav: [byId('navHub'), byId('navMeihua'), byId('navShicao')],
     ...castDialogElements(),
   };
@@ -61,7 +71,7 @@ const HOP_SHADOW: Keyframe[] = [
 
 /** The coins leave the table one after another while they spin; transform and opacity only. */
 function hop(coins: readonly Coin[]): void {
-  if (window.matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  if (motionReduced()) return;
   coins.forEach((coin, i) => {
     const timing: KeyframeAnimationOptions = { duration: 800, delay: i * 50, easing: 'cubic-bezier(0.3, 0.7, 0.4, 1)' };
     coin.lift.animate(HOP, timing);
@@ -78,6 +88,60 @@ function paintCoin(coin: Coin, n: number, pose: CoinPose): void {
     coin.root.dataset.face = pose.face;
     coin.root.setAttribute('aria-label', `第${n}枚铜钱：${pose.face}`);
   }
+}
+
+/**
+ * The pause sign of the icon set (two bars), drawn here as the shared icons draw theirs, since only
+ * this screen uses it.
+ */
+function iconPause(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('class', 'icon');
+  svg.setAttribute('aria-hidden', 'true');
+  for (const x of ['14', '5']) {
+    const bar = document.createElementNS(ns, 'rect');
+    for (const [k, v] of Object.entries({ x, y: '3', width: '5', height: '18', rx: '1' })) bar.setAttribute(k, v);
+    svg.append(bar);
+  }
+  return svg;
+}
+
+interface ManualRow {
+  fieldset: HTMLFieldSetElement;
+  glyph: HTMLElement;
+  inputs: HTMLInputElement[];
+}
+
+/**
+ * One row of the hand entry: a group named by its line ("初爻") with the four ways the coins fell,
+ * and a small figure of the line chosen (for the eye only; the group says it in words).
+ */
+function buildManualRow(line: number): ManualRow {
+  const name = MANUAL_ROW_NAMES[line - 1]!;
+  const glyph = h(
+    'span',
+    { class: 'yao-slot is-empty tq-row-glyph', attrs: { 'aria-hidden': 'true' } },
+    h('span', { class: 'yao-glyph' }, h('span', { class: 'yao-bar' }), h('span', { class: 'yao-bar' }), h('span', { class: 'yao-dot' })),
+  );
+  const inputs = MANUAL_CHOICES.map((c) =>
+    h('input', { class: 'tq-choice-input', attrs: { type: 'radio', name: `manualLine${line}`, value: String(c.value), 'data-line': String(line) } }),
+  );
+  const fieldset = h(
+    'fieldset',
+    { class: 'tq-row', attrs: { 'data-line': String(line) } },
+    h('legend', { class: 'tq-row-legend' }, h('span', { class: 'tq-row-name', text: name }), glyph),
+    h('div', { class: 'tq-choices' }, ...MANUAL_CHOICES.map((c, i) => h('label', { class: 'tq-choice' }, inputs[i], h('span', { class: 'tq-choice-text', text: c.label })))),
+  );
+  return { fieldset, glyph, inputs };
+}
+
+function paintRowGlyph(glyph: HTMLElement, value: LineValue | null): void {
+  glyph.classList.toggle('is-empty', value === null);
+  glyph.classList.toggle('is-yang', value !== null && isYang(value));
+  glyph.classList.toggle('is-yin', value !== null && !isYang(value));
+  glyph.classList.toggle('is-moving', value !== null && isMoving(value));
 }
 
 export interface CoinViewHandlers {
@@ -97,25 +161,85 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
   const slots = buildStack(els.hexagramDisplay, SLOT_TEXTS);
   const coins = [1, 2, 3].map(buildCoin);
   els.coinRow.replaceChildren(...coins.map((c) => c.root));
-  const controls = { start: els.startBtn, toss: els.tossBtn, restart: els.restartBtn };
+  const controls = { start: els.startBtn, toss: els.tossBtn, restart: els.restartBtn, pause: els.pauseBtn };
+  // Rows stand in the order of the tosses, 初爻 first; the sheet stacks them from the bottom up like the lines.
+  const rows = [1, 2, 3, 4, 5, 6].map(buildManualRow);
+  els.manualRows.replaceChildren(...rows.map((r) => r.fieldset));
+  // "暂停" and "继续" share one button; its icon and word change with the state.
+  const pauseIcons = { pause: iconPause(), play: iconPlay() };
+  const pauseText = document.createTextNode(els.pauseBtn.textContent ?? '');
+  els.pauseBtn.replaceChildren(pauseIcons.pause, pauseText);
   const dialogs = castDialogs(els, {
-    fallbackFocus: () => [els.tossBtn, els.restartBtn, els.startBtn],
+    fallbackFocus: () => [els.tossBtn, els.pauseBtn, els.restartBtn, els.startBtn, els.manualCastBtn],
     onCloseResult: handlers.closeResult,
     onCloseTip: handlers.closeTip,
   });
 
   let last: CoinScreenState | null = null;
 
+  let instruction = '';
+  // "所问之事" stands above the start button; in the hand entry it moves above the time, so a cast
+  // entered by hand asks its question too. One field, so the question typed in either mode is kept.
+  const question = document.querySelector<HTMLElement>('.cast-question');
+  const questionHome = question?.parentElement ? { parent: question.parentElement, next: question.nextSibling } : null;
+  const manualTimeField = els.manualTime.closest<HTMLElement>('.tq-field');
+
+  function renderMode(s: CoinScreenState): void {
+    for (const [mode, tab] of Object.entries(els.tabs) as [CastMode, HTMLButtonElement][]) {
+      const on = mode === s.mode;
+      tab.classList.toggle('active', on);
+      tab.setAttribute('aria-selected', String(on));
+      tab.tabIndex = on ? 0 : -1;
+      byId(tab.getAttribute('aria-controls')!).hidden = !on;
+    }
+    if (question && questionHome && manualTimeField) {
+      if (s.mode === 'manual') manualTimeField.before(question);
+      else questionHome.parent.insertBefore(question, questionHome.next);
+    }
+    // The progress of the tosses means nothing to a cast entered by hand.
+    els.progressBar.hidden = s.mode !== 'toss';
+    els.stepInfo.hidden = s.mode !== 'toss';
+  }
+
+  function renderManual(s: CoinScreenState, was: CoinScreenState | null): void {
+    const m = s.manual;
+    const before = was?.manual;
+    if (m === before) return;
+    rows.forEach((row, i) => {
+      const value = m.lines[i] ?? null;
+      if (before && before.lines[i] === value) return;
+      for (const input of row.inputs) input.checked = value !== null && input.value === String(value);
+      paintRowGlyph(row.glyph, value);
+    });
+    rows.forEach((row, i) => row.fieldset.classList.toggle('is-missing', m.missing.includes(i + 1)));
+    if (m.error !== (before?.error ?? null)) els.manualError.textContent = m.error ?? '';
+    if (m.timeInvalid) els.manualTime.setAttribute('aria-invalid', 'true');
+    else els.manualTime.removeAttribute('aria-invalid');
+    // A refused "排盘" leads to what is wrong: the first row without a choice, or the time.
+    if (before && m.refusals > before.refusals) {
+      const first = m.missing[0];
+      if (first !== undefined) rows[first - 1]!.inputs[0]!.focus();
+      else if (m.timeInvalid) els.manualTime.focus();
+    }
+  }
+
   function render(s: CoinScreenState): void {
     const was = last;
     last = s;
+
+    if (s.mode !== was?.mode) renderMode(s);
 
     if (s.step !== was?.step || s.started !== was.started) {
       els.progressFill.style.transform = `scaleX(${progressFraction(s.step)})`;
       els.progressBar.setAttribute('aria-valuenow', String(s.step));
       els.progressBar.setAttribute('aria-valuetext', stepInfoText(s.step));
       els.stepInfo.textContent = stepInfoText(s.step);
-      const { title, paragraphs } = instructionOf(s);
+    }
+    // A live region: written only when its words change.
+    const { title, paragraphs } = instructionOf(s);
+    const words = [title, ...paragraphs].join('\n');
+    if (words !== instruction) {
+      instruction = words;
       els.stepTitle.textContent = title;
       els.stepDesc1.textContent = paragraphs[0];
       els.stepDesc2.textContent = paragraphs[1];
@@ -124,6 +248,10 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     if (s.lines !== was?.lines || s.freshLine !== was.freshLine) {
       paintStack(slots, s.lines, SLOT_TEXTS);
       if (s.freshLine !== null) slots[s.freshLine - 1]?.classList.add('is-new');
+      // In autoplay nobody scrolls between tosses: the slots being filled are kept in view.
+      if (s.play === 'auto' && s.mode === 'toss' && (s.freshLine !== null || s.phase === 'waiting') && !dialogs.isOpen()) {
+        els.hexagramDisplay.scrollIntoView({ block: 'nearest', behavior: motionReduced() ? 'auto' : 'smooth' });
+      }
     }
 
     if (s.coins !== was?.coins) s.coins.forEach((pose, i) => paintCoin(coins[i]!, i + 1, pose));
@@ -132,8 +260,18 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     // A live region: written only when its words change, so a screen reader does not hear them again.
     if (s.resultLine !== was?.resultLine) els.tossResult.textContent = s.resultLine;
 
-    const on = buttonsOf(s.phase);
+    const on = buttonsOf(s.phase, s.play);
     for (const [name, button] of Object.entries(controls) as [keyof typeof on, HTMLButtonElement][]) button.disabled = !on[name];
+    // In autoplay "暂停" / "继续" stands where "投掷铜钱" does.
+    els.tossBtn.hidden = s.play === 'auto';
+    els.pauseBtn.hidden = s.play !== 'auto';
+    const pauseWords = s.paused ? '继续' : '暂停';
+    if (pauseText.data !== pauseWords) {
+      pauseText.data = pauseWords;
+      els.pauseBtn.firstChild!.replaceWith(s.paused ? pauseIcons.play : pauseIcons.pause);
+    }
+
+    renderManual(s, was);
 
     // The result dialog: filled once per cast, then shown while the state asks for it.
     if (s.result && s.result !== was?.result) {
@@ -149,7 +287,7 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     else if (!s.tip && dialogs.tip.isOpen() && !dialogs.tip.isClosing()) void dialogs.closeTip();
 
     // A control just disabled under the finger hands the focus to the next thing to do.
-    const next = nextControlOf(s.phase);
+    const next = nextControlOf(s.phase, s.play);
     if (next && was && s.phase !== was.phase) dialogs.keepFocus([controls[next]]);
   }
 
