@@ -607,7 +607,8 @@ test.describe('on a 390 × 844 phone', () => {
     expect(await body.evaluate((b) => b.scrollHeight > b.clientHeight)).toBe(true);
     await body.evaluate((b) => (b.scrollTop = b.scrollHeight));
     await fits();
-    await expect(el(page).interpretation).toBeInViewport();
+    // The end of the contents, the reading's detail links, can be scrolled to.
+    await expect(page.getByRole('link', { name: '本卦详解' })).toBeInViewport();
   });
 });
 

@@ -325,7 +325,7 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
   expect(await modalLines.evaluateAll((els) => els.map((x) => (x as HTMLElement).dataset.value))).toEqual(['7', '8', '9', '8', '6', '7']);
   expect(await page.locator('#modalHexagram .yao-slot.is-moving').evaluateAll((els) => els.map((x) => (x as HTMLElement).dataset.line))).toEqual(['4', '2']);
   await expect(page.locator('#modalHexagram .yao-label')).toHaveCount(0);
-  await expect(e.result.getByRole('button')).toHaveText(['分享结果', '保存结果', '关闭']);
+  await expect(e.result.getByRole('button')).toHaveText(['分享结果', '分享图片', '保存结果', '关闭']);
 
   // Nothing more is accepted, however long one waits.
   await page.clock.runFor(5000);
@@ -570,6 +570,8 @@ test.describe('a change of size mid-cast', () => {
 
 test.describe('share', () => {
   const SHARE_TEXT = `我用蓍草卜筮法起得：火雷噬嗑，变卦为山泽损。起卦时间：${DONE_AT}。`;
+  /** The screen's own share text, then the reading after a blank line. */
+  const withReading = (text: string | null, primary: string): RegExp | null => (text === null ? null : new RegExp(`^${text}\\n\\n本卦：${primary}\\n[^]+`));
   const CASES = [
     { sheet: 'working', clipboard: 'working', tip: null, copied: null },
     { sheet: 'dismissed', clipboard: 'working', tip: ['复制成功', '结果已复制到剪贴板，您可以粘贴分享。'], copied: SHARE_TEXT },
@@ -617,9 +619,11 @@ test.describe('share', () => {
         const w = window as unknown as { copied: string | null; shared: unknown[] };
         return { copied: w.copied, shared: w.shared };
       });
-      expect(seen.copied).toBe(c.copied);
+      const copied = withReading(c.copied, '火雷噬嗑');
+      if (copied) expect(seen.copied).toMatch(copied);
+      else expect(seen.copied).toBeNull();
       const address = page.url();
-      expect(seen.shared).toEqual(c.sheet === 'missing' ? [] : [{ title: '周易起卦结果', text: SHARE_TEXT, url: address }]);
+      expect(seen.shared).toEqual(c.sheet === 'missing' ? [] : [{ title: '周易起卦结果', text: expect.stringMatching(withReading(SHARE_TEXT, '火雷噬嗑')!), url: address }]);
       await expect(el(page).result).toBeVisible();
       await expect(el(page).result.locator('.result-row')).toHaveText(CAST_ROWS);
     });
@@ -635,7 +639,7 @@ test.describe('share', () => {
     await fullCast(page);
     await page.getByRole('button', { name: '分享结果' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared.map((d) => d.text))).toEqual([
-      `我用蓍草卜筮法起得：地天泰，无变卦。起卦时间：${DONE_AT}。`,
+      expect.stringMatching(withReading(`我用蓍草卜筮法起得：地天泰，无变卦。起卦时间：${DONE_AT}。`, '地天泰')!),
     ]);
   });
 });
@@ -727,8 +731,17 @@ test('the keyboard alone plays a cast: focus stays on the next thing to do and m
   await expect(e.restart).toBeFocused();
   await page.clock.runFor(1000);
   await expect(e.result).toBeFocused();
+  // Tab goes through the scrolling contents (so keys can scroll them), the two detail links, then the buttons.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#resultBody')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('link', { name: '本卦详解' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('link', { name: '之卦详解' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: '分享结果' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: '分享图片' })).toBeFocused();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await expect(e.tipOk).toBeFocused();
@@ -771,10 +784,17 @@ test.describe('layout', () => {
       await fullCast(page);
       expect(await overflow()).toBe(0);
       expect(await wrappedLabels(page)).toEqual([]);
+      // The four buttons under the scrolling contents: two by two on a phone, one row on a desktop.
       const box = (await el(page).result.boundingBox())!;
+      const body = (await page.locator('#resultBody').boundingBox())!;
       const buttons = await el(page).result.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
-      expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(1);
-      for (const b of buttons) expect(b.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      expect(buttons).toHaveLength(4);
+      expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(width < 560 ? 2 : 1);
+      for (const b of buttons) {
+        expect(b.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+        expect(b.top).toBeGreaterThanOrEqual(body.y + body.height - 0.5);
+        expect(b.bottom).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
       // The audit waits on timers of its own, so the clock runs again from here on.
       await page.clock.resume();
       await expect.poll(() => page.locator('#resultModal').evaluate((m) => getComputedStyle(m).opacity)).toBe('1');

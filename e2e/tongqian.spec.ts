@@ -203,7 +203,7 @@ test('a full cast fills the slots from the bottom and opens the result 1000 ms a
   await expect(e.result.getByRole('heading', { name: '卦象解读' })).toBeVisible();
   await expect(e.result.locator('.yao-label')).toHaveText(['上九', '六五', '九四', '六三', '六二', '初九']);
   expect(await movingLines(page, '#modalHexagram')).toEqual([4, 2]);
-  await expect(e.result.getByRole('button')).toHaveText(['分享结果', '保存结果', '关闭']);
+  await expect(e.result.getByRole('button')).toHaveText(['分享结果', '分享图片', '保存结果', '关闭']);
 
   // Nothing more happens later, and the toss control stays off.
   await page.clock.runFor(5000);
@@ -324,7 +324,8 @@ test.describe('share through the clipboard', () => {
   const CASES = [
     { clipboard: 'missing', title: '分享提示', message: '您的浏览器不支持复制功能，请手动分享。', copied: null },
     { clipboard: 'refusing', title: '分享失败', message: '复制失败，请手动分享。', copied: null },
-    { clipboard: 'working', title: '分享成功', message: '结果已复制到剪贴板，您可以粘贴分享给朋友。', copied: SHARE_TEXT },
+    // The result's own text comes first; the reading follows it after a blank line.
+    { clipboard: 'working', title: '分享成功', message: '结果已复制到剪贴板，您可以粘贴分享给朋友。', copied: `${SHARE_TEXT}\n\n本卦：火雷噬嗑\n` },
   ] as const;
 
   for (const c of CASES) {
@@ -351,7 +352,9 @@ test.describe('share through the clipboard', () => {
       await expect(el(page).tipTitle).toHaveText(c.title);
       await expect(el(page).tipMessage).toHaveText(c.message);
       await expect(el(page).tipOk).toBeFocused();
-      expect(await page.evaluate(() => (window as unknown as { copied: string | null }).copied)).toBe(c.copied);
+      const copied = await page.evaluate(() => (window as unknown as { copied: string | null }).copied);
+      if (c.copied === null) expect(copied).toBeNull();
+      else expect(copied?.slice(0, c.copied.length)).toBe(c.copied);
       expect(await page.evaluate(() => (window as unknown as { shared: number }).shared)).toBe(0);
       await el(page).tipOk.click();
       await expect(el(page).tip).toBeHidden();
@@ -527,11 +530,18 @@ test.describe('layout', () => {
       expect(await seriousFindings(page)).toEqual([]);
       await fullCast(page);
       expect(await overflow()).toBe(0);
-      // The three dialog buttons stand on one row, inside the dialog.
+      // The four dialog buttons stand under the scrolling contents, inside the dialog: two by two on
+      // a phone, on one row on a desktop.
       const box = (await el(page).result.boundingBox())!;
+      const body = (await page.locator('#resultBody').boundingBox())!;
       const buttons = await el(page).result.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
-      expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(1);
-      for (const b of buttons) expect(b.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      expect(buttons).toHaveLength(4);
+      expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(width < 560 ? 2 : 1);
+      for (const b of buttons) {
+        expect(b.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+        expect(b.top).toBeGreaterThanOrEqual(body.y + body.height - 0.5);
+        expect(b.bottom).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
       expect(await wrappedLabels(page)).toEqual([]);
       // Let the fade finish before the contrast check.
       await expect.poll(() => page.locator('#resultModal').evaluate((m) => getComputedStyle(m).opacity)).toBe('1');

@@ -3,15 +3,20 @@
 // casts or the 体用分析 for a plum-blossom cast, and the date lines; the same as text after a
 // result's own copy text; the cast's share card; and its record in the journal of casts.
 //
-// It is large (the catalogue parser, the chart and 体用 tables, the journal), so a screen loads it
-// with import() once it is ready, through ui/castSession, and calls `preloadCastReading` at once:
-// the catalogue and the calendar module are then in by the time a cast completes, and the reading
-// is in the dialog when the dialog opens.
+// It is large (the catalogue parser, the chart and 体用 tables, the journal, their style sheets), so
+// a screen loads it with import() once it is ready, through ui/castSession, which then calls
+// `preloadCastReading`: the catalogue and the calendar module are in by the time a cast completes,
+// and the reading is in the dialog when the dialog opens.
 //
 //   const data = await castReadingData(cast);     // null when the catalogue cannot be read
 //   const view = renderCastReading(host, cast, data);
 //   copy(`${partText}\n\n${view.text()}`);
 //   const card = view.card();                     // the share card, null without a reading
+import './reading.css';
+import './najiaChart.css';
+import './tiyong.css';
+import './sharePicture.css';
+import './castReading.css';
 import type { CastCalendar } from '../core/calendar';
 import type { HexagramCast } from '../core/cast';
 import type { CatalogueEntry } from '../core/catalogue';

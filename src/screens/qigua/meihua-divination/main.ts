@@ -1,9 +1,13 @@
 // The plum-blossom casting screen: wires the page's events to the controller, which holds the
 // state, and draws each new state through the view. Every rule and text comes from src/core.
 import '../../../ui/base.css';
+import '../../../ui/castQuestion.css';
 import './meihua-divination.css';
 import type { PlumMethod } from '../../../core/plumBlossomCast';
-import { savePlumRecord, STORAGE_UNREADABLE, type TextStore } from '../../../core/plumResults';
+import { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, type TextStore } from '../../../core/plumResults';
+import { createCastSession } from '../../../ui/castSession';
+import { byId } from '../../../ui/dom';
+import { iconImage } from '../../../ui/icons';
 import {
   iconArrowLeft,
   iconArrowUp,
@@ -39,6 +43,7 @@ const ICONS: Record<string, () => SVGSVGElement> = {
   arrowUp: iconArrowUp,
   chevronsUp: iconChevronsUp,
   save: iconSave,
+  image: iconImage,
 };
 
 const pageTimers: Scheduler = {
@@ -68,7 +73,10 @@ const controller = createPlumController({
     const store = browserStorage();
     if (!store) return { ok: false, description: STORAGE_UNREADABLE };
     // Another tab may be saving at the same moment: the read–change–write runs under the shared lock.
-    return withStoreLock(() => savePlumRecord(store, record));
+    return withStoreLock(() => savePlumRecord(store, record)).then((out) => {
+      // The cast's journal entry is marked saved before the message about the save is shown.
+      return out.ok ? session.saved({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }).then(() => out) : out;
+    });
   },
   log: logDiagnostic,
   // The lunar calendar is most of the code the classical casts need: fetched when first wanted.
@@ -76,6 +84,13 @@ const controller = createPlumController({
 });
 
 const els = findElements();
+const session = createCastSession({
+  host: byId('castReading'),
+  note: byId('castRecordNote'),
+  question: byId<HTMLInputElement>('questionInput'),
+  pictureButton: byId<HTMLButtonElement>('pictureBtn'),
+  scroller: els.resultBody,
+});
 const view = createPlumView(els, controller);
 const classicalEls = findClassicalElements();
 const classicalView = createClassicalView(classicalEls);
@@ -158,6 +173,8 @@ els.closeResultBtn.addEventListener('click', (e) => {
   if (!taps.tooSoon(e)) controller.closeResult();
 });
 els.messageOkBtn.addEventListener('click', () => controller.closeMessage());
+byId('messageActionBtn').addEventListener('click', () => void session.openRecords());
+byId('pictureBtn').addEventListener('click', () => void session.openPicture());
 bindClassical(classicalEls, controller, (e) => taps.mark(e));
 // A tap on the dimmed layer outside a box closes that dialog.
 els.resultModal.addEventListener('click', (e) => {
@@ -169,12 +186,25 @@ els.messageModal.addEventListener('click', (e) => {
 els.bottomTopBtn.addEventListener('click', scrollToTop);
 exposeSharedUtils();
 
+// Every cast that completes goes to the journal before its result is drawn; the one the dialog
+// shows gets its reading there, and a new cast on its way takes the old reading away.
+controller.subscribe((state, before) => {
+  if (state.result !== before.result) {
+    if (state.result.kind === 'filled') {
+      void session.finished(state.result.shown.cast);
+      return;
+    }
+    session.reset();
+  }
+  if (state.display && state.display !== before.display) void session.finished(state.display.cast, { show: false });
+});
 controller.subscribe((state, before) => view.render(state, before));
 controller.subscribe((state, before) => classicalView.render(state, before));
 view.render(controller.state, null);
 classicalView.render(controller.state, null);
 
 performance.mark('ready');
+session.preload();
 // The floating button starts hidden; binding it reads the scroll offset, which would force a full
 // layout inside this start-up task, so it waits until the first frame has been drawn.
 requestAnimationFrame(() => setTimeout(() => bindScrollToTopButton(els.floatTopBtn), 0));

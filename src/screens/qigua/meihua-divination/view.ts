@@ -51,6 +51,7 @@ export function findElements() {
     messageTitle: byId('messageTitle'),
     messageText: byId('messageText'),
     messageOkBtn: byId<HTMLButtonElement>('messageOkBtn'),
+    messageActionBtn: byId<HTMLButtonElement>('messageActionBtn'),
   };
 }
 
@@ -192,6 +193,7 @@ export function createPlumView(els: PlumElements, controller: PlumController): P
       if (state.message && state.message !== before?.message) {
         els.messageTitle.textContent = state.message.title;
         els.messageText.textContent = state.message.text;
+        els.messageActionBtn.hidden = state.message.action !== 'records';
         if (!message.isOpen() || message.isClosing()) message.open();
         else els.messageOkBtn.focus();
       }

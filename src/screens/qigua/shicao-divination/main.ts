@@ -4,8 +4,12 @@
 // view and the canvas module draw it, the numbers and texts come from core/yarrow*.
 import '../../../ui/base.css';
 import '../../../ui/cast.css';
+import '../../../ui/castQuestion.css';
 import './shicao-divination.css';
-import { addYarrowRecord } from '../../../core/savedResults';
+import type { HexagramCast } from '../../../core/cast';
+import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
+import { iconImage } from '../../../ui/icons';
+import { DIVINATION_RESULTS_KEY, addYarrowRecord } from '../../../core/savedResults';
 import type { Clock, Random } from '../../../core/types';
 import { shareText, yarrowRecord } from '../../../core/yarrow';
 import { pictureRandom } from '../../../core/yarrowPicture';
@@ -70,9 +74,38 @@ const dialogs = createCastDialogs(elements, {
   background: [elements.header, elements.main, elements.footer],
   fallbackFocus: [elements.nextBtn, elements.restartBtn, elements.startBtn],
 });
+const session = createCastSession({
+  host: elements.castReading,
+  note: elements.castRecordNote,
+  question: byId<HTMLInputElement>('questionInput'),
+  pictureButton: elements.pictureBtn,
+  scroller: elements.resultBody,
+});
+
+let castShown: HexagramCast | null = null;
+/**
+ * A cast that has just completed goes to the journal and gets its reading, so "关闭" (which starts
+ * the screen over) loses nothing. The reading stays in the closing dialog while it fades out; the
+ * next cast replaces it.
+ */
+function followCast(cast: HexagramCast | null): void {
+  if (cast === castShown) return;
+  castShown = cast;
+  if (cast) void session.finished(cast);
+}
+
 const canvas = createStalkCanvas(elements.canvas, picture);
 const view = createShicaoView(elements, dialogs, canvas);
-const controller = createShicaoController({ scheduler, clock, random, onChange: (s) => view.render(s) });
+const controller = createShicaoController({
+  scheduler,
+  clock,
+  random,
+  onChange: (s) => {
+    // Recorded before anything of the result is drawn: its dialog opens a second later.
+    followCast(s.cast);
+    view.render(s);
+  },
+});
 
 const showTip = dialogs.showTip;
 
@@ -80,13 +113,17 @@ const showTip = dialogs.showTip;
 function shareResult(): void {
   const r = controller.state.result;
   if (!r || !controls(controller.state).share) return;
-  void shareCastResult(shareText(r), { sheet: { title: '周易起卦结果', url: location.href }, tips: COPY_TIPS }, showTip);
+  void shareCastResult(session.withReading(shareText(r)), { sheet: { title: '周易起卦结果', url: location.href }, tips: COPY_TIPS }, showTip);
 }
 
 function saveResult(): void {
   const r = controller.state.result;
   if (!r || !controls(controller.state).save) return;
-  saveCastResult((stored) => addYarrowRecord(stored, yarrowRecord(r, Date.now())), SAVE_TIPS, showTip);
+  const record = yarrowRecord(r, Date.now());
+  const saved = saveCastResult((stored) => addYarrowRecord(stored, record), SAVE_TIPS, showTip);
+  if (!saved.ok) return;
+  void session.saved({ key: DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
+  dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
 }
 
 function initEventListeners(): void {
@@ -99,6 +136,7 @@ function initEventListeners(): void {
   elements.restartBtn.addEventListener('click', () => controller.restart());
   elements.shareBtn.addEventListener('click', shareResult);
   elements.saveBtn.addEventListener('click', saveResult);
+  elements.pictureBtn.addEventListener('click', () => void session.openPicture());
   elements.closeBtn.addEventListener('click', () => controller.close());
   elements.tipOk.addEventListener('click', dialogs.closeTip);
   document.addEventListener('keydown', (e) => {
@@ -119,6 +157,7 @@ function initialize(): void {
   elements.nextBtn.prepend(iconChevronsDown());
   elements.restartBtn.prepend(iconRotateCcw());
   elements.shareBtn.prepend(iconShare2());
+  elements.pictureBtn.prepend(iconImage());
   elements.saveBtn.prepend(iconSave());
   elements.closeBtn.prepend(iconX());
   [iconCompass, iconFlower2, iconCoins].forEach((icon, i) => elements.nav[i]!.prepend(icon()));
@@ -130,6 +169,7 @@ function initialize(): void {
     window.setTimeout(() => {
       canvas.start();
       performance.mark('ready');
+      session.preload();
     }, 0),
   );
 }

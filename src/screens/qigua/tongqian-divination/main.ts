@@ -4,10 +4,7 @@
 // finished cast goes to the journal and gets its reading through the cast session.
 import '../../../ui/base.css';
 import '../../../ui/cast.css';
-import '../../../ui/reading.css';
-import '../../../ui/najiaChart.css';
-import '../../../ui/sharePicture.css';
-import '../../../ui/castReading.css';
+import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
 import type { CoinResult } from '../../../core/coin';
 import { COIN_RECORD_TYPE, DIVINATION_RESULTS_KEY, addCoinRecord, type CoinRecord } from '../../../core/savedResults';
