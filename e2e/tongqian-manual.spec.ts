@@ -2,8 +2,9 @@
 // tosses played by themselves under "铜钱投掷: 自动", with a fixed clock and fixed coin draws.
 import type { Locator, Page } from '@playwright/test';
 import type { AppSettings } from '../src/core/settings';
+import { seriousFindings } from './a11y';
 import { expect, fixRandom, test } from './fixtures';
-import { presetSettings } from './settings-presets';
+import { DARK, XLARGE, presetSettings } from './settings-presets';
 
 const SCREEN_URL = 'qigua/tongqian-divination.html';
 const LOADED_AT = new Date('2024-03-15T09:00:00+08:00');
@@ -177,17 +178,50 @@ test.describe('手动起卦', () => {
   });
 });
 
+test.describe('the hand entry at 360 px', () => {
+  for (const [name, settings] of [['标准', {}], ['特大', XLARGE], ['深色', DARK]] as const) {
+    test(`${name}: nothing scrolls sideways, every choice fits its box, no serious accessibility finding`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openScreen(page, settings);
+      await page.getByRole('tab', { name: '手动起卦' }).click();
+      await enter(page, ['三背 (老阳)', '三面 (老阴)']);
+      await page.getByRole('button', { name: '排盘' }).click();
+      await expect(page.getByRole('alert')).not.toBeEmpty();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+      // Each word of a choice on one line, inside its box: "三背" over "(老阳)" at most, never a word broken.
+      const broken = await page.locator('.tq-choice-text').evaluateAll((els) =>
+        els.flatMap((e) => {
+          const node = e.firstChild!;
+          const text = node.textContent!;
+          const linesOf = (from: number, to: number) => {
+            const range = document.createRange();
+            range.setStart(node, from);
+            range.setEnd(node, to);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          };
+          const gap = text.indexOf(' ');
+          const words = gap < 0 ? [linesOf(0, text.length)] : [linesOf(0, gap), linesOf(gap + 1, text.length)];
+          return words.some((n) => n > 1) || e.scrollWidth > e.clientWidth ? [text] : [];
+        }),
+      );
+      expect(broken).toEqual([]);
+      await page.clock.resume();
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
+});
+
 test.describe('铜钱投掷: 自动', () => {
   test('after "开始起卦" the six tosses play by themselves, each 2000 ms, and the result opens', async ({ page }) => {
     await openScreen(page, { coinPlay: 'auto' });
-    await expect(page.locator('#tossBtn')).toBeHidden();
     const pause = page.locator('#pauseBtn');
     await expect(pause).toHaveText('暂停');
     await expect(pause).toBeDisabled();
     await page.locator('#startBtn').click();
-    // No tip to close: the first toss comes by itself.
+    // No tip to close: the first toss comes by itself, and nobody presses "投掷铜钱".
     await expect(page.locator('#tipModal [role="dialog"]')).toBeHidden();
     await expect(pause).toBeFocused();
+    await expect(page.locator('#tossBtn')).toBeDisabled();
     const values = [7, 6, 8, 9, 8, 7];
     for (let k = 1; k <= 6; k++) {
       await page.clock.runFor(600);
@@ -203,7 +237,7 @@ test.describe('铜钱投掷: 自动', () => {
     await expect(result(page).locator('.result-row').first()).toHaveText('主卦：噬嗑 (火雷)');
   });
 
-  test('"暂停" stops after the toss under way, "继续" tosses again at once, "重新开始" cancels it all', async ({ page }) => {
+  test('"暂停" stops after the toss under way, "投掷铜钱" then tosses once, "继续" tosses again at once, "重新开始" cancels it all', async ({ page }) => {
     await openScreen(page, { coinPlay: 'auto' }, [...CAST, ...CAST]);
     const pause = page.locator('#pauseBtn');
     const cast = page.locator('#hexagramDisplay .yao-slot:not(.is-empty)');
@@ -212,13 +246,17 @@ test.describe('铜钱投掷: 自动', () => {
     // The second toss is in the air: it lands, and nothing follows it.
     await pause.click();
     await expect(pause).toHaveText('继续');
-    await expect(page.locator('#stepDesc1')).toHaveText('投掷已暂停，点击"继续"接着投掷。');
+    await expect(page.locator('#stepDesc1')).toHaveText('投掷已暂停：点击"继续"接着自动投掷，或点击"投掷铜钱"掷一次。');
     await page.clock.runFor(20_000);
     await expect(cast).toHaveCount(2);
+    await page.locator('#tossBtn').click();
+    await page.clock.runFor(20_000);
+    await expect(cast).toHaveCount(3);
+    await expect(pause).toHaveText('继续');
     await pause.click();
     await expect(pause).toHaveText('暂停');
     await page.clock.runFor(2000);
-    await expect(cast).toHaveCount(3);
+    await expect(cast).toHaveCount(4);
     await page.locator('#restartBtn').click();
     await page.clock.runFor(20_000);
     await expect(cast).toHaveCount(0);

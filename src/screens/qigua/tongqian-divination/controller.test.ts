@@ -260,7 +260,7 @@ describe('the coins', () => {
 // In autoplay each toss comes AUTO_GAP_MS after the start or the last line, and takes its 2000 ms.
 const AUTO_TOSS = AUTO_GAP_MS + TOSS_MS;
 const autoButtons = (s: CoinScreenState): boolean[] => {
-  const b = buttonsOf(s.phase, s.play);
+  const b = buttonsOf(s.phase, s.play, s.paused);
   return [b.start, b.toss, b.restart, b.pause];
 };
 
@@ -288,14 +288,16 @@ describe('autoplay ("铜钱投掷: 自动")', () => {
   });
 
   it.each([
-    ['ready', 'start'],
-    ['waiting', 'pause'],
-    ['tossing', 'pause'],
-    ['finished', 'restart'],
-  ] as const)('the next thing to do when %s: %s', (phase, control) => {
-    expect(nextControlOf(phase, 'auto')).toBe(control);
-    expect(buttonsOf(phase, 'auto')[control]).toBe(true);
-    expect(buttonsOf(phase, 'auto').toss).toBe(false);
+    ['ready', false, 'start'],
+    ['waiting', false, 'pause'],
+    ['tossing', false, 'pause'],
+    ['waiting', true, 'toss'],
+    ['tossing', true, 'pause'],
+    ['finished', false, 'restart'],
+  ] as const)('the next thing to do when %s (paused %s): %s, and "投掷铜钱" only while paused between tosses', (phase, paused, control) => {
+    expect(nextControlOf(phase, 'auto', paused)).toBe(control);
+    expect(buttonsOf(phase, 'auto', paused)[control]).toBe(true);
+    expect(buttonsOf(phase, 'auto', paused).toss).toBe(paused && phase === 'waiting');
   });
 
   it('pause during a toss: that toss lands and none follows; resume tosses at once', () => {
@@ -308,10 +310,15 @@ describe('autoplay ("铜钱投掷: 自动")', () => {
     expect(instructionOf(c.state).paragraphs[0]).toBe(AUTO_TEXTS.paused);
     time.advance(60_000);
     expect([c.state.phase, c.state.lines, time.pending()]).toEqual(['waiting', [7, 6], 0]);
+    expect(autoButtons(c.state)).toEqual([false, true, true, true]);
+    // Paused, a press of "投掷铜钱" tosses once and the play stays paused.
+    c.toss();
+    time.advance(60_000);
+    expect([c.state.lines, c.state.paused, c.state.resultLine]).toEqual([[7, 6, 8], true, '第3次投掷：背 面 面 → 少阴']);
     c.resume();
-    expect([c.state.paused, c.state.phase, c.state.tosses]).toEqual([false, 'tossing', 3]);
+    expect([c.state.paused, c.state.phase, c.state.tosses]).toEqual([false, 'tossing', 4]);
     expect(instructionOf(c.state).paragraphs[0]).toBe(AUTO_TEXTS.running);
-    time.advance(TOSS_MS + 3 * AUTO_TOSS + RESULT_DELAY_MS);
+    time.advance(TOSS_MS + 2 * AUTO_TOSS + RESULT_DELAY_MS);
     expect([c.state.lines, c.state.resultOpen]).toEqual([[7, 6, 8, 9, 8, 7], true]);
   });
 

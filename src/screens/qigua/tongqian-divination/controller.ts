@@ -130,7 +130,7 @@ export const SAVE_TIPS = {
 export const AUTO_TEXTS = {
   ready: '请专注于您想要占卜的问题，然后点击"开始起卦"按钮，铜钱将自动连掷六次。',
   running: '铜钱正在自动投掷，请专注于您的问题；需要停下时请点击"暂停"。',
-  paused: '投掷已暂停，点击"继续"接着投掷。',
+  paused: '投掷已暂停：点击"继续"接着自动投掷，或点击"投掷铜钱"掷一次。',
 } as const;
 
 /** The rows of the hand entry, bottom line first. */
@@ -187,17 +187,20 @@ const BUTTONS: Readonly<Record<Phase, Buttons>> = {
   finished: { start: false, toss: false, restart: true, pause: false },
 };
 
-// In autoplay the screen tosses; the user may only pause and resume it, from the start to the sixth toss.
+// In autoplay the screen tosses; from the start to the sixth toss it can be paused and resumed, and
+// while it is paused "投掷铜钱" tosses once by hand, as without autoplay.
 const AUTO_BUTTONS: Readonly<Record<Phase, Buttons>> = {
   ready: { start: true, toss: false, restart: false, pause: false },
   waiting: { start: false, toss: false, restart: true, pause: true },
   tossing: { start: false, toss: false, restart: true, pause: true },
   finished: { start: false, toss: false, restart: true, pause: false },
 };
+const AUTO_PAUSED_WAITING: Buttons = { ...AUTO_BUTTONS.waiting, toss: true };
 
 /** Which of "开始起卦", "投掷铜钱", "重新开始" and "暂停" can be pressed. */
-export function buttonsOf(phase: Phase, play: PlaySetting = 'manual'): Buttons {
-  return (play === 'auto' ? AUTO_BUTTONS : BUTTONS)[phase];
+export function buttonsOf(phase: Phase, play: PlaySetting = 'manual', paused = false): Buttons {
+  if (play !== 'auto') return BUTTONS[phase];
+  return paused && phase === 'waiting' ? AUTO_PAUSED_WAITING : AUTO_BUTTONS[phase];
 }
 
 /** The step instruction: the preparation texts until the first start, then the texts for the step. */
@@ -209,10 +212,10 @@ export function instructionOf(state: Pick<CoinScreenState, 'started' | 'step'> &
 }
 
 /** Where the focus should go once a control under it is disabled: the next thing to do. */
-export function nextControlOf(phase: Phase, play: PlaySetting = 'manual'): keyof Buttons | null {
+export function nextControlOf(phase: Phase, play: PlaySetting = 'manual', paused = false): keyof Buttons | null {
   if (phase === 'ready') return 'start';
   if (phase === 'finished') return 'restart';
-  if (play === 'auto') return 'pause';
+  if (play === 'auto') return paused && phase === 'waiting' ? 'toss' : 'pause';
   return phase === 'waiting' ? 'toss' : null;
 }
 
@@ -246,7 +249,7 @@ export interface CoinController {
   setMode(mode: CastMode): void;
   /** "开始起卦": a new cast, the start tip on show (in autoplay no tip: the tosses begin). Only when ready. */
   start(): void;
-  /** "投掷铜钱": one toss. Only while waiting for a toss. */
+  /** "投掷铜钱": one toss. Only while waiting for a toss (in autoplay, only while it is paused). */
   toss(): void;
   /** "暂停": autoplay stops after the toss under way lands. */
   pause(): void;

@@ -260,10 +260,9 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     // A live region: written only when its words change, so a screen reader does not hear them again.
     if (s.resultLine !== was?.resultLine) els.tossResult.textContent = s.resultLine;
 
-    const on = buttonsOf(s.phase, s.play);
+    const on = buttonsOf(s.phase, s.play, s.paused);
     for (const [name, button] of Object.entries(controls) as [keyof typeof on, HTMLButtonElement][]) button.disabled = !on[name];
-    // In autoplay "暂停" / "继续" stands where "投掷铜钱" does.
-    els.tossBtn.hidden = s.play === 'auto';
+    // "暂停" / "继续" is there in autoplay alone, in a row of its own under the three buttons.
     els.pauseBtn.hidden = s.play !== 'auto';
     const pauseWords = s.paused ? '继续' : '暂停';
     if (pauseText.data !== pauseWords) {
@@ -287,8 +286,8 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     else if (!s.tip && dialogs.tip.isOpen() && !dialogs.tip.isClosing()) void dialogs.closeTip();
 
     // A control just disabled under the finger hands the focus to the next thing to do.
-    const next = nextControlOf(s.phase, s.play);
-    if (next && was && s.phase !== was.phase) dialogs.keepFocus([controls[next]]);
+    const next = nextControlOf(s.phase, s.play, s.paused);
+    if (next && was && (s.phase !== was.phase || s.paused !== was.paused)) dialogs.keepFocus([controls[next]]);
   }
 
   return { els, dialogs, render };
