@@ -67,10 +67,11 @@ test.describe('the 农历 switch of 时间起卦', () => {
     expect(await dotted(page)).toEqual(['四']);
   });
 
-  test('on 2026-08-24 at 23:30 "农历" shows 子时 of the next lunar day and casts 火雷噬嗑 with line 4 moving; the calendar is fetched only then', async ({ page }) => {
+  test('on 2026-08-24 at 23:30 "农历" shows 子时 of the next lunar day and casts 火雷噬嗑 with line 4 moving; its module is fetched only then', async ({ page }) => {
+    // The classical casts come in a file of their own, outside the screen's first script.
     const fetched: string[] = [];
     page.on('request', (r) => {
-      if (/plumClassicalCast|calendar/.test(r.url())) fetched.push(r.url());
+      if (/plumClassicalCast/.test(r.url())) fetched.push(r.url());
     });
     await openAt(page, '2026-08-24T23:30:00');
     const e = el(page);
@@ -80,7 +81,7 @@ test.describe('the 农历 switch of 时间起卦', () => {
     // The civil 24th is 七月十二; from 23:00 the 子时 belongs to 十三.
     await expect(e.lunarDate).toHaveText('午年七月十三日子时');
     await expect(e.lunarNumbers).toHaveText('年 午=7 月 7 日 13 时 子=1');
-    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched).toHaveLength(1);
     await e.cast.click();
     expect(await resultRows(page)).toEqual(['主卦：噬嗑', '变卦：颐', '变爻位置：四爻', '起卦方式：时间起卦']);
     expect(await displayNames(page)).toEqual(['离', '震']);
