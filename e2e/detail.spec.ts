@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { parseCatalogueFile } from '../src/core/catalogue';
 import { seriousFindings } from './a11y';
 import { FAILED_LOAD, blockRequests, collectAlerts, expect, test } from './fixtures';
 
@@ -42,6 +44,21 @@ function recordFile(opts: { lucky?: string; master?: string; name?: string } = {
 
 const toggle = (page: Page, name: string) => page.getByRole('button', { name });
 const title = (page: Page) => page.locator('#guaTitle');
+
+/** The packaged catalogue, read as the screens read it. */
+const CATALOGUE = parseCatalogueFile(readFileSync(new URL('../public/assets/384', import.meta.url), 'utf8'));
+
+/** Lines of a figure from the top down, as 阳/阴. */
+async function figureLines(page: Page): Promise<string[]> {
+  return page.locator('#textContent .hex-figure .hex-line').evaluateAll((ls) => ls.map((l) => (l.classList.contains('yang') ? '阳' : '阴')));
+}
+
+/** The line blocks under the judgment: [name with "：", line text, its 《象》 line]. */
+async function lineBlocks(page: Page): Promise<string[][]> {
+  return page
+    .locator('#linesList > li')
+    .evaluateAll((ls) => ls.map((l) => [l.querySelector('strong')?.textContent ?? '', l.querySelector('.yao-text')?.textContent ?? '', l.querySelector('.yao-xiang')?.textContent ?? '']));
+}
 
 test.describe('record shown', () => {
   test('without a parameter shows the record of 坤为地', async ({ page }) => {
@@ -102,6 +119,68 @@ test.describe('record shown', () => {
         await expect(page.locator('.lucky-box p')).toHaveText([`吉祥色：${color}`, `吉祥数：${numbers}`]);
       });
     }
+  });
+});
+
+test.describe('figure, line texts and the neighbours in King Wen order', () => {
+  for (const [code, figure, prev, next] of [
+    ['111111', '阳阳阳阳阳阳', null, ['000000', '坤为地']],
+    ['010001', '阴阳阴阴阴阳', ['000000', '坤为地'], ['100010', '山水蒙']],
+    ['101010', '阳阴阳阴阳阴', ['010101', '水火既济'], null],
+  ] as const) {
+    test(`${code}: the figure and the six lines 初 to 上 with their 《象》 lines after the judgment; ${prev ? `上一卦 ${prev[1]}` : 'no 上一卦'}, ${next ? `下一卦 ${next[1]}` : 'no 下一卦'}`, async ({ page }) => {
+      await page.goto(`hexagram-detail.html?hexagram=${code}`);
+      await expect(page.locator('#linesList > li')).toHaveCount(6);
+      expect((await figureLines(page)).join('')).toBe(figure);
+      const entry = CATALOGUE.find((e) => e.序号 === code)!;
+      expect(await lineBlocks(page)).toEqual(entry.爻辞.map((r) => [`${r.爻位}：`, `${r.爻位}：${r.爻辞内容}`, r.象传]));
+      expect((await lineBlocks(page))[0]![0]).toMatch(/^初/);
+      expect((await lineBlocks(page))[5]![0]).toMatch(/^上/);
+      // After the judgment and its rendering, inside the section that opens with them.
+      const order = await page.evaluate(() => {
+        const at = (sel: string) => document.querySelector(sel)!;
+        const follows = (a: Element, b: Element) => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+        return [follows(at('#textTranslation'), at('#textContent .hex-figure')), follows(at('#textContent .hex-figure'), at('#linesList'))];
+      });
+      expect(order).toEqual([true, true]);
+      for (const [label, target] of [['上一卦', prev], ['下一卦', next]] as const) {
+        const link = page.getByRole('link', { name: new RegExp(`^${label}`) });
+        if (target) {
+          await expect(link).toHaveAttribute('href', `hexagram-detail.html?hexagram=${target[0]}`);
+          await expect(link).toHaveAccessibleName(`${label} ${target[1]}`);
+        } else await expect(link).toHaveCount(0);
+      }
+    });
+  }
+
+  test('"下一卦" opens the next hexagram, "上一卦" there leads back, and "返回上页" goes back one step', async ({ page }) => {
+    await page.goto('hexagram-detail.html?hexagram=111111');
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+    await page.getByRole('link', { name: /^下一卦/ }).click();
+    await expect(page).toHaveURL(/\/hexagram-detail\.html\?hexagram=000000$/);
+    await expect(title(page)).toHaveText('坤为地（坤宫）卦象原文');
+    await expect(page.locator('#linesList strong').first()).toHaveText('初六：');
+    await page.getByRole('link', { name: /^下一卦/ }).click();
+    await expect(title(page)).toHaveText('水雷屯（坎宫）卦象原文');
+    await page.getByRole('button', { name: '返回上页' }).click();
+    await expect(title(page)).toHaveText('坤为地（坤宫）卦象原文');
+    await page.getByRole('link', { name: /^上一卦/ }).click();
+    await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
+  });
+
+  test('a missing catalogue leaves the lines out without a word to the user; the rest shows as ever', async ({ page, consoleGuard }) => {
+    consoleGuard.allow(FAILED_LOAD);
+    const alerts = collectAlerts(page);
+    await blockRequests(page, /\/assets\/384$/);
+    await page.goto('hexagram-detail.html?hexagram=010001');
+    await expect(title(page)).toHaveText('水雷屯（坎宫）卦象原文');
+    await expect(page.locator('#textOriginal')).not.toHaveText('--');
+    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
+    await expect(page.locator('#linesList > li')).toHaveCount(0);
+    await expect(page.locator('#linesPart')).toBeHidden();
+    await expect(page.getByRole('link', { name: /^下一卦/ })).toHaveAttribute('href', 'hexagram-detail.html?hexagram=100010');
+    await expect(page.getByRole('button', { name: '分享' })).toBeVisible();
+    expect(alerts).toEqual([]);
   });
 });
 
@@ -321,8 +400,9 @@ test.describe('failures', () => {
     const message = page.locator('#errorMessage');
     await expect(message).toHaveText('卦象数据加载失败：卦象数据文件不存在');
     await expect(page.locator('#detailContent')).toBeHidden();
-    await expect(title(page)).toHaveText('加载中...');
-    await expect(page.locator('#guaNumber')).toHaveText('第0卦');
+    // Nothing of the loading state stands beside the failure.
+    await expect(page.locator('#guaNumber')).toBeHidden();
+    expect(await page.locator('#main').innerText()).not.toMatch(/加载中|第0卦|--/);
     expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
     await page.getByRole('button', { name: '重试' }).click();
     await page.waitForLoadState('load');
@@ -351,6 +431,9 @@ test.describe('failures', () => {
     await expect(title(page)).toHaveText('坤为地（坤宫）卦象原文');
     await expect(page.locator('#guaNumber')).toHaveText('第2卦');
     await expect(page.locator('#errorView')).toBeHidden();
+    // The lines and the neighbours are those of the record on show.
+    await expect(page.locator('#linesList strong')).toHaveText(['初六：', '六二：', '六三：', '六四：', '六五：', '上六：']);
+    await expect(page.getByRole('link', { name: /^上一卦/ })).toHaveAttribute('href', 'hexagram-detail.html?hexagram=111111');
     expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据解析失败:'))).toBe(true);
     expect(alerts).toEqual([]);
   });

@@ -189,8 +189,7 @@ test.describe('a detail record 64/<code>', () => {
     await open(page, 'hexagram-detail', '?hexagram=111111');
     await expect(page.locator('#errorMessage')).toHaveText('卦象数据加载失败：卦象数据文件不存在');
     await expect(page.locator('#detailContent')).toBeHidden();
-    await expect(page.locator('#guaTitle')).toHaveText('加载中...');
-    await expect(page.locator('#guaNumber')).toHaveText('第0卦');
+    expect(await page.locator('#main').innerText()).not.toMatch(/加载中|第0卦/);
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.locator('#errorMessage')).toHaveText('卦象数据加载失败：卦象数据文件不存在');
     await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);

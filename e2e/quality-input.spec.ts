@@ -195,7 +195,7 @@ test.describe('detail screen parameter', () => {
       const query = code.startsWith('%') ? code : encodeURIComponent(code);
       await open(page, 'hexagram-detail', `?hexagram=${query}`);
       await expect(page.locator('#errorMessage')).toHaveText('卦象数据加载失败：卦象数据文件不存在');
-      await expect(page.locator('#guaTitle')).toHaveText('加载中...');
+      await expect(page.locator('#guaTitle')).toHaveText('卦象详解');
       // A parameter that is no hexagram code names no file: nothing is fetched for it.
       expect(asked).toEqual([]);
       expect(alerts).toEqual([]);

@@ -1,9 +1,13 @@
 // Detail screen: the modern reading of one hexagram, from its packaged detail record.
 import '../../ui/base.css';
 import './hexagram-detail.css';
+import { findByCode, type CatalogueEntry } from '../../core/catalogue';
 import { loadGuaData as loadRecord, type DetailRecord, type LoadOutcome } from '../../core/detailRecord';
+import { HEXAGRAMS, hexagramByCode, isHexagramCode, type HexagramInfo } from '../../core/hexagram';
+import { loadCatalogue } from '../../ui/catalogueLoader';
 import { createDialog } from '../../ui/dialog';
 import { appUrl, byId, h } from '../../ui/dom';
+import { hexagramFigure } from '../../ui/figure';
 import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
 import { createTapGuard } from '../../ui/tapGuard';
@@ -28,6 +32,12 @@ const elements = {
   content: byId('detailContent'),
   textOriginal: byId('textOriginal'),
   textTranslation: byId('textTranslation'),
+  figureBox: byId('figureBox'),
+  linesPart: byId('linesPart'),
+  linesList: byId('linesList'),
+  pager: byId('guaPager'),
+  prevLink: byId<HTMLAnchorElement>('prevLink'),
+  nextLink: byId<HTMLAnchorElement>('nextLink'),
   traditional: byId('traditionalContent'),
   scene: byId('sceneContent'),
   luckyColor: byId('luckyColor'),
@@ -111,8 +121,60 @@ function renderGuaData(record: DetailRecord): void {
   elements.luckyNumber.textContent = record.lucky.number.length ? record.lucky.number.join('、') : '无';
 }
 
+/**
+ * The hexagram a record speaks of: the one its King Wen number names, so that the built-in record
+ * shown for a damaged file brings the lines and neighbours of the hexagram it shows; the code asked
+ * for when the number is out of range.
+ */
+function hexagramOf(record: DetailRecord, asked: string): HexagramInfo | undefined {
+  const id = record.id;
+  return (typeof id === 'number' && Number.isInteger(id) ? HEXAGRAMS[id - 1] : undefined) ?? hexagramByCode(asked);
+}
+
+/** The six line texts with their 《象》 lines, in the catalogue's order (初 first, as the classic reads). */
+function renderLines(entry: CatalogueEntry | undefined): void {
+  const rows = entry?.爻辞 ?? [];
+  elements.linesList.replaceChildren(
+    ...rows.map((row) =>
+      h(
+        'li',
+        { class: 'yao' },
+        h('p', { class: 'yao-text' }, h('strong', { class: 'yao-name', text: `${row.爻位}：` }), row.爻辞内容),
+        row.象传 ? h('p', { class: 'yao-xiang', text: row.象传 }) : null,
+      ),
+    ),
+  );
+  elements.linesPart.hidden = rows.length === 0;
+}
+
+function setNeighbour(link: HTMLAnchorElement, hex: HexagramInfo | undefined): void {
+  link.hidden = !hex;
+  if (!hex) {
+    link.removeAttribute('href');
+    return;
+  }
+  // A relative address: a page of the traditional twin leads to its own twin.
+  link.setAttribute('href', `hexagram-detail.html?hexagram=${hex.code}`);
+  link.querySelector('.pager-name')!.textContent = hex.imageName;
+}
+
+/** The figure, the line texts and the links to the neighbours in King Wen order (乾 has none before, 未济 none after). */
+function renderHexagram(hex: HexagramInfo | undefined, catalogue: CatalogueEntry[] | null): void {
+  elements.figureBox.replaceChildren(...(hex ? [hexagramFigure(hex.code, { label: `${hex.imageName}卦画（自上而下）` })] : []));
+  elements.figureBox.hidden = !hex;
+  const entry = hex && catalogue ? findByCode(catalogue, hex.code) : undefined;
+  if (hex && catalogue && !entry) logDiagnostic('未找到指定的卦象数据', hex.code);
+  renderLines(entry);
+  setNeighbour(elements.prevLink, hex ? HEXAGRAMS[hex.kingWen - 2] : undefined);
+  setNeighbour(elements.nextLink, hex ? HEXAGRAMS[hex.kingWen] : undefined);
+  elements.pager.hidden = !hex;
+}
+
 function showError(reason?: string): void {
   elements.content.hidden = true;
+  // The title block's start texts ("加载中...", "第0卦", "--") would read as though loading went on.
+  elements.title.textContent = '卦象详解';
+  for (const el of [elements.number, elements.slogan, elements.summary, elements.verse.parentElement!]) el.hidden = true;
   elements.errorMessage.textContent = reason ? `卦象数据加载失败：${reason}` : '卦象数据加载失败';
   elements.errorView.hidden = false;
 }
@@ -213,6 +275,9 @@ function bindEventListeners(): void {
 async function init(): Promise<void> {
   currentCode = codeFromAddress();
   const loading = loadGuaData(currentCode);
+  // A missing or damaged catalogue only leaves the line texts out (the loader logs why). A code that
+  // names no record gets the error view, which has no use for it.
+  const lines = isHexagramCode(currentCode) ? loadCatalogue() : Promise.resolve(null);
   bindEventListeners();
   for (const name of Object.keys(SECTIONS) as SectionName[]) {
     SECTIONS[name].toggle.addEventListener('click', (e) => {
@@ -234,11 +299,13 @@ async function init(): Promise<void> {
   });
   elements.retryBtn.addEventListener('click', () => location.reload());
 
-  const outcome = await loading;
+  // Both files are read side by side; the screen is filled once, so the lines do not push in later.
+  const [outcome, catalogue] = await Promise.all([loading, lines]);
   if (outcome.kind === 'failure') showError(outcome.reason);
   else {
     appState.guaData = outcome.record;
     renderGuaData(outcome.record);
+    renderHexagram(hexagramOf(outcome.record, currentCode), catalogue);
   }
   performance.mark('ready');
 }
