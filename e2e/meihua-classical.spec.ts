@@ -98,6 +98,8 @@ test.describe('the 农历 switch of 时间起卦', () => {
     expect(await resultRows(page)).toEqual(['主卦：革', '变卦：咸', '变爻位置：初爻', '起卦方式：时间起卦']);
     expect(await displayNames(page)).toEqual(['兑', '离']);
     expect(await dotted(page)).toEqual(['初']);
+    // 体 is 兑 metal above, 用 the moving 离 fire below: fire overcomes metal.
+    await expect(page.locator('#resultModal .tiyong-verdict')).toHaveText('用克体 · 凶');
   });
 
   test('the read-out follows the typed date, and the switch answers the arrow keys', async ({ page }) => {
