@@ -36,7 +36,29 @@ const SCREENS = [
   'index', 'hexagram-detail', 'wengua', 'about', 'help', 'disclaimer', '404',
   'qigua/qigua', 'qigua/meihua', 'qigua/shicao', 'qigua/tongqian',
   'qigua/meihua-divination', 'qigua/shicao-divination', 'qigua/tongqian-divination', 'calendar/calendar',
+  'records',
 ];
+
+// The records screen is measured with a journal of 500 entries (300 saved, 200 not, every method).
+function recordsSeed() {
+  const t0 = Date.UTC(2026, 7, 24, 6, 42);
+  const entries = [];
+  for (let i = 0; i < 500; i++) {
+    const at = new Date(t0 - i * 3_600_000).toISOString();
+    const lines = [0, 1, 2, 3, 4, 5].map((k) => 6 + ((i * 7 + k * 3 + (i >> k)) % 4));
+    const kind = i % 5;
+    const cast =
+      kind === 0 ? { method: 'stick', stick: (i % 100) + 1, at }
+        : kind === 1 ? { method: 'meihua', lines: [9, 8, 7, 7, 7, 8], at, plum: { mode: 'time', upper: 2, lower: 3, moving: 1, numbers: [5, 12, 17, 9] } }
+          : { method: kind === 2 ? 'shicao' : 'tongqian', lines, at, ...(i % 3 === 0 ? { question: `第${i}问：今年换工作是否合适` } : {}) };
+    entries.push({ id: `bench-${i}`, saved: kind < 3, cast });
+  }
+  const text = JSON.stringify({ version: 1, entries });
+  return `localStorage.setItem('castJournal', ${JSON.stringify(text)});`;
+}
+
+/** Storage a screen is measured with, written before its page's scripts run. */
+const SEEDS = { records: recordsSeed() };
 
 // Runs before any page script: fixed random draws, and a long-task observer from the first moment.
 const INIT = `(() => {
@@ -103,6 +125,7 @@ async function newPage(browser, serviceWorkers = 'block') {
 
 async function loadOnce(browser, path, blank, serviceWorkers = 'block') {
   const { context, page, cdp } = await newPage(browser, serviceWorkers);
+  if (SEEDS[path]) await context.addInitScript(SEEDS[path]);
   try {
     await page.goto(BASE + path + '.html', { waitUntil: 'load' });
     if (blank) {

@@ -43,7 +43,6 @@ import {
   importMessage,
   JOURNAL_KEY,
   JOURNAL_MESSAGES,
-  journalEntries,
   loadJournal,
   makeEntryId,
   migrateSavedLists,
@@ -51,11 +50,9 @@ import {
   setSaved,
   undoDelete,
   updateJournal,
-  type DamageReason,
   type DeletedEntry,
   type ImportCounts,
   type Journal,
-  type JournalEntry,
   type JournalStoreError,
   type SavedRef,
 } from '../core/journal';
@@ -65,7 +62,10 @@ import { DIVINATION_RESULTS_KEY, type TextStore } from '../core/savedResults';
 import { restoreRawItems, type RemovedItem } from '../core/rawList';
 import { appUrl } from './dom';
 import { logDiagnostic } from './log';
+import { readStoredJournal, stateOf, type JournalState } from './journalStoreRead';
 import { withStoreLock } from './storeLock';
+
+export type { JournalState } from './journalStoreRead';
 
 /** Where the raw text of a damaged journal is kept when the user starts afresh. */
 export const DAMAGED_BACKUP_KEY = 'castJournal.damaged';
@@ -229,30 +229,15 @@ export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = 
 
 // ---- the records screen ----
 
-export type JournalState =
-  | {
-      kind: 'ok';
-      journal: Journal;
-      /** Readable entries, newest first. */
-      entries: JournalEntry[];
-      /** Entries kept as stored that cannot be read (never shown). */
-      unreadable: number;
-      /** Saved-list records taken in by this opening. */
-      migrated: number;
-      /** False when the migration could not be written (storage full): shown, and tried again next time. */
-      persisted: boolean;
-    }
-  | { kind: 'damaged'; reason: DamageReason; raw: string }
-  | { kind: 'unreadable'; error: unknown };
-
-function stateOf(j: Journal, migrated: number, persisted: boolean): JournalState {
-  const entries = journalEntries(j);
-  return { kind: 'ok', journal: j, entries, unreadable: j.items.length - entries.length, migrated, persisted };
-}
-
-/** Reads the journal for the records screen; when there is none yet, takes in the saved lists first. */
+/**
+ * Reads the journal for the records screen; when there is none yet, takes in the saved lists first.
+ * Reading alone needs no lock (a write replaces the whole text at once), so the lock, a round trip to
+ * the browser that can take long on a busy phone, is taken only for the first write.
+ */
 export async function openJournal(deps: JournalDeps = {}): Promise<JournalState> {
   const store = storeOf(deps);
+  const stored = readStoredJournal(store);
+  if (stored) return stored;
   return lockOf(deps)((): JournalState => {
     const absent = isAbsent(store);
     if (absent === 'unreadable') return { kind: 'unreadable', error: new Error('local storage unreadable') };

@@ -1,19 +1,23 @@
 // One journal entry in full, for the records screen's dialog: what was cast, when and about what,
 // then for a hexagram cast the same "解卦指引" the casting screen's result shows (with the 六爻 chart
 // for coins and yarrow stalks and the 体用 analysis for plum blossom, and the date lines), and for
-// a stick its texts. The catalogue, the calendar and the stick set are loaded on the first opening.
+// a stick its texts. This module, its sheets, the catalogue, the calendar and the stick set are
+// loaded on the first opening, so the list itself starts without them.
+import '../../ui/najiaChart.css';
+import '../../ui/tiyong.css';
+import '../../ui/reading.css';
 import { isHexagramCast, type HexagramCast, type PlumMode, type StickCast } from '../../core/cast';
 import type { CatalogueEntry } from '../../core/catalogue';
 import type { JournalEntry } from '../../core/journal';
 import { najiaChart } from '../../core/najia';
 import { buildReading } from '../../core/reading';
-import { meaningRows, numberText, parseStickSet, STICK_SET_PATH, stickClipboardText, verseLines, type StickRecord } from '../../core/sticks';
+import { meaningRows, numberText, stickClipboardText, verseLines } from '../../core/sticks';
 import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
-import { appUrl, h } from '../../ui/dom';
-import { logDiagnostic } from '../../ui/log';
+import { h } from '../../ui/dom';
 import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
+import { sticksOnce } from './stickSet';
 
 const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
   time: '时间起卦',
@@ -31,29 +35,6 @@ function catalogueOnce(): Promise<CatalogueEntry[] | null> {
     return c;
   });
   return catalogue;
-}
-
-let stickSet: Promise<Map<string, StickRecord> | null> | null = null;
-/** The stick set by number ("063"), read once; null when it cannot be read (tried again next time). */
-export function sticksOnce(): Promise<Map<string, StickRecord> | null> {
-  stickSet ??= (async () => {
-    try {
-      const res = await fetch(appUrl(STICK_SET_PATH));
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      const set = parseStickSet(await res.text());
-      if (!set.ok) throw new Error(set.error);
-      return new Map(set.sticks.map((s) => [s.序号, s]));
-    } catch (err) {
-      logDiagnostic('签文数据加载失败:', err);
-      stickSet = null;
-      return null;
-    }
-  })();
-  return stickSet;
-}
-
-export function entryTitle(entry: JournalEntry): string {
-  return `${methodText(entry.cast)} · ${castTimeText(entry.cast.at)}`;
 }
 
 function metaRows(entry: JournalEntry): [string, string][] {

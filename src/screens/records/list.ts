@@ -5,7 +5,7 @@ import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
 import { hexagramByCode } from '../../core/hexagram';
 import type { JournalEntry } from '../../core/journal';
 import { changedCode, codeOfLines, isYang, movingLineNumbers } from '../../core/lines';
-import { numberText, stickTitleText, type StickRecord } from '../../core/sticks';
+import { numberText, type StickRecord } from '../../core/sticks';
 import { h } from '../../ui/dom';
 
 export const NO_QUESTION = '未填写所问之事';
@@ -31,13 +31,16 @@ export function hexagramNames(cast: Cast): { primary: string; changed: string | 
   return { primary, changed };
 }
 
+/** The title of an entry opened in full: "梅花易数 · 2026-08-24 14:42". */
+export function entryTitle(entry: JournalEntry): string {
+  return `${methodText(entry.cast)} · ${castTimeText(entry.cast.at)}`;
+}
+
 /** "第 063 签", with its level and title once the set is known: "第 063 签 · 上吉 · 刘安鸡犬升天". */
 export function stickLine(n: number, stick?: StickRecord): string {
   const head = `第 ${numberText(n)} 签`;
   return stick ? `${head} · ${stick.凶吉} · ${stick.签词}` : head;
 }
-
-export { stickTitleText };
 
 /** A small figure of spans (a button may hold phrasing content only); the row's text names it. */
 function miniFigure(cast: Cast): HTMLElement {
@@ -97,7 +100,7 @@ export function fillStickRows(list: HTMLElement, entries: ReadonlyMap<string, Jo
 }
 
 /** Rows shown at once; the rest follow in chunks of the same size, one chunk a task. */
-export const FIRST_CHUNK = 24;
+export const FIRST_CHUNK = 12;
 const CHUNK = 40;
 
 export interface ListRender {

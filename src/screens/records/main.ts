@@ -4,31 +4,32 @@
 // `?entry=<id>` opens that entry as soon as the list is shown (the "查看记录" of a save).
 import '../../ui/base.css';
 import '../../ui/prose.css';
-import '../../ui/najiaChart.css';
-import '../../ui/tiyong.css';
-import '../../ui/reading.css';
 import './records.css';
-import { exportFileName, JOURNAL_KEY, JOURNAL_MESSAGES, journalEntries, matchesFilter, MAX_JOURNAL_CHARS, type EntryFilter, type Journal, type JournalEntry } from '../../core/journal';
+import { exportFileName, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, matchesFilter, MAX_JOURNAL_CHARS, type EntryFilter, type Journal, type JournalEntry } from '../../core/journal';
 import type { StickRecord } from '../../core/sticks';
 import { copyText } from '../../ui/clipboard';
 import { createDialog } from '../../ui/dialog';
-import { byId } from '../../ui/dom';
-import {
-  clearUnsavedRecords,
-  deleteRecord,
-  exportText,
-  importRecords,
-  openJournal,
-  restoreRecord,
-  startFreshJournal,
-  type DeletedRecord,
-  type JournalState,
-} from '../../ui/journalStore';
+import { byId, h } from '../../ui/dom';
+import type * as JournalStore from '../../ui/journalStore';
+import type { DeletedRecord } from '../../ui/journalStore';
+import { readStoredJournal, stateOf, type JournalState } from '../../ui/journalStoreRead';
 import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
-import { entryTitle, renderEntry, sticksOnce, type EntryView } from './entry';
+import type { EntryView } from './entry';
 import { exportTextFile } from './exportFile';
-import { entryRow, fillStickRows, renderRows, type ListRender } from './list';
+import { entryRow, entryTitle, fillStickRows, renderRows, type ListRender } from './list';
+import { sticksOnce } from './stickSet';
+
+// What changes the journal (and takes in the saved lists when there is none yet) is loaded on first
+// need: a stored journal is shown by the reader alone.
+let storeModule: Promise<typeof JournalStore> | null = null;
+function journalStore(): Promise<typeof JournalStore> {
+  storeModule ??= import('../../ui/journalStore').catch((err: unknown) => {
+    storeModule = null;
+    throw err;
+  });
+  return storeModule;
+}
 
 /** How long "撤销" is offered after a deletion. */
 export const UNDO_MS = 5000;
@@ -154,7 +155,7 @@ els.undoBtn.addEventListener('click', () => {
   const record = pendingUndo;
   if (!record) return;
   hideToast();
-  void restoreRecord(record).then((r) => {
+  void journalStore().then((m) => m.restoreRecord(record)).then((r) => {
     if ('error' in r) {
       logDiagnostic('撤销删除失败:', r.error);
       showToast('撤销失败，请稍后重试');
@@ -169,16 +170,7 @@ els.undoBtn.addEventListener('click', () => {
 // ---- the list ----
 
 function setJournal(journal: Journal): void {
-  const prev = state.journal;
-  const entriesNow = journalEntries(journal);
-  state.journal = {
-    kind: 'ok',
-    journal,
-    entries: entriesNow,
-    unreadable: journal.items.length - entriesNow.length,
-    migrated: 0,
-    persisted: prev?.kind === 'ok' ? prev.persisted : true,
-  };
+  state.journal = stateOf(journal);
   void render();
 }
 
@@ -233,13 +225,29 @@ for (const chip of els.chips) {
 
 // ---- one entry ----
 
+// The full view (the reading, the chart, their sheets) is loaded on the first opening only.
+let entryModule: Promise<typeof import('./entry')> | null = null;
+
 function openEntry(entry: JournalEntry): void {
   if (entryDialog.isOpen()) return;
   els.entryTitle.textContent = entryTitle(entry);
-  const view = renderEntry(els.entryBody, entry);
-  state.open = { entry, view };
+  els.entryBody.replaceChildren(h('p', { class: 'entry-wait', text: '正在载入…' }));
+  const pending: EntryView = { text: () => '', ready: Promise.resolve() };
+  const open = { entry, view: pending };
+  state.open = open;
   els.entryBody.scrollTop = 0;
   entryDialog.open();
+  entryModule ??= import('./entry');
+  entryModule.then(
+    (m) => {
+      if (state.open === open) open.view = m.renderEntry(els.entryBody, entry);
+    },
+    (err: unknown) => {
+      entryModule = null;
+      logDiagnostic('记录详情加载失败:', err);
+      if (state.open === open) els.entryBody.replaceChildren(h('p', { class: 'entry-error', text: '记录详情加载失败，请稍后重试' }));
+    },
+  );
 }
 
 function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
@@ -248,7 +256,8 @@ function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
   // Focus goes to the next row (or the one before) so a keyboard user keeps their place.
   const rowEl = row ?? els.list.querySelector<HTMLElement>(`.record[data-id="${CSS.escape(entry.id)}"]`);
   const nextFocus = (rowEl?.nextElementSibling ?? rowEl?.previousElementSibling)?.querySelector<HTMLElement>('.record-open') ?? null;
-  void deleteRecord(entry.id)
+  void journalStore()
+    .then((m) => m.deleteRecord(entry.id))
     .then((r) => {
       if ('error' in r) {
         if (r.error === 'not-found') {
@@ -261,8 +270,9 @@ function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
       rowEl?.remove();
       const s = state.journal;
       if (s?.kind === 'ok') {
-        const left = journalEntries(r.journal);
-        state.journal = { ...s, journal: r.journal, entries: left, unreadable: r.journal.items.length - left.length };
+        const next = stateOf(r.journal);
+        state.journal = next;
+        const left = next.entries;
         const shown = left.filter((e) => matchesFilter(e, state.filter));
         els.count.textContent = countText(left.length, shown.length);
         els.empty.hidden = left.length > 0;
@@ -299,7 +309,7 @@ els.clearBtn.addEventListener('click', () => {
   if (count === 0) return;
   void confirmAction('清空未保存', `将删除 ${count} 条未保存的记录，已保存的记录不受影响。此操作无法撤销。`, '清空').then(async (yes) => {
     if (!yes) return;
-    const r = await clearUnsavedRecords();
+    const r = await (await journalStore()).clearUnsavedRecords();
     if ('error' in r) {
       showMessage('清空失败', '记录未能清空，请稍后重试');
       return;
@@ -326,7 +336,7 @@ async function runExport(name: string, text: string, done: string): Promise<void
 els.exportBtn.addEventListener('click', () => {
   const s = state.journal;
   if (s?.kind !== 'ok') return;
-  void runExport(exportName(), exportText(s.journal), `已导出 ${s.entries.length} 条记录`);
+  void runExport(exportName(), exportJournal(s.journal), `已导出 ${s.entries.length} 条记录`);
 });
 
 els.exportRawBtn.addEventListener('click', () => {
@@ -357,7 +367,7 @@ els.importFile.addEventListener('change', () => {
       showMessage('导入记录', JOURNAL_MESSAGES.importRefused);
       return;
     }
-    const r = await importRecords(text);
+    const r = await (await journalStore()).importRecords(text);
     if (r.ok) {
       hideToast();
       setJournal(r.journal);
@@ -372,7 +382,8 @@ els.freshBtn.addEventListener('click', () => {
   const raw = s.raw;
   void confirmAction('重新开始记录', '损坏的原数据会另存一份备份，此后的起卦将记入新的记录。建议先导出原数据。确定重新开始？', '重新开始').then(async (yes) => {
     if (!yes) return;
-    let r = await startFreshJournal(raw);
+    const store = await journalStore();
+    let r = await store.startFreshJournal(raw);
     if ('error' in r && r.error === 'full') {
       const anyway = await confirmAction(
         '存储空间不足',
@@ -380,7 +391,7 @@ els.freshBtn.addEventListener('click', () => {
         '不留备份，重新开始',
       );
       if (!anyway) return;
-      r = await startFreshJournal(raw, { withoutBackup: true });
+      r = await store.startFreshJournal(raw, { withoutBackup: true });
     }
     if ('error' in r) {
       if (r.error === 'changed') await reload();
@@ -394,8 +405,13 @@ els.freshBtn.addEventListener('click', () => {
 
 // ---- start ----
 
+/** The stored journal: read at once when it reads, else through the store (migration, damage, unreadable storage). */
+async function readJournal(): Promise<JournalState> {
+  return readStoredJournal() ?? (await journalStore()).openJournal();
+}
+
 async function reload(): Promise<void> {
-  state.journal = await openJournal();
+  state.journal = await readJournal();
   if (state.journal.kind === 'unreadable') logDiagnostic('无法读取记录:', state.journal.error);
   await render();
 }
@@ -407,9 +423,13 @@ window.addEventListener('storage', (e) => {
   void reload();
 });
 
+/** Lets the script's start end first, so that it and the reading with the first rows are two short tasks, not one long one. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 initShell();
 void (async () => {
-  state.journal = await openJournal();
+  await nextTask();
+  state.journal = await readJournal();
   if (state.journal.kind === 'unreadable') logDiagnostic('无法读取记录:', state.journal.error);
   const done = render();
   performance.mark('ready');

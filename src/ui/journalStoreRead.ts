@@ -1,0 +1,42 @@
+// Reading the stored journal for display, apart from the rest of the journal store so that a screen
+// can show its list before it loads the code that changes the journal. Reading needs no lock: a write
+// replaces the whole text at once, so a read sees either the text before it or the one after.
+import { JOURNAL_KEY, journalEntries, loadJournal, type DamageReason, type Journal, type JournalEntry } from '../core/journal';
+import type { TextStore } from '../core/savedResults';
+
+export type JournalState =
+  | {
+      kind: 'ok';
+      journal: Journal;
+      /** Readable entries, newest first. */
+      entries: JournalEntry[];
+      /** Entries kept as stored that cannot be read (never shown). */
+      unreadable: number;
+      /** Saved-list records taken in by this opening. */
+      migrated: number;
+      /** False when the migration could not be written (storage full): shown, and tried again next time. */
+      persisted: boolean;
+    }
+  | { kind: 'damaged'; reason: DamageReason; raw: string }
+  | { kind: 'unreadable'; error: unknown };
+
+export function stateOf(j: Journal, migrated = 0, persisted = true): JournalState & { kind: 'ok' } {
+  const entries = journalEntries(j);
+  return { kind: 'ok', journal: j, entries, unreadable: j.items.length - entries.length, migrated, persisted };
+}
+
+/**
+ * The stored journal as it is, or null when there is none yet or it cannot be read or is damaged:
+ * the cases that `openJournal` (ui/journalStore) deals with, under the lock.
+ */
+export function readStoredJournal(store: Pick<TextStore, 'getItem'> = window.localStorage): (JournalState & { kind: 'ok' }) | null {
+  let text: string | null;
+  try {
+    text = store.getItem(JOURNAL_KEY);
+  } catch {
+    return null;
+  }
+  if (text === null || text === '') return null;
+  const loaded = loadJournal({ getItem: () => text });
+  return loaded.ok ? stateOf(loaded.value) : null;
+}
