@@ -461,7 +461,8 @@ test.describe('help screen', () => {
     expect(await page.locator('.help-section').nth(2).locator('.stress').count()).toBeGreaterThan(0);
     const radius = await page.locator('.help-num').first().evaluate((e) => getComputedStyle(e).borderRadius);
     expect(radius).toBe('50%');
-    await expect(page.locator('main button, main a')).toHaveCount(0);
+    // The one control under the sections: the way to the settings.
+    await expect(page.locator('main button, main a')).toHaveText(['设置']);
   });
 
   test('its footer "帮助" opens the help screen again, at its top', async ({ page }) => {

@@ -6,6 +6,7 @@ import { seriousFindings } from './a11y';
 import { collectAlerts, expect, fixRandom, test } from './fixtures';
 import { PATHS, fakeControls, hasFocusWithin, installClock, open, tabTo, watchListeners } from './quality';
 import { castCoins, castPlum, castYarrow, yarrowStepMs } from './quality-walks';
+import { DARK, XLARGE, presetSettings } from './settings-presets';
 
 const T0 = new Date('2024-05-06T10:20:30+08:00');
 
@@ -49,6 +50,21 @@ test.describe('every screen passes the audit and has only real controls', () => 
       });
     }
   });
+
+  // The settings screen's dark theme and largest text size: every text keeps its contrast, every control its name.
+  for (const [name, settings] of [['深色', DARK], ['特大', XLARGE]] as const) {
+    test.describe(`in ${name}`, () => {
+      for (const path of PATHS) {
+        test(`${path}`, async ({ page }) => {
+          await presetSettings(page, settings);
+          await installClock(page, T0);
+          await open(page, path);
+          await page.clock.runFor(1000);
+          expect(await seriousFindings(page)).toEqual([]);
+        });
+      }
+    });
+  }
 
   test('the control check itself finds a bare clickable element', async ({ page }) => {
     await watchListeners(page);
@@ -224,10 +240,12 @@ const DIALOGS: DialogCase[] = [
 ];
 
 test.describe('dialogs: audited open, announced, take the focus and give it back', () => {
-  for (const c of DIALOGS) {
-    test(c.name, async ({ page }) => {
+  // Each dialog in the light theme and in the settings screen's dark theme.
+  for (const c of DIALOGS) for (const [suffix, settings] of [['', null], [' (深色)', DARK]] as const) {
+    test(c.name + suffix, async ({ page }) => {
       // A yarrow-stalk cast is 25 animated steps.
       test.slow(c.path === 'qigua/shicao-divination');
+      if (settings) await presetSettings(page, settings);
       collectAlerts(page);
       if (c.draws) await fixRandom(page, c.draws);
       await installClock(page, T0);

@@ -4,11 +4,14 @@ import type { Page } from '@playwright/test';
 import { collectAlerts, expect, test } from './fixtures';
 import { castCoins } from './quality-walks';
 import { PATHS, bottomClearance, boxOverlaps, coveredByFloating, installClock, open, scrollToEnd, sidewaysOverflow, textOverlaps } from './quality';
+import { XLARGE, presetSettings } from './settings-presets';
 
-const VIEWPORTS = [
+const VIEWPORTS: { width: number; height: number; xlarge?: true }[] = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
+  // The settings screen's largest text size on the smallest phone.
+  { width: 360, height: 640, xlarge: true },
 ];
 
 /** Text that lies on other text by design: the two faces of a coin, one turned away. */
@@ -68,10 +71,11 @@ async function measure(page: Page, label: string): Promise<void> {
 }
 
 for (const vp of VIEWPORTS) {
-  test.describe(`${vp.width} × ${vp.height}`, () => {
-    test.use({ viewport: vp });
+  test.describe(`${vp.width} × ${vp.height}${vp.xlarge ? ' 特大' : ''}`, () => {
+    test.use({ viewport: { width: vp.width, height: vp.height } });
     for (const path of PATHS) {
       test(`${path}`, async ({ page }) => {
+        if (vp.xlarge) await presetSettings(page, XLARGE);
         collectAlerts(page);
         await installClock(page, new Date('2024-05-06T10:20:30+08:00'));
         await open(page, path);
@@ -169,8 +173,9 @@ const DIALOGS: { name: string; path: string; query?: string; open: (page: Page) 
 
 test.describe('dialogs at 360 × 640', () => {
   test.use({ viewport: { width: 360, height: 640 } });
-  for (const d of DIALOGS) {
-    test(d.name, async ({ page }) => {
+  for (const d of DIALOGS) for (const xlarge of [false, true]) {
+    test(d.name + (xlarge ? ' (特大)' : ''), async ({ page }) => {
+      if (xlarge) await presetSettings(page, XLARGE);
       collectAlerts(page);
       await installClock(page, new Date('2024-05-06T10:20:30+08:00'));
       await open(page, d.path, d.query);

@@ -2,7 +2,8 @@
 // Screenshots of every screen at 390 × 844, the size of a common phone, into docs/screenshots/
 // (<path with "/" turned into "-">.png). Serves the built app (www/, or WWW_DIR) and drives the
 // system Chromium with a fixed clock and fixed random draws, so the pictures only change when the
-// screens do. Some screens are shown in use: a conversation, a drawn stick, a cast under way.
+// screens do. Some screens are shown in use: a conversation, a drawn stick, a cast under way. A second
+// pass takes a few of them in the dark theme (dark-<name>.png), set as the settings screen sets it.
 // Usage: npm run build && node scripts/screenshots.mjs
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -89,7 +90,11 @@ const SCREENS = [
       await page.locator('#stickImage').evaluate((img) => img.decode().catch(() => undefined));
     },
   ],
+  ['settings'],
 ];
+
+/** The screens also taken in the dark theme. */
+const DARK_SCREENS = ['index', 'hexagram-detail', 'qigua/shicao-divination', 'calendar/calendar'];
 
 // The same draws every run: a spread of values so casts and picks look like real ones.
 const DRAWS = [0.62, 0.17, 0.83, 0.41, 0.07, 0.55, 0.93, 0.29, 0.71, 0.36, 0.48, 0.12];
@@ -113,7 +118,11 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
   try {
-    for (const [path, query = '', prepare] of SCREENS) {
+    const passes = [
+      { prefix: '', settings: null, screens: SCREENS },
+      { prefix: 'dark-', settings: { theme: 'dark' }, screens: SCREENS.filter(([path]) => DARK_SCREENS.includes(path)) },
+    ];
+    for (const { prefix, settings, screens } of passes) for (const [path, query = '', prepare] of screens) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
@@ -126,6 +135,7 @@ async function main() {
         let i = 0;
         Math.random = () => draws[i++ % draws.length];
       }, DRAWS);
+      if (settings) await context.addInitScript((text) => localStorage.setItem('appSettings', text), JSON.stringify(settings));
       const page = await context.newPage();
       await page.clock.install({ time: NOW });
       await page.goto(`${BASE}${path}.html${query}`, { waitUntil: 'load' });
@@ -135,7 +145,7 @@ async function main() {
       await page.waitForLoadState('networkidle');
       await page.clock.runFor(400);
       await page.waitForTimeout(200);
-      const file = join(out, `${path.replace(/\//g, '-')}.png`);
+      const file = join(out, `${prefix}${path.replace(/\//g, '-')}.png`);
       await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
       console.log(`wrote ${file.slice(repo.length + 1)}`);
       await context.close();

@@ -16,13 +16,21 @@ function apply(): void {
 }
 
 apply();
-// "跟随系统" follows the system while the page is open.
-onSystemChange(apply);
-// A change made in another tab, and a page brought back from the history cache after the settings
-// screen changed something.
-addEventListener('storage', (e) => {
-  if (e.key === SETTINGS_KEY || e.key === null) apply();
-});
-addEventListener('pageshow', (e) => {
-  if (e.persisted) apply();
-});
+// What follows changes while the page is open; registering it costs time (a storage listener talks
+// to the browser), so it waits until the page is parsed, out of the way of the first paint.
+document.addEventListener(
+  'DOMContentLoaded',
+  () => {
+    // "跟随系统" follows the system.
+    onSystemChange(apply);
+    // A change made in another tab, and a page brought back from the history cache after the
+    // settings screen changed something.
+    addEventListener('storage', (e) => {
+      if (e.key === SETTINGS_KEY || e.key === null) apply();
+    });
+    addEventListener('pageshow', (e) => {
+      if (e.persisted) apply();
+    });
+  },
+  { once: true },
+);

@@ -20,13 +20,18 @@ function query(q: string): MediaQueryList | null {
   }
 }
 
+// Made once: each evaluation of a query costs the head script time before the first paint.
+let queries: [MediaQueryList | null, MediaQueryList | null] | null = null;
+const systemQueries = (): [MediaQueryList | null, MediaQueryList | null] => (queries ??= [query(DARK_QUERY), query(REDUCED_MOTION_QUERY)]);
+
 export function systemPreferences(): SystemPreferences {
-  return { dark: query(DARK_QUERY)?.matches ?? false, reducedMotion: query(REDUCED_MOTION_QUERY)?.matches ?? false };
+  const [dark, calm] = systemQueries();
+  return { dark: dark?.matches ?? false, reducedMotion: calm?.matches ?? false };
 }
 
 /** Calls `fn` whenever the system's scheme or its wish for less motion changes. */
 export function onSystemChange(fn: () => void): void {
-  for (const q of [DARK_QUERY, REDUCED_MOTION_QUERY]) query(q)?.addEventListener('change', fn);
+  for (const q of systemQueries()) q?.addEventListener('change', fn);
 }
 
 export function applyAppearance(root: HTMLElement, a: Appearance): void {

@@ -16,6 +16,8 @@ export interface StalkCanvas {
   resize(): void;
   /** Draws the state: a new layout, an animation begun, a frame of it, its end. Only kept before `start`. */
   render(picture: Readonly<PictureState>): void;
+  /** Draws the same stalks again in the page's colours as they are now (after a change of theme). */
+  repaint(): void;
   /** Stalks in the drawing now. */
   readonly count: number;
 }
@@ -230,6 +232,13 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
     },
     resize: initCanvas,
     render,
+    repaint() {
+      if (!started) return;
+      readColours();
+      const anim = last?.animation;
+      if (shown && anim && anim.id === shown.id) drawFrame(shown.spec, anim.t);
+      else drawAllStems();
+    },
     get count() {
       return stems.length;
     },

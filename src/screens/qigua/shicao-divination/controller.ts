@@ -1,6 +1,7 @@
 // The yarrow-stalk casting screen as state and transitions: the start, 24 steps of "下一步", the
 // animation each step plays, the result formed after the eighteenth change and the dialog a second
-// later, and the reset that "重新开始" and "关闭" share. Frames, timers, the clock and randomness come
+// later, and the reset that "重新开始" and "关闭" share. With "蓍草演示: 自动" it presses "下一步" itself
+// the moment the press can act, until "暂停"; with calm motion each animation jumps to its end. Frames, timers, the clock and randomness come
 // in from outside and nothing here touches the page, so every rule of the screen runs in a unit
 // test; the view draws the state, the canvas module the stalks.
 import type { HexagramCast } from '../../../core/cast';
@@ -49,6 +50,9 @@ export interface Scheduler {
  */
 export type Phase = 'ready' | 'animating' | 'waiting' | 'complete';
 
+/** off: every step is the user's press. playing: the screen presses "下一步" itself. paused: by "暂停", until "继续". */
+export type AutoPlay = 'off' | 'playing' | 'paused';
+
 export interface PictureState {
   /** Grows each time the stalks are to be laid out afresh: at load, after every line, at a reset. */
   layout: number;
@@ -77,6 +81,7 @@ export interface ShicaoState {
   /** The same cast as the record every later view reads. */
   cast: HexagramCast | null;
   resultOpen: boolean;
+  auto: AutoPlay;
 }
 
 export interface Controls {
@@ -86,6 +91,8 @@ export interface Controls {
   /** "分享结果" and "保存结果" in the result dialog. */
   share: boolean;
   save: boolean;
+  /** "暂停" while the screen plays itself, "继续" once paused: only while a cast is under way. */
+  pause: boolean;
 }
 
 /** Which controls act in a state: a control shown enabled always acts, one that cannot act is disabled. */
@@ -97,6 +104,7 @@ export function controls(s: Readonly<ShicaoState>): Controls {
     restart: s.phase !== 'ready',
     share: hasResult && s.resultOpen,
     save: hasResult && s.resultOpen,
+    pause: s.auto !== 'off' && (s.phase === 'animating' || s.phase === 'waiting'),
   };
 }
 
@@ -107,6 +115,10 @@ export interface ShicaoDeps {
   random: Random;
   /** Called after every change of the state, animation frames included. */
   onChange: (state: Readonly<ShicaoState>) => void;
+  /** "蓍草演示: 自动": after "开始起卦" the screen takes every step itself. */
+  autoplay?: boolean;
+  /** Asked as each animation begins: calm motion shows its end at once. The wait before the dialog stays. */
+  reducedMotion?: () => boolean;
 }
 
 export interface ShicaoController {
@@ -119,9 +131,13 @@ export interface ShicaoController {
   restart(): void;
   /** "关闭" in the result dialog (and Esc there): the dialog goes and the screen starts over. */
   close(): void;
+  /** "暂停": the step under way ends, and no further one starts by itself. */
+  pause(): void;
+  /** "继续": the screen takes the next step at once if it may, and goes on by itself. */
+  resume(): void;
 }
 
-function readyState(layout: number): ShicaoState {
+function readyState(layout: number, auto: AutoPlay): ShicaoState {
   return {
     phase: 'ready',
     yarrow: createYarrowState(),
@@ -134,12 +150,14 @@ function readyState(layout: number): ShicaoState {
     result: null,
     cast: null,
     resultOpen: false,
+    auto,
   };
 }
 
 export function createShicaoController(deps: ShicaoDeps): ShicaoController {
   const { scheduler } = deps;
-  const state = readyState(1);
+  const autoAtStart: AutoPlay = deps.autoplay ? 'playing' : 'off';
+  const state = readyState(1, autoAtStart);
   let animationId = 0;
   let cancelFrame: Cancel | null = null;
   let cancelDialog: Cancel | null = null;
@@ -148,7 +166,7 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
 
   /** Plays `spec` frame by frame, t from elapsed time, and calls `done` on the frame where t reaches 1. */
   function play(spec: StepAnimation, done: () => void): void {
-    const duration = ANIMATION_MS[spec.kind];
+    const duration = deps.reducedMotion?.() ? 0 : ANIMATION_MS[spec.kind];
     const t0 = scheduler.now();
     const anim = { id: ++animationId, spec, t: 0 };
     state.phase = 'animating';
@@ -176,8 +194,8 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
     state.tip = SPLIT_TIP;
     state.picture.label = splitPictureLabel(state.picture.drawn);
     play({ kind: 'split' }, () => {
-      state.phase = 'waiting';
       state.picture.label = restingPictureLabel(state.picture.drawn);
+      toWaiting();
     });
     emit();
   }
@@ -191,7 +209,9 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
     state.k = outcome.step.k;
     state.instruction = stepInstruction(outcome.step);
     state.tip = animationTip(outcome.step);
-    state.newLine = null;
+    // Playing by itself, the newest line stays marked until the next one closes, as it would stay
+    // marked until the user's next press.
+    if (state.auto !== 'playing') state.newLine = null;
     state.picture.label = outcome.change ? changePictureLabel(outcome.change) : splitPictureLabel(state.picture.drawn);
     play(spec, () => {
       const line = resultLineAfter(outcome);
@@ -207,9 +227,15 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
       }
       state.picture.label = restingPictureLabel(state.picture.drawn);
       if (isComplete(state.yarrow)) complete();
-      else state.phase = 'waiting';
+      else toWaiting();
     });
     emit();
+  }
+
+  /** "下一步" can act now: the screen playing itself presses it at once. */
+  function toWaiting(): void {
+    state.phase = 'waiting';
+    if (state.auto === 'playing') next();
   }
 
   function complete(): void {
@@ -232,7 +258,7 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
     cancelFrame = null;
     cancelDialog?.();
     cancelDialog = null;
-    Object.assign(state, readyState(state.picture.layout + 1));
+    Object.assign(state, readyState(state.picture.layout + 1, autoAtStart));
     emit();
   }
 
@@ -245,6 +271,17 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
     },
     close() {
       if (state.resultOpen || state.phase !== 'ready') reset();
+    },
+    pause() {
+      if (!controls(state).pause || state.auto !== 'playing') return;
+      state.auto = 'paused';
+      emit();
+    },
+    resume() {
+      if (!controls(state).pause || state.auto !== 'paused') return;
+      state.auto = 'playing';
+      if (state.phase === 'waiting') next();
+      else emit();
     },
   };
 }

@@ -1,7 +1,8 @@
 // The yarrow-stalk casting screen: a start and 24 presses of "下一步" walk through the eighteen
 // changes on an animated drawing of the stalks; each finished line fills its slot, and after the sixth
 // the result dialog offers share and save. This file only wires: the controller holds the state, the
-// view and the canvas module draw it, the numbers and texts come from core/yarrow*.
+// view and the canvas module draw it, the numbers and texts come from core/yarrow*; the settings say
+// whether the screen plays itself and whether its animations jump to their end.
 import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
@@ -14,9 +15,11 @@ import type { Clock, Random } from '../../../core/types';
 import { shareText, yarrowRecord } from '../../../core/yarrow';
 import { pictureRandom } from '../../../core/yarrowPicture';
 import { saveResult as saveCastResult, shareResult as shareCastResult, type CopyTips, type SaveTips } from '../../../ui/castActions';
+import { motionReduced } from '../../../ui/appearance';
 import { castDialogElements, createCastDialogs } from '../../../ui/castDialogs';
 import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
+import { loadSettings } from '../../../ui/settingsStore';
 import { initShell } from '../../../ui/shell';
 import { createStalkCanvas } from './canvas';
 import { controls, createShicaoController, type Scheduler } from './controller';
@@ -66,6 +69,9 @@ const elements = {
   startBtn: byId<HTMLButtonElement>('startBtn'),
   nextBtn: byId<HTMLButtonElement>('nextBtn'),
   restartBtn: byId<HTMLButtonElement>('restartBtn'),
+  pauseBtn: byId<HTMLButtonElement>('pauseBtn'),
+  resultRow: document.querySelector<HTMLElement>('.sc-result-row')!,
+  actions: document.querySelector<HTMLElement>('.sc-demo .cast-actions')!,
   ...castDialogElements(),
   nav: [byId('navHub'), byId('navMeihua'), byId('navTongqian')],
 };
@@ -95,7 +101,7 @@ function followCast(cast: HexagramCast | null): void {
 }
 
 const canvas = createStalkCanvas(elements.canvas, picture);
-const view = createShicaoView(elements, dialogs, canvas);
+const view = createShicaoView(elements, dialogs, canvas, motionReduced);
 const controller = createShicaoController({
   scheduler,
   clock,
@@ -105,6 +111,8 @@ const controller = createShicaoController({
     followCast(s.cast);
     view.render(s);
   },
+  autoplay: loadSettings().yarrowPlay === 'auto',
+  reducedMotion: motionReduced,
 });
 
 const showTip = dialogs.showTip;
@@ -134,6 +142,7 @@ function initEventListeners(): void {
   });
   elements.nextBtn.addEventListener('click', () => controller.next());
   elements.restartBtn.addEventListener('click', () => controller.restart());
+  elements.pauseBtn.addEventListener('click', () => (controller.state.auto === 'playing' ? controller.pause() : controller.resume()));
   elements.shareBtn.addEventListener('click', shareResult);
   elements.saveBtn.addEventListener('click', saveResult);
   elements.pictureBtn.addEventListener('click', () => void session.openPicture());
@@ -148,6 +157,8 @@ function initEventListeners(): void {
     else dialogs.close(top);
   });
   window.addEventListener('resize', () => canvas.resize());
+  // The stalks take the theme's colours when it changes under an open screen ("跟随系统").
+  new MutationObserver(() => canvas.repaint()).observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
 }
 
 function initialize(): void {

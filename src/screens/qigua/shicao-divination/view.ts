@@ -2,6 +2,7 @@
 // the instruction, the tip and result lines, the buttons, the six line slots and their compact copy
 // beside the result line, the drawing's text alternative, the result dialog and where the focus
 // goes. Each part is written only when its value changes, since the state changes every frame.
+// While the screen plays itself, the compact lines, the result line and the buttons are kept in view.
 import { KIND_TEXTS, TOTAL_STEPS, slotLabel, type LineValue, type YarrowResult } from '../../../core/yarrow';
 import { STEP_INFO_IDLE, progressFraction, stepInfoText, type StepInstruction } from '../../../core/yarrowSteps';
 import { fillResultFields, type CastDialogElements, type LegacyCastDialogs } from '../../../ui/castDialogs';
@@ -26,7 +27,17 @@ export interface ShicaoElements extends CastDialogElements {
   startBtn: HTMLButtonElement;
   nextBtn: HTMLButtonElement;
   restartBtn: HTMLButtonElement;
+  /** "暂停" / "继续", shown only with "蓍草演示: 自动". */
+  pauseBtn: HTMLButtonElement;
+  /** The row of the compact lines and the result line, and the buttons under it. */
+  resultRow: HTMLElement;
+  actions: HTMLElement;
+  /** The fixed bar at the bottom edge, which covers what lies under it. */
+  footer: HTMLElement | null;
 }
+
+export const PAUSE_LABEL = '暂停';
+export const RESUME_LABEL = '继续';
 
 export interface ShicaoView {
   render(state: Readonly<ShicaoState>): void;
@@ -61,7 +72,22 @@ function paintMini(lines: readonly HTMLElement[], values: readonly LineValue[]):
   });
 }
 
-export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs, canvas: StalkCanvas): ShicaoView {
+/**
+ * Scrolls the least that brings the compact lines, the result line and the buttons into view,
+ * clear of the bottom bar; nothing when they are in view already.
+ */
+function keepInView(els: ShicaoElements, smooth: boolean): void {
+  const top = els.resultRow.getBoundingClientRect().top;
+  const bottom = els.actions.getBoundingClientRect().bottom;
+  const gap = 8;
+  const below = window.innerHeight - (els.footer?.getBoundingClientRect().height ?? 0) - gap;
+  let by = 0;
+  if (top < gap) by = top - gap;
+  else if (bottom > below) by = Math.min(bottom - below, top - gap);
+  if (by !== 0) window.scrollBy({ top: by, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs, canvas: StalkCanvas, motionReduced: () => boolean = () => false): ShicaoView {
   const slots = buildStack(els.hexagramDisplay, SLOT_TEXTS);
   const mini = buildMini(els.miniLines);
   const text = new Map<HTMLElement, string>();
@@ -112,9 +138,10 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
   }
 
   /** Where the focus goes when the control under the user's finger can no longer act. */
-  function moveFocus(from: Phase, to: Phase): void {
+  function moveFocus(from: Phase, to: Phase, auto: boolean): void {
     if (from === to) return;
-    if (to === 'waiting') dialogs.keepFocus([els.nextBtn]);
+    if (to === 'animating' && auto) dialogs.keepFocus([els.pauseBtn]);
+    else if (to === 'waiting') dialogs.keepFocus([els.nextBtn, els.pauseBtn]);
     else if (to === 'complete') dialogs.keepFocus([els.restartBtn]);
     else if (to === 'ready') dialogs.keepFocus([els.startBtn]);
   }
@@ -130,6 +157,12 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
       setDisabled(els.startBtn, !c.start);
       setDisabled(els.nextBtn, !c.next);
       setDisabled(els.restartBtn, !c.restart);
+      const auto = s.auto !== 'off';
+      if (els.pauseBtn.hidden === auto) els.pauseBtn.hidden = !auto;
+      if (auto) {
+        setDisabled(els.pauseBtn, !c.pause);
+        setText(els.pauseBtn, s.auto === 'paused' ? RESUME_LABEL : PAUSE_LABEL);
+      }
 
       const values = s.yarrow.yaoValues;
       if (values.length !== shown.lines || s.newLine !== shown.newLine) updateHexagramDisplay(values, s.newLine);
@@ -141,7 +174,12 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
       if (s.resultOpen && !shown.resultOpen) dialogs.openResult();
       if (!s.resultOpen && shown.resultOpen) dialogs.close(els.resultModal);
 
-      moveFocus(shown.phase, s.phase);
+      // Playing by itself, the cast stays in view as it starts and as each line fills.
+      const started = shown.phase === 'ready' && s.phase !== 'ready';
+      const lineFilled = values.length > shown.lines && shown.lines >= 0;
+      if (s.auto === 'playing' && (started || lineFilled)) keepInView(els, !motionReduced());
+
+      moveFocus(shown.phase, s.phase, auto);
       shown = { phase: s.phase, k: s.k, instruction: s.instruction, lines: values.length, newLine: s.newLine, result: s.result, resultOpen: s.resultOpen };
     },
   };
