@@ -114,7 +114,7 @@ test.describe('each setting changes what the next screen shows', () => {
   });
 
   test('字体大小: the root size of the next screen is 100 %, 115 % and 130 % of the standard', async ({ page }) => {
-    for (const [label, px] of [['特大', '20.8px'], ['大', '18.4px'], ['标准', '16px']]) {
+    for (const [label, px] of [['特大', '20.8px'], ['大', '18.4px'], ['标准', '16px']] as const) {
       await page.goto('settings.html');
       await choice(page, '字体大小', label).check();
       await expect.poll(() => rootSize(page)).toBe(px);
