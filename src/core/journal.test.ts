@@ -19,6 +19,7 @@ import {
   migrateSavedLists,
   parseJournal,
   serializeJournal,
+  setQuestion,
   setSaved,
   undoDelete,
   unreadableCount,
@@ -134,6 +135,21 @@ describe('saving, deleting, undoing, clearing', () => {
     const text = serializeJournal(value(setSaved(parse(stored), 'f', true)));
     expect(text).toContain('"id":"f","saved":true');
     expect(text).toContain('"note":null,"n":12345678901234567000');
+  });
+
+  it('setQuestion gives one entry its question or takes it away, and keeps the rest as stored', () => {
+    const j = value(setQuestion(parse(stored), 'f', '  今年换工作是否合适 '));
+    expect(findEntry(j, 'f')!.cast.question).toBe('今年换工作是否合适');
+    const text = serializeJournal(j);
+    expect(text).toContain('"at":"2026-08-24T06:00:00.000Z","question":"今年换工作是否合适"},"note":null');
+    expect(text).toContain('{"id":"x","saved":false,"cast":{"method":"stick","stick":8,"at":"2026-08-24T05:00:00.000Z"}}');
+    expect(text.endsWith(',"later":{"a":1.50}}')).toBe(true);
+    expect(journalEntries(parse(text))).toEqual(journalEntries(j));
+    // The same question again changes nothing; an empty one removes it; too long or an unknown id fails.
+    expect(value(setQuestion(j, 'f', '今年换工作是否合适'))).toBe(j);
+    expect(findEntry(value(setQuestion(j, 'f', '  ')), 'f')!.cast).not.toHaveProperty('question');
+    expect(setQuestion(j, 'f', '问'.repeat(101))).toEqual({ ok: false, error: 'invalid-entry' });
+    expect(setQuestion(j, 'nope', '问')).toEqual({ ok: false, error: 'not-found' });
   });
 
   it('a new cast leaves every stored entry exactly as stored', () => {

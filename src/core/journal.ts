@@ -364,6 +364,31 @@ export function setSaved(j: Journal, id: string, saved: boolean, ref?: SavedRef)
   return ok({ items, rest: j.rest });
 }
 
+/**
+ * Sets the question of an entry's cast (trimmed; an empty one removes it), for a question typed
+ * after the cast was recorded (the stick screen draws as it opens). Refused when it would not read
+ * back (over 100 characters). Only this entry is written anew; members it does not know are kept.
+ */
+export function setQuestion(j: Journal, id: string, question: string): Result<Journal, 'not-found' | 'invalid-entry'> {
+  const index = j.items.findIndex((it) => it.entry?.id === id);
+  if (index < 0) return fail('not-found');
+  const item = j.items[index]!;
+  const old = item.entry!;
+  const q = question.trim();
+  if ((old.cast.question ?? '') === q) return ok(j);
+  const fields = JSON.parse(item.raw) as Fields;
+  const cast = { ...(fields.cast as Fields) };
+  if (q) cast.question = q;
+  else delete cast.question;
+  fields.cast = cast;
+  const raw = JSON.stringify(fields);
+  const entry = entryOf(JSON.parse(raw));
+  if (!entry) return fail('invalid-entry');
+  const items = [...j.items];
+  items[index] = { raw, entry };
+  return ok({ items, rest: j.rest });
+}
+
 export interface DeletedEntry {
   /** Its position before the deletion. */
   index: number;
