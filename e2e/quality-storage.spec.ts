@@ -1,6 +1,6 @@
 // Local storage: every save fails with its screen's message and leaves the stored text byte for
 // byte when the stored value is no JSON list or storage is full; and in use, nothing but the two
-// lists is ever written.
+// lists and the journal of casts is ever written.
 import type { Page } from '@playwright/test';
 import { collectAlerts, expect, test } from './fixtures';
 import { PATHS, installClock, open, storageSnapshot } from './quality';
@@ -8,6 +8,8 @@ import { castCoins, castPlum, castYarrow, walk } from './quality-walks';
 
 const PLUM = 'plumBlossomResults';
 const DIVINATION = 'divinationResults';
+/** Every finished cast goes into the journal as it completes, saved or not. */
+const JOURNAL = 'castJournal';
 
 /** Stored texts that are no JSON list: each must make every save fail and stay as it is. */
 const BAD_TEXTS = ['not json {', '[{"a":1}', '{"a":1}', '42', '"a text"', 'null', 'true', ' [] x'];
@@ -104,6 +106,8 @@ for (const s of SCREENS) {
     await installClock(page, T0);
     await open(page, s.path);
     await s.cast(page);
+    // The cast is in the journal once it has completed; the checks below start from storage cleared after that.
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k) !== null, JOURNAL)).toBe(true);
     const other = s.key === PLUM ? DIVINATION : PLUM;
     const result = page.getByRole('dialog', { name: '起卦结果' });
 
@@ -175,7 +179,7 @@ test('storage that cannot be reached at all: the saves fail with their messages,
   }
 });
 
-test('in use, nothing but the two lists is ever written', async ({ page, context }) => {
+test('in use, nothing but the two lists and the journal of casts is ever written', async ({ page, context }) => {
   test.slow();
   collectAlerts(page);
   await installClock(page, T0);
@@ -187,13 +191,18 @@ test('in use, nothing but the two lists is ever written', async ({ page, context
   // Every screen's main path, the saves of all three casting screens included.
   for (const path of PATHS) await walk(page, path);
   const stored = await storageSnapshot(page);
-  expect(Object.keys(stored).sort()).toEqual([DIVINATION, PLUM]);
+  expect(Object.keys(stored).sort()).toEqual([JOURNAL, DIVINATION, PLUM]);
   expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
   expect(await context.cookies()).toEqual([]);
 
   const plum = JSON.parse(stored[PLUM]!) as Record<string, unknown>[];
   expect(plum).toHaveLength(1);
   expect(Object.keys(plum[0]!)).toEqual(['mainHexagram', 'changedHexagram', 'movingYao', 'method', 'time', 'timestamp']);
+  // The journal holds every cast of the walks, the saved ones marked (a drawn stick may be there too).
+  const journal = JSON.parse(stored[JOURNAL]!) as { version: number; entries: { saved: boolean; cast: { method: string } }[] };
+  expect(journal.version).toBe(1);
+  const casts = journal.entries.filter((e) => e.cast.method !== 'stick').map((e) => `${e.cast.method} ${e.saved ? 'saved' : 'kept'}`);
+  expect(casts.sort()).toEqual(['meihua kept', 'meihua kept', 'meihua kept', 'meihua saved', 'shicao saved', 'tongqian saved']);
   const divination = JSON.parse(stored[DIVINATION]!) as Record<string, unknown>[];
   // The coin record went in front, the yarrow-stalk record at the end.
   expect(divination.map((r) => Object.keys(r))).toEqual([
