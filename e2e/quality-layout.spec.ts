@@ -196,3 +196,56 @@ test.describe('dialogs at 360 × 640', () => {
     });
   }
 });
+
+// A desktop keeps the phone's column but uses the width: the home grid keeps two tiles a row in a
+// column wide enough for tiles of a readable size, the chat has room for its bubbles beside the
+// usage text, and each casting screen shows its buttons in the first screen, clear of the bars.
+test.describe('desktop at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('home: two tiles a row, in a column between 720 and 900 px', async ({ page }) => {
+    await open(page, 'index');
+    const grid = (await page.locator('.hex-grid').boundingBox())!;
+    expect(grid.width).toBeGreaterThanOrEqual(720);
+    expect(grid.width).toBeLessThanOrEqual(900);
+    const tiles = await page.locator('.hex-tile').evaluateAll((els) => els.slice(0, 3).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(tiles[1]!.top, 'the second tile beside the first').toBe(tiles[0]!.top);
+    expect(tiles[2]!.top, 'the third tile on the next row').toBeGreaterThan(tiles[0]!.bottom);
+    expect(tiles[0]!.width).toBeGreaterThanOrEqual(340);
+  });
+
+  test('chat: the conversation column is at least 420 px wide, beside the usage text', async ({ page }) => {
+    await open(page, 'wengua');
+    const chat = (await page.locator('#chat-log').boundingBox())!;
+    const usage = (await page.locator('.usage').boundingBox())!;
+    expect(chat.width).toBeGreaterThanOrEqual(420);
+    expect(usage.x + usage.width).toBeLessThanOrEqual(chat.x);
+  });
+
+  const CASTING: { path: string; controls: string[] }[] = [
+    { path: 'qigua/tongqian-divination', controls: ['#startBtn', '#tossBtn', '#restartBtn'] },
+    { path: 'qigua/shicao-divination', controls: ['#startBtn', '#nextBtn', '#restartBtn'] },
+    { path: 'qigua/meihua-divination', controls: ['#castBtn', '#resetBtn'] },
+  ];
+  for (const c of CASTING) {
+    test(`${c.path}: the casting buttons lie in the first screen, clear of the bottom bar`, async ({ page }) => {
+      await open(page, c.path);
+      const { barTop } = await bottomClearance(page);
+      const fold = barTop ?? 800;
+      for (const sel of c.controls) {
+        const b = (await page.locator(sel).boundingBox())!;
+        expect(b.y, `${sel} top`).toBeGreaterThanOrEqual(0);
+        expect(b.y + b.height, `${sel} bottom against the fold at ${fold} px`).toBeLessThanOrEqual(fold);
+      }
+    });
+  }
+});
+
+test('404: the heading is set in the serif face of the other headings', async ({ page }) => {
+  await open(page, 'about');
+  const serif = await page.locator('.page-head h1').evaluate((h) => getComputedStyle(h).fontFamily);
+  await open(page, '404');
+  const family = await page.getByRole('heading', { level: 1, name: '页面未找到' }).evaluate((h) => getComputedStyle(h).fontFamily);
+  expect(family).toBe(serif);
+  expect(family).toMatch(/Serif/);
+});
