@@ -180,6 +180,17 @@ test.describe('changes', () => {
     await expect(page.getByRole('button', { name: '撤销' })).toBeHidden();
     await page.reload();
     await expect.poll(() => rowIds(page)).toEqual(['e-stick', 'e-plum', 'e-yarrow', 'e-saved']);
+
+    // A double tap deletes the row it landed on, not the one that moves up under the finger once
+    // the first tap's row is gone.
+    await page.clock.pauseAt(new Date('2026-08-25T10:10:00+08:00'));
+    const box = (await rows(page).first().getByRole('button', { name: /^删除/ }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => rowIds(page)).toEqual(['e-plum', 'e-yarrow', 'e-saved']);
+    await page.clock.runFor(150);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(500);
+    await expect.poll(() => rowIds(page)).toEqual(['e-plum', 'e-yarrow', 'e-saved']);
   });
 
   test('export, then 清空未保存, then import gives back every entry', async ({ page }, info) => {

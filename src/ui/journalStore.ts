@@ -24,7 +24,10 @@
 //   The first time the journal is written (no "castJournal" stored yet) the records of the two saved
 //   lists are taken in as saved entries, once each (migrateSavedLists).
 //
-// For the records screen: openJournal (reads, and migrates when there is no journal yet),
+//   `question` (trimmed, cut to 100 characters, left out when empty) stands in for cast.question.
+//
+// For the records screen: readStoredJournal (ui/journalStoreRead: a plain read, no lock, no code
+// that writes), openJournal (the same, and under the lock migrates when there is no journal yet),
 // deleteRecord / restoreRecord (the entry and its saved-list records go together and come back
 // together), clearUnsavedRecords, importRecords, exportText, startFreshJournal (after damage: the
 // raw text is copied under "castJournal.damaged" first, and nothing is written unless that copy

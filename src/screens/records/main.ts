@@ -80,6 +80,10 @@ const state: {
   busy: boolean;
 } = { journal: null, filter: 'all', sticks: null, render: null, open: null, busy: false };
 
+/** After a deletion the next row moves up under the finger: a second tap of a double tap must not delete it too. */
+const DELETE_HOLD_MS = 400;
+let deleteHeldUntil = 0;
+
 const entries = (): JournalEntry[] => (state.journal?.kind === 'ok' ? state.journal.entries : []);
 
 // ---- dialogs ----
@@ -155,6 +159,7 @@ els.undoBtn.addEventListener('click', () => {
   const record = pendingUndo;
   if (!record) return;
   hideToast();
+  deleteHeldUntil = 0;
   void journalStore().then((m) => m.restoreRecord(record)).then((r) => {
     if ('error' in r) {
       logDiagnostic('撤销删除失败:', r.error);
@@ -251,7 +256,7 @@ function openEntry(entry: JournalEntry): void {
 }
 
 function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
-  if (state.busy) return;
+  if (state.busy || performance.now() < deleteHeldUntil) return;
   state.busy = true;
   // Focus goes to the next row (or the one before) so a keyboard user keeps their place.
   const rowEl = row ?? els.list.querySelector<HTMLElement>(`.record[data-id="${CSS.escape(entry.id)}"]`);
@@ -284,6 +289,7 @@ function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
     })
     .finally(() => {
       state.busy = false;
+      deleteHeldUntil = performance.now() + DELETE_HOLD_MS;
     });
 }
 
