@@ -145,6 +145,18 @@ test.describe('each setting changes what the next screen shows', () => {
     await expect(page.locator('html')).toHaveClass(/\breduce-motion\b/);
   });
 
+  test('动画: 减少 lets the coins\' spin and the dialogs\' fades end at once', async ({ page }) => {
+    const longest = () =>
+      page.evaluate(() =>
+        Math.max(...[...document.querySelectorAll('.coin-inner, .cast-modal, .cast-modal-box')].map((e) => parseFloat(getComputedStyle(e).transitionDuration) * 1000)),
+      );
+    await page.goto('qigua/tongqian-divination.html');
+    expect(await longest()).toBeGreaterThan(150);
+    await presetSettings(page, { motion: 'reduced' });
+    await page.reload();
+    expect(await longest()).toBeLessThanOrEqual(150);
+  });
+
   test('铜钱投掷: the choice is stored for the coin screen', async ({ page }) => {
     await page.goto('settings.html');
     await choice(page, '铜钱投掷', '自动').check();
