@@ -12,12 +12,13 @@ beforeEach(() => {
   // The dialog markup both casting pages carry, cut down to what the behaviour touches.
   document.body.innerHTML = `
 <main id="page"><button id="open">open</button><button id="fallA" disabled>a</button><button id="fallB">b</button></main>
-<dialog id="resultModal"><div role="dialog" tabindex="-1">
+<dialog id="resultModal"><div role="dialog" tabindex="-1"><div id="resultBody">
   <div id="modalHexagram"></div><span id="mainHexagram"></span><span id="changedHexagram"></span>
-  <span id="movingYao"></span><span id="divinationTime"></span><p id="interpretation"></p>
-  <button id="shareBtn">share</button><button id="saveBtn">save</button><button id="closeBtn">close</button>
+  <span id="movingYao"></span><span id="divinationTime"></span><p id="interpretation"></p><div id="castReading"></div>
+  </div><p id="castRecordNote" hidden></p>
+  <button id="shareBtn">share</button><button id="pictureBtn">picture</button><button id="saveBtn">save</button><button id="closeBtn">close</button>
 </div></dialog>
-<dialog id="tipModal"><div role="dialog"><h2 id="tipTitle"></h2><p id="tipMessage"></p><button id="tipOk">ok</button></div></dialog>`;
+<dialog id="tipModal"><div role="dialog"><h2 id="tipTitle"></h2><p id="tipMessage"></p><button id="tipAction" hidden></button><button id="tipOk">ok</button></div></dialog>`;
 });
 
 const fallbackFocus = () => [el('fallA'), el('fallB')];
@@ -54,6 +55,21 @@ describe('castDialogs', () => {
     esc(el('tipOk'));
     expect([onCloseResult.mock.calls.length, onCloseTip.mock.calls.length]).toEqual([2, 2]);
     expect([dialogs.result.isClosing(), dialogs.tip.isClosing()]).toEqual([false, false]);
+  });
+
+  it('a tip can carry a second button until the next tip: "查看记录" after a save', () => {
+    const dialogs = castDialogs(castDialogElements(), { fallbackFocus });
+    const run = vi.fn();
+    dialogs.showTip('保存成功', '起卦结果已保存到本地');
+    expect(el('tipAction').hidden).toBe(true);
+    dialogs.setTipAction({ label: '查看记录', run });
+    expect([el('tipAction').hidden, el('tipAction').textContent]).toEqual([false, '查看记录']);
+    el('tipAction').click();
+    expect(run).toHaveBeenCalledTimes(1);
+    dialogs.showTip('分享成功', '已复制');
+    expect(el('tipAction').hidden).toBe(true);
+    el('tipAction').click();
+    expect(run).toHaveBeenCalledTimes(1);
   });
 
   it('keepFocus moves a focus stranded on a disabled control, and leaves it alone under a dialog', () => {

@@ -30,7 +30,7 @@ import { loadCatalogue } from './catalogueLoader';
 import { h } from './dom';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { logDiagnostic } from './log';
-import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection } from './readingView';
+import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
 export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显示解卦指引';
@@ -102,7 +102,12 @@ export interface CastReadingView {
  * Fills `container` with the question (when one was asked) and the "解卦指引" section, or a note
  * that the reading cannot be shown. Its headings start at `headingLevel` (3: under a dialog's title).
  */
-export function renderCastReading(container: HTMLElement, cast: HexagramCast, data: CastReadingData | null, options: { headingLevel?: 3 | 4 } = {}): CastReadingView {
+export function renderCastReading(
+  container: HTMLElement,
+  cast: HexagramCast,
+  data: CastReadingData | null,
+  options: Pick<ReadingSectionOptions, 'loadRecord'> & { headingLevel?: 3 | 4 } = {},
+): CastReadingView {
   const question = cast.question?.trim() ?? '';
   const questionLine = question
     ? h('p', { class: 'cast-question-shown' }, h('span', { class: 'cast-question-shown-label', text: `${QUESTION_LABEL}：` }), question)
@@ -120,6 +125,7 @@ export function renderCastReading(container: HTMLElement, cast: HexagramCast, da
     extras: extrasOf(data),
     dates: data.calendar ? dateLinesOf(data.calendar) : undefined,
     headingLevel: options.headingLevel ?? 3,
+    ...(options.loadRecord ? { loadRecord: options.loadRecord } : {}),
   });
   return {
     section,

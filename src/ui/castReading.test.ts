@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { castCalendar } from '../core/calendar';
+import { hexagramCast, type HexagramCast } from '../core/cast';
+import { parseCatalogueFile } from '../core/catalogue';
+import { readRecordFile } from '../core/detailRecord';
+import type { LineValue } from '../core/lines';
+import { najiaChart } from '../core/najia';
+import { buildReading } from '../core/reading';
+import { hexagramCard, najiaCardChart } from '../core/shareCards';
+import { tiYong, tiYongLines } from '../core/tiyong';
+import { castCardInput, READING_UNAVAILABLE, renderCastReading, type CastReadingData } from './castReading';
+
+const catalogue = parseCatalogueFile(readFileSync(join(process.cwd(), 'public/assets/384'), 'utf8'));
+const AT = new Date('2026-08-24T06:42:00Z');
+/** The packaged detail records, read from the working folder instead of fetched. */
+const loadRecord = (code: string) => Promise.resolve(readRecordFile(readFileSync(join(process.cwd(), 'public/64', code), 'utf8')));
+
+/** The data of a cast as castReadingData puts it together, from the same modules. */
+function dataOf(cast: HexagramCast): CastReadingData {
+  const reading = buildReading(cast, catalogue);
+  if (!reading.ok) throw new Error(reading.error);
+  const calendar = castCalendar(cast.at);
+  return {
+    cast,
+    reading: reading.value,
+    calendar,
+    chart: cast.method === 'meihua' ? null : najiaChart(cast.lines, { month: calendar.monthName, day: calendar.dayName }),
+    tiyong: cast.method === 'meihua' && cast.plum ? tiYong(cast.plum, calendar.monthBranch) : null,
+  };
+}
+
+const coin = (lines: LineValue[], extra: Partial<HexagramCast> = {}) => hexagramCast('tongqian', lines, AT, extra);
+
+describe('castCardInput', () => {
+  it('a coin cast: 本卦 with its moving lines, 之卦, 互卦; the texts with the main one marked; 公历 and 干支; the chart', () => {
+    const data = dataOf(coin([7, 6, 8, 9, 8, 7], { question: '今年换工作是否合适', coin: { manual: true } }));
+    const input = castCardInput(data);
+    expect(input.figures).toEqual([
+      { label: '本卦', name: '火雷噬嗑', code: '101001', moving: [2, 4] },
+      { label: '之卦', name: '山泽损', code: '100011' },
+      { label: '互卦', name: '水山蹇', code: '010100' },
+    ]);
+    expect(input.texts.map((t) => t.title)).toEqual(['本卦 六二', '本卦 九四（为主）']);
+    expect(input.texts[1]!.paragraphs).toEqual([data.reading.texts[1]!.text, data.reading.texts[1]!.xiang]);
+    expect(input.rule).toBe(data.reading.rule);
+    expect(input.dateLines).toEqual([data.calendar!.solarLine, data.calendar!.ganzhiLine]);
+    expect(input.question).toBe('今年换工作是否合适');
+    expect(input).toMatchObject({ method: 'tongqian', methodNote: '手动起卦', chart: najiaCardChart(data.chart!) });
+    // The question is on the card, under its title.
+    expect(hexagramCard(input).blocks[1]).toEqual({ kind: 'text', label: '所问', text: '今年换工作是否合适' });
+  });
+
+  it('a still cast has no 之卦 and one text; a plum cast carries its 体用 lines and no chart', () => {
+    const still = castCardInput(dataOf(hexagramCast('shicao', [7, 7, 7, 8, 8, 8], AT)));
+    expect(still.figures.map((f) => `${f.label} ${f.name}`)).toEqual(['本卦 地天泰', '互卦 雷泽归妹']);
+    expect(still.texts.map((t) => t.title)).toEqual(['本卦卦辞']);
+    expect('methodNote' in still).toBe(false);
+
+    const plum = hexagramCast('meihua', [8, 9, 7, 7, 8, 7], AT, { plum: { mode: 'number', upper: 3, lower: 5, moving: 2, numbers: [3, 5, 2] } });
+    const data = dataOf(plum);
+    const input = castCardInput(data);
+    expect(input).toMatchObject({ method: 'meihua', tiyong: tiYongLines(data.tiyong!) });
+    expect('chart' in input).toBe(false);
+  });
+
+  it('without the calendar: no date lines and neither chart nor 体用, the rest as usual', () => {
+    const data = { ...dataOf(coin([7, 6, 8, 9, 8, 7])), calendar: null, chart: null };
+    const input = castCardInput(data);
+    expect(input.dateLines).toEqual([]);
+    expect('chart' in input).toBe(false);
+    expect(input.figures).toHaveLength(3);
+  });
+});
+
+describe('renderCastReading', () => {
+  it('shows the question before the reading, and puts it first in the copied text', async () => {
+    const host = document.createElement('div');
+    const cast = coin([7, 6, 8, 9, 8, 7], { question: '今年换工作是否合适' });
+    const view = renderCastReading(host, cast, dataOf(cast), { loadRecord });
+    expect(host.querySelector('.cast-question-shown')?.textContent).toBe('所问之事：今年换工作是否合适');
+    expect(host.querySelector('.cast-question-shown')!.compareDocumentPosition(host.querySelector('.reading')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(host.querySelector('.najia')).not.toBeNull();
+    expect(view.text()).toMatch(/^所问之事：今年换工作是否合适\n\n本卦：火雷噬嗑\n/);
+    // The 卦解 readings join the text once they are in.
+    await view.section!.guaJie;
+    expect(view.text()).toContain('本卦卦解：');
+    expect(view.card()?.title).toBe('铜钱起卦：火雷噬嗑');
+  });
+
+  it('without a reading: the note that it cannot be shown, the question alone as text, no card', () => {
+    const host = document.createElement('div');
+    const view = renderCastReading(host, coin([7, 7, 7, 7, 7, 7], { question: '问' }), null);
+    expect(host.querySelector('.cast-reading-error')?.textContent).toBe(READING_UNAVAILABLE);
+    expect(view.text()).toBe('所问之事：问');
+    expect(view.card()).toBeNull();
+    expect(renderCastReading(host, coin([7, 7, 7, 7, 7, 7]), null).text()).toBe('');
+    expect(host.querySelector('.cast-question-shown')).toBeNull();
+  });
+});

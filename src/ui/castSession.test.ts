@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { hexagramCast, type HexagramCast } from '../core/cast';
+import type { SavedRef } from '../core/journal';
+import type { CastReadingData, CastReadingView } from './castReading';
+import { boundQuestion, createCastSession, type CastSessionOptions } from './castSession';
+
+describe('boundQuestion', () => {
+  it.each([
+    ['  今年换工作是否合适  ', '今年换工作是否合适'],
+    ['   ', ''],
+    ['问'.repeat(100), '问'.repeat(100)],
+    ['问'.repeat(150), '问'.repeat(100)],
+    // 99 characters and a pair of surrogates: the pair would make 101 code units, so it goes whole.
+    [`${'问'.repeat(99)}😀后`, '问'.repeat(99)],
+  ])('%j → %j', (typed, kept) => {
+    expect(boundQuestion(typed)).toBe(kept);
+  });
+});
+
+/** A promise with its resolve at hand. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const COIN = hexagramCast('tongqian', [7, 6, 8, 9, 8, 7], new Date('2026-08-24T06:42:00Z'));
+const YARROW = hexagramCast('shicao', [7, 7, 7, 8, 8, 8], new Date('2026-08-24T15:30:00Z'));
+
+/** A reading module whose answers the test gives: each cast's data, each record's outcome. */
+function fakeModule() {
+  const data = new Map<HexagramCast['method'], ReturnType<typeof deferred<CastReadingData | null>>>();
+  const records: HexagramCast[] = [];
+  const marks: [string, SavedRef][] = [];
+  let outcome: { id: string; message: null } | { id: null; message: string | null } = { id: 'e1', message: null };
+  const module = {
+    preloadCastReading: vi.fn(),
+    recordFinishedCast: vi.fn((cast: HexagramCast) => {
+      records.push(cast);
+      return Promise.resolve(outcome);
+    }),
+    castReadingData: vi.fn((cast: HexagramCast) => {
+      const d = deferred<CastReadingData | null>();
+      data.set(cast.method, d);
+      return d.promise;
+    }),
+    renderCastReading: vi.fn((host: HTMLElement, cast: HexagramCast, d: CastReadingData | null): CastReadingView => {
+      host.textContent = `reading of ${cast.method}${d ? '' : ' (none)'}`;
+      return { section: null, text: () => `text of ${cast.method}`, card: () => null };
+    }),
+    markCastSaved: vi.fn((id: string, ref: SavedRef) => {
+      marks.push([id, ref]);
+      return Promise.resolve();
+    }),
+    recordsHref: (id?: string) => `#records${id ? `-${id}` : ''}`,
+    openCastPicture: vi.fn(() => Promise.resolve()),
+  };
+  return {
+    module,
+    records,
+    marks,
+    answer: (method: HexagramCast['method'], d: CastReadingData | null) => data.get(method)!.resolve(d),
+    failRecords: (message: string) => (outcome = { id: null, message }),
+  };
+}
+
+function setup(fake = fakeModule()) {
+  const options: CastSessionOptions = {
+    host: document.createElement('div'),
+    note: document.createElement('p'),
+    question: document.createElement('input'),
+    pictureButton: document.createElement('button'),
+    load: () => Promise.resolve(fake.module as unknown as typeof import('./castReading')),
+  };
+  return { fake, options, session: createCastSession(options) };
+}
+
+/** Data good enough for the session, which only hands it on. */
+const SOME_DATA = {} as CastReadingData;
+
+describe('createCastSession', () => {
+  it('records the cast with the question in the field, then shows its reading and offers its picture', async () => {
+    const { fake, options, session } = setup();
+    expect(options.pictureButton.disabled).toBe(true);
+    options.question.value = '  今年换工作是否合适 ';
+    const done = session.finished(COIN);
+    await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalled());
+    expect(fake.records).toEqual([{ ...COIN, question: '今年换工作是否合适' }]);
+    fake.answer('tongqian', SOME_DATA);
+    await done;
+    expect(options.host.textContent).toBe('reading of tongqian');
+    expect(options.note.hidden).toBe(true);
+    expect(options.pictureButton.disabled).toBe(false);
+    expect(session.withReading('铜钱起卦结果')).toBe('铜钱起卦结果\n\ntext of tongqian');
+  });
+
+  it('a cast without a question is recorded without one; no reading leaves the picture off', async () => {
+    const { fake, options, session } = setup();
+    options.question.value = '   ';
+    const done = session.finished(COIN);
+    await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalled());
+    fake.answer('tongqian', null);
+    await done;
+    expect('question' in fake.records[0]!).toBe(false);
+    expect(options.host.textContent).toBe('reading of tongqian (none)');
+    expect(options.pictureButton.disabled).toBe(true);
+  });
+
+  it('a cast the journal could not keep still shows, and the note says why', async () => {
+    const fake = fakeModule();
+    fake.failRecords('存储空间已满，本次起卦未能记录');
+    const { options, session } = setup(fake);
+    const done = session.finished(COIN);
+    await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalled());
+    fake.answer('tongqian', SOME_DATA);
+    await done;
+    expect(options.note.hidden).toBe(false);
+    expect(options.note.textContent).toBe('存储空间已满，本次起卦未能记录');
+    expect(options.host.textContent).toBe('reading of tongqian');
+    // Nothing to mark: the save still works on its own list.
+    await session.saved({ key: 'divinationResults', timestamp: 1 });
+    expect(fake.marks).toEqual([]);
+  });
+
+  it('the reading of an older cast that arrives late is dropped, and a reset clears what is shown', async () => {
+    const { fake, options, session } = setup();
+    const first = session.finished(COIN);
+    await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalledTimes(1));
+    const second = session.finished(YARROW);
+    await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalledTimes(2));
+    fake.answer('shicao', SOME_DATA);
+    await second;
+    fake.answer('tongqian', SOME_DATA);
+    await first;
+    expect(options.host.textContent).toBe('reading of shicao');
+    expect(fake.records.map((c) => c.method)).toEqual(['tongqian', 'shicao']);
+
+    session.reset();
+    expect(options.host.textContent).toBe('');
+    expect(options.pictureButton.disabled).toBe(true);
+    expect(session.withReading('text')).toBe('text');
+  });
+
+  it('a cast replaced before it shows is recorded and leaves the dialog alone', async () => {
+    const { fake, options, session } = setup();
+    options.host.textContent = 'what the dialog shows';
+    await session.finished(COIN, { show: false });
+    expect(fake.records).toHaveLength(1);
+    expect(fake.module.castReadingData).not.toHaveBeenCalled();
+    expect(options.host.textContent).toBe('what the dialog shows');
+  });
+
+  it('"保存结果" marks the entry of the cast shown, once it is in; "查看记录" leads to that entry after the marks', async () => {
+    const { fake, session } = setup();
+    const done = session.finished(COIN);
+    await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalled());
+    const refs: SavedRef[] = [
+      { key: 'divinationResults', timestamp: 1 },
+      { key: 'divinationResults', timestamp: 2 },
+    ];
+    const marked = refs.map((r) => session.saved(r));
+    const opened = session.openRecords();
+    fake.answer('tongqian', SOME_DATA);
+    await Promise.all([done, ...marked, opened]);
+    expect(fake.marks).toEqual(refs.map((r) => ['e1', r]));
+    expect(location.hash).toBe('#records-e1');
+  });
+});
