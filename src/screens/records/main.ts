@@ -193,7 +193,7 @@ function render(): Promise<void> {
   els.unreadable.hidden = s?.kind !== 'unreadable';
   els.body.hidden = s?.kind !== 'ok';
   if (!s || s.kind !== 'ok') {
-    els.count.textContent = s?.kind === 'damaged' ? JOURNAL_MESSAGES.damaged : '';
+    els.count.textContent = '';
     return Promise.resolve();
   }
   const all = s.entries;
