@@ -1,6 +1,9 @@
 // Stick-drawing screen: one stick drawn 500 ms after the screen opens, its picture and title,
-// the details on request, and copying or sharing. The rules and texts come from core/sticks.
+// the details on request, and copying or sharing. The rules and texts come from core/sticks. Every
+// drawn stick goes into the journal of casts with the optional question (./stickJournal, loaded as
+// the screen starts), and "分享图片" draws its card (ui/stickPicture, loaded on the first tap).
 import '../../../ui/base.css';
+import '../../../ui/castQuestion.css';
 import './calendar.css';
 import {
   DEFAULT_STICK_PICTURE,
@@ -15,7 +18,9 @@ import {
   verseLines,
   type StickRecord,
 } from '../../../core/sticks';
+import type { StickCast } from '../../../core/cast';
 import type { Random } from '../../../core/types';
+import { boundQuestion } from '../../../ui/castSession';
 import { copyText } from '../../../ui/clipboard';
 import { createDialog } from '../../../ui/dialog';
 import { appUrl, byId, h } from '../../../ui/dom';
@@ -37,12 +42,26 @@ const MESSAGES = {
   saveFailed: '签文复制失败，请展开详情后手动复制',
   copyLink: '请复制链接分享给好友',
   copyLinkFailed: '链接复制失败，请手动复制：',
+  // The journal code itself could not load: the stick shows, but nothing of it is kept.
+  notRecorded: '本次起卦未能记录',
+  pictureFailed: '分享图片暂时无法打开，请稍后重试',
 } as const;
+
+const VIEW_RECORDS_LABEL = '查看记录';
 
 const random: Random = () => Math.random();
 
 type Phase = 'drawing' | 'shown' | 'failed';
-const state: { phase: Phase; stick: StickRecord | null } = { phase: 'drawing', stick: null };
+const state: {
+  phase: Phase;
+  stick: StickRecord | null;
+  /** The drawn stick as the journal keeps it. */
+  cast: StickCast | null;
+  /** Its journal id once recorded; null when it could not be. */
+  entry: Promise<string | null> | null;
+  /** The question its entry holds now. */
+  recordedQuestion: string;
+} = { phase: 'drawing', stick: null, cast: null, entry: null, recordedQuestion: '' };
 
 const elements = {
   loadingBox: byId('loadingBox'),
@@ -62,8 +81,11 @@ const elements = {
   meaningList: byId('meaningList'),
   saveBtn: byId<HTMLButtonElement>('saveBtn'),
   shareBtn: byId<HTMLButtonElement>('shareBtn'),
+  pictureBtn: byId<HTMLButtonElement>('pictureBtn'),
+  question: byId<HTMLInputElement>('questionInput'),
   dialog: byId<HTMLDialogElement>('messageDialog'),
   dialogText: byId('messageText'),
+  dialogAction: byId<HTMLButtonElement>('messageAction'),
   dialogOk: byId<HTMLButtonElement>('messageOk'),
 };
 
@@ -73,6 +95,8 @@ interface Message {
   text: string;
   /** Runs once the user has closed the box. */
   then?: () => void;
+  /** A second button beside "确定" ("查看记录"). */
+  action?: { label: string; run: () => void };
 }
 const queue: Message[] = [];
 let current: Message | null = null;
@@ -86,9 +110,9 @@ const messageBox = createDialog(elements.dialog, {
  * Shows a message in the modal box; one at a time, in the order they come. A message already on
  * show or waiting its turn is not added again (quick taps on one button ask the same thing twice).
  */
-function showMessage(text: string, then?: () => void): void {
+function showMessage(text: string, then?: () => void, action?: Message['action']): void {
   if (current?.text === text || queue.some((m) => m.text === text)) return;
-  queue.push({ text, then });
+  queue.push({ text, then, action });
   if (!current) openNext();
 }
 
@@ -97,7 +121,88 @@ function openNext(): void {
   if (!next) return;
   current = next;
   elements.dialogText.textContent = next.text;
+  elements.dialogAction.textContent = next.action?.label ?? '';
+  elements.dialogAction.hidden = !next.action;
   messageBox.open();
+}
+
+function runMessageAction(): void {
+  const action = current?.action;
+  if (!action || messageBox.isClosing()) return;
+  void messageBox.close();
+  action.run();
+}
+
+// ---- the journal ----
+
+type JournalModule = typeof import('./stickJournal');
+let journalModule: Promise<JournalModule> | null = null;
+function journal(): Promise<JournalModule> {
+  journalModule ??= import('./stickJournal').catch((err: unknown) => {
+    journalModule = null;
+    throw err;
+  });
+  return journalModule;
+}
+
+/** The question as the stick keeps it: trimmed, at most 100 characters. */
+const question = (): string => boundQuestion(elements.question.value);
+
+/** Changes of the stick's entry, one after another: the question, the saved mark. */
+let journalWrites: Promise<void> = Promise.resolve();
+function afterEntry(change: (id: string, m: JournalModule) => Promise<void>): Promise<void> {
+  const entry = state.entry;
+  if (!entry) return journalWrites;
+  journalWrites = journalWrites
+    .then(() => entry)
+    .then(async (id) => {
+      if (id) await change(id, await journal());
+    })
+    .catch((err: unknown) => logDiagnostic('抽签记录未能更新:', err));
+  return journalWrites;
+}
+
+/** The drawn stick goes into the journal at once, with the question in the field now. */
+function recordStick(number: string): void {
+  const q = question();
+  const cast: StickCast = { method: 'stick', stick: Number(number), at: new Date() };
+  if (q) cast.question = q;
+  state.cast = cast;
+  state.recordedQuestion = q;
+  state.entry = journal().then(
+    async (m) => {
+      const out = await m.recordStick(cast);
+      if (out.message) showMessage(out.message);
+      return out.id;
+    },
+    (err: unknown) => {
+      logDiagnostic('抽签记录模块加载失败:', err);
+      showMessage(MESSAGES.notRecorded);
+      return null;
+    },
+  );
+}
+
+/** A question typed (or changed) after the draw goes into the stick's entry. */
+function keepQuestion(): Promise<void> {
+  return afterEntry(async (id, m) => {
+    const q = question();
+    if (q === state.recordedQuestion) return;
+    const out = await m.setStickQuestion(id, q);
+    if (out.kept) state.recordedQuestion = q;
+    else if (out.message) showMessage(out.message);
+  });
+}
+
+/** "查看记录": the records screen at this stick's entry, once its changes are written. */
+async function openRecords(): Promise<void> {
+  const id = (await state.entry) ?? null;
+  await keepQuestion();
+  try {
+    location.href = (await journal()).recordsHref(id ?? undefined);
+  } catch (err) {
+    logDiagnostic('记录页无法打开:', err);
+  }
 }
 
 function onDialogClosed(): void {
@@ -126,6 +231,7 @@ function showStick(stick: StickRecord): void {
   const title = stickTitleText(stick);
   elements.titleText.textContent = title;
   elements.detailsTitle.textContent = title;
+  elements.pictureBtn.disabled = false;
 
   // One line of the poem per row; the rows together are the stored verse, unchanged.
   elements.verseText.replaceChildren(...verseLines(stick.签诗句).map((line) => h('span', { class: 'verse-line', text: line })));
@@ -157,8 +263,10 @@ function failDraw(error: string): void {
 async function runDraw(): Promise<void> {
   try {
     const outcome = await drawStick(random, readSet);
-    if (outcome.ok) showStick(outcome.stick);
-    else failDraw(outcome.error);
+    if (outcome.ok) {
+      showStick(outcome.stick);
+      recordStick(outcome.number);
+    } else failDraw(outcome.error);
   } catch (err) {
     // Only a fault of this screen lands here; it is still one failed draw, told once.
     failDraw(err instanceof Error ? err.message : String(err));
@@ -196,8 +304,13 @@ async function saveStick(): Promise<void> {
     showMessage(state.phase === 'drawing' ? MESSAGES.saveWhileDrawing : MESSAGES.saveAfterFailure);
     return;
   }
+  // The journal keeps the stick as saved whatever the clipboard does; the message tells only of the copy.
+  void keepQuestion();
+  void afterEntry((id, m) => m.markStickSaved(id));
+  const action = state.entry ? { label: VIEW_RECORDS_LABEL, run: () => void openRecords() } : undefined;
   // Never claim a copy that did not happen.
-  showMessage((await copyToClipboard(stickClipboardText(state.stick))) ? MESSAGES.saved : MESSAGES.saveFailed);
+  const copied = await copyToClipboard(stickClipboardText(state.stick));
+  showMessage(copied ? MESSAGES.saved : MESSAGES.saveFailed, undefined, action);
 }
 
 async function copyAddress(address: string): Promise<void> {
@@ -223,6 +336,28 @@ async function shareScreen(): Promise<void> {
   showMessage(MESSAGES.copyLink, () => void copyAddress(address));
 }
 
+let pictureOpening = false;
+/** "分享图片": the stick's card, with the question in the field and the slip the screen shows. */
+async function openPicture(): Promise<void> {
+  const { stick, cast } = state;
+  if (!stick || !cast || pictureOpening) return;
+  pictureOpening = true;
+  void keepQuestion();
+  const q = question();
+  const shown: StickCast = { ...cast };
+  if (q) shown.question = q;
+  else delete shown.question;
+  try {
+    const { openStickPicture } = await import('../../../ui/stickPicture');
+    await openStickPicture(stick, shown, { picture: elements.image.src });
+  } catch (err) {
+    logDiagnostic('分享图片无法打开:', err);
+    showMessage(MESSAGES.pictureFailed);
+  } finally {
+    pictureOpening = false;
+  }
+}
+
 // ---- start-up ----
 
 function init(): void {
@@ -233,8 +368,13 @@ function init(): void {
   elements.titleBtn.addEventListener('click', toggleDetails);
   elements.saveBtn.addEventListener('click', () => void saveStick());
   elements.shareBtn.addEventListener('click', () => void shareScreen());
+  elements.pictureBtn.addEventListener('click', () => void openPicture());
+  elements.question.addEventListener('change', () => void keepQuestion());
   elements.dialogOk.addEventListener('click', () => void messageBox.close());
+  elements.dialogAction.addEventListener('click', runMessageAction);
   setTimeout(() => void runDraw(), DRAW_DELAY_MS);
+  // The journal code loads while the screen waits to draw, so the stick is recorded as it shows.
+  void journal().catch(() => undefined);
 }
 
 init();

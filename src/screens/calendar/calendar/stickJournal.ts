@@ -1,0 +1,34 @@
+// What the stick screen keeps of a drawn stick, in the journal of casts: the stick recorded the
+// moment it is drawn, the question typed after it, the saved mark of "保存签文", and the way to
+// its record. The journal code is the larger part of the screen's script, so the screen loads this
+// with import() as it starts, while it waits to draw.
+import type { StickCast } from '../../../core/cast';
+import { setRecordQuestion } from '../../../ui/journalQuestion';
+import { markSaved, recordCast, recordErrorMessage } from '../../../ui/journalStore';
+import { logDiagnostic } from '../../../ui/log';
+
+export { recordsHref } from '../../../ui/journalStore';
+
+/** Said when the question could not be kept because storage is full; other failures are logged only. */
+export const QUESTION_NOT_KEPT = '存储空间已满，所问之事未能记录';
+
+/** Puts a drawn stick into the journal: its id, or the message to show when it could not be kept. */
+export async function recordStick(cast: StickCast): Promise<{ id: string; message: null } | { id: null; message: string | null }> {
+  const out = await recordCast(cast, { question: cast.question });
+  if ('id' in out) return { id: out.id, message: null };
+  return { id: null, message: recordErrorMessage(out.error) };
+}
+
+/** "保存签文": the stick's entry is marked saved (a stick has no saved list); a failure is only logged. */
+export async function markStickSaved(id: string): Promise<void> {
+  const out = await markSaved(id);
+  if ('error' in out) logDiagnostic('抽签记录未能标记为已保存:', out.error);
+}
+
+/** The question typed after the draw, into the stick's entry; true once it is kept. */
+export async function setStickQuestion(id: string, question: string): Promise<{ kept: boolean; message: string | null }> {
+  const out = await setRecordQuestion(id, question);
+  if ('ok' in out) return { kept: true, message: null };
+  logDiagnostic('所问之事未能记录:', out.error);
+  return { kept: false, message: out.error === 'full' ? QUESTION_NOT_KEPT : null };
+}

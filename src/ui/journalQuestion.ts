@@ -1,0 +1,47 @@
+// The question of a cast already in the journal, set afresh: the stick screen draws as it opens, so
+// its "所问之事" is mostly typed after the stick is recorded. Like every change of the stored journal
+// (ui/journalStore) it is one read–change–write under the storage lock, and a damaged journal is
+// never written over.
+//
+//   await setRecordQuestion(entryId, questionField.value);   // trimmed, cut to 100 characters
+import { setQuestion, updateJournal } from '../core/journal';
+import type { TextStore } from '../core/savedResults';
+import { boundQuestion } from './castSession';
+import type { JournalDeps, RecordError } from './journalStore';
+import { logDiagnostic } from './log';
+import { withStoreLock } from './storeLock';
+
+const localStore: TextStore = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+};
+
+/** Sets (or, when empty, removes) the question of the entry `id`; resolves to what became of it, never rejects. */
+export async function setRecordQuestion(
+  id: string,
+  question: string,
+  deps: Pick<JournalDeps, 'store' | 'lock'> = {},
+): Promise<{ ok: true } | { error: RecordError | 'not-found' }> {
+  const store = deps.store ?? localStore;
+  const lock = deps.lock ?? withStoreLock;
+  const q = boundQuestion(question);
+  try {
+    return await lock(() => {
+      let missing = false;
+      const out = updateJournal(store, (j) => {
+        const next = setQuestion(j, id, q);
+        if (next.ok) return next.value;
+        missing = true;
+        return j;
+      });
+      if (!out.ok) {
+        const e = out.error;
+        return { error: e.kind === 'damaged' ? 'damaged' : e.kind === 'unreadable' ? 'unreadable' : e.full ? 'full' : 'refused' };
+      }
+      return missing ? { error: 'not-found' as const } : { ok: true as const };
+    });
+  } catch (err) {
+    logDiagnostic('所问之事未能记录:', err);
+    return { error: 'refused' };
+  }
+}
