@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
+import { DEFAULT_SETTINGS, SETTINGS_KEY, serializeSettings, type TextSizeSetting } from '../src/core/settings';
 import { seriousFindings } from './a11y';
 import { FAILED_LOAD, blockRequests, collectAlerts, expect, test } from './fixtures';
 
@@ -15,6 +16,22 @@ async function figureLines(fig: ReturnType<Page['locator']>): Promise<string[]> 
 async function search(page: Page, term: string): Promise<void> {
   await page.getByRole('textbox', { name: '搜索卦名或经文' }).fill(term);
   await page.getByRole('button', { name: '搜索' }).click();
+}
+
+/** The text size chosen on the settings screen, stored before the page opens. */
+async function chooseTextSize(page: Page, textSize: TextSizeSetting): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SETTINGS_KEY, serializeSettings({ ...DEFAULT_SETTINGS, textSize })] as const);
+}
+
+/** Scrolls the page to its end step by step, letting each step be painted. */
+async function scrollThrough(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight / 2) {
+      window.scrollTo(0, y);
+      await frame();
+    }
+  });
 }
 
 /** Serves a catalogue file of these entries in place of the packaged one. */
@@ -58,6 +75,30 @@ test.describe('full grid', () => {
       expect(lefts[1]).toBe(lefts[3]);
       expect(lefts[1]).toBeGreaterThan(lefts[0]!);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    });
+  }
+
+  for (const [width, textSize] of [
+    [360, 'standard'],
+    [390, 'large'],
+    [360, 'xlarge'],
+    [1280, 'standard'],
+    [1280, 'xlarge'],
+  ] as const) {
+    test(`at ${width} px and text size ${textSize}, tiles not yet shown reserve their real height: the page does not grow or shrink while scrolled`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await chooseTextSize(page, textSize);
+      await page.goto('index.html');
+      await expect(tiles(page)).toHaveCount(64);
+      const heights = () => tiles(page).evaluateAll((ts) => ts.map((t) => t.getBoundingClientRect().height));
+      const pageHeight = () => page.evaluate(() => document.documentElement.scrollHeight);
+      const [before, startHeight] = [await heights(), await pageHeight()];
+      await scrollThrough(page);
+      const after = await heights();
+      // Every tile has been on screen by now and shows its real height.
+      expect(new Set(after.map((x) => Math.round(x))).size).toBe(1);
+      expect(before.map((x, i) => Math.abs(x - after[i]!)).filter((d) => d > 0.5)).toEqual([]);
+      expect(Math.abs((await pageHeight()) - startHeight)).toBeLessThanOrEqual(1);
     });
   }
 
@@ -272,6 +313,133 @@ test.describe('search', () => {
     await expect(tiles(page)).toHaveCount(64);
     await search(page, '既济');
     expect(await tileNames(page).allTextContents()).toContain('既济卦');
+  });
+});
+
+test.describe('clearing the search', () => {
+  const field = (page: Page) => page.getByRole('textbox', { name: '搜索卦名或经文' });
+  const clear = (page: Page) => page.getByRole('button', { name: '清除关键词' });
+
+  test('"×" in the field clears the term and shows the whole grid again, each tile opening its own entry', async ({ page }) => {
+    await page.goto('index.html');
+    await expect(tiles(page)).toHaveCount(64);
+    const catalogueOrder = await tileNames(page).allTextContents();
+    await expect(clear(page)).toBeHidden();
+    await search(page, '乾');
+    await expect(tiles(page)).toHaveCount(15);
+    await expect(clear(page)).toHaveText('×');
+    // A finger-sized button inside the field's right end.
+    const [x, f] = [(await clear(page).boundingBox())!, (await field(page).boundingBox())!];
+    expect(x.width).toBeGreaterThanOrEqual(44);
+    expect(x.height).toBeGreaterThanOrEqual(44);
+    expect(x.x).toBeGreaterThanOrEqual(f.x);
+    expect(x.x + x.width).toBeLessThanOrEqual(f.x + f.width + 0.5);
+    expect(x.y + x.height / 2).toBeCloseTo(f.y + f.height / 2, 0);
+    await clear(page).click();
+    await expect(field(page)).toHaveValue('');
+    await expect(field(page)).toBeFocused();
+    await expect(clear(page)).toBeHidden();
+    await expect(page.locator('.results-heading')).toHaveCount(0);
+    expect(await tileNames(page).allTextContents()).toEqual(catalogueOrder);
+    await tiles(page).nth(4).click();
+    await expect(dialog(page).locator('#modalTitle')).toHaveText('需卦');
+  });
+
+  test('shows only while the field holds text; a term typed but not searched is cleared with the grid left whole', async ({ page }) => {
+    await page.goto('index.html');
+    await field(page).fill('屯');
+    await expect(clear(page)).toBeVisible();
+    await field(page).fill('');
+    await expect(clear(page)).toBeHidden();
+    await field(page).fill('屯');
+    await clear(page).click();
+    await expect(field(page)).toHaveValue('');
+    await expect(tiles(page)).toHaveCount(64);
+  });
+
+  test('is reached from the keyboard after "搜索", and Esc in the field clears it too', async ({ page }) => {
+    await page.goto('index.html');
+    await search(page, '屯');
+    await expect(tileNames(page)).toHaveText(['屯卦']);
+    await page.getByRole('button', { name: '搜索' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(clear(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(tiles(page)).toHaveCount(64);
+    await search(page, '童蒙');
+    await expect(tileNames(page)).toHaveText(['蒙卦']);
+    await field(page).press('Escape');
+    await expect(field(page)).toHaveValue('');
+    await expect(tiles(page)).toHaveCount(64);
+  });
+});
+
+test.describe('the search survives a visit to 详解', () => {
+  /** Searches 乾, scrolls to a result, opens 详解 and comes back by "返回上页"; the page must look as it was left. */
+  async function visitDetailAndBack(page: Page, fromCache: boolean): Promise<void> {
+    await page.addInitScript(() => window.addEventListener('pageshow', (e) => sessionStorage.setItem('shownFromCache', String(e.persisted))));
+    await page.setViewportSize({ width: 390, height: 600 });
+    await page.goto('index.html');
+    await search(page, '乾');
+    await expect(tiles(page)).toHaveCount(15);
+    const tile = tiles(page).nth(11);
+    await tile.scrollIntoViewIfNeeded();
+    const y = await page.evaluate(() => Math.round(window.scrollY));
+    expect(y).toBeGreaterThan(600);
+    await tile.click();
+    const name = await dialog(page).locator('#modalTitle').textContent();
+    await page.getByRole('button', { name: '详解' }).click();
+    await expect(page.locator('#guaTitle')).toHaveText(/卦象原文$/);
+    await page.getByRole('button', { name: '返回上页' }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    await expect(page.locator('.results-heading')).toHaveText('找到 15 个相关卦象');
+    await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveValue('乾');
+    await expect(tiles(page)).toHaveCount(15);
+    expect(await page.evaluate(() => sessionStorage.getItem('shownFromCache'))).toBe(String(fromCache));
+    await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(y);
+    // A page kept whole comes back with the dialog it was left from; a page loaded anew without it.
+    if (fromCache) await page.locator('#modalClose').click();
+    await expect(dialog(page)).toBeHidden();
+    // The results are live: a tap opens the same entry as before.
+    await tile.click();
+    await expect(dialog(page).locator('#modalTitle')).toHaveText(name!);
+  }
+
+  test('the term, the results and the place come back on a fresh load', async ({ page }) => {
+    await visitDetailAndBack(page, false);
+  });
+
+  test('the term, the results and the place come back from the back-forward cache', async ({ playwright, launchOptions, baseURL }) => {
+    // The test browser runs without the back-forward cache; this one has it, as phones do.
+    const browser = await playwright.chromium.launch({ ...launchOptions, ignoreDefaultArgs: ['--disable-back-forward-cache'] });
+    try {
+      const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN', serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+      page.on('pageerror', (e) => errors.push(e.message));
+      await visitDetailAndBack(page, true);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a cleared search stays cleared, and the home screen opened anew starts with the whole grid', async ({ page }) => {
+    await page.goto('index.html');
+    await search(page, '屯');
+    await page.getByRole('button', { name: '清除关键词' }).click();
+    await tiles(page).nth(3).click();
+    await page.getByRole('button', { name: '详解' }).click();
+    await expect(page.locator('#guaTitle')).toHaveText('山水蒙（离宫）卦象原文');
+    await page.goBack();
+    await expect(tiles(page)).toHaveCount(64);
+    await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveValue('');
+    await search(page, '屯');
+    await expect(tileNames(page)).toHaveText(['屯卦']);
+    await page.getByRole('link', { name: '首页', exact: true }).click();
+    await expect(tiles(page)).toHaveCount(64);
+    await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveValue('');
   });
 });
 

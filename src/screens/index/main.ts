@@ -28,10 +28,71 @@ let hexagramData: CatalogueEntry[] | undefined;
 /** The load ended without a list: nothing will arrive any more. */
 let loadFailed = false;
 
+/**
+ * What the screen shows, kept in its history entry: the term whose results are on show ("" for the
+ * whole grid) and how far the page was scrolled. Back from 详解 (or any screen) the page is either
+ * loaded anew or shown again from the back-forward cache; both find the term and the place there.
+ */
+interface HomeView {
+  term: string;
+  y: number;
+}
+const VIEW_KEY = 'homeView';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function readView(): HomeView | null {
+  const state: unknown = history.state;
+  const v = isRecord(state) ? state[VIEW_KEY] : undefined;
+  if (!isRecord(v) || typeof v.term !== 'string') return null;
+  return { term: v.term, y: typeof v.y === 'number' && Number.isFinite(v.y) && v.y > 0 ? v.y : 0 };
+}
+
+/**
+ * Whether the page was reached by going back or forward to its entry, or by reloading it. Only then
+ * is the entry's view its own: a link to this very page replaces the entry and keeps its state, but
+ * is the home screen opened anew, with the whole grid.
+ */
+function cameBack(): boolean {
+  const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  if (nav) return nav.type === 'back_forward' || nav.type === 'reload';
+  // Older web views: 1 is a reload, 2 a step through the history.
+  const legacy = (performance as Performance & { navigation?: { type: number } }).navigation?.type;
+  return legacy === 1 || legacy === 2;
+}
+
+/** Drops the view of an entry that this page did not come back to. */
+function forgetView(): void {
+  const state: unknown = history.state;
+  if (!isRecord(state) || !(VIEW_KEY in state)) return;
+  const rest = { ...state };
+  delete rest[VIEW_KEY];
+  try {
+    history.replaceState(rest, '');
+  } catch (err) {
+    logDiagnostic('搜索状态未能保存', err);
+  }
+}
+
+function saveView(change: Partial<HomeView>): void {
+  const state: unknown = history.state;
+  const base = isRecord(state) ? state : {};
+  const view: HomeView = { term: '', y: 0, ...readView(), ...change };
+  try {
+    history.replaceState({ ...base, [VIEW_KEY]: view }, '');
+  } catch (err) {
+    // A browser that limits how often the state may change refuses the call; the view is then not kept.
+    logDiagnostic('搜索状态未能保存', err);
+  }
+}
+
 interface Elements {
   grid: HTMLElement;
   searchInput: HTMLInputElement;
   searchBtn: HTMLButtonElement;
+  searchClear: HTMLButtonElement;
   status: HTMLElement;
   modal: HTMLDialogElement;
   title: HTMLElement;
@@ -73,12 +134,23 @@ const app = {
   /** The tiles of the full grid, one per entry; a search shows the matching ones in an emptied grid. */
   tiles: [] as HTMLButtonElement[],
   resultsHeading: null as HTMLElement | null,
+  /** The term whose results the grid shows; "" while it shows every tile. */
+  shownTerm: '',
 
   initPage(): void {
     this.initDOMReferences();
     const el = this.elements!;
     // Only the button searches: Enter in the field does nothing.
     el.searchBtn.addEventListener('click', () => this.handleSearch());
+    el.searchInput.addEventListener('input', () => this.syncClearButton());
+    el.searchClear.addEventListener('click', () => this.clearSearch());
+    // Esc in the field clears it, as in the systems' own search fields.
+    el.searchInput.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape' && el.searchInput.value !== '') {
+        e.preventDefault();
+        this.clearSearch();
+      }
+    });
     el.close.addEventListener('click', (e) => {
       if (!taps.tooSoon(e)) this.closeModal();
     });
@@ -86,6 +158,8 @@ const app = {
       location.href = `hexagram-detail.html?hexagram=${encodeURIComponent(this.currentCode || NO_CODE)}`;
     });
     this.renderHexagramsGrid();
+    this.restoreView();
+    this.syncClearButton();
     markReady();
     // The first search would otherwise pay for lower-casing every text; do it while the user reads.
     const list = hexagramData;
@@ -100,6 +174,7 @@ const app = {
       grid: byId('hexagramsGrid'),
       searchInput: byId<HTMLInputElement>('searchInput'),
       searchBtn: byId<HTMLButtonElement>('searchBtn'),
+      searchClear: byId<HTMLButtonElement>('searchClear'),
       status: byId('searchStatus'),
       modal: byId<HTMLDialogElement>('hexagramModal'),
       title: byId('modalTitle'),
@@ -217,6 +292,59 @@ const app = {
       return;
     }
     this.showSearchResults(hits);
+    this.shownTerm = el.searchInput.value;
+    saveView({ term: this.shownTerm });
+  },
+
+  /** "×" in the field: the field emptied and, when results are shown, the whole grid back. */
+  clearSearch(): void {
+    const el = this.elements;
+    if (!el) return;
+    el.searchInput.value = '';
+    // The field takes the focus before "×" is hidden, so it does not fall back to the page.
+    el.searchInput.focus();
+    this.syncClearButton();
+    if (this.shownTerm !== '') {
+      this.showFullGrid();
+      el.status.textContent = `已显示全部 ${this.tiles.length} 个卦象`;
+    }
+    this.shownTerm = '';
+    saveView({ term: '' });
+  },
+
+  syncClearButton(): void {
+    const el = this.elements;
+    if (el) el.searchClear.hidden = el.searchInput.value === '';
+  },
+
+  /** Every tile again, in catalogue order, each opening its own entry. */
+  showFullGrid(): void {
+    const el = this.elements;
+    if (!el || this.tiles.length === 0) return;
+    this.tiles.forEach((tile, i) => (tile.dataset.index = String(i)));
+    el.grid.replaceChildren(...this.tiles);
+  },
+
+  /** Shows what the history entry keeps: the results of its term, or the whole grid, and its place. */
+  restoreView(): void {
+    const el = this.elements;
+    const list = hexagramData;
+    if (!el || !list || this.tiles.length === 0) return;
+    const view = readView();
+    const term = view?.term ?? '';
+    if (term !== this.shownTerm) {
+      const hits = term.trim() === '' ? [] : searchCatalogue(list, term);
+      if (hits.length > 0) {
+        el.searchInput.value = term;
+        this.showSearchResults(hits);
+        this.shownTerm = term;
+      } else {
+        this.showFullGrid();
+        this.shownTerm = '';
+      }
+      this.syncClearButton();
+    }
+    if (view && view.y > 0) window.scrollTo(0, view.y);
   },
 
   showSearchResults(hits: readonly number[]): void {
@@ -273,6 +401,15 @@ function initAppWhenReady(): void {
   }
   recheck = setTimeout(initAppWhenReady, 100);
 }
+
+if (!cameBack()) forgetView();
+// The screen puts the page back at its place itself, once the grid it was scrolled over is drawn.
+if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+window.addEventListener('pagehide', () => saveView({ y: window.scrollY }));
+// A page from the back-forward cache is whole already; it is brought in line with its entry all the same.
+window.addEventListener('pageshow', (e) => {
+  if (e.persisted) app.restoreView();
+});
 
 initShell();
 fillSiteFoot();
