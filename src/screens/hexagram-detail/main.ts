@@ -160,7 +160,7 @@ function setNeighbour(link: HTMLAnchorElement, hex: HexagramInfo | undefined): v
 
 /** The figure, the line texts and the links to the neighbours in King Wen order (乾 has none before, 未济 none after). */
 function renderHexagram(hex: HexagramInfo | undefined, catalogue: CatalogueEntry[] | null): void {
-  elements.figureBox.replaceChildren(...(hex ? [hexagramFigure(hex.code, { label: `${hex.imageName}卦画（自上而下）` })] : []));
+  elements.figureBox.replaceChildren(...(hex ? [hexagramFigure(hex.code)] : []));
   elements.figureBox.hidden = !hex;
   const entry = hex && catalogue ? findByCode(catalogue, hex.code) : undefined;
   if (hex && catalogue && !entry) logDiagnostic('未找到指定的卦象数据', hex.code);
