@@ -25,9 +25,10 @@ const drawFor = (n: number): number => (n - 0.5) / 100;
 
 /**
  * Opens the screen with the given draw, the clock held (the draw waits for runFor) and a
- * clipboard that records what is written to it. `share` decides whether a share sheet exists.
+ * clipboard that records what is written to it. `share` decides whether a share sheet exists
+ * ('refuse': one that takes files and refuses them, as a browser without the permission does).
  */
-async function openScreen(page: Page, r: number, opts: { share?: 'none' | 'ok' | 'fail'; clipboard?: 'ok' | 'fail' | 'slow' } = {}): Promise<void> {
+async function openScreen(page: Page, r: number, opts: { share?: 'none' | 'ok' | 'fail' | 'refuse'; clipboard?: 'ok' | 'fail' | 'slow' } = {}): Promise<void> {
   await fixRandom(page, [r]);
   await page.addInitScript(
     ({ share, clipboard }) => {
@@ -49,9 +50,11 @@ async function openScreen(page: Page, r: number, opts: { share?: 'none' | 'ok' |
           configurable: true,
           value: (data: ShareData) => {
             w.__shared.push(data);
-            return share === 'ok' ? Promise.resolve() : Promise.reject(new DOMException('cancelled', 'AbortError'));
+            if (share === 'ok') return Promise.resolve();
+            return Promise.reject(share === 'refuse' ? new DOMException('Permission denied', 'NotAllowedError') : new DOMException('cancelled', 'AbortError'));
           },
         });
+      if (share === 'refuse') Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
       // Counts every message box the screen opens.
       const showModal = HTMLDialogElement.prototype.showModal;
       HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
@@ -88,7 +91,7 @@ const el = (page: Page) => ({
   meaningLabel: page.locator('#meaningLabel'),
   rows: page.locator('#meaningList li'),
   save: page.getByRole('button', { name: '保存签文' }),
-  share: page.getByRole('button', { name: '分享' }),
+  share: page.getByRole('button', { name: '分享', exact: true }),
   home: page.getByRole('link', { name: '返回首页' }),
   message: page.getByRole('dialog', { name: '提示' }),
   messageText: page.locator('#messageText'),
@@ -545,5 +548,166 @@ test.describe('layout and access', () => {
     await expect(e.messageOk).toBeFocused();
     await expect(e.message).toHaveAttribute('aria-modal', 'true');
     expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+// ---- the journal, the question and the share picture ----
+
+interface StoredJournal {
+  entries: { id: string; saved: boolean; cast: { method: string; stick?: number; at: string; question?: string } }[];
+}
+const storedJournal = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('castJournal');
+    return text === null ? null : (JSON.parse(text) as StoredJournal);
+  });
+/** The moment of the draw: the clock is held 1 s after the load and the draw runs 500 ms later. */
+const DRAWN_AT = new Date(LOADED_AT.getTime() + 1500).toISOString();
+const QUESTION = '今年换工作是否合适';
+
+test.describe('the journal and the question', () => {
+  test('a drawn stick is in the journal the moment it shows, unsaved, with no message', async ({ page }) => {
+    const e = el(page);
+    await openScreen(page, drawFor(7));
+    const question = page.getByLabel('所问之事');
+    await expect(question).toHaveAttribute('placeholder', '可不填，如：今年换工作是否合适');
+    await expect(question).toHaveAttribute('maxlength', '100');
+    // The field stands before the title button, in the order of the page.
+    expect(await question.evaluate((q) => q.compareDocumentPosition(document.getElementById('titleBtn')!) & Node.DOCUMENT_POSITION_FOLLOWING)).toBeTruthy();
+    expect(await storedJournal(page)).toBeNull();
+    await startDraw(page);
+    await expect(e.titleBtn).toHaveText(titleOf(stick(7)));
+    await expect.poll(async () => (await storedJournal(page))?.entries.length).toBe(1);
+    const [entry] = (await storedJournal(page))!.entries;
+    expect(entry).toMatchObject({ saved: false, cast: { method: 'stick', stick: 7, at: DRAWN_AT } });
+    expect(entry!.cast).not.toHaveProperty('question');
+    expect(await messageCount(page)).toBe(0);
+  });
+
+  test('a question typed while drawing goes in with the stick; one typed after it is kept too', async ({ page }) => {
+    await openScreen(page, drawFor(42));
+    const question = page.getByLabel('所问之事');
+    await question.fill(`  ${QUESTION} `);
+    await startDraw(page);
+    await expect.poll(async () => (await storedJournal(page))?.entries[0]?.cast.question).toBe(QUESTION);
+    // Changed after the draw (the field loses the focus): the same entry takes the new question.
+    await question.fill('这次搬家顺利吗');
+    await question.blur();
+    await expect.poll(async () => (await storedJournal(page))?.entries[0]?.cast.question).toBe('这次搬家顺利吗');
+    await question.fill('');
+    await question.blur();
+    await expect.poll(async () => (await storedJournal(page))?.entries[0]?.cast).not.toHaveProperty('question');
+    expect((await storedJournal(page))!.entries).toHaveLength(1);
+  });
+
+  test('保存签文 marks the entry saved, and 查看记录 opens the records screen at it, listed with its question', async ({ page }) => {
+    const e = el(page);
+    await openScreen(page, drawFor(7));
+    await startDraw(page);
+    await expect(e.titleBtn).toHaveText(titleOf(stick(7)));
+    await page.getByLabel('所问之事').fill(QUESTION);
+    await e.save.click();
+    await expect(e.messageText).toHaveText('签文已保存到剪贴板');
+    // The copy is what it always was; the journal is told besides.
+    expect((await copied(page))[0]!.startsWith(`${titleOf(stick(7))}\n\n【签诗】`)).toBe(true);
+    await expect.poll(async () => (await storedJournal(page))?.entries[0]?.saved).toBe(true);
+    const [entry] = (await storedJournal(page))!.entries;
+    expect(entry!.cast).toMatchObject({ method: 'stick', stick: 7, question: QUESTION });
+    await expect(e.messageOk).toBeFocused();
+
+    await page.clock.resume();
+    await e.message.getByRole('button', { name: '查看记录' }).click();
+    await expect(page).toHaveURL(new RegExp(`/records\\.html\\?entry=${encodeURIComponent(entry!.id)}$`));
+    const row = page.locator(`.record[data-id="${entry!.id}"]`);
+    await expect(row).toContainText(`第 007 签 · ${stick(7).凶吉} · ${stick(7).签词}`);
+    await expect(row.locator('.record-question')).toHaveText(QUESTION);
+    await expect(row.locator('.record-meta')).toContainText('已保存');
+  });
+
+  test('storage full: the stick still shows, the message says it was not recorded, the journal is as it was', async ({ page }) => {
+    const e = el(page);
+    await openScreen(page, drawFor(7));
+    const before = JSON.stringify({ version: 1, entries: [] });
+    const filled = await page.evaluate((journalText) => {
+      localStorage.setItem('castJournal', journalText);
+      let size = 1 << 20;
+      let i = 0;
+      while (size >= 1) {
+        try {
+          localStorage.setItem(`filler${i++}`, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+      return i;
+    }, before);
+    expect(filled).toBeGreaterThan(1);
+    await startDraw(page);
+    await expect(e.messageText).toHaveText('存储空间已满，本次起卦未能记录');
+    await expect(e.number).toHaveText('第 007 签');
+    await expect(e.titleBtn).toHaveText(titleOf(stick(7)));
+    expect(await page.evaluate(() => localStorage.getItem('castJournal'))).toBe(before);
+  });
+});
+
+test.describe('the share picture', () => {
+  /** Keeps every blob the page makes an address for, so the test can decode the picture in the page. */
+  async function catchBlobs(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __blobs: Blob[] };
+      w.__blobs = [];
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (obj: Blob | MediaSource) => {
+        if (obj instanceof Blob) w.__blobs.push(obj);
+        return create(obj);
+      };
+    });
+  }
+
+  test('分享图片 waits for the stick, then shows its card: a PNG 1080 px wide with the stick and the question', async ({ page }) => {
+    const e = el(page);
+    await catchBlobs(page);
+    await openScreen(page, drawFor(7));
+    const picture = page.getByRole('button', { name: '分享图片' });
+    await expect(picture).toBeDisabled();
+    await page.getByLabel('所问之事').fill(QUESTION);
+    await startDraw(page);
+    await expect(e.titleBtn).toHaveText(titleOf(stick(7)));
+    await page.clock.resume();
+    await picture.click();
+    const view = page.getByRole('dialog', { name: '分享图片' });
+    await expect(view.locator('.share-picture-img')).toBeVisible();
+    await expect(view.getByRole('status')).toHaveText('图片已生成，可保存或分享');
+    await expect(view.locator('.share-picture-img')).toHaveAttribute('alt', `抽签分享图片：第 007 签 · ${stick(7).凶吉}，${stick(7).签词}`);
+    const decoded = await page.evaluate(async () => {
+      const blob = (window as unknown as { __blobs: Blob[] }).__blobs.find((b) => b.type === 'image/png')!;
+      const bitmap = await createImageBitmap(blob);
+      return { type: blob.type, width: bitmap.width, height: bitmap.height };
+    });
+    expect(decoded.type).toBe('image/png');
+    expect(decoded.width).toBe(1080);
+    expect(decoded.height).toBeGreaterThan(1080);
+    // The question typed after the draw is kept with the stick as the picture opens.
+    await expect.poll(async () => (await storedJournal(page))?.entries[0]?.cast.question).toBe(QUESTION);
+    await view.getByRole('button', { name: '关闭' }).click();
+    await expect(view).toBeHidden();
+    await expect(picture).toBeFocused();
+  });
+
+  test('a share the browser refuses says so and saves the picture instead', async ({ page }) => {
+    await openScreen(page, drawFor(63), { share: 'refuse' });
+    await startDraw(page);
+    await expect(el(page).number).toHaveText('第 063 签');
+    await page.clock.resume();
+    await page.getByRole('button', { name: '分享图片' }).click();
+    const view = page.getByRole('dialog', { name: '分享图片' });
+    await expect(view.getByRole('status')).toHaveText('图片已生成，可保存或分享');
+    const download = page.waitForEvent('download');
+    await view.getByRole('button', { name: '分享', exact: true }).click();
+    await expect(view.getByRole('status')).toHaveText('分享失败，已为您保存图片');
+    expect((await download).suggestedFilename()).toBe('qorvatal-stick-20240305-0900.png');
+    // The share sheet was offered the picture itself.
+    const shared = await page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared.map((d) => d.files?.map((f) => [f.name, f.type])));
+    expect(shared).toEqual([[['qorvatal-stick-20240305-0900.png', 'image/png']]]);
   });
 });
