@@ -150,6 +150,29 @@ test.describe('an entry in full', () => {
     await expect(stick.getByRole('heading', { name: '签诗' })).toBeVisible();
     await expect(stick.getByRole('heading', { name: '圣意' })).toBeVisible();
   });
+
+  const s63 = STICKS.find((s) => s.序号 === '063')!;
+  for (const [id, title, alt] of [
+    ['e-coin', /^铜钱起卦 · /, /^铜钱起卦分享图片：本卦 .+，之卦 .+，互卦 .+，动爻：初九、九四$/],
+    ['e-stick', /^抽签 · /, new RegExp(`^抽签分享图片：第 063 签 · ${s63.凶吉}，${s63.签词}$`)],
+  ] as const) {
+    test(`分享图片 on ${id} opens its card over the entry, a PNG 1080 px wide`, async ({ page }) => {
+      await seed(page, { [KEY]: JOURNAL });
+      await openRecords(page, `?entry=${id}`);
+      const entry = page.getByRole('dialog', { name: title });
+      await expect(entry).toBeVisible();
+      await entry.getByRole('button', { name: '分享图片' }).click();
+      const view = page.getByRole('dialog', { name: '分享图片' });
+      await expect(view.getByRole('status')).toHaveText('图片已生成，可保存或分享');
+      const img = view.locator('.share-picture-img');
+      await expect(img).toHaveAttribute('alt', alt);
+      expect(await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight > i.naturalWidth])).toEqual([1080, true]);
+      await view.getByRole('button', { name: '关闭' }).click();
+      await expect(view).toBeHidden();
+      await expect(entry).toBeVisible();
+      await expect(entry.getByRole('button', { name: '分享图片' })).toBeFocused();
+    });
+  }
 });
 
 test.describe('changes', () => {

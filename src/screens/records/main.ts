@@ -58,6 +58,7 @@ const els = {
   entryBody: byId('entryBody'),
   entryClose: byId<HTMLButtonElement>('entryClose'),
   entryCopy: byId<HTMLButtonElement>('entryCopy'),
+  entryPicture: byId<HTMLButtonElement>('entryPicture'),
   entryDelete: byId<HTMLButtonElement>('entryDelete'),
   entryDone: byId<HTMLButtonElement>('entryDone'),
   confirmModal: byId<HTMLDialogElement>('confirmModal'),
@@ -306,6 +307,32 @@ els.entryCopy.addEventListener('click', () => {
     if (!r.ok) logDiagnostic('复制记录失败:', r.error);
     showToast(r.ok ? '已复制到剪贴板' : '复制失败，请长按文字手动复制');
   });
+});
+
+// "分享图片": the entry's card in the picture view, over the entry; the drawing code loads on first use.
+let pictureModule: Promise<typeof import('./entryPicture')> | null = null;
+/** Set from the tap until the view is up, so a double tap opens one view; the button keeps the focus. */
+let pictureBusy = false;
+els.entryPicture.addEventListener('click', () => {
+  const open = state.open;
+  if (!open || pictureBusy) return;
+  pictureBusy = true;
+  pictureModule ??= import('./entryPicture');
+  void pictureModule
+    .then((m) => m.openEntryPicture(open.entry))
+    .then(
+      (problem) => {
+        if (problem && state.open === open) showMessage('分享图片', problem);
+      },
+      (err: unknown) => {
+        pictureModule = null;
+        logDiagnostic('分享图片无法打开:', err);
+        if (state.open === open) showMessage('分享图片', '分享图片暂时无法打开，请稍后重试');
+      },
+    )
+    .finally(() => {
+      pictureBusy = false;
+    });
 });
 
 // ---- tools ----
