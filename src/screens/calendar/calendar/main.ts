@@ -20,7 +20,6 @@ import {
 } from '../../../core/sticks';
 import type { StickCast } from '../../../core/cast';
 import type { Random } from '../../../core/types';
-import { boundQuestion } from '../../../ui/castSession';
 import { copyText } from '../../../ui/clipboard';
 import { createDialog } from '../../../ui/dialog';
 import { appUrl, byId, h } from '../../../ui/dom';
@@ -145,8 +144,11 @@ function journal(): Promise<JournalModule> {
   return journalModule;
 }
 
-/** The question as the stick keeps it: trimmed, at most 100 characters. */
-const question = (): string => boundQuestion(elements.question.value);
+/**
+ * The question as the stick keeps it: trimmed. The field takes 100 characters at most, the bound of
+ * a question, so nothing needs cutting here (the journal code bounds it again on writing).
+ */
+const question = (): string => elements.question.value.trim();
 
 /** Changes of the stick's entry, one after another: the question, the saved mark. */
 let journalWrites: Promise<void> = Promise.resolve();
