@@ -48,11 +48,16 @@ export interface CastReadingData {
 }
 
 let catalogue: Promise<CatalogueEntry[] | null> | null = null;
+/** The catalogue once read: a cast that completes after that gets its reading in the same task. */
+let catalogueHere: CatalogueEntry[] | null = null;
+type CalendarModule = typeof import('../core/calendar');
+let calendarHere: CalendarModule | null = null;
 
 function catalogueOnce(): Promise<CatalogueEntry[] | null> {
   catalogue ??= loadCatalogue().then((c) => {
     // A failed load is tried again by the next cast.
     if (!c) catalogue = null;
+    catalogueHere = c;
     return c;
   });
   return catalogue;
@@ -61,13 +66,31 @@ function catalogueOnce(): Promise<CatalogueEntry[] | null> {
 /** Starts loading what a reading needs (the catalogue, the calendar module); safe to call again. */
 export function preloadCastReading(): void {
   void catalogueOnce();
-  void import('../core/calendar').catch((err: unknown) => logDiagnostic('历法数据不可用:', err));
+  if (calendarHere) return;
+  import('../core/calendar').then(
+    (m) => {
+      calendarHere = m;
+      // The library builds its tables on first use: done now, not when a cast completes.
+      try {
+        m.castCalendar(new Date());
+      } catch (err) {
+        logDiagnostic('历法数据不可用:', err);
+      }
+    },
+    (err: unknown) => logDiagnostic('历法数据不可用:', err),
+  );
 }
 
-/** The reading of a cast and what goes with it; null when the catalogue cannot be read. */
-export async function castReadingData(cast: HexagramCast): Promise<CastReadingData | null> {
-  const [cat, calendar] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
-  if (!cat) return null;
+function calendarOf(at: Date): CastCalendar | null {
+  try {
+    return calendarHere!.castCalendar(at);
+  } catch (err) {
+    logDiagnostic('历法数据不可用:', err);
+    return null;
+  }
+}
+
+function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: CastCalendar | null): CastReadingData | null {
   const reading = buildReading(cast, cat);
   if (!reading.ok) {
     logDiagnostic('解卦指引无法生成:', reading.error);
@@ -81,6 +104,23 @@ export async function castReadingData(cast: HexagramCast): Promise<CastReadingDa
     } else chart = najiaChart(cast.lines, { month: calendar.monthName, day: calendar.dayName });
   }
   return { cast, reading: reading.value, calendar, chart, tiyong };
+}
+
+/**
+ * The reading of a cast at once, when the catalogue and the calendar are in (after
+ * `preloadCastReading`); undefined while either is still on its way.
+ */
+export function castReadingDataNow(cast: HexagramCast): CastReadingData | null | undefined {
+  if (!catalogueHere || !calendarHere) return undefined;
+  return dataOf(cast, catalogueHere, calendarOf(cast.at));
+}
+
+/** The reading of a cast and what goes with it; null when the catalogue cannot be read. */
+export async function castReadingData(cast: HexagramCast): Promise<CastReadingData | null> {
+  const now = castReadingDataNow(cast);
+  if (now !== undefined) return now;
+  const [cat, calendar] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
+  return cat ? dataOf(cast, cat, calendar) : null;
 }
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {

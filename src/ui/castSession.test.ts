@@ -40,6 +40,8 @@ function fakeModule() {
       records.push(cast);
       return Promise.resolve(outcome);
     }),
+    // Nothing is in yet: every reading waits for its data.
+    castReadingDataNow: vi.fn((): CastReadingData | null | undefined => undefined),
     castReadingData: vi.fn((cast: HexagramCast) => {
       const d = deferred<CastReadingData | null>();
       data.set(cast.method, d);
@@ -140,6 +142,18 @@ describe('createCastSession', () => {
     expect(options.host.textContent).toBe('');
     expect(options.pictureButton.disabled).toBe(true);
     expect(session.withReading('text')).toBe('text');
+  });
+
+  it('once the module and its data are in, the reading is in the dialog as the call returns', async () => {
+    const { fake, options, session } = setup();
+    session.preload();
+    await vi.waitFor(() => expect(fake.module.preloadCastReading).toHaveBeenCalled());
+    fake.module.castReadingDataNow.mockReturnValue(SOME_DATA);
+    const done = session.finished(COIN);
+    expect(options.host.textContent).toBe('reading of tongqian');
+    expect(fake.records).toHaveLength(1);
+    await done;
+    expect(fake.module.castReadingData).not.toHaveBeenCalled();
   });
 
   it('a cast replaced before it shows is recorded and leaves the dialog alone', async () => {

@@ -75,11 +75,15 @@ export function boundQuestion(text: string): string {
 export function createCastSession(options: CastSessionOptions): CastSession {
   const { host, note, pictureButton } = options;
   let module: Promise<ReadingModule> | null = null;
+  let loaded: ReadingModule | null = null;
   const load = (): Promise<ReadingModule> => {
-    module ??= (options.load ?? (() => import('./castReading')))().catch((err: unknown) => {
-      module = null;
-      throw err;
-    });
+    module ??= (options.load ?? (() => import('./castReading')))().then(
+      (m) => (loaded = m),
+      (err: unknown) => {
+        module = null;
+        throw err;
+      },
+    );
     return module;
   };
 
@@ -133,10 +137,11 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       }
       const mine = serial;
       const current = (): boolean => show && mine === serial;
-      const m = await load().catch((err: unknown) => {
+      // Loaded once the screen was ready: then the record and the reading start in this very task.
+      const m = loaded ?? (await load().catch((err: unknown) => {
         logDiagnostic('解卦模块加载失败:', err);
         return null;
-      });
+      }));
       if (!m) {
         if (current()) setNote(RECORD_UNAVAILABLE);
         return;
@@ -150,7 +155,8 @@ export function createCastSession(options: CastSessionOptions): CastSession {
         return;
       }
       recorded = entry;
-      const data = await m.castReadingData(withQuestion);
+      const now = m.castReadingDataNow(withQuestion);
+      const data = now === undefined ? await m.castReadingData(withQuestion) : now;
       if (current()) {
         view = m.renderCastReading(host, withQuestion, data);
         pictureButton.disabled = data === null;
