@@ -98,35 +98,6 @@ export const INTERACTIONS = [
     },
   },
   {
-    name: 'plum-blossom cast, press to dialog filled (less the 800 ms wait)',
-    async run({ page, base, median }) {
-      const times = [];
-      for (let i = 0; i < 5; i++) {
-        await ready(page, base + 'qigua/meihua-divination.html');
-        const button = page.getByRole('button', { name: /^开始起卦$|^起卦$/ }).first();
-        await button.waitFor({ timeout: 3000 });
-        const el = await button.elementHandle();
-        times.push(
-          await page.evaluate(async (b) => {
-            const t0 = performance.now();
-            b.click();
-            // The result dialog is filled when its primary-hexagram row leaves the loading text.
-            await new Promise((resolve) => {
-              const check = () => {
-                const dlg = [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent.includes('起卦结果') && !d.hidden && d.offsetParent !== null);
-                if (dlg && !dlg.textContent.includes('计算中')) resolve();
-                else requestAnimationFrame(check);
-              };
-              check();
-            });
-            return performance.now() - t0 - 800;
-          }, el),
-        );
-      }
-      return { medianMs: median(times), rows: [{ figure: `median ${median(times).toFixed(1)} ms over ${times.length} casts`, target: '' }] };
-    },
-  },
-  {
     name: 'yarrow-stalk split animation',
     async run({ page, base, median }) {
       await ready(page, base + 'qigua/shicao-divination.html');

@@ -3,18 +3,24 @@
 // Serves the built www/, drives the system Chromium (390 × 844, CPU slowed 4×, cache disabled,
 // fixed random draws) and prints one table; the same figures go to bench/results.json.
 // It reports; it never fails a build. Run it with `npm run bench` (which builds www/ first).
+// WWW_DIR=<folder> measures another build (as scripts/build.mjs writes it); BENCH_SCREENS=a,b
+// narrows the page loads to those screens (none: "-"), BENCH_ONLY=<pattern> the timed interactions
+// to those whose name matches, for a quick look at one figure.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_HINT, findChromium } from '../scripts/chromium.mjs';
+import { BOOT_SCRIPT, chunkGraph, gzipSize, pageBundle } from './chunks.mjs';
 import { INTERACTIONS } from './interactions.mjs';
+import { CAST_INTERACTIONS } from './casts.mjs';
+import { bootScriptCost } from './bootScript.mjs';
+import { journalSeed } from './seeds.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '..');
-const www = join(repo, 'www');
+const www = resolve(repo, process.env.WWW_DIR ?? 'www');
 const PORT = Number(process.env.BENCH_PORT ?? 4391);
 const BASE = `http://localhost:${PORT}/`;
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -32,33 +38,19 @@ const TARGETS = {
   frameWorstMs: 50,
 };
 
-const SCREENS = [
+const ALL_SCREENS = [
   'index', 'hexagram-detail', 'wengua', 'about', 'help', 'disclaimer', '404',
   'qigua/qigua', 'qigua/meihua', 'qigua/shicao', 'qigua/tongqian',
   'qigua/meihua-divination', 'qigua/shicao-divination', 'qigua/tongqian-divination', 'calendar/calendar',
-  'records',
+  'records', 'settings',
 ];
-
-// The records screen is measured with a journal of 500 entries (300 saved, 200 not, every method).
-function recordsSeed() {
-  const t0 = Date.UTC(2026, 7, 24, 6, 42);
-  const entries = [];
-  for (let i = 0; i < 500; i++) {
-    const at = new Date(t0 - i * 3_600_000).toISOString();
-    const lines = [0, 1, 2, 3, 4, 5].map((k) => 6 + ((i * 7 + k * 3 + (i >> k)) % 4));
-    const kind = i % 5;
-    const cast =
-      kind === 0 ? { method: 'stick', stick: (i % 100) + 1, at }
-        : kind === 1 ? { method: 'meihua', lines: [9, 8, 7, 7, 7, 8], at, plum: { mode: 'time', upper: 2, lower: 3, moving: 1, numbers: [5, 12, 17, 9] } }
-          : { method: kind === 2 ? 'shicao' : 'tongqian', lines, at, ...(i % 3 === 0 ? { question: `第${i}问：今年换工作是否合适` } : {}) };
-    entries.push({ id: `bench-${i}`, saved: kind < 3, cast });
-  }
-  const text = JSON.stringify({ version: 1, entries });
-  return `localStorage.setItem('castJournal', ${JSON.stringify(text)});`;
-}
+const SCREENS = process.env.BENCH_SCREENS ? ALL_SCREENS.filter((s) => process.env.BENCH_SCREENS.split(',').includes(s)) : ALL_SCREENS;
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
+/** After the first load of each screen, how long to wait for what it fetches ahead of use, untouched. */
+const SETTLE_MS = 1500;
 
 /** Storage a screen is measured with, written before its page's scripts run. */
-const SEEDS = { records: recordsSeed() };
+const SEEDS = { records: journalSeed() };
 
 // Runs before any page script: fixed random draws, and a long-task observer from the first moment.
 const INIT = `(() => {
@@ -86,15 +78,13 @@ function kindOf(url, initiator) {
   return 'data';
 }
 
-function gzipSizeOf(urlPath) {
-  const file = join(www, decodeURIComponent(new URL(urlPath).pathname));
-  return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
-}
+/** A fetched address as a path inside www/ ("_app/x.js"). */
+const relOf = (url) => decodeURIComponent(new URL(url).pathname).replace(/^\/+/, '');
 
 async function startServer() {
   // A blank page on the same server gives the baseline that every screen is compared with.
   writeFileSync(join(www, '__bench_blank.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
-  const proc = spawn(process.execPath, [join(repo, 'scripts/serve.mjs'), '--port', String(PORT)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const proc = spawn(process.execPath, [join(repo, 'scripts/serve.mjs'), '--port', String(PORT), '--dir', www], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((ok, fail) => {
     proc.stdout.on('data', (d) => String(d).includes('served') && ok());
     proc.on('exit', (c) => fail(new Error(`server exited with ${c}`)));
@@ -123,7 +113,21 @@ async function newPage(browser, serviceWorkers = 'block') {
   return { context, page, cdp };
 }
 
-async function loadOnce(browser, path, blank, serviceWorkers = 'block') {
+/** The page's resources: address, initiator and bytes on the wire, the navigation included. */
+function resourcesIn(page) {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const res = performance.getEntriesByType('resource').map((r) => [r.name, r.initiatorType, r.encodedBodySize]);
+    res.push([nav.name, 'navigation', nav.encodedBodySize]);
+    return res;
+  });
+}
+
+/**
+ * One load of a screen. With `settle`, it then waits SETTLE_MS more, untouched, and notes every
+ * script it fetched without a user action (what it loads ahead of use).
+ */
+async function loadOnce(browser, path, { blank = false, serviceWorkers = 'block', settle = false, bundle = null } = {}) {
   const { context, page, cdp } = await newPage(browser, serviceWorkers);
   if (SEEDS[path]) await context.addInitScript(SEEDS[path]);
   try {
@@ -146,19 +150,18 @@ async function loadOnce(browser, path, blank, serviceWorkers = 'block') {
       const tasks = (window.__longTasks ?? []).filter(([s]) => !Number.isFinite(readyAt) || s <= readyAt + 100);
       const longest = tasks.reduce((a, [, d]) => Math.max(a, d), 0);
       const tbt = tasks.filter(([s]) => s >= fcp).reduce((a, [, d]) => a + Math.max(0, d - 50), 0);
-      const nav = performance.getEntriesByType('navigation')[0];
-      const res = performance.getEntriesByType('resource').map((r) => [r.name, r.initiatorType, r.encodedBodySize]);
-      res.push([nav.name, 'navigation', nav.encodedBodySize]);
-      return { fcp, longest, tbt, res };
+      return { fcp, longest, tbt };
     }, ready);
+    const res = await resourcesIn(page);
     const bytes = { html: 0, js: 0, css: 0, data: 0, pictures: 0 };
-    const gz = { js: 0, css: 0 };
-    for (const [url, init, size] of m.res) {
-      const k = kindOf(url, init);
-      bytes[k] += size;
-      if (k === 'js' || k === 'css') gz[k] += gzipSizeOf(url);
+    for (const [url, init, size] of res) bytes[kindOf(url, init)] += size;
+    const out = { ready, fcp: m.fcp, longest: m.longest, tbt: m.tbt, bytes, heap: heap.usedSize };
+    if (settle) {
+      await page.waitForTimeout(SETTLE_MS);
+      const first = new Set(bundle?.firstJs ?? []);
+      out.ahead = [...new Set((await resourcesIn(page)).map(([url]) => relOf(url)))].filter((rel) => rel.endsWith('.js') && rel !== BOOT_SCRIPT && !first.has(rel));
     }
-    return { ready, fcp: m.fcp, longest: m.longest, tbt: m.tbt, bytes, gz, heap: heap.usedSize };
+    return out;
   } finally {
     await context.close();
   }
@@ -166,9 +169,10 @@ async function loadOnce(browser, path, blank, serviceWorkers = 'block') {
 
 const fmt = (x, d = 0) => (Number.isFinite(x) ? x.toFixed(d) : '–');
 const mark = (x, target) => (Number.isFinite(x) ? (x <= target ? ' ' : '!') : ' ');
+const kb = (bytes) => fmt(bytes / 1024, 1);
 
 async function main() {
-  if (!existsSync(join(www, 'index.html'))) throw new Error('www/ is not built: run `npm run bench` (it builds first)');
+  if (!existsSync(join(www, 'index.html'))) throw new Error(`${www} is not built: run \`npm run bench\` (it builds first)`);
   const exe = findChromium();
   if (!exe) {
     console.error(CHROMIUM_HINT);
@@ -181,17 +185,29 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const started = Date.now();
-  const results = { date: new Date().toISOString(), machine: { cpuSlowdown: CPU_SLOWDOWN, viewport: '390x844', loads: LOADS }, targets: TARGETS, baseline: {}, screens: [], interactions: {} };
+  const results = {
+    date: new Date().toISOString(),
+    machine: { cpuSlowdown: CPU_SLOWDOWN, viewport: '390x844', loads: LOADS },
+    targets: TARGETS,
+    baseline: {},
+    bootScript: { gzip: gzipSize(join(www, BOOT_SCRIPT)) },
+    screens: [],
+    calendar: [],
+    interactions: {},
+  };
+  const chunk = chunkGraph(www);
   try {
     const base = [];
-    for (let i = 0; i < LOADS; i++) base.push((await loadOnce(browser, '__bench_blank', true)).load);
+    for (let i = 0; i < LOADS; i++) base.push((await loadOnce(browser, '__bench_blank', { blank: true })).load);
     results.baseline = { loadMs: median(base) };
 
     for (const path of SCREENS) {
+      const bundle = pageBundle(www, path, chunk);
       const runs = [];
-      for (let i = 0; i < LOADS; i++) runs.push(await loadOnce(browser, path, false));
+      for (let i = 0; i < LOADS; i++) runs.push(await loadOnce(browser, path, { settle: i === 0, bundle }));
       const pick = (f) => median(runs.map(f));
       const ready = pick((r) => r.ready);
+      const ahead = runs[0].ahead ?? [];
       results.screens.push({
         path,
         fcpMs: pick((r) => r.fcp),
@@ -200,24 +216,41 @@ async function main() {
         longestTaskMs: pick((r) => r.longest),
         tbtMs: pick((r) => r.tbt),
         bytes: Object.fromEntries(Object.keys(runs[0].bytes).map((k) => [k, pick((r) => r.bytes[k])])),
-        jsGzip: pick((r) => r.gz.js),
-        cssGzip: pick((r) => r.gz.css),
+        // The budget: the screen's module and what it imports statically, before anything runs.
+        jsGzip: bundle.firstJsGzip,
+        jsFirst: bundle.firstJs,
+        cssGzip: bundle.cssGzip,
+        // Loaded by the screen itself after its start, before any user action.
+        jsAheadGzip: ahead.reduce((a, rel) => a + chunk(rel).gzip, 0),
+        jsAhead: ahead,
         heapBytes: pick((r) => r.heap),
       });
+      if (bundle.calendar.length || bundle.calendarInFirst.length || path === 'index') {
+        results.calendar.push({
+          path,
+          inFirstScript: bundle.calendarInFirst,
+          chunks: bundle.calendar.map((c) => ({ ...c, loadedAhead: ahead.includes(c.chunk) })),
+        });
+      }
     }
+
+    results.bootScript = { ...results.bootScript, ...(await bootScriptCost({ browser, newPage, base: BASE, loads: LOADS, median })) };
 
     // A first visit registers the offline worker after the load event: its first paint should not
     // change. Loads alternate between the two, so a drift of the machine falls on both alike.
-    const firstVisit = { allow: [], block: [] };
-    for (let i = 0; i < LOADS; i++) {
-      for (const mode of ['allow', 'block']) firstVisit[mode].push((await loadOnce(browser, 'index', false, mode)).fcp);
+    if (SCREENS.includes('index')) {
+      const firstVisit = { allow: [], block: [] };
+      for (let i = 0; i < LOADS; i++) {
+        for (const mode of ['allow', 'block']) firstVisit[mode].push((await loadOnce(browser, 'index', { serviceWorkers: mode })).fcp);
+      }
+      results.offlineWorker = { path: 'index', fcpWithMs: median(firstVisit.allow), fcpWithoutMs: median(firstVisit.block) };
     }
-    results.offlineWorker = { path: 'index', fcpWithMs: median(firstVisit.allow), fcpWithoutMs: median(firstVisit.block) };
 
-    for (const it of INTERACTIONS) {
+    for (const it of [...INTERACTIONS, ...CAST_INTERACTIONS]) {
+      if (ONLY && !ONLY.test(it.name)) continue;
       const { context, page, cdp } = await newPage(browser);
       try {
-        results.interactions[it.name] = await it.run({ page, cdp, base: BASE, repo, median });
+        results.interactions[it.name] = await it.run({ page, context, cdp, base: BASE, repo, www, median });
       } catch (err) {
         results.interactions[it.name] = { skipped: String(err?.message ?? err).split('\n')[0] };
       } finally {
@@ -237,30 +270,47 @@ function print(r) {
   const t = r.targets;
   const lines = [];
   lines.push(`Benchmark ${r.date.slice(0, 10)} · ${r.machine.viewport}, CPU ×${r.machine.cpuSlowdown} slower, cache off, median of ${r.machine.loads} loads · baseline blank page load ${fmt(r.baseline.loadMs, 1)} ms`);
-  lines.push('"!" marks a figure over its target. Targets: JS ≤ 15 KB gz, CSS ≤ 8 KB gz, ready ≤ 3× baseline, longest task ≤ 50 ms, heap ≤ 4 MB.');
+  lines.push('"!" marks a figure over its target. Targets: first JS ≤ 15 KB gz, CSS ≤ 8 KB gz, ready ≤ 3× baseline, longest task ≤ 50 ms, heap ≤ 4 MB.');
+  lines.push('First JS: the screen\'s module and its static imports; JS ahead: what it loads itself after its start, untouched.');
   lines.push('');
-  lines.push('| screen | FCP ms | ready ms | ready/base | longest task ms | TBT ms | JS gz KB | CSS gz KB | HTML KB | data KB | pictures KB | heap MB |');
-  lines.push('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |');
+  lines.push('| screen | FCP ms | ready ms | ready/base | longest task ms | TBT ms | first JS gz KB | JS ahead gz KB | CSS gz KB | HTML KB | data KB | pictures KB | heap MB |');
+  lines.push('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |');
   for (const s of r.screens) {
-    const path = s.path;
     const js = s.jsGzip / 1024, css = s.cssGzip / 1024, heap = s.heapBytes / 1048576;
     lines.push(
-      `| ${path} | ${fmt(s.fcpMs)} | ${fmt(s.readyMs)} | ${fmt(s.readyRatio, 2)}${mark(s.readyRatio, t.readyRatio)} | ` +
+      `| ${s.path} | ${fmt(s.fcpMs)} | ${fmt(s.readyMs)} | ${fmt(s.readyRatio, 2)}${mark(s.readyRatio, t.readyRatio)} | ` +
         `${s.longestTaskMs > 0 ? fmt(s.longestTaskMs) : '< 50'}${mark(s.longestTaskMs, t.longestTaskMs)} | ${fmt(s.tbtMs)} | ` +
-        `${fmt(js, 1)}${mark(js, t.jsGzipKB)} | ${fmt(css, 1)}${mark(css, t.cssGzipKB)} | ${fmt(s.bytes.html / 1024, 1)} | ` +
-        `${fmt(s.bytes.data / 1024, 1)} | ${fmt(s.bytes.pictures / 1024, 1)} | ${fmt(heap, 2)}${mark(heap, t.heapMB)} |`,
+        `${fmt(js, 1)}${mark(js, t.jsGzipKB)} | ${s.jsAheadGzip ? kb(s.jsAheadGzip) : '–'} | ${fmt(css, 1)}${mark(css, t.cssGzipKB)} | ${kb(s.bytes.html)} | ` +
+        `${kb(s.bytes.data)} | ${kb(s.bytes.pictures)} | ${fmt(heap, 2)}${mark(heap, t.heapMB)} |`,
     );
+  }
+  if (r.calendar.length) {
+    lines.push('');
+    lines.push('| calendar code (src/core/calendar.ts with its library) | chunk | gz KB | loaded |');
+    lines.push('| --- | --- | ---: | --- |');
+    for (const c of r.calendar) {
+      if (!c.chunks.length && !c.inFirstScript.length) {
+        lines.push(`| ${c.path} | none: it cannot load the calendar code | | |`);
+        continue;
+      }
+      for (const f of c.inFirstScript) lines.push(`| ${c.path} | ${f} | | in its first script! |`);
+      for (const f of c.chunks) {
+        const via = f.via.slice(1, -1).map((v) => v.replace(/^_app\//, '').replace(/-[\w-]{8}\.js$/, ''));
+        lines.push(`| ${c.path} | ${f.chunk.replace(/^_app\//, '')} | ${kb(f.gzip)} | ${f.loadedAhead ? 'ahead of use, after the start' : 'on first use'}${via.length ? ` (through ${via.join(' → ')})` : ''} |`);
+      }
+    }
   }
   lines.push('');
   lines.push('| interaction | figure | target |');
   lines.push('| --- | --- | --- |');
+  if (r.bootScript?.rows) for (const row of r.bootScript.rows) lines.push(`| head script ${BOOT_SCRIPT} (${kb(r.bootScript.gzip)} KB gz, every page) | ${row.figure} | ${row.target ?? ''} |`);
   if (r.offlineWorker) {
     const w = r.offlineWorker;
     lines.push(`| first visit of ${w.path}, offline worker allowed | FCP median ${fmt(w.fcpWithMs)} ms, ${fmt(w.fcpWithoutMs)} ms with it blocked, over ${r.machine.loads} loads each | within noise |`);
   }
   for (const [name, v] of Object.entries(r.interactions)) {
     if (v.skipped) lines.push(`| ${name} | not measured: ${v.skipped} | |`);
-    else for (const row of v.rows ?? []) lines.push(`| ${name} | ${row.figure} | ${row.target ?? ''} |`);
+    else for (const row of v.rows ?? []) lines.push(`| ${row.name ?? name} | ${row.figure} | ${row.target ?? ''} |`);
   }
   lines.push('');
   lines.push(`(${r.seconds} s; figures in bench/results.json)`);

@@ -1,0 +1,27 @@
+// Storage the benchmark measures screens with, written by an init script before the page's own.
+
+/**
+ * A journal of 500 entries (300 saved, 200 not, every method), as an init script: the records
+ * screen is measured with it, and a cast is added to it.
+ */
+export function journalSeed() {
+  const t0 = Date.UTC(2026, 7, 24, 6, 42);
+  const entries = [];
+  for (let i = 0; i < 500; i++) {
+    const at = new Date(t0 - i * 3_600_000).toISOString();
+    const lines = [0, 1, 2, 3, 4, 5].map((k) => 6 + ((i * 7 + k * 3 + (i >> k)) % 4));
+    const kind = i % 5;
+    const cast =
+      kind === 0 ? { method: 'stick', stick: (i % 100) + 1, at }
+        : kind === 1 ? { method: 'meihua', lines: [9, 8, 7, 7, 7, 8], at, plum: { mode: 'time', upper: 2, lower: 3, moving: 1, numbers: [5, 12, 17, 9] } }
+          : { method: kind === 2 ? 'shicao' : 'tongqian', lines, at, ...(i % 3 === 0 ? { question: `第${i}问：今年换工作是否合适` } : {}) };
+    entries.push({ id: `bench-${i}`, saved: kind < 3, cast });
+  }
+  const text = JSON.stringify({ version: 1, entries });
+  return `localStorage.setItem('castJournal', ${JSON.stringify(text)});`;
+}
+
+/** Settings ("appSettings") as an init script, written only where none are stored yet. */
+export function settingsSeed(settings) {
+  return `if (localStorage.getItem('appSettings') === null) localStorage.setItem('appSettings', ${JSON.stringify(JSON.stringify(settings))});`;
+}
