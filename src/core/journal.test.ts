@@ -16,7 +16,6 @@ import {
   makeEntryId,
   matchesFilter,
   MAX_JOURNAL_CHARS,
-  migrateSavedLists,
   parseJournal,
   serializeJournal,
   setQuestion,
@@ -27,6 +26,7 @@ import {
   type Journal,
   type NewEntry,
 } from './journal';
+import { migrateSavedLists } from './journalMigration';
 import type { LineValue } from './lines';
 import { addPlumRecord } from './plumResults';
 import { addCoinRecord, addYarrowRecord, type CoinRecord, type TextStore } from './savedResults';

@@ -19,11 +19,11 @@ import type { Cast, CastMethod, HexagramCast, PlumInputs, PlumMode } from './cas
 import { QUESTION_MAX_CHARS } from './cast';
 import { TRIGRAMS } from './hexagram';
 import { isMoving, isSixLines, isYang, type LineValue } from './lines';
-import { describeWriteError, STORAGE_FULL } from './plumResults';
+import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from './plumResults';
 import { outlineJson, type JsonChild } from './rawList';
 import { fail, ok, type Result } from './result';
 import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
-import { isSavedListKey, readDivinationResults, readPlumResults, type SavedCast, type SavedListKey } from './savedReader';
+import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
 import type { Random } from './types';
 
@@ -56,7 +56,7 @@ export interface JournalEntry {
   saves: SavedRef[];
 }
 
-interface JournalItem {
+export interface JournalItem {
   /** The entry's text as stored. */
   readonly raw: string;
   /** Null for an entry that cannot be read: it is kept, never shown and never counted as a cast. */
@@ -81,6 +81,8 @@ export interface JournalDamage {
 
 type Fields = Record<string, unknown>;
 const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** One of the two keys of the saved lists; checked here, so that reading the journal does not need the lists' reader. */
+const isSavedListKey = (v: unknown): v is SavedListKey => v === DIVINATION_RESULTS_KEY || v === PLUM_RESULTS_KEY;
 const isTimestamp = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= 8.64e15;
 const ID = /^[A-Za-z0-9_.:-]{1,64}$/;
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -189,7 +191,8 @@ function castJson(c: Cast): Fields {
   return out;
 }
 
-function entryJson(e: JournalEntry): Fields {
+/** An entry as the document writes it. */
+export function entryJson(e: JournalEntry): Record<string, unknown> {
   const out: Fields = { id: e.id, saved: e.saved, cast: castJson(e.cast) };
   if (e.saves.length) out.saves = e.saves.map((r) => ({ key: r.key, timestamp: r.timestamp }));
   return out;
@@ -285,7 +288,7 @@ export function makeEntryId(at: Date, random: Random): string {
 }
 
 // Entries stand newest cast first; an entry goes before the first readable one cast earlier.
-function insertByMoment(items: JournalItem[], item: JournalItem): void {
+export function insertByMoment(items: JournalItem[], item: JournalItem): void {
   const t = item.entry!.cast.at.getTime();
   const at = items.findIndex((it) => it.entry !== null && it.entry.cast.at.getTime() < t);
   if (at < 0) items.push(item);
@@ -466,48 +469,6 @@ export function importJournal(j: Journal, fileText: string): Result<{ journal: J
 /** "已导入 N 条，跳过 M 条重复，K 条无法识别". */
 export function importMessage(c: ImportCounts): string {
   return `已导入 ${c.added} 条，跳过 ${c.skipped} 条重复，${c.refused} 条无法识别`;
-}
-
-// ---- records saved before the journal ----
-
-/** 32-bit FNV-1a of a text, as 8 hex digits: enough to tell apart the records of one moment. */
-function fnv1a(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(16).padStart(8, '0');
-}
-
-/** The id a saved-list record gets in the journal: the same record gives the same id on every device. */
-export function savedRecordId(c: Pick<SavedCast, 'key' | 'timestamp' | 'raw'>): string {
-  return `saved-${c.key === DIVINATION_RESULTS_KEY ? 'd' : 'p'}-${c.timestamp.toString(36)}-${fnv1a(c.raw)}`;
-}
-
-/**
- * Takes the records of the two saved lists into the journal, marked saved, once each: a record is
- * left out when its id is there already, or when an entry already names it among its saves (a cast
- * saved since the journal began). Lists that cannot be read add nothing and are not touched.
- */
-export function migrateSavedLists(j: Journal, divinationText: string | null, plumText: string | null): { journal: Journal; added: number } {
-  const entries = journalEntries(j);
-  const ids = new Set(entries.map((e) => e.id));
-  const refs = new Set(entries.flatMap((e) => e.saves.map((r) => `${r.key}|${r.timestamp}`)));
-  const items = [...j.items];
-  let added = 0;
-  for (const c of [...readDivinationResults(divinationText).casts, ...readPlumResults(plumText).casts]) {
-    const id = savedRecordId(c);
-    if (ids.has(id) || refs.has(`${c.key}|${c.timestamp}`)) continue;
-    const entry: JournalEntry = { id, saved: true, cast: c.cast, saves: [{ key: c.key, timestamp: c.timestamp }] };
-    const raw = JSON.stringify(entryJson(entry));
-    const read = entryOf(JSON.parse(raw));
-    if (!read) continue;
-    ids.add(id);
-    insertByMoment(items, { raw, entry: read });
-    added++;
-  }
-  return { journal: added ? { items, rest: j.rest } : j, added };
 }
 
 // ---- one whole change of the stored journal ----

@@ -162,11 +162,6 @@ export function readPlumResults(text: string | null): SavedListRead {
   return readList(PLUM_RESULTS_KEY, text);
 }
 
-/** One of the two keys of the saved lists. */
-export function isSavedListKey(v: unknown): v is SavedListKey {
-  return v === DIVINATION_RESULTS_KEY || v === PLUM_RESULTS_KEY;
-}
-
 /**
  * Takes the records saved at the given moments out of a saved list (as when the user deletes their
  * cast), every other entry kept as stored; the removed ones can go back with `restoreRawItems`.

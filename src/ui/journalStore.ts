@@ -48,7 +48,6 @@ import {
   JOURNAL_MESSAGES,
   loadJournal,
   makeEntryId,
-  migrateSavedLists,
   serializeJournal,
   setSaved,
   undoDelete,
@@ -59,6 +58,7 @@ import {
   type JournalStoreError,
   type SavedRef,
 } from '../core/journal';
+import { migrateSavedLists } from '../core/journalMigration';
 import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from '../core/plumResults';
 import { removeSavedRecords } from '../core/savedReader';
 import { DIVINATION_RESULTS_KEY, type TextStore } from '../core/savedResults';
