@@ -6,7 +6,7 @@
 // from fixed casts, against the built app's data files, so a picture changes only when the card does.
 // The modules are bundled for the page here; the built app (www/, or WWW_DIR) serves everything else.
 // A picture over about 400 KB is scaled down for the docs, never cropped.
-// Usage: npm run build && node scripts/share-samples.mjs
+// Usage: npm run build && node scripts/share-samples.mjs (WWW_DIR and SHOT_PORT as for scripts/screenshots.mjs)
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
