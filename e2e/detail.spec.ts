@@ -263,12 +263,14 @@ test.describe('topic dialog', () => {
   });
 
   test('closes by a tap on the backdrop, not by one inside the box', async ({ page }) => {
+    await page.clock.install();
     await page.goto('hexagram-detail.html?hexagram=111111');
     await toggle(page, '《梅花易数》记载').click();
     await page.locator('#sceneContent .scene-tile').first().click();
     await expect(page.getByRole('dialog', { name: '卦解建议' })).toBeVisible();
     await page.locator('#topicBody').click();
-    await page.waitForTimeout(400);
+    // Past the 300 ms fade a close would take.
+    await page.clock.runFor(400);
     await expect(page.locator('#topicModal')).toBeVisible();
     await page.locator('#topicModal').click({ position: { x: 5, y: 5 } });
     await expect(page.locator('#topicModal')).toBeHidden();
@@ -302,16 +304,18 @@ test.describe('topic dialog', () => {
 
 test.describe('double taps', () => {
   test('a double tap on a section title opens that section and no topic under the finger', async ({ page }) => {
+    await page.clock.install();
     await page.goto('hexagram-detail.html?hexagram=111111');
     await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
     await toggle(page, '《梅花易数》记载').dblclick();
     await expect(toggle(page, '《梅花易数》记载')).toHaveAttribute('aria-expanded', 'true');
     await expect(page.locator('#sceneContent .scene-tile').first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(page.locator('#topicModal')).toBeHidden();
   });
 
   test('a double tap on a topic tile opens its dialog and leaves it open', async ({ page }) => {
+    await page.clock.install();
     await page.goto('hexagram-detail.html?hexagram=111111');
     await toggle(page, '《梅花易数》记载').click();
     // The tile near the top of the screen, clear of the box, where the second tap lands on the backdrop.
@@ -323,18 +327,33 @@ test.describe('double taps', () => {
     await expect(dlg).toBeVisible();
     const box = (await dlg.boundingBox())!;
     expect(at.y + at.height / 2).toBeLessThan(box.y);
-    await page.waitForTimeout(500);
+    // Past the 300 ms fade a close by the second tap would take.
+    await page.clock.runFor(500);
     await expect(dlg).toBeVisible();
   });
 
   test('a double tap on "返回上页" goes back one screen, not two', async ({ page }) => {
+    // The steps through the history each page asks for, kept in the tab's session storage, which
+    // outlives the page: once the detail page is left, no later step can come from it.
+    await page.addInitScript(() => {
+      const note = (delta: number): void => sessionStorage.setItem('historySteps', `${sessionStorage.getItem('historySteps') ?? ''}${delta} `);
+      const { back, go } = History.prototype;
+      History.prototype.back = function (this: History) {
+        note(-1);
+        back.call(this);
+      };
+      History.prototype.go = function (this: History, delta?: number) {
+        note(delta ?? 0);
+        go.call(this, delta);
+      };
+    });
     await page.goto('help.html');
     await page.goto('about.html');
     await page.goto('hexagram-detail.html?hexagram=111111');
     await expect(title(page)).toHaveText('乾为天（乾宫）卦象原文');
     await page.getByRole('button', { name: '返回上页' }).dblclick();
     await expect(page).toHaveURL(/\/about\.html$/);
-    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => sessionStorage.getItem('historySteps'))).toBe('-1 ');
     await expect(page).toHaveURL(/\/about\.html$/);
   });
 });
@@ -476,7 +495,8 @@ test.describe('layout', () => {
     await toggle(page, '《梅花易数》记载').click();
     await page.locator('#sceneContent .scene-tile').first().click();
     await expect(page.locator('#topicModal')).toHaveClass(/\bshow\b/);
-    await page.waitForTimeout(350);
+    // The box's fade-in has ended, so its colours are checked as they stay.
+    await page.locator('#topicModal .topic-box').evaluate(async (box) => void (await Promise.all(box.getAnimations().map((a) => a.finished))));
     expect(await seriousFindings(page)).toEqual([]);
   });
 });
