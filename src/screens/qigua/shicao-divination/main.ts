@@ -10,15 +10,15 @@ import './shicao-divination.css';
 import type { HexagramCast } from '../../../core/cast';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { iconImage } from '../../../ui/icons';
-import { DIVINATION_RESULTS_KEY, addYarrowRecord } from '../../../core/savedResults';
 import type { Clock, Random } from '../../../core/types';
 import { shareText, yarrowRecord } from '../../../core/yarrow';
 import { pictureRandom } from '../../../core/yarrowPicture';
-import { saveResult as saveCastResult, shareResult as shareCastResult, type CopyTips, type SaveTips } from '../../../ui/castActions';
+import type { CopyTips, SaveTips } from '../../../ui/castActions';
 import { motionReduced } from '../../../ui/appearance';
 import { castDialogElements, createCastDialogs } from '../../../ui/castDialogs';
 import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
+import { logDiagnostic } from '../../../ui/log';
 import { loadSettings } from '../../../ui/settingsStore';
 import { initShell } from '../../../ui/shell';
 import { createStalkCanvas } from './canvas';
@@ -117,21 +117,52 @@ const controller = createShicaoController({
 
 const showTip = dialogs.showTip;
 
+// Sharing and saving a result (the share sheet and the clipboard, the saved list and its rules) load
+// with import() once the screen is ready, so its first script stays small; a press then finds them
+// in and acts within its own task, as the share sheet and the clipboard want.
+type Actions = typeof import('./resultActions');
+let actions: Actions | null = null;
+let actionsLoading: Promise<Actions> | null = null;
+function loadActions(): Promise<Actions> {
+  actionsLoading ??= import('./resultActions').then(
+    (m) => (actions = m),
+    (err: unknown) => {
+      actionsLoading = null;
+      throw err;
+    },
+  );
+  return actionsLoading;
+}
+/** Runs `act` with the actions, at once when they are in; says `failed` when they cannot load. */
+function withActions(act: (m: Actions) => unknown, failed: { title: string; message: string }): void {
+  if (actions) {
+    act(actions);
+    return;
+  }
+  loadActions().then(act, (err: unknown) => {
+    logDiagnostic('结果操作模块加载失败:', err);
+    showTip(failed.title, failed.message);
+  });
+}
+
 /** The system share sheet where there is one, else (or when it is dismissed) the clipboard; neither closes the result. */
 function shareResult(): void {
   const r = controller.state.result;
   if (!r || !controls(controller.state).share) return;
-  void shareCastResult(session.withReading(shareText(r)), { sheet: { title: '周易起卦结果', url: location.href }, tips: COPY_TIPS }, showTip);
+  const text = session.withReading(shareText(r));
+  withActions((m) => m.shareResult(text, { sheet: { title: '周易起卦结果', url: location.href }, tips: COPY_TIPS }, showTip), COPY_TIPS.failed);
 }
 
 function saveResult(): void {
   const r = controller.state.result;
   if (!r || !controls(controller.state).save) return;
   const record = yarrowRecord(r, Date.now());
-  const saved = saveCastResult((stored) => addYarrowRecord(stored, record), SAVE_TIPS, showTip);
-  if (!saved.ok) return;
-  void session.saved({ key: DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
-  dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
+  withActions((m) => {
+    const saved = m.saveResult((stored) => m.addYarrowRecord(stored, record), SAVE_TIPS, showTip);
+    if (!saved.ok) return;
+    void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
+    dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
+  }, SAVE_TIPS.failed);
 }
 
 function initEventListeners(): void {
@@ -181,6 +212,7 @@ function initialize(): void {
       canvas.start();
       performance.mark('ready');
       session.preload();
+      loadActions().catch((err: unknown) => logDiagnostic('结果操作模块加载失败:', err));
     }, 0),
   );
 }

@@ -7,13 +7,13 @@ import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
 import type { CoinResult } from '../../../core/coin';
-import { COIN_RECORD_TYPE, DIVINATION_RESULTS_KEY, addCoinRecord, type CoinRecord } from '../../../core/savedResults';
+import type { CoinRecord } from '../../../core/savedResults';
 import { shareText } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
-import { saveResult, shareResult } from '../../../ui/castActions';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
+import { logDiagnostic } from '../../../ui/log';
 import { loadSettings } from '../../../ui/settingsStore';
 import { SAVE_TIPS, SHARE_TIPS, createCoinController, type CastMode, type Scheduler } from './controller';
 import { createCoinView, screenElements } from './view';
@@ -75,29 +75,64 @@ const controller = createCoinController({
 });
 const showTip = (title: string, message: string): void => controller.showTip(title, message);
 
+// Sharing and saving a result (the clipboard, the saved list and its rules) load with import() once
+// the screen is ready, so its first script stays small; a press then finds them in and acts within
+// its own task, as the clipboard wants.
+type Actions = typeof import('./resultActions');
+let actions: Actions | null = null;
+let actionsLoading: Promise<Actions> | null = null;
+function loadActions(): Promise<Actions> {
+  actionsLoading ??= import('./resultActions').then(
+    (m) => (actions = m),
+    (err: unknown) => {
+      actionsLoading = null;
+      throw err;
+    },
+  );
+  return actionsLoading;
+}
+/** Runs `act` with the actions, at once when they are in; says `failed` when they cannot load. */
+function withActions(act: (m: Actions) => unknown, failed: { title: string; message: string }): void {
+  if (actions) {
+    act(actions);
+    return;
+  }
+  loadActions().then(act, (err: unknown) => {
+    logDiagnostic('结果操作模块加载失败:', err);
+    showTip(failed.title, failed.message);
+  });
+}
+
 /** "分享结果": this screen shares through the clipboard only, never the system share sheet. */
-async function shareCast(): Promise<void> {
+function shareCast(): void {
   const r = controller.state.result;
-  if (r) await shareResult(session.withReading(shareText(r)), { tips: SHARE_TIPS }, showTip);
+  if (!r) return;
+  const text = session.withReading(shareText(r));
+  withActions((m) => m.shareResult(text, { tips: SHARE_TIPS }, showTip), SHARE_TIPS.failed);
 }
 
 /** "保存结果": one more coin record at the front of the saved list, every press. */
 function saveCast(): void {
   const r = controller.state.result;
   if (!r) return;
+  const timestamp = Date.now();
+  withActions((m) => saveRecord(m, r, timestamp), SAVE_TIPS.failed);
+}
+
+function saveRecord(m: Actions, r: CoinResult, timestamp: number): void {
   const record: CoinRecord = {
-    type: COIN_RECORD_TYPE,
+    type: m.COIN_RECORD_TYPE,
     mainHexagram: r.mainHexagram,
     changedHexagram: r.changedHexagram,
     movingYaoPositions: r.movingYaoPositions,
     divinationTime: r.divinationTime,
     interpretation: r.interpretation,
     yaoValues: [...r.yaoValues],
-    timestamp: Date.now(),
+    timestamp,
   };
-  const saved = saveResult((stored) => addCoinRecord(stored, record), SAVE_TIPS, showTip);
+  const saved = m.saveResult((stored) => m.addCoinRecord(stored, record), SAVE_TIPS, showTip);
   if (!saved.ok) return;
-  void session.saved({ key: DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
+  void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
   view.dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
 }
 
@@ -132,10 +167,11 @@ els.manualClearBtn.addEventListener('click', () => {
   els.manualTime.value = '';
   controller.clearManual();
 });
-els.shareBtn.addEventListener('click', () => void shareCast());
+els.shareBtn.addEventListener('click', shareCast);
 els.saveBtn.addEventListener('click', saveCast);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());
 
 view.render(controller.state);
 performance.mark('ready');
 session.preload();
+loadActions().catch((err: unknown) => logDiagnostic('结果操作模块加载失败:', err));
