@@ -258,6 +258,15 @@ test.describe('dialogs: audited open, announced, take the focus and give it back
       else await page.keyboard.press('Enter');
       const dlg = c.dialog(page);
       await expect(dlg).toBeVisible();
+      // Audited at rest: while it fades in (in real time, not on the test's clock) its text is
+      // still see-through, and the contrast measured then is no real contrast.
+      await expect
+        .poll(() =>
+          dlg.evaluate((d) =>
+            (d.closest('dialog') ?? d).getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
+          ),
+        )
+        .toBe(0);
       await expect(dlg).toHaveAttribute('aria-modal', 'true');
       expect(await dlg.evaluate((d) => d.getAttribute('role') ?? d.tagName.toLowerCase())).toBe('dialog');
       // Named by its title (or, for the picture view, by the picture it shows).
@@ -281,6 +290,51 @@ test.describe('dialogs: audited open, announced, take the focus and give it back
     });
   }
 });
+
+// The dimmed layer round a box is a <dialog> of its own. A box a fraction of a pixel taller than the
+// layer leaves (centring rounds, a box moves in, a reading comes in late) must not make the layer a
+// scroller that Tab stops on, outside the box.
+const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void>; layer: string }[] = [
+  { name: 'home details', path: 'index', open: (p) => p.locator('.hex-tile').first().click(), layer: '#hexagramModal' },
+  { name: 'coin result', path: 'qigua/tongqian-divination', open: castCoins, layer: '#resultModal' },
+  {
+    name: 'plum result',
+    path: 'qigua/meihua-divination',
+    open: async (p) => {
+      await p.clock.runFor(600);
+      await castPlum(p);
+    },
+    layer: '#resultModal',
+  },
+];
+
+for (const l of LAYERS) {
+  test(`${l.name}: a box reaching past its layer by a fraction of a pixel leaves Tab inside the box`, async ({ page }) => {
+    collectAlerts(page);
+    await installClock(page, T0);
+    await open(page, l.path);
+    await l.open(page);
+    const box = page.locator(`${l.layer} > [role="dialog"]`);
+    await expect(box).toBeVisible();
+    await page.clock.runFor(1000);
+    // The box as tall as the layer's room and 0.2 px more, as rounding makes it now and then.
+    await box.evaluate((b) => {
+      const layer = b.parentElement!;
+      const cs = getComputedStyle(layer);
+      const room = layer.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom);
+      b.style.transition = 'none';
+      b.style.transform = 'none';
+      b.style.maxHeight = 'none';
+      b.style.height = `${room + 0.2}px`;
+    });
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const where = await box.evaluate((b) => (b.contains(document.activeElement) ? 'box' : document.activeElement === document.body ? 'body' : `${document.activeElement?.tagName}#${document.activeElement?.id}`));
+      expect(['box', 'body'], `focus after ${i + 1} Tab`).toContain(where);
+    }
+    expect(await box.evaluate((b) => b.parentElement!.scrollTop)).toBe(0);
+  });
+}
 
 test('yarrow: the drawing has a text alternative that follows the cast', async ({ page }) => {
   await installClock(page, T0);

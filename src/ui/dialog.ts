@@ -4,9 +4,10 @@
 // Markup: a <dialog> that is the dimmed layer over the whole screen, holding the visible box
 // (an element with role="dialog", aria-modal="true" and a name); a <dialog> without such a box is
 // the box itself. The piece gives a dimmed layer role="none", so that a screen reader (and
-// getByRole('dialog')) finds the one named box, not an unnamed dialog around it. The screen's sheet fades it: styled hidden by default, shown while it carries the
-// class `show`. The piece waits for the sheet's own transitions to end, so every dialog keeps the
-// durations its sheet gives.
+// getByRole('dialog')) finds the one named box, not an unnamed dialog around it; the layer never
+// scrolls (ui/base.css), the box keeps within the screen. The screen's sheet fades it: styled
+// hidden by default, shown while it carries the class `show`. The piece waits for the sheet's own
+// transitions to end, so every dialog keeps the durations its sheet gives.
 //
 //   const tip = createDialog(byId<HTMLDialogElement>('tipModal'), { initialFocus: () => tipOk });
 //   tip.open();                     // showModal, fade in, focus `initialFocus` (default: the box)
