@@ -71,7 +71,7 @@ const texts = (page: Page, selector: string): Promise<string[]> =>
   page.locator(selector).evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
 
 test.describe('casting hub', () => {
-  test('shows its heading, introduction, the three method cards and the features in order', async ({ page }) => {
+  test('shows its heading, introduction, the three method cards, the records card, the features and the settings link in order', async ({ page }) => {
     await page.goto('qigua/qigua.html');
     await expect(page.locator('h1')).toHaveText('周易六爻起卦方法');
     await expect(page.locator('.page-sub')).toHaveText('选择适合您的起卦方式，开启智慧之门');
@@ -80,11 +80,15 @@ test.describe('casting hub', () => {
     await expect(page.locator('.hub-intro p')).toContainText('梅花易数');
     await expect(page.locator('.methods h2')).toHaveText('选择起卦方式');
     await expect(page.locator('.hub-line')).toHaveText('根据您的需求和偏好，选择以下任意一种起卦方法，每种方法都有其独特的意义和价值');
-    const cards = page.locator('.method-card');
+    const cards = page.locator('.method-grid .method-card');
     await expect(cards.locator('.method-icon')).toHaveText(METHODS.map((m) => m.icon));
     await expect(cards.locator('h3')).toHaveText(METHODS.map((m) => m.title));
     await expect(cards.locator('p')).toHaveText(METHODS.map((m) => m.description));
     await expect(cards.locator('.method-btn')).toHaveText(METHODS.map((m) => m.button));
+    // After the three methods, a fourth card leads to the records, in the same section.
+    await expect(page.locator('.methods .method-card h3')).toHaveText([...METHODS.map((m) => m.title), '我的记录']);
+    const records = page.locator('.method-card', { hasText: '我的记录' });
+    await expect(records.getByRole('link', { name: '查看记录' })).toHaveAttribute('href', '../records.html');
     await expect(page.locator('.feature-icon')).toHaveText(['📚', '💡', '🔮']);
     await expect(page.locator('.feature h3')).toHaveText(['传承经典', '通俗易懂', '启智修身']);
     await expect(page.locator('.feature p')).toHaveText([
@@ -93,6 +97,7 @@ test.describe('casting hub', () => {
       '通过占卦，感悟自然之道，提升智慧与修养',
     ]);
     await expect(page.locator('.nav-btn.selected')).toHaveText(['起卦']);
+    await expect(page.locator('main').getByRole('link', { name: '设置', exact: true })).toHaveAttribute('href', '../settings.html');
   });
 
   for (const m of METHODS) {
@@ -124,12 +129,12 @@ test.describe('casting hub', () => {
     await expect(page).toHaveURL(/\/qigua\/tongqian\.html$/);
   });
 
-  test('cards stack one under the other at 360 px', async ({ page }) => {
+  test('cards stack one under the other at 360 px, the records card last', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 800 });
     await page.goto('qigua/qigua.html');
     const boxes = await page.locator('.method-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-    expect(boxes).toHaveLength(3);
-    for (let i = 1; i < 3; i++) {
+    expect(boxes).toHaveLength(4);
+    for (let i = 1; i < 4; i++) {
       expect(boxes[i]!.x).toBeCloseTo(boxes[0]!.x, 0);
       expect(boxes[i]!.y).toBeGreaterThanOrEqual(boxes[i - 1]!.y + boxes[i - 1]!.height);
     }

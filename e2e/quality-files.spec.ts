@@ -54,6 +54,20 @@ async function expectStorageUnchanged(page: Page): Promise<void> {
   expect(await storageSnapshot(page)).toEqual(STORED);
 }
 
+/**
+ * A stick drawn with its picture missing is still a drawn stick: the journal of casts holds it (and
+ * the saved list's record, taken over as saved); the two lists stay as they were.
+ */
+async function expectStickJournalled(page: Page, stick: number): Promise<void> {
+  const { castJournal, ...lists } = await storageSnapshot(page);
+  expect(lists).toEqual(STORED);
+  const journal = JSON.parse(castJournal ?? 'null') as { entries: { saved: boolean; cast: { method: string; stick?: number } }[] };
+  expect(journal.entries.map((e) => [e.cast.method, e.cast.stick ?? null, e.saved])).toEqual([
+    ['stick', stick, false],
+    ['meihua', null, true],
+  ]);
+}
+
 const T0 = new Date('2024-05-06T09:41:27+08:00');
 
 test.describe('the catalogue assets/384', () => {
@@ -262,7 +276,7 @@ test.describe('the stick set chouqianimg/fortuneSticks.json', () => {
       await page.locator('#titleBtn').click();
       await expect(page.locator('#meaningLabel')).toHaveText('意 (13项)');
       await expect.poll(() => consoleGuard.logs).toContain('图片加载失败，使用默认图片');
-      await expectStorageUnchanged(page);
+      await expectStickJournalled(page, 7);
     });
   }
 

@@ -1,6 +1,6 @@
 // Local storage: every save fails with its screen's message and leaves the stored text byte for
 // byte when the stored value is no JSON list or storage is full; and in use, nothing but the two
-// lists and the journal of casts is ever written.
+// lists, the journal of casts and the settings is ever written.
 import type { Page } from '@playwright/test';
 import { collectAlerts, expect, test } from './fixtures';
 import { PATHS, installClock, open, storageSnapshot } from './quality';
@@ -10,6 +10,8 @@ const PLUM = 'plumBlossomResults';
 const DIVINATION = 'divinationResults';
 /** Every finished cast goes into the journal as it completes, saved or not. */
 const JOURNAL = 'castJournal';
+/** The settings screen's choices. */
+const SETTINGS = 'appSettings';
 
 /** Stored texts that are no JSON list: each must make every save fail and stay as it is. */
 const BAD_TEXTS = ['not json {', '[{"a":1}', '{"a":1}', '42', '"a text"', 'null', 'true', ' [] x'];
@@ -179,7 +181,7 @@ test('storage that cannot be reached at all: the saves fail with their messages,
   }
 });
 
-test('in use, nothing but the two lists and the journal of casts is ever written', async ({ page, context }) => {
+test('in use, nothing but the two lists, the journal of casts and the settings is ever written', async ({ page, context }) => {
   test.slow();
   collectAlerts(page);
   await installClock(page, T0);
@@ -188,10 +190,12 @@ test('in use, nothing but the two lists and the journal of casts is ever written
     localStorage.clear();
     sessionStorage.clear();
   });
-  // Every screen's main path, the saves of all three casting screens included.
+  // Every screen's main path, the saves of all three casting screens and a setting changed and put back included.
   for (const path of PATHS) await walk(page, path);
   const stored = await storageSnapshot(page);
-  expect(Object.keys(stored).sort()).toEqual([JOURNAL, DIVINATION, PLUM]);
+  // No backup of the journal either ("castJournal.damaged"): that is written only when a damaged journal is started afresh.
+  expect(Object.keys(stored).sort()).toEqual([SETTINGS, JOURNAL, DIVINATION, PLUM]);
+  expect(JSON.parse(stored[SETTINGS]!)).toMatchObject({ textSize: 'standard' });
   expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
   expect(await context.cookies()).toEqual([]);
 

@@ -1,7 +1,7 @@
 // The main path of every screen, played end to end: what a user does there first. The security
 // policy and storage checks walk them all; each walk leaves its screen with every dialog closed.
 // The page needs Playwright's clock installed (the casts wait on timers) and alerts accepted.
-import type { Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { PATHS, open } from './quality';
 
@@ -125,14 +125,34 @@ const walks: Partial<Record<string, Walk>> = {
     await expect(page.locator('#detailsArea')).toBeVisible();
     await page.getByRole('button', { name: '保存签文' }).click();
     await page.locator('#messageOk').click();
-    await page.getByRole('button', { name: '分享' }).click();
-    // Without a share sheet the screen says to copy the link, then may say the copy failed.
-    for (let i = 0; i < 3; i++) {
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
-      // A box that is fading out (no longer `show`) is on its way and takes no click.
-      if (await page.locator('#messageDialog.show').isVisible()) await page.locator('#messageOk').click();
+    // Without a share sheet the screen says to copy the link; once that is closed it copies the
+    // address, logs how that went and says so only when it failed. The log tells when it is done.
+    let copy: 'copied' | 'failed' | null = null;
+    const onConsole = (m: ConsoleMessage): void => {
+      if (m.text().startsWith('链接已复制到剪贴板')) copy = 'copied';
+      else if (m.text().startsWith('复制链接失败:')) copy = 'failed';
+    };
+    page.on('console', onConsole);
+    // "分享", not "分享图片" beside it.
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await expect(page.locator('#messageDialog.show #messageText')).toHaveText('请复制链接分享给好友');
+    await page.locator('#messageOk').click();
+    await expect.poll(() => copy, { message: 'the copy of the address is done' }).not.toBeNull();
+    page.off('console', onConsole);
+    if (copy === 'failed') {
+      await expect(page.locator('#messageDialog.show #messageText')).toHaveText(/^链接复制失败，请手动复制：/);
+      await page.locator('#messageOk').click();
     }
     await expect(page.locator('#messageDialog')).toBeHidden();
+  },
+
+  async settings(page) {
+    // A choice is stored at once; the walk puts it back, so the screens after it look as before.
+    const size = page.getByRole('group', { name: '字体大小' });
+    await size.getByRole('radio', { name: '大', exact: true }).check();
+    await expect(page.locator('html')).toHaveAttribute('style', /font-size: 115%/);
+    await size.getByRole('radio', { name: '标准', exact: true }).check();
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe('');
   },
 
   async 'qigua/tongqian-divination'(page) {
