@@ -4,7 +4,7 @@ import '../../../ui/base.css';
 import '../../../ui/castQuestion.css';
 import './meihua-divination.css';
 import type { PlumMethod } from '../../../core/plumBlossomCast';
-import { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, type TextStore } from '../../../core/plumResults';
+import type { TextStore } from '../../../core/plumResults';
 import { createCastSession } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
 import { iconImage } from '../../../ui/icons';
@@ -24,7 +24,6 @@ import {
 } from '../../../ui/icons';
 import { logDiagnostic } from '../../../ui/log';
 import { bindScrollToTopButton, exposeSharedUtils, scrollToTop } from '../../../ui/sharedUtils';
-import { withStoreLock } from '../../../ui/storeLock';
 import { createTapGuard } from '../../../ui/tapGuard';
 import { bindClassical, createClassicalView, findClassicalElements } from './classicalView';
 import { createPlumController, type FieldName, type Scheduler } from './controller';
@@ -62,6 +61,18 @@ function browserStorage(): TextStore | null {
   }
 }
 
+// Saving a result (the saved list's rules, the storage lock) loads with import() once the screen is
+// ready, so its first script stays smaller; "保存结果" waits for it only while it is not in yet.
+type Saving = typeof import('./resultActions');
+let saving: Promise<Saving> | null = null;
+function loadSaving(): Promise<Saving> {
+  saving ??= import('./resultActions').catch((err: unknown) => {
+    saving = null;
+    throw err;
+  });
+  return saving;
+}
+
 const controller = createPlumController({
   scheduler: pageTimers,
   clock: () => new Date(),
@@ -69,7 +80,8 @@ const controller = createPlumController({
   // Only whether the device has a location service is asked; no position is ever read. A shell
   // may leave the member in place but empty, which offers no service either.
   hasLocationService: () => Boolean((navigator as { geolocation?: Geolocation | null }).geolocation),
-  saveRecord: (record) => {
+  saveRecord: async (record) => {
+    const { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, withStoreLock } = await loadSaving();
     const store = browserStorage();
     if (!store) return { ok: false, description: STORAGE_UNREADABLE };
     // Another tab may be saving at the same moment: the read–change–write runs under the shared lock.
@@ -205,6 +217,7 @@ classicalView.render(controller.state, null);
 
 performance.mark('ready');
 session.preload();
+loadSaving().catch((err: unknown) => logDiagnostic('保存模块加载失败:', err));
 // The floating button starts hidden; binding it reads the scroll offset, which would force a full
 // layout inside this start-up task, so it waits until the first frame has been drawn.
 requestAnimationFrame(() => setTimeout(() => bindScrollToTopButton(els.floatTopBtn), 0));

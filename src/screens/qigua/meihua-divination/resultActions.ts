@@ -1,0 +1,4 @@
+// What "保存结果" needs besides the screen's start: the saved list with its rules, and the storage lock
+// that a save runs under. main.ts loads it with import() once the screen is ready.
+export { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE } from '../../../core/plumResults';
+export { withStoreLock } from '../../../ui/storeLock';
