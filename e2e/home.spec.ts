@@ -170,6 +170,7 @@ test.describe('details dialog', () => {
   });
 
   test('a double tap on "×" closes the dialog, and its second tap reaches nothing beneath during the fade', async ({ page }) => {
+    await page.clock.install();
     await page.goto('index.html');
     await tiles(page).nth(1).click();
     await expect(dialog(page)).toBeVisible();
@@ -182,7 +183,7 @@ test.describe('details dialog', () => {
     });
     await page.locator('#modalClose').dblclick();
     await expect(dialog(page)).toBeHidden();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(dialog(page)).toBeHidden();
     await expect(page).toHaveURL(/\/index\.html$/);
     expect(await page.evaluate(() => (window as unknown as { strayClicks: number }).strayClicks)).toBe(0);
@@ -191,12 +192,14 @@ test.describe('details dialog', () => {
   test('a double tap on a tile opens its dialog and leaves it open', async ({ page }) => {
     // On a desktop the box leaves room beside it: the second tap lands on the backdrop.
     await page.setViewportSize({ width: 1280, height: 800 });
+    await page.clock.install();
     await page.goto('index.html');
     const tile = (await tiles(page).nth(4).boundingBox())!;
     await tiles(page).nth(4).dblclick({ position: { x: 8, y: tile.height / 2 } });
     await expect(dialog(page).locator('#modalTitle')).toHaveText('需卦');
     expect(tile.x + 8).toBeLessThan((await dialog(page).boundingBox())!.x);
-    await page.waitForTimeout(400);
+    // Past a close by the second tap: its 300 ms fade, and the 100 ms the dialog allows beyond it.
+    await page.clock.runFor(400);
     await expect(dialog(page)).toBeVisible();
   });
 
@@ -287,10 +290,11 @@ test.describe('search', () => {
 
   test('runs from the button only: Enter in the field does nothing', async ({ page }) => {
     const alerts = collectAlerts(page);
+    await page.clock.install();
     await page.goto('index.html');
     await page.getByRole('textbox', { name: '搜索卦名或经文' }).fill('屯');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect(tiles(page)).toHaveCount(64);
     expect(alerts).toEqual([]);
   });
@@ -472,9 +476,11 @@ test.describe('catalogue failures and odd data', () => {
     consoleGuard.allow(FAILED_LOAD);
     const alerts = collectAlerts(page);
     await blockRequests(page, /\/assets\/384$/);
+    await page.clock.install();
     await page.goto('index.html');
     await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:'))).toBe(true);
-    await page.waitForTimeout(300);
+    // Past the screen's looks for the list, every 100 ms.
+    await page.clock.runFor(300);
     await expect(page.locator('#hexagramsGrid')).toBeEmpty();
     await expect(page.locator('.load-failure')).toHaveCount(0);
     await expect(page.locator('#hexagramModal')).toBeHidden();
@@ -488,8 +494,10 @@ test.describe('catalogue failures and odd data', () => {
       await gate;
       await route.continue();
     });
+    await page.clock.install();
     await page.goto('index.html');
-    await page.waitForTimeout(350);
+    // Three of the screen's looks for the list, every 100 ms, find nothing yet.
+    await page.clock.runFor(350);
     await expect(page.locator('#hexagramsGrid')).toBeEmpty();
     release();
     await expect(tiles(page)).toHaveCount(64);
@@ -526,6 +534,11 @@ test.describe('catalogue failures and odd data', () => {
 
   test('texts from the file are shown as text, and a line without image commentary has no second line', async ({ page }) => {
     const alerts = collectAlerts(page);
+    // An alert would need the picture the markup names: the page asks for it the moment markup is read.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/x') asked.push(r.url());
+    });
     const evil = '<img src=x onerror=alert(1)>';
     await serveCatalogue(page, [
       { 序号: '111111', 卦名: evil, 卦象描述: evil, 卦辞: evil, 彖传: 'x', 象传: 'y', 爻辞: [{ 爻位: '初九', 爻辞内容: evil, 象传: '', 标号: '1' }] },
@@ -537,7 +550,7 @@ test.describe('catalogue failures and odd data', () => {
     await expect(dialog(page).locator('.line-text')).toHaveText(`初九：${evil}`);
     await expect(dialog(page).locator('.line-xiang')).toHaveCount(0);
     await expect(page.locator('img')).toHaveCount(0);
-    await page.waitForTimeout(200);
+    expect(asked).toEqual([]);
     expect(alerts).toEqual([]);
   });
 
