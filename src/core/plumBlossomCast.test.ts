@@ -90,7 +90,7 @@ describe('time checks', () => {
     // A missing field wins over an impossible one: the checks run in order.
     [['2024', '13', '', '8'], MESSAGES.timeIncomplete],
   ])('%j fails with %s', (fields, message) => {
-    expect(t(...(fields as [string, string, string, string]))).toEqual({ ok: false, message });
+    expect(t(...(fields as [string, string, string, string]))).toEqual({ ok: false, error: message });
   });
 
   it('passes hour 0 and reads "3.7"-style fields by their leading digits', () => {
@@ -109,7 +109,7 @@ describe('number checks', () => {
     [['3', '3', '7'], MESSAGES.movingOutOfRange],
     [['9', '3', '7'], MESSAGES.trigramOutOfRange],
   ])('%j fails with %s', (fields, message) => {
-    expect(n(...(fields as [string, string, string]))).toEqual({ ok: false, message });
+    expect(n(...(fields as [string, string, string]))).toEqual({ ok: false, error: message });
   });
 
   it('reads 3.7 as 3', () => {
@@ -129,7 +129,7 @@ describe('castByMethod', () => {
   });
 
   it('refuses the direction method with nothing chosen, and casts with the clock once chosen', () => {
-    expect(castByMethod(engine, 'direction', inputs())).toEqual({ ok: false, message: MESSAGES.noDirection });
+    expect(castByMethod(engine, 'direction', inputs())).toEqual({ ok: false, error: MESSAGES.noDirection });
     const r = castByMethod(engine, 'direction', inputs({ direction: '南' }));
     expect(r.ok && [r.value.original.hexagram, r.value.changed.hexagram]).toEqual(['鼎', '姤']);
   });
@@ -141,7 +141,7 @@ describe('castByMethod', () => {
 
   it('passes the failed check of the active method only', () => {
     const full = inputs({ numbers: { upper: '9', lower: '1', moving: '1' } });
-    expect(castByMethod(engine, 'number', full)).toEqual({ ok: false, message: MESSAGES.trigramOutOfRange });
+    expect(castByMethod(engine, 'number', full)).toEqual({ ok: false, error: MESSAGES.trigramOutOfRange });
     expect(castByMethod(engine, 'random', full).ok).toBe(true);
   });
 });
@@ -160,14 +160,14 @@ describe('castPlum', () => {
   it('gives a random cast no numbers and a failed check no cast', () => {
     const r = castPlum(new PlumBlossomDivination(() => fixed, sequence([0.7, 0.3, 0.99])), 'random', inputs());
     expect(r.ok && r.value.cast.plum).toEqual({ mode: 'random', upper: 6, lower: 3, moving: 6, numbers: [] });
-    expect(castPlum(engine, 'time', inputs())).toEqual({ ok: false, message: MESSAGES.timeIncomplete });
+    expect(castPlum(engine, 'time', inputs())).toEqual({ ok: false, error: MESSAGES.timeIncomplete });
   });
 });
 
 describe('result texts', () => {
   it('fill the five rows and the three-part interpretation', () => {
     const r = castByMethod(engine, 'time', inputs({ time: { year: '2024', month: '1', day: '5', hour: '8' } }));
-    if (!r.ok) throw new Error(r.message);
+    if (!r.ok) throw new Error(r.error);
     const texts = resultTexts(engine, r.value, 'time', new Date(2024, 0, 5, 8, 3, 9));
     expect(texts).toEqual({
       mainHexagram: '坎',

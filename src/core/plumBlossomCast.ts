@@ -1,6 +1,7 @@
 // The rules of the plum-blossom casting screen that sit around the engine: how a number field is
 // read, the checks of each method with their messages, the texts of the result dialog, and the
 // values the helper buttons write. The screen only moves these texts in and out of the page.
+import type { Result } from './result';
 import type { HexagramCast } from './cast';
 import { plumCast, type PlumBlossomDivination, type PlumResult } from './plumBlossom';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
@@ -88,7 +89,8 @@ export interface NumberFields {
   moving: string;
 }
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+/** The field checks' outcome: the value, or the message the screen shows. */
+export type Checked<T> = Result<T, string>;
 
 export function checkTimeFields(fields: TimeFields): Checked<{ year: number; month: number; day: number; hour: number }> {
   const year = readNumberField(fields.year);
@@ -96,9 +98,9 @@ export function checkTimeFields(fields: TimeFields): Checked<{ year: number; mon
   const day = readNumberField(fields.day);
   const hour = readNumberField(fields.hour);
   if (year === null || month === null || day === null || hour === null || year === 0 || month === 0 || day === 0) {
-    return { ok: false, message: MESSAGES.timeIncomplete };
+    return { ok: false, error: MESSAGES.timeIncomplete };
   }
-  if (!isExistingLocalDateHour(year, month, day, hour)) return { ok: false, message: MESSAGES.timeInvalid };
+  if (!isExistingLocalDateHour(year, month, day, hour)) return { ok: false, error: MESSAGES.timeInvalid };
   return { ok: true, value: { year, month, day, hour } };
 }
 
@@ -107,10 +109,10 @@ export function checkNumberFields(fields: NumberFields): Checked<{ upper: number
   const lower = readNumberField(fields.lower);
   const moving = readNumberField(fields.moving);
   if (upper === null || lower === null || moving === null || upper === 0 || lower === 0 || moving === 0) {
-    return { ok: false, message: MESSAGES.numbersIncomplete };
+    return { ok: false, error: MESSAGES.numbersIncomplete };
   }
-  if (upper < 1 || upper > 8 || lower < 1 || lower > 8) return { ok: false, message: MESSAGES.trigramOutOfRange };
-  if (moving < 1 || moving > 6) return { ok: false, message: MESSAGES.movingOutOfRange };
+  if (upper < 1 || upper > 8 || lower < 1 || lower > 8) return { ok: false, error: MESSAGES.trigramOutOfRange };
+  if (moving < 1 || moving > 6) return { ok: false, error: MESSAGES.movingOutOfRange };
   return { ok: true, value: { upper, lower, moving } };
 }
 
@@ -149,7 +151,7 @@ export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inpu
       return done(engine.generateDivination(upper - 1, lower - 1, moving), [upper, lower, moving]);
     }
     case 'direction': {
-      if (inputs.direction === null) return { ok: false, message: MESSAGES.noDirection };
+      if (inputs.direction === null) return { ok: false, error: MESSAGES.noDirection };
       const result = engine.generateByDirection(inputs.direction);
       const dial = DIAL_DIRECTIONS.find((d) => d.name === inputs.direction);
       return done(result, [...(dial ? [dial.value] : []), result.timestamp.getHours(), result.timestamp.getMinutes()]);

@@ -33,9 +33,9 @@ describe('the lunar time cast of the time fields', () => {
     ['a moment before the calendar begins', fields('1', '1', '2', '8'), '这一时间超出了农历可推算的范围', '这一时间超出了农历可推算的范围'],
   ])('%s: the cast refuses it and the read-out says so, or waits', (_label, f, castMessage, previewMessage) => {
     const r = castLunar(engine, f);
-    expect(r.ok ? null : r.message).toBe(castMessage);
+    expect(r.ok ? null : r.error).toBe(castMessage);
     const p = lunarPreview(f);
-    expect(p === null ? null : p.ok ? 'ok' : p.message).toBe(previewMessage);
+    expect(p === null ? null : p.ok ? 'ok' : p.error).toBe(previewMessage);
   });
 });
 
@@ -68,12 +68,12 @@ describe('the one-number cast', () => {
     ['3.5', '一个数只能由数字0-9组成'],
     ['1'.repeat(21), '一个数最多20位数字'],
   ])('%j is refused: %s', (text, message) => {
-    expect(checkDigitsField(text)).toEqual({ ok: false, message });
-    expect(castDigits(engine, text, moment)).toEqual({ ok: false, message });
+    expect(checkDigitsField(text)).toEqual({ ok: false, error: message });
+    expect(castDigits(engine, text, moment)).toEqual({ ok: false, error: message });
   });
 
   it('shows nothing for an empty field while typing, and the message of a wrong one', () => {
     expect(digitsPreview(' ', moment)).toBeNull();
-    expect(digitsPreview('12x', moment)).toEqual({ ok: false, message: '一个数只能由数字0-9组成' });
+    expect(digitsPreview('12x', moment)).toEqual({ ok: false, error: '一个数只能由数字0-9组成' });
   });
 });

@@ -33,7 +33,7 @@ export function lunarOfFields(fields: TimeFields): Checked<LunarTimeCast> {
     return { ok: true, value: lunarTimeCast(at.value) };
   } catch (err) {
     // The calendar's tables stop short of the first weeks of year 1 and the last hour of 9999.
-    if (err instanceof RangeError) return { ok: false, message: CLASSICAL_MESSAGES.lunarOutOfRange };
+    if (err instanceof RangeError) return { ok: false, error: CLASSICAL_MESSAGES.lunarOutOfRange };
     throw err;
   }
 }
@@ -44,7 +44,7 @@ export function lunarOfFields(fields: TimeFields): Checked<LunarTimeCast> {
  */
 export function lunarPreview(fields: TimeFields): Checked<LunarTimeCast> | null {
   const r = lunarOfFields(fields);
-  return !r.ok && r.message === MESSAGES.timeIncomplete ? null : r;
+  return !r.ok && r.error === MESSAGES.timeIncomplete ? null : r;
 }
 
 /** The digits of "一个数", or why it is not one. */
@@ -52,9 +52,9 @@ export function checkDigitsField(text: string): Checked<string> {
   const digits = normalizeDigits(text);
   if (digits !== null) return { ok: true, value: digits };
   const bare = text.replace(/\s+/g, '');
-  if (bare === '') return { ok: false, message: CLASSICAL_MESSAGES.digitsEmpty };
-  if (/^[0-9０-９]+$/.test(bare)) return { ok: false, message: CLASSICAL_MESSAGES.digitsTooLong };
-  return { ok: false, message: CLASSICAL_MESSAGES.digitsNotDigits };
+  if (bare === '') return { ok: false, error: CLASSICAL_MESSAGES.digitsEmpty };
+  if (/^[0-9０-９]+$/.test(bare)) return { ok: false, error: CLASSICAL_MESSAGES.digitsTooLong };
+  return { ok: false, error: CLASSICAL_MESSAGES.digitsNotDigits };
 }
 
 /** The one-number cast with the line the screen shows of it. */

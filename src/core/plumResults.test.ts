@@ -36,7 +36,7 @@ class MemoryStore implements TextStore {
 }
 
 const textOf = (o: ReturnType<typeof addPlumRecord>): string => {
-  if (!o.ok) throw new Error(`save refused: ${o.description}`);
+  if (!o.ok) throw new Error(`save refused: ${o.error}`);
   return o.text;
 };
 
@@ -81,7 +81,7 @@ describe('addPlumRecord', () => {
     ['not json', NOT_JSON],
     ['[1,2', NOT_JSON],
   ])('fails on the stored text %j', (stored, description) => {
-    expect(addPlumRecord(stored, record(1))).toEqual({ ok: false, description });
+    expect(addPlumRecord(stored, record(1))).toEqual({ ok: false, error: description });
   });
 });
 
@@ -106,7 +106,7 @@ describe('savePlumRecord', () => {
     };
     const before = JSON.stringify([record(1)]);
     const store = new MemoryStore({ [PLUM_RESULTS_KEY]: before }, full);
-    expect(savePlumRecord(store, record(2))).toEqual({ ok: false, description: STORAGE_FULL });
+    expect(savePlumRecord(store, record(2))).toEqual({ ok: false, error: STORAGE_FULL });
     expect(store.items[PLUM_RESULTS_KEY]).toBe(before);
   });
 
@@ -114,7 +114,7 @@ describe('savePlumRecord', () => {
     const denied = (): never => {
       throw new DOMException('denied', 'SecurityError');
     };
-    expect(savePlumRecord(new MemoryStore({}, undefined, denied), record(1))).toEqual({ ok: false, description: STORAGE_UNREADABLE });
+    expect(savePlumRecord(new MemoryStore({}, undefined, denied), record(1))).toEqual({ ok: false, error: STORAGE_UNREADABLE });
   });
 });
 

@@ -21,7 +21,7 @@ export interface PlumSavedRecord {
   timestamp: number;
 }
 
-export type PlumSaveOutcome = { ok: true; text: string } | { ok: false; description: string };
+export type PlumSaveOutcome = { ok: true; text: string } | { ok: false; error: string };
 
 export const NOT_JSON = '已保存的数据不是有效的JSON';
 export const NOT_A_LIST = '已保存的数据不是列表';
@@ -32,7 +32,7 @@ export const STORAGE_REFUSED = '本地存储拒绝写入';
 /** Puts the record in front of the stored list and cuts the list to ten. Absent or empty text is an empty list. */
 export function addPlumRecord(storedText: string | null, record: PlumSavedRecord): PlumSaveOutcome {
   const list = readRawList(storedText);
-  if (!list.ok) return { ok: false, description: list.error === 'not-json' ? NOT_JSON : NOT_A_LIST };
+  if (!list.ok) return { ok: false, error: list.error === 'not-json' ? NOT_JSON : NOT_A_LIST };
   // Built member by member so the stored order is the documented one whatever the caller passed.
   const inOrder: PlumSavedRecord = {
     mainHexagram: record.mainHexagram,
@@ -59,19 +59,19 @@ export function describeWriteError(error: unknown): string {
 }
 
 /** One whole save: read, change, write. The only write is the last step, so a failure leaves the stored text as it was. */
-export function savePlumRecord(store: TextStore, record: PlumSavedRecord): { ok: true } | { ok: false; description: string } {
+export function savePlumRecord(store: TextStore, record: PlumSavedRecord): { ok: true } | { ok: false; error: string } {
   let stored: string | null;
   try {
     stored = store.getItem(PLUM_RESULTS_KEY);
   } catch {
-    return { ok: false, description: STORAGE_UNREADABLE };
+    return { ok: false, error: STORAGE_UNREADABLE };
   }
   const outcome = addPlumRecord(stored, record);
   if (!outcome.ok) return outcome;
   try {
     store.setItem(PLUM_RESULTS_KEY, outcome.text);
   } catch (error) {
-    return { ok: false, description: describeWriteError(error) };
+    return { ok: false, error: describeWriteError(error) };
   }
   return { ok: true };
 }

@@ -74,7 +74,7 @@ describe('round trip: what the screens save reads back as the same cast', () => 
           // The screen saves the texts its dialog shows, and the dialog shows `resultTexts`.
           const t = resultTexts(engine, result, mode, AT);
           const stored = addPlumRecord(null, { mainHexagram: t.mainHexagram, changedHexagram: t.changedHexagram, movingYao: t.movingYao, method: t.method, time: t.time, timestamp: SAVED });
-          if (!stored.ok) throw new Error(stored.description);
+          if (!stored.ok) throw new Error(stored.error);
           const lines = result.original.yaoLines.map((l) => (l.value === 1 ? (l.position === moving ? 9 : 7) : l.position === moving ? 6 : 8));
           expect(onlyCast(readPlumResults(stored.text))).toEqual({ method: 'meihua', lines, at: AT, plum: { mode, upper, lower, moving, numbers: [] } });
         }

@@ -36,7 +36,7 @@ export function createClassicalView(els: ClassicalElements): ClassicalView {
     if (state.lunar?.ok) {
       date = state.lunar.value.lunarText;
       numbers = state.lunar.value.numbersText;
-    } else if (state.lunar) date = state.lunar.message;
+    } else if (state.lunar) date = state.lunar.error;
     else if (state.classical === 'loading') date = numbers = PENDING_TEXT;
     else if (state.classical === 'failed') date = UNAVAILABLE_TEXT;
     // Rewritten only when the words change, so a screen reader hears each change once.
@@ -46,7 +46,7 @@ export function createClassicalView(els: ClassicalElements): ClassicalView {
 
   function drawSplit(state: PlumState): void {
     const split = state.split;
-    const text = split ? (split.ok ? split.value.text : split.message) : '';
+    const text = split ? (split.ok ? split.value.text : split.error) : '';
     els.digitsSplit.hidden = text === '';
     els.digitsSplit.classList.toggle('mh-readout-error', split?.ok === false);
     if (els.digitsSplit.textContent !== text) {

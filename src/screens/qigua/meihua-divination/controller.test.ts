@@ -349,7 +349,7 @@ describe('saving', () => {
   });
 
   it.each<[string, () => SaveOutcome | Promise<SaveOutcome>, string]>([
-    ['refused', () => ({ ok: false, description: '存储空间不足' }), '保存失败：存储空间不足'],
+    ['refused', () => ({ ok: false, error: '存储空间不足' }), '保存失败：存储空间不足'],
     ['thrown on', () => Promise.reject(new Error('本地存储拒绝写入')), '保存失败：本地存储拒绝写入'],
   ])('tells a save that was %s and keeps the dialog open', async (_label, save, message) => {
     const s = setup({ save });
@@ -446,7 +446,7 @@ describe('the classical casts', () => {
     fill({ day: '' });
     expect(c.state.lunar).toBeNull();
     fill({ year: '2023', month: '2', day: '29' });
-    expect(c.state.lunar).toEqual({ ok: false, message: '请输入有效的日期和时间' });
+    expect(c.state.lunar).toEqual({ ok: false, error: '请输入有效的日期和时间' });
   });
 
   it('a cast that outruns the module waits for it, and the cast begun after it still completes second', async () => {
@@ -523,7 +523,7 @@ describe('the classical casts', () => {
     fill({ upper: '5', lower: '6', moving: '2' });
     c.editDigits(text);
     await c.prepareClassical();
-    expect(c.state.split?.ok === false ? c.state.split.message : null).toBe(shown);
+    expect(c.state.split?.ok === false ? c.state.split.error : null).toBe(shown);
     c.castDigits();
     time.advance(800);
     await settle();

@@ -90,7 +90,7 @@ export interface PlumState {
   split: Checked<DigitsSplit> | null;
 }
 
-export type SaveOutcome = { ok: true } | { ok: false; description: string };
+export type SaveOutcome = { ok: true } | { ok: false; error: string };
 
 export interface PlumDeps {
   scheduler: Scheduler;
@@ -288,10 +288,10 @@ export function createPlumController(deps: PlumDeps): PlumController {
       outcome = runCast(method, mode);
     } catch (err) {
       deps.log?.('起卦失败:', err);
-      outcome = { ok: false, message: MESSAGES.castFailed };
+      outcome = { ok: false, error: MESSAGES.castFailed };
     }
     if (!outcome.ok) {
-      failCast(serial, outcome.message);
+      failCast(serial, outcome.error);
       return;
     }
     const { shown, also } = outcome.value;
@@ -446,10 +446,10 @@ export function createPlumController(deps: PlumDeps): PlumController {
       try {
         outcome = await deps.saveRecord(record);
       } catch (err) {
-        outcome = { ok: false, description: err instanceof Error && err.message ? err.message : String(err) };
+        outcome = { ok: false, error: err instanceof Error && err.message ? err.message : String(err) };
       }
       if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
-      else showMessage(MESSAGES.saveFailedPrefix + outcome.description);
+      else showMessage(MESSAGES.saveFailedPrefix + outcome.error);
     },
   };
 }

@@ -83,7 +83,7 @@ const controller = createPlumController({
   saveRecord: async (record) => {
     const { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, withStoreLock } = await loadSaving();
     const store = browserStorage();
-    if (!store) return { ok: false, description: STORAGE_UNREADABLE };
+    if (!store) return { ok: false, error: STORAGE_UNREADABLE };
     // Another tab may be saving at the same moment: the read–change–write runs under the shared lock.
     return withStoreLock(() => savePlumRecord(store, record)).then((out) => {
       // The cast's journal entry is marked saved before the message about the save is shown.
