@@ -13,7 +13,11 @@ const CATEGORIES = ['devtools.timeline'];
 /** Run before the page's scripts: the first read of local storage, which opens it. */
 const OPEN_STORAGE = "localStorage.getItem('appSettings');";
 
-/** Milliseconds of main-thread evaluation of `script` in one load of `url`, from the trace. */
+/**
+ * Milliseconds of main-thread evaluation of `script` in one load of `url`, from the trace: as the
+ * clock runs (`wall`), and as the thread ran (`thread`, which leaves out the time the machine gave
+ * to other work).
+ */
 async function traceOnce({ browser, newPage, url, script, init }) {
   const { context, page, cdp } = await newPage(browser);
   try {
@@ -27,7 +31,8 @@ async function traceOnce({ browser, newPage, url, script, init }) {
     await complete;
     const of = (e) => String(e.args?.data?.url ?? e.args?.fileName ?? '').endsWith(`/${script}`);
     const evaluate = events.filter((e) => e.name === 'EvaluateScript' && e.ph === 'X' && of(e));
-    return evaluate.length ? evaluate.reduce((a, e) => a + e.dur, 0) / 1000 : NaN;
+    const sum = (k) => (evaluate.length ? evaluate.reduce((a, e) => a + (e[k] ?? NaN), 0) / 1000 : NaN);
+    return { wall: sum('dur'), thread: sum('tdur') };
   } finally {
     await context.close();
   }
@@ -36,24 +41,23 @@ async function traceOnce({ browser, newPage, url, script, init }) {
 const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(2)} ms` : '–');
 
 export async function bootScriptCost({ browser, newPage, base, loads, median }) {
+  // An init script that writes the settings opens the storage too: the last case is the script's
+  // own work with settings to apply.
   const cases = [
-    { label: 'nothing stored', init: [] },
-    { label: '深色, 特大, 减少 stored', init: [settingsSeed({ theme: 'dark', textSize: 'xlarge', motion: 'reduced' })] },
+    { label: 'nothing stored, as a first read of local storage meets it', init: [] },
+    { label: 'nothing stored, local storage already open', init: [OPEN_STORAGE] },
+    { label: '深色, 特大, 减少 stored, local storage already open', init: [settingsSeed({ theme: 'dark', textSize: 'xlarge', motion: 'reduced' })] },
   ];
+  const runs = cases.map(() => []);
+  // The cases take turns, so a drift of the machine falls on all alike.
+  for (let i = 0; i < loads; i++) {
+    for (const [k, c] of cases.entries()) runs[k].push(await traceOnce({ browser, newPage, url: `${base}index.html`, script: BOOT_SCRIPT, init: c.init }));
+  }
   const out = { rows: [] };
-  for (const c of cases) {
-    // The two alternate, so a drift of the machine falls on both alike.
-    const cold = [];
-    const own = [];
-    for (let i = 0; i < loads; i++) {
-      cold.push(await traceOnce({ browser, newPage, url: `${base}index.html`, script: BOOT_SCRIPT, init: c.init }));
-      own.push(await traceOnce({ browser, newPage, url: `${base}index.html`, script: BOOT_SCRIPT, init: [...c.init, OPEN_STORAGE] }));
-    }
-    out[c.label] = { evaluationMs: cold, withStorageOpenMs: own };
-    out.rows.push({
-      figure: `evaluation ${ms(median(cold))} median (${ms(Math.min(...cold))}–${ms(Math.max(...cold))}), ${c.label}; with local storage already open ${ms(median(own))} (${ms(Math.min(...own))}–${ms(Math.max(...own))})`,
-      target: '< 2 ms',
-    });
+  for (const [k, c] of cases.entries()) {
+    const m = (key) => median(runs[k].map((r) => r[key]));
+    out[c.label] = runs[k];
+    out.rows.push({ figure: `evaluation ${ms(m('wall'))} median (thread ${ms(m('thread'))}), ${c.label}`, target: '< 2 ms' });
   }
   return out;
 }

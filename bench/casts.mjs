@@ -8,7 +8,7 @@
 // result 800 ms after the press, a tossed coin cast and a yarrow-stalk cast open theirs a second
 // after the last line, and a coin cast entered by hand opens it at the press of "排盘". Each figure
 // runs from that moment to the first frame painted with the reading in place.
-import { journalSeed, settingsSeed } from './seeds.mjs';
+import { journalSeed, journalText, settingsSeed } from './seeds.mjs';
 
 const PLUM_DELAY_MS = 800;
 
@@ -252,7 +252,7 @@ export const CAST_INTERACTIONS = [
   {
     name: 'a cast added to a journal of 500 entries (in the page)',
     async run({ page, context, base, median }) {
-      await openScreen(context, page, base, COIN, { seeds: [journalSeed()] });
+      await openScreen(context, page, base, COIN, { seeds: [journalSeed(Date.now() - 86_400_000)] });
       const ms = [];
       for (const [i, lines] of MANUAL_CASTS.entries()) {
         if (i > 0) {
@@ -302,7 +302,7 @@ export const CAST_INTERACTIONS = [
         }
 
         // recordCast itself on a stored journal of 500 entries, the storage and the lock stood in.
-        const seeded = JSON.parse(journalSeed().match(/^localStorage\.setItem\('castJournal', (.*)\);$/)[1]);
+        const seeded = journalText();
         const add = [];
         for (let i = 0; i < 60; i++) {
           const map = new Map([['castJournal', seeded]]);

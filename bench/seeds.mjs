@@ -1,11 +1,17 @@
 // Storage the benchmark measures screens with, written by an init script before the page's own.
 
 /**
- * A journal of 500 entries (300 saved, 200 not, every method), as an init script: the records
- * screen is measured with it, and a cast is added to it.
+ * A journal of 500 entries (300 saved, 200 not, every method), an hour apart back from `newest`, as
+ * an init script: the records screen is measured with it, and casts are added to it (those need a
+ * journal older than themselves, or the cap of unsaved entries would drop them at once).
  */
-export function journalSeed() {
-  const t0 = Date.UTC(2026, 7, 24, 6, 42);
+export function journalSeed(newest) {
+  return `localStorage.setItem('castJournal', ${JSON.stringify(journalText(newest))});`;
+}
+
+/** The stored text of that journal. */
+export function journalText(newest = Date.UTC(2026, 7, 24, 6, 42)) {
+  const t0 = newest;
   const entries = [];
   for (let i = 0; i < 500; i++) {
     const at = new Date(t0 - i * 3_600_000).toISOString();
@@ -17,8 +23,7 @@ export function journalSeed() {
           : { method: kind === 2 ? 'shicao' : 'tongqian', lines, at, ...(i % 3 === 0 ? { question: `第${i}问：今年换工作是否合适` } : {}) };
     entries.push({ id: `bench-${i}`, saved: kind < 3, cast });
   }
-  const text = JSON.stringify({ version: 1, entries });
-  return `localStorage.setItem('castJournal', ${JSON.stringify(text)});`;
+  return JSON.stringify({ version: 1, entries });
 }
 
 /** Settings ("appSettings") as an init script, written only where none are stored yet. */
