@@ -3,6 +3,7 @@
 // beside the result line, the drawing's text alternative, the result dialog and where the focus
 // goes. Each part is written only when its value changes, since the state changes every frame.
 // While the screen plays itself, the compact lines, the result line and the buttons are kept in view.
+import { isMoving, isYang } from '../../../core/lines';
 import { KIND_TEXTS, TOTAL_STEPS, slotLabel, type LineValue, type YarrowResult } from '../../../core/yarrow';
 import { STEP_INFO_IDLE, progressFraction, stepInfoText, type StepInstruction } from '../../../core/yarrowSteps';
 import { fillResultFields, type CastDialogElements, type LegacyCastDialogs } from '../../../ui/castDialogs';
@@ -65,9 +66,9 @@ function paintMini(lines: readonly HTMLElement[], values: readonly LineValue[]):
   lines.forEach((line, i) => {
     const v = values[i];
     line.classList.toggle('is-empty', v === undefined);
-    line.classList.toggle('is-yang', v === 7 || v === 9);
-    line.classList.toggle('is-yin', v === 6 || v === 8);
-    line.classList.toggle('is-moving', v === 6 || v === 9);
+    line.classList.toggle('is-yang', v !== undefined && isYang(v));
+    line.classList.toggle('is-yin', v !== undefined && !isYang(v));
+    line.classList.toggle('is-moving', v !== undefined && isMoving(v));
     line.dataset.value = v === undefined ? '' : String(v);
   });
 }
