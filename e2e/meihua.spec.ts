@@ -633,9 +633,10 @@ test.describe('double taps', () => {
     await el(page).cast.dblclick({ position: { x: 8, y: cast.height / 2 } });
     await expect(el(page).result).toBeVisible();
     expect(cast.x + 8).toBeLessThan((await el(page).result.boundingBox())!.x);
-    await page.waitForTimeout(500);
+    // Past a close by the second tap, and still within the cast's 800 ms.
+    await page.clock.runFor(500);
     await expect(el(page).result).toBeVisible();
-    await page.clock.runFor(800);
+    await page.clock.runFor(300);
     await expect(el(page).rows.first()).toHaveText('主卦：坤');
   });
 
@@ -645,7 +646,7 @@ test.describe('double taps', () => {
     const stray = await countStrayClicks(page);
     await page.getByRole('button', { name: '关闭' }).dblclick();
     await expect(el(page).result).toBeHidden();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(el(page).result).toBeHidden();
     await expect(el(page).message).toBeHidden();
     expect(await stray()).toBe(0);
