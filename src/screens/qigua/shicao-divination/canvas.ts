@@ -42,7 +42,7 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
   /** The state last given, and what of it is drawn. */
   let last: Readonly<PictureState> | null = null;
   let shownLayout = -1;
-  let shown: { id: number; spec: StepAnimation } | null = null;
+  let shown: { id: number; motion: StepAnimation } | null = null;
 
   function readColours(): void {
     // Read as each drawing begins, so a change of theme reaches the next one.
@@ -139,8 +139,8 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
     paint(stems.length, 1, -1, 1, null);
   }
 
-  function drawFrame(spec: StepAnimation, t: number): void {
-    if (spec.kind === 'split') {
+  function drawFrame(motion: StepAnimation, t: number): void {
+    if (motion.kind === 'split') {
       // 分二: even list positions drift to the left pile, odd to the right, towards targets drawn afresh every frame.
       for (let i = 0; i < stems.length; i++) {
         const s = stems[i]!;
@@ -149,7 +149,7 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
         drawPos[2 * i + 1] = s.y + (targets[2 * i + 1]! - s.y) * t;
       }
       paint(stems.length, 1, -1, 1, null);
-    } else if (spec.kind === 'hang') {
+    } else if (motion.kind === 'hang') {
       // 挂一: the first stalk of the right pile (second in the list) rises to the hanging point, dimming
       // to half, while the two remainders of this first change, the last stalks of the list, fade.
       placeAtRest();
@@ -159,28 +159,28 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
         drawPos[2] = s.x + (to.x - s.x) * t;
         drawPos[3] = s.y + (to.y - s.y) * t;
       }
-      paint(Math.max(stems.length - spec.fade, 2), 1 - t, 1, 1 - 0.5 * t, null);
+      paint(Math.max(stems.length - motion.fade, 2), 1 - t, 1, 1 - 0.5 * t, null);
     } else {
       // 揲四 and 归奇: what the change sets aside fades, and its number shows from halfway.
       placeAtRest();
-      paint(stems.length - spec.fade, 1 - t, -1, 1, t > 0.5 ? spec.label : null);
+      paint(stems.length - motion.fade, 1 - t, -1, 1, t > 0.5 ? motion.label : null);
     }
   }
 
   /** The end of an animation: where it leaves the stalks, and which leave the list. */
-  function finish(spec: StepAnimation): void {
-    if (spec.kind === 'split') {
+  function finish(motion: StepAnimation): void {
+    if (motion.kind === 'split') {
       // Each stalk stays where its last target put it.
       for (let i = 0; i < stems.length; i++) {
         splitTarget(i, frame.width, frame.height, random, targets);
         stems[i]!.x = targets[2 * i]!;
         stems[i]!.y = targets[2 * i + 1]!;
       }
-    } else if (spec.kind === 'hang') {
-      stems.length = Math.max(stems.length - spec.fade, 0);
+    } else if (motion.kind === 'hang') {
+      stems.length = Math.max(stems.length - motion.fade, 0);
       if (stems.length > 1) stems.splice(1, 1);
     } else {
-      stems.length = Math.max(stems.length - spec.fade, 0);
+      stems.length = Math.max(stems.length - motion.fade, 0);
     }
     readColours();
   }
@@ -196,15 +196,15 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
       drawInitialStems(picture.drawn);
       painted = true;
     } else if (shown && shown.id !== picture.animation?.id) {
-      finish(shown.spec);
+      finish(shown.motion);
       shown = null;
     }
     if (picture.animation) {
       if (!shown) {
-        shown = { id: picture.animation.id, spec: picture.animation.spec };
+        shown = { id: picture.animation.id, motion: picture.animation.motion };
         readColours();
       }
-      drawFrame(shown.spec, picture.animation.t);
+      drawFrame(shown.motion, picture.animation.t);
     } else if (!painted) {
       drawAllStems();
     }
@@ -219,7 +219,7 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
     if (!started || !size()) return;
     drawInitialStems(stems.length || STALKS_IN_PLAY);
     const anim = last?.animation;
-    if (shown && anim && anim.id === shown.id) drawFrame(shown.spec, anim.t);
+    if (shown && anim && anim.id === shown.id) drawFrame(shown.motion, anim.t);
     canvas.dataset.stalks = String(stems.length);
   }
 
@@ -236,7 +236,7 @@ export function createStalkCanvas(canvas: HTMLCanvasElement, random: Random): St
       if (!started) return;
       readColours();
       const anim = last?.animation;
-      if (shown && anim && anim.id === shown.id) drawFrame(shown.spec, anim.t);
+      if (shown && anim && anim.id === shown.id) drawFrame(shown.motion, anim.t);
       else drawAllStems();
     },
     get count() {

@@ -139,7 +139,7 @@ describe('the steps of a cast', () => {
     const t = setup();
     t.c.start();
     expect(t.c.state).toMatchObject({ k: 0, tip: '正在演示蓍草分二过程...', instruction: { title: '准备阶段' } });
-    expect(t.c.state.picture).toMatchObject({ drawn: 49, animation: { spec: { kind: 'split' } }, label: '蓍草演示：49根蓍草分为左右两堆' });
+    expect(t.c.state.picture).toMatchObject({ drawn: 49, animation: { motion: { kind: 'split' } }, label: '蓍草演示：49根蓍草分为左右两堆' });
     t.clock.run(1488);
     expect(t.c.state.phase).toBe('animating');
     t.clock.run(16);
@@ -155,7 +155,7 @@ describe('the steps of a cast', () => {
       const layout = t.c.state.picture.layout;
       t.c.next();
       const st = t.c.state;
-      const anim = st.picture.animation!.spec;
+      const anim = st.picture.animation!.motion;
       const started = { k: st.k, title: st.instruction.title, kind: anim.kind };
       // The animation ends on its first frame at or past its length, never before.
       const ms = STEP_MS[(s - 1) % 4]! - 16;

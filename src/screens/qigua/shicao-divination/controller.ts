@@ -59,7 +59,7 @@ export interface PictureState {
   /** Stalks in the drawing at rest: those of the animation under way leave only when it ends. */
   drawn: number;
   /** The animation under way: `id` tells one from the next, `t` is its progress from 0 to 1. */
-  animation: { id: number; spec: StepAnimation; t: number } | null;
+  animation: { id: number; motion: StepAnimation; t: number } | null;
   /** The drawing's text alternative. */
   label: string;
 }
@@ -164,11 +164,11 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
 
   const emit = (): void => deps.onChange(state);
 
-  /** Plays `spec` frame by frame, t from elapsed time, and calls `done` on the frame where t reaches 1. */
-  function play(spec: StepAnimation, done: () => void): void {
-    const duration = deps.reducedMotion?.() ? 0 : ANIMATION_MS[spec.kind];
+  /** Plays `motion` frame by frame, t from elapsed time, and calls `done` on the frame where t reaches 1. */
+  function play(motion: StepAnimation, done: () => void): void {
+    const duration = deps.reducedMotion?.() ? 0 : ANIMATION_MS[motion.kind];
     const t0 = scheduler.now();
-    const anim = { id: ++animationId, spec, t: 0 };
+    const anim = { id: ++animationId, motion, t: 0 };
     state.phase = 'animating';
     state.picture.animation = anim;
     const tick = (): void => {
@@ -205,7 +205,7 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
     // The change is performed as the step begins, so its animation can show it.
     const outcome = advanceStep(state.yarrow, deps.random);
     if (!outcome) return;
-    const spec = animationFor(outcome);
+    const motion = animationFor(outcome);
     state.k = outcome.step.k;
     state.instruction = stepInstruction(outcome.step);
     state.tip = animationTip(outcome.step);
@@ -213,7 +213,7 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
     // marked until the user's next press.
     if (state.auto !== 'playing') state.newLine = null;
     state.picture.label = outcome.change ? changePictureLabel(outcome.change) : splitPictureLabel(state.picture.drawn);
-    play(spec, () => {
+    play(motion, () => {
       const line = resultLineAfter(outcome);
       if (line !== null) state.resultLine = line;
       const closed = outcome.change?.line;
@@ -223,7 +223,7 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
         state.picture.layout += 1;
         state.picture.drawn = STALKS_IN_PLAY;
       } else {
-        state.picture.drawn = drawnAfter(state.picture.drawn, spec);
+        state.picture.drawn = drawnAfter(state.picture.drawn, motion);
       }
       state.picture.label = restingPictureLabel(state.picture.drawn);
       if (isComplete(state.yarrow)) complete();
