@@ -13,6 +13,7 @@ import { SCREENS } from '../src/ui/screens';
 import { THEME_COLOR } from '../src/ui/shellMarkup';
 import { UPDATE_TEXT } from '../src/ui/swRegister';
 import { expect, test } from './fixtures';
+import { installClock, waitReady as waitMarkedReady } from './quality';
 
 const repo = resolve(import.meta.dirname, '..');
 const www = resolve(repo, process.env.WWW_DIR ?? 'www');
@@ -154,10 +155,24 @@ test.describe('the shell registers no worker', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/sw.js')) asked.push(r.url());
     });
+    // Every registration the page asks for, counted as it is asked: the registration itself and
+    // the request for its script come later.
+    await page.addInitScript(() => {
+      const w = window as unknown as { registrationsAsked: number };
+      w.registrationsAsked = 0;
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+        w.registrationsAsked++;
+        return register.apply(this, args);
+      };
+    });
+    // The page's own clock (its stand-in for performance keeps no marks: the marked wait reads them).
+    await installClock(page, new Date('2024-05-06T10:00:00+08:00'));
     await page.goto('index.html', { waitUntil: 'load' });
-    await waitReady(page);
-    // Long enough for a registration after the load event to have gone out.
-    await page.waitForTimeout(800);
+    await waitMarkedReady(page);
+    // Past any timer a registration after the load event would wait for.
+    await page.clock.runFor(800);
+    expect(await page.evaluate(() => (window as unknown as { registrationsAsked: number }).registrationsAsked)).toBe(0);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     expect(asked).toEqual([]);
   }
