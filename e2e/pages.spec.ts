@@ -370,6 +370,7 @@ test.describe('about screen', () => {
   });
 
   test('a tap on the code box opens the picture alone at full size, without any hover', async ({ page }) => {
+    await page.clock.install();
     await page.goto('about.html');
     await page.locator('#qrBox').tap();
     const view = page.getByRole('dialog');
@@ -379,8 +380,8 @@ test.describe('about screen', () => {
     const size = await big.evaluate((i: HTMLImageElement) => ({ nw: i.naturalWidth, w: i.getBoundingClientRect().width }));
     expect(size.nw).toBeGreaterThan(0);
     expect(size.w).toBeCloseTo(size.nw, 0);
-    // No save guide outside WeChat, and the hint keeps its words.
-    await page.waitForTimeout(700);
+    // No save guide outside WeChat, also past the 500 ms it waits there, and the hint keeps its words.
+    await page.clock.runFor(700);
     await expect(page.locator('#wechatGuide')).toHaveCount(0);
     await expect(page.locator('#qrBox .qr-hint')).toHaveText('点击查看大图');
     await view.getByRole('button', { name: '关闭' }).click();
