@@ -8,6 +8,7 @@
 // to those whose name matches, for a quick look at one figure.
 import { spawn } from 'node:child_process';
 import { writeFileSync, existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -187,7 +188,8 @@ async function main() {
   const started = Date.now();
   const results = {
     date: new Date().toISOString(),
-    machine: { cpuSlowdown: CPU_SLOWDOWN, viewport: '390x844', loads: LOADS },
+    // Other work on the machine slows every figure: its load is noted at the start and the end.
+    machine: { cpuSlowdown: CPU_SLOWDOWN, viewport: '390x844', loads: LOADS, cpus: cpus().length, loadAverageAtStart: loadavg()[0] },
     targets: TARGETS,
     baseline: {},
     bootScript: { gzip: gzipSize(join(www, BOOT_SCRIPT)) },
@@ -262,6 +264,7 @@ async function main() {
     server.kill();
   }
   results.seconds = Math.round((Date.now() - started) / 1000);
+  results.machine.loadAverageAtEnd = loadavg()[0];
   writeFileSync(join(here, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   print(results);
 }
@@ -313,7 +316,7 @@ function print(r) {
     else for (const row of v.rows ?? []) lines.push(`| ${row.name ?? name} | ${row.figure} | ${row.target ?? ''} |`);
   }
   lines.push('');
-  lines.push(`(${r.seconds} s; figures in bench/results.json)`);
+  lines.push(`(${r.seconds} s; load average ${fmt(r.machine.loadAverageAtStart, 1)} at the start and ${fmt(r.machine.loadAverageAtEnd, 1)} at the end on ${r.machine.cpus} CPUs; figures in bench/results.json)`);
   console.log(lines.join('\n'));
 }
 
