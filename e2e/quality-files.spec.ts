@@ -77,8 +77,10 @@ test.describe('the catalogue assets/384', () => {
       const alerts = collectAlerts(page);
       await seedStorage(page);
       await damage(page, how, /\/assets\/384$/, 'assets/384');
+      await installClock(page, T0);
       await open(page, 'index');
-      await page.waitForTimeout(300);
+      // Past the screen's looks for the list, every 100 ms.
+      await page.clock.runFor(300);
       await expect(page.locator('#hexagramsGrid')).toBeEmpty();
       await page.getByRole('button', { name: '搜索' }).click();
       await page.getByLabel('搜索卦名或经文').fill('乾');
@@ -286,6 +288,14 @@ test.describe('the stick set chouqianimg/fortuneSticks.json', () => {
     page.on('request', (r) => {
       if (/\/chouqianimg\/.*\.webp$/.test(r.url())) requests++;
     });
+    // The stick picture's failed loads, as the page sees them.
+    await page.addInitScript(() => {
+      const w = window as unknown as { stickFailures: number };
+      w.stickFailures = 0;
+      document.addEventListener('error', (e) => {
+        if ((e.target as Element).id === 'stickImage') w.stickFailures++;
+      }, true);
+    });
     await fixRandom(page, [drawFor(42)]);
     await blockRequests(page, /\/chouqianimg\/.*\.webp$/);
     await installClock(page, T0);
@@ -296,7 +306,11 @@ test.describe('the stick set chouqianimg/fortuneSticks.json', () => {
     // The stick's own picture, then the default one once; after that nothing more is asked for.
     await expect.poll(() => requests).toBe(2);
     await page.clock.runFor(2000);
-    await page.waitForTimeout(200);
+    // Both loads have failed in the page and the picture rests there: a retry would have one under
+    // way or failed a third time.
+    await expect
+      .poll(() => page.locator('#stickImage').evaluate((img: HTMLImageElement) => ({ failures: (window as unknown as { stickFailures: number }).stickFailures, loading: !img.complete })))
+      .toEqual({ failures: 2, loading: false });
     expect(requests).toBe(2);
   });
 });
