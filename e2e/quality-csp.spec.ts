@@ -33,16 +33,22 @@ test.describe('every page carries the policy', () => {
 
 test.describe('no screen needs anything outside the policy', () => {
   for (const path of PATHS) {
-    test(`${path}: no violation while its main path is played`, async ({ page }) => {
+    test(`${path}: no violation while its main path is played`, async ({ page, consoleGuard }) => {
       test.slow(path === 'qigua/shicao-divination');
       const reports = await watchCsp(page);
       collectAlerts(page);
       await installClock(page, new Date('2024-05-06T10:20:30+08:00'));
       await walk(page, path);
-      // Reports are delivered as events after the fact; give the last ones a moment to arrive.
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
       await page.clock.runFor(100);
-      expect(reports).toEqual([]);
+      // Reports are delivered as events after the fact, in order: one caused on purpose last comes
+      // after every one before it.
+      consoleGuard.allow(/csp-marker\.invalid/);
+      const marker = (r: { blocked: string }): boolean => r.blocked.includes('csp-marker.invalid');
+      await page.evaluate(() => {
+        new Image().src = 'https://csp-marker.invalid/last.png';
+      });
+      await expect.poll(() => reports.some(marker), { message: 'the marker report' }).toBe(true);
+      expect(reports.filter((r) => !marker(r))).toEqual([]);
     });
   }
 
