@@ -44,7 +44,8 @@ const JOURNAL = JSON.stringify({
 /**
  * The screens, in the order of the screen table, and what is done on each before the picture:
  * [path, query, prepare, options]; options.file names a second picture of a screen, options.storage
- * is put into local storage before the page loads.
+ * is put into local storage before the page loads, options.frozen holds the page clock at NOW from
+ * the start (it then moves only by runFor).
  */
 const SCREENS = [
   ['index'],
@@ -94,6 +95,8 @@ const SCREENS = [
       }
       await page.locator('.sc-demo').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     },
+    // The stalks' scatter is seeded from the moment the script starts, so that moment is held.
+    { frozen: true },
   ],
   [
     'qigua/tongqian-divination',
@@ -199,7 +202,10 @@ async function main() {
           for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
         }, options.storage);
       const page = await context.newPage();
-      await page.clock.install({ time: NOW });
+      if (options.frozen) {
+        await page.clock.install({ time: new Date(NOW.getTime() - 1000) });
+        await page.clock.pauseAt(NOW);
+      } else await page.clock.install({ time: NOW });
       await page.goto(`${BASE}${path}.html${query}`, { waitUntil: 'load' });
       await page.waitForTimeout(300);
       if (prepare) await prepare(page);
