@@ -56,8 +56,10 @@ export async function bootScriptCost({ browser, newPage, base, loads, median }) 
   const out = { rows: [] };
   for (const [k, c] of cases.entries()) {
     const m = (key) => median(runs[k].map((r) => r[key]));
+    // The fastest load is the one least disturbed by other work on the machine.
+    const fastest = Math.min(...runs[k].map((r) => r.wall).filter(Number.isFinite));
     out[c.label] = runs[k];
-    out.rows.push({ figure: `evaluation ${ms(m('wall'))} median (thread ${ms(m('thread'))}), ${c.label}`, target: '< 2 ms' });
+    out.rows.push({ figure: `evaluation ${ms(m('wall'))} median, fastest ${ms(fastest)} (thread ${ms(m('thread'))} median), ${c.label}`, target: '< 2 ms' });
   }
   return out;
 }

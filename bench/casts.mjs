@@ -13,9 +13,9 @@ import { journalSeed, journalText, settingsSeed } from './seeds.mjs';
 const PLUM_DELAY_MS = 800;
 
 // Written before the page's own scripts: notes when a dialog is opened, when the share card's
-// canvas is made and encoded, and how long each change under the storage lock runs.
+// canvas is made and encoded, and how long each change of the stored journal takes.
 const PROBE = `(() => {
-  const P = (window.__bench = { opened: {}, canvases: [], blobs: [], locks: [] });
+  const P = (window.__bench = { opened: {}, canvases: [], blobs: [], journalWrites: [] });
   const showModal = HTMLDialogElement.prototype.showModal;
   HTMLDialogElement.prototype.showModal = function () {
     P.opened[this.id || this.className] = performance.now();
@@ -31,20 +31,18 @@ const PROBE = `(() => {
     const at = performance.now();
     return toBlob.call(this, (blob) => { P.blobs.push([at, performance.now()]); done(blob); }, ...rest);
   };
-  if (window.LockManager) {
-    const request = LockManager.prototype.request;
-    LockManager.prototype.request = function (name, ...rest) {
-      const i = rest.length - 1;
-      const change = rest[i];
-      if (typeof change === 'function') {
-        rest[i] = function (...args) {
-          const at = performance.now();
-          try { return change.apply(this, args); } finally { P.locks.push({ name, at, ms: performance.now() - at }); }
-        };
-      }
-      return request.call(this, name, ...rest);
-    };
-  }
+  // A cast goes into the journal by one read, change and write of its stored text: timed from the
+  // last read of "castJournal" before a write of it to the end of that write.
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key) {
+    if (key === 'castJournal') P.journalReadAt = performance.now();
+    return getItem.call(this, key);
+  };
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key !== 'castJournal') return setItem.call(this, key, value);
+    try { return setItem.call(this, key, value); } finally { P.journalWrites.push(performance.now() - (P.journalReadAt ?? NaN)); }
+  };
   /** Resolves once the result dialog is open with its reading filled, and again a frame later. */
   window.__benchReading = (kind, timeoutMs) => new Promise((resolve, reject) => {
     const dialog = document.getElementById('resultModal');
@@ -260,10 +258,10 @@ export const CAST_INTERACTIONS = [
           await page.locator('#resultModal').waitFor({ state: 'hidden', timeout: 5000 });
         }
         await enterLines(page, lines);
-        const before = await page.evaluate(() => window.__bench.locks.length);
+        const before = await page.evaluate(() => window.__bench.journalWrites.length);
         await manualCast(page);
-        await page.waitForFunction((n) => window.__bench.locks.length > n, before, { timeout: 5000 });
-        ms.push(await page.evaluate((n) => window.__bench.locks[n].ms, before));
+        await page.waitForFunction((n) => window.__bench.journalWrites.length > n, before, { timeout: 5000 });
+        ms.push(await page.evaluate((n) => window.__bench.journalWrites[n], before));
       }
       const kept = await page.evaluate(() => {
         const j = JSON.parse(localStorage.getItem('castJournal'));
@@ -273,7 +271,7 @@ export const CAST_INTERACTIONS = [
       return {
         ms,
         kept,
-        rows: [{ name: 'a coin cast added to a journal of 500 entries (read, add, cap, write under the lock)', figure: `${fmtMs(median(ms))} median (worst ${fmtMs(Math.max(...ms))}) over ${ms.length} casts, in the page; the journal holds ${kept.entries} after`, target: '< 5 ms' }],
+        rows: [{ name: 'a coin cast added to a journal of 500 entries (read, add, cap and write of the stored text)', figure: `${fmtMs(median(ms))} median (worst ${fmtMs(Math.max(...ms))}) over ${ms.length} casts, in the page; the journal holds ${kept.entries} after`, target: '< 5 ms' }],
       };
     },
   },
