@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextStore } from '../core/savedResults';
-import { copyResult, saveResult, shareResult, type CopyTips } from './castActions';
+import { copyResult, saveResult, shareResult, type CopyTips, type SaveOptions } from './castActions';
 
 const TIPS: CopyTips = {
   copied: { title: '分享成功', message: '已复制' },
@@ -90,27 +90,54 @@ describe('saveResult', () => {
     };
   }
 
+  const prepend = (stored: string | null) => {
+    const list: unknown = JSON.parse(stored ?? '[]');
+    return Array.isArray(list) ? { ok: true as const, text: JSON.stringify(['new', ...(list as unknown[])]) } : { ok: false as const };
+  };
+
   it.each([
     ['an empty store', null, false, '保存成功|ok', '["new"]'],
     ['a list', '["old"]', false, '保存成功|ok', '["new","old"]'],
     ['text that is no list', '{"a":1}', false, '保存失败|no', '{"a":1}'],
     ['a refused write', '[]', true, '保存失败|no', '[]'],
-  ])('%s: %s, stored afterwards %s', (_, before, refuse, tip, after) => {
+  ])('%s: %s, stored afterwards %s', async (_, before, refuse, tip, after) => {
     const store = memoryStore(before, refuse);
-    const change = (stored: string | null) => {
-      const list: unknown = JSON.parse(stored ?? '[]');
-      return Array.isArray(list) ? { ok: true as const, text: JSON.stringify(['new', ...(list as unknown[])]) } : { ok: false as const };
-    };
-    saveResult(change, SAVE_TIPS, showTip, { store });
-    expect(tips).toEqual([tip]);
+    const saving = saveResult(prepend, SAVE_TIPS, showTip, { store });
+    // Without Web Locks (this DOM has none) the save is done at once, as it always was.
     expect(store.text).toBe(after);
+    expect((await saving).ok).toBe(tip.startsWith('保存成功'));
+    expect(tips).toEqual([tip]);
   });
 
-  it('storage that cannot be reached at all fails the save instead of throwing', () => {
-    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
-      throw new DOMException('blocked', 'SecurityError');
-    });
-    expect(saveResult(() => ({ ok: true, text: '[]' }), SAVE_TIPS, showTip).ok).toBe(false);
+  it('reads, changes and writes in its turn of the lock, and says so only then', async () => {
+    const store = memoryStore('["old"]');
+    let turn: (() => void) | null = null;
+    const lock = <T>(change: () => T): Promise<T> => new Promise<T>((resolve) => (turn = () => resolve(change())));
+    const saving = saveResult(prepend, SAVE_TIPS, showTip, { store, lock });
+    // Another tab saves while this one waits for the lock: its record is not written over.
+    store.text = '["other tab"]';
+    expect(tips).toEqual([]);
+    turn!();
+    expect(await saving).toEqual({ ok: true });
+    expect(store.text).toBe('["new","other tab"]');
+    expect(tips).toEqual(['保存成功|ok']);
+  });
+
+  it.each([
+    [
+      'storage that cannot be reached at all',
+      (): SaveOptions => {
+        vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+          throw new DOMException('blocked', 'SecurityError');
+        });
+        return {};
+      },
+    ],
+    ['a lock that fails', (): SaveOptions => ({ store: memoryStore('[]'), lock: () => Promise.reject(new Error('lock lost')) })],
+  ])('%s fails the save instead of throwing, the stored text untouched', async (_, setup) => {
+    const options = setup();
+    expect((await saveResult(() => ({ ok: true, text: '["x"]' }), SAVE_TIPS, showTip, options)).ok).toBe(false);
     expect(tips).toEqual(['保存失败|no']);
+    if (options.store) expect(options.store.getItem('divinationResults')).toBe('[]');
   });
 });

@@ -4,11 +4,13 @@
 //   await copyResult(text, { copied, failed, unsupported }, showTip)    the clipboard only
 //   await shareResult(text, { sheet: { title, url }, tips }, showTip)   the system share sheet
 //       first where there is one; a dismissed or failing sheet hands the text to the clipboard
-//   saveResult((stored) => addCoinRecord(stored, record), { saved, failed }, showTip)
-//       one read, change and write of a stored list (by default "divinationResults" in local storage)
+//   await saveResult((stored) => addCoinRecord(stored, record), { saved, failed }, showTip)
+//       one read, change and write of a stored list (by default "divinationResults" in local storage),
+//       under the storage lock every tab shares (at once where the browser has none)
 import { DIVINATION_RESULTS_KEY, saveRecord, type SaveOutcome, type TextStore, type WriteOutcome } from '../core/savedResults';
 import { copyText, type CopyOutcome } from './clipboard';
 import { logDiagnostic } from './log';
+import { withStoreLock } from './storeLock';
 
 export type ShowTip = (title: string, message: string) => void;
 
@@ -73,11 +75,24 @@ export const pageStore: TextStore = {
 export interface SaveOptions {
   key?: string;
   store?: TextStore;
+  /** Runs the synchronous read–change–write under the storage lock; default withStoreLock. */
+  lock?: <T>(change: () => T) => Promise<T>;
 }
 
-/** One save of a record into a stored list; a failure leaves the stored text as it was. */
-export function saveResult(change: (storedText: string | null) => SaveOutcome, tips: SaveTips, showTip: ShowTip, options: SaveOptions = {}): WriteOutcome {
-  const outcome = saveRecord(options.store ?? pageStore, change, options.key ?? DIVINATION_RESULTS_KEY);
+/**
+ * One save of a record into a stored list. Another tab may be saving at the same moment, so the
+ * read, the change and the write all run in one turn of the storage lock; a failure leaves the
+ * stored text as it was. The tip is shown once the save is done.
+ */
+export async function saveResult(change: (storedText: string | null) => SaveOutcome, tips: SaveTips, showTip: ShowTip, options: SaveOptions = {}): Promise<WriteOutcome> {
+  const store = options.store ?? pageStore;
+  const key = options.key ?? DIVINATION_RESULTS_KEY;
+  let outcome: WriteOutcome;
+  try {
+    outcome = await (options.lock ?? withStoreLock)(() => saveRecord(store, change, key));
+  } catch (error) {
+    outcome = { ok: false, error };
+  }
   if (outcome.ok) show(showTip, tips.saved);
   else {
     logDiagnostic('保存结果失败:', outcome.error);

@@ -157,8 +157,8 @@ function saveResult(): void {
   const r = controller.state.result;
   if (!r || !controls(controller.state).save) return;
   const record = yarrowRecord(r, Date.now());
-  withActions((m) => {
-    const saved = m.saveResult((stored) => m.addYarrowRecord(stored, record), SAVE_TIPS, showTip);
+  withActions(async (m) => {
+    const saved = await m.saveResult((stored) => m.addYarrowRecord(stored, record), SAVE_TIPS, showTip);
     if (!saved.ok) return;
     void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
     dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });

@@ -119,7 +119,7 @@ function saveCast(): void {
   withActions((m) => saveRecord(m, r, timestamp), SAVE_TIPS.failed);
 }
 
-function saveRecord(m: Actions, r: CoinResult, timestamp: number): void {
+async function saveRecord(m: Actions, r: CoinResult, timestamp: number): Promise<void> {
   const record: CoinRecord = {
     type: m.COIN_RECORD_TYPE,
     mainHexagram: r.mainHexagram,
@@ -130,7 +130,7 @@ function saveRecord(m: Actions, r: CoinResult, timestamp: number): void {
     yaoValues: [...r.yaoValues],
     timestamp,
   };
-  const saved = m.saveResult((stored) => m.addCoinRecord(stored, record), SAVE_TIPS, showTip);
+  const saved = await m.saveResult((stored) => m.addCoinRecord(stored, record), SAVE_TIPS, showTip);
   if (!saved.ok) return;
   void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
   view.dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
