@@ -29,7 +29,7 @@ export function chunkGraph(www) {
     const file = join(www, rel);
     const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
     const dir = rel.slice(0, rel.lastIndexOf('/') + 1);
-    const resolve = (spec) => dir + spec.slice(2);
+    const resolve = (ref) => dir + ref.slice(2);
     c = {
       rel,
       gzip: gzipSize(file),
