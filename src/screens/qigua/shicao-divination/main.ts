@@ -18,7 +18,7 @@ import { motionReduced } from '../../../ui/appearance';
 import { castDialogElements, createCastDialogs } from '../../../ui/castDialogs';
 import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
-import { logDiagnostic } from '../../../ui/log';
+import { onDemand } from '../../../ui/onDemand';
 import { loadSettings } from '../../../ui/settingsStore';
 import { initShell } from '../../../ui/shell';
 import { createStalkCanvas } from './canvas';
@@ -121,29 +121,9 @@ const showTip = dialogs.showTip;
 // with import() once the screen is ready, so its first script stays small; a press then finds them
 // in and acts within its own task, as the share sheet and the clipboard want.
 type Actions = typeof import('./resultActions');
-let actions: Actions | null = null;
-let actionsLoading: Promise<Actions> | null = null;
-function loadActions(): Promise<Actions> {
-  actionsLoading ??= import('./resultActions').then(
-    (m) => (actions = m),
-    (err: unknown) => {
-      actionsLoading = null;
-      throw err;
-    },
-  );
-  return actionsLoading;
-}
-/** Runs `act` with the actions, at once when they are in; says `failed` when they cannot load. */
-function withActions(act: (m: Actions) => unknown, failed: { title: string; message: string }): void {
-  if (actions) {
-    act(actions);
-    return;
-  }
-  loadActions().then(act, (err: unknown) => {
-    logDiagnostic('结果操作模块加载失败:', err);
-    showTip(failed.title, failed.message);
-  });
-}
+const resultActions = onDemand<Actions>(() => import('./resultActions'), '结果操作模块加载失败:');
+const withActions = (act: (m: Actions) => unknown, failed: { title: string; message: string }): void =>
+  resultActions.use(act, () => showTip(failed.title, failed.message));
 
 /** The system share sheet where there is one, else (or when it is dismissed) the clipboard; neither closes the result. */
 function shareResult(): void {
@@ -212,7 +192,7 @@ function initialize(): void {
       canvas.start();
       performance.mark('ready');
       session.preload();
-      loadActions().catch((err: unknown) => logDiagnostic('结果操作模块加载失败:', err));
+      resultActions.preload();
     }, 0),
   );
 }

@@ -13,7 +13,7 @@ import type { LineValue } from '../../../core/lines';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
-import { logDiagnostic } from '../../../ui/log';
+import { onDemand } from '../../../ui/onDemand';
 import { loadSettings } from '../../../ui/settingsStore';
 import { SAVE_TIPS, SHARE_TIPS, createCoinController, type CastMode, type Scheduler } from './controller';
 import { createCoinView, screenElements } from './view';
@@ -79,29 +79,9 @@ const showTip = (title: string, message: string): void => controller.showTip(tit
 // the screen is ready, so its first script stays small; a press then finds them in and acts within
 // its own task, as the clipboard wants.
 type Actions = typeof import('./resultActions');
-let actions: Actions | null = null;
-let actionsLoading: Promise<Actions> | null = null;
-function loadActions(): Promise<Actions> {
-  actionsLoading ??= import('./resultActions').then(
-    (m) => (actions = m),
-    (err: unknown) => {
-      actionsLoading = null;
-      throw err;
-    },
-  );
-  return actionsLoading;
-}
-/** Runs `act` with the actions, at once when they are in; says `failed` when they cannot load. */
-function withActions(act: (m: Actions) => unknown, failed: { title: string; message: string }): void {
-  if (actions) {
-    act(actions);
-    return;
-  }
-  loadActions().then(act, (err: unknown) => {
-    logDiagnostic('结果操作模块加载失败:', err);
-    showTip(failed.title, failed.message);
-  });
-}
+const resultActions = onDemand<Actions>(() => import('./resultActions'), '结果操作模块加载失败:');
+const withActions = (act: (m: Actions) => unknown, failed: { title: string; message: string }): void =>
+  resultActions.use(act, () => showTip(failed.title, failed.message));
 
 /** "分享结果": this screen shares through the clipboard only, never the system share sheet. */
 function shareCast(): void {
@@ -174,4 +154,4 @@ els.pictureBtn.addEventListener('click', () => void session.openPicture());
 view.render(controller.state);
 performance.mark('ready');
 session.preload();
-loadActions().catch((err: unknown) => logDiagnostic('结果操作模块加载失败:', err));
+resultActions.preload();
