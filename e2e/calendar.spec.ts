@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
 import { FAILED_LOAD, blockRequests, expect, fixRandom, test } from './fixtures';
+import { fillStorage } from './quality';
 
 const SCREEN_URL = 'calendar/calendar.html';
 const SET_RE = /chouqianimg\/fortuneSticks\.json/;
@@ -628,19 +629,8 @@ test.describe('the journal and the question', () => {
     const e = el(page);
     await openScreen(page, drawFor(7));
     const before = JSON.stringify({ version: 1, entries: [] });
-    const filled = await page.evaluate((journalText) => {
-      localStorage.setItem('castJournal', journalText);
-      let size = 1 << 20;
-      let i = 0;
-      while (size >= 1) {
-        try {
-          localStorage.setItem(`filler${i++}`, 'x'.repeat(size));
-        } catch {
-          size = Math.floor(size / 2);
-        }
-      }
-      return i;
-    }, before);
+    await page.evaluate((journalText) => localStorage.setItem('castJournal', journalText), before);
+    const filled = await fillStorage(page);
     expect(filled).toBeGreaterThan(1);
     await startDraw(page);
     await expect(e.messageText).toHaveText('存储空间已满，本次起卦未能记录');

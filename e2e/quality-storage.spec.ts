@@ -3,7 +3,7 @@
 // lists, the journal of casts and the settings is ever written.
 import type { Page } from '@playwright/test';
 import { collectAlerts, expect, test } from './fixtures';
-import { PATHS, installClock, open, storageSnapshot } from './quality';
+import { PATHS, fillStorage, installClock, open, storageSnapshot } from './quality';
 import { castCoins, castPlum, castYarrow, walk } from './quality-walks';
 
 const PLUM = 'plumBlossomResults';
@@ -17,25 +17,6 @@ const SETTINGS = 'appSettings';
 const BAD_TEXTS = ['not json {', '[{"a":1}', '{"a":1}', '42', '"a text"', 'null', 'true', ' [] x'];
 
 const T0 = new Date('2024-05-06T10:20:30+08:00');
-
-/** Fills local storage under filler keys until a write of one character is refused. */
-async function fillStorage(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let size = 1 << 20;
-    let i = 0;
-    let written = 0;
-    while (size >= 1) {
-      try {
-        localStorage.setItem(`filler${i}`, 'x'.repeat(size));
-        i++;
-        written += size;
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-    return written;
-  });
-}
 
 async function clearFiller(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -362,3 +362,22 @@ export async function boxOverlaps(loc: Locator): Promise<string[]> {
     }
   return out;
 }
+
+/** Fills local storage under filler keys until a write of one character is refused. */
+export async function fillStorage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let size = 1 << 20;
+    let i = 0;
+    let written = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`filler${i}`, 'x'.repeat(size));
+        i++;
+        written += size;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    return written;
+  });
+}

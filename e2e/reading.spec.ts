@@ -13,6 +13,7 @@ import { appConfig } from '../src/config';
 import { findByCode, findLine, parseCatalogueFile, type CatalogueEntry } from '../src/core/catalogue';
 import type { HexagramCardInput } from '../src/core/shareCards';
 import { expect, fixRandom, test } from './fixtures';
+import { fillStorage } from './quality';
 
 const catalogue = parseCatalogueFile(readFileSync(new URL('../public/assets/384', import.meta.url), 'utf8'));
 const entry = (code: string): CatalogueEntry => findByCode(catalogue, code)!;
@@ -195,19 +196,8 @@ test.describe('coin casts', () => {
   test('storage full: the cast still shows with its reading, the dialog says it was not recorded, the journal is as it was', async ({ page }) => {
     await openCoins(page);
     const before = JSON.stringify({ version: 1, entries: [] });
-    const filled = await page.evaluate((journalText) => {
-      localStorage.setItem('castJournal', journalText);
-      let size = 1 << 20;
-      let i = 0;
-      while (size >= 1) {
-        try {
-          localStorage.setItem(`filler${i++}`, 'x'.repeat(size));
-        } catch {
-          size = Math.floor(size / 2);
-        }
-      }
-      return i;
-    }, before);
+    await page.evaluate((journalText) => localStorage.setItem('castJournal', journalText), before);
+    const filled = await fillStorage(page);
     expect(filled).toBeGreaterThan(1);
     await castCoins(page);
     await expect(result(page).locator('#castRecordNote')).toHaveText('存储空间已满，本次起卦未能记录');
