@@ -90,6 +90,14 @@ describe.each(FILES)('public/64/%s', (file) => {
     expect(records.get(file)!.lucky.number).toEqual(upper === lower ? [upper] : [upper, lower]);
   });
 
+  // The reading for an expectant reader is about care and safety: no sex of the child foretold, and
+  // the line texts about a pregnancy that fails are not quoted at her.
+  it('foretells no sex of a coming child', () => {
+    const r = records.get(file)!;
+    const child = r.master.find((t) => t.label === '胎孕')!.text;
+    expect(child).not.toMatch(/生男|生女|男胎|女胎|添丁|得子|贵子|弄璋|弄瓦|孕不育|不孕/);
+  });
+
   it('has a verse of four lines of seven characters', () => {
     expect(records.get(file)!.xiang.original).toMatch(/^(\p{Script=Han}{7}，){3}\p{Script=Han}{7}。$/u);
   });
