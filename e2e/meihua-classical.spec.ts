@@ -154,7 +154,7 @@ test.describe('"一个数" of 数字起卦', () => {
     await e.digits.fill('7');
     await expect(e.split).toHaveText('一位数 7，作上卦；时 辰=5，作下卦；总和 7 + 时 辰=5');
     await e.digitsCast.click();
-    expect(await resultRows(page)).toEqual(['主卦：蛊', '变卦：升', '变爻位置：上爻', '起卦方式：数字起卦']);
+    expect(await resultRows(page)).toEqual(['主卦：蛊', '变卦：升', '变爻位置：六爻', '起卦方式：数字起卦']);
     await expect(e.upper).toHaveValue('7');
     await expect(e.lower).toHaveValue('5');
     await expect(e.moving).toHaveValue('6');
