@@ -1,5 +1,6 @@
 // A finished cast: what every casting method produces and every view of a cast reads.
 import { isSixLines, type LineValue } from './lines';
+import type { Asker, Topic } from './topics';
 
 export type HexagramMethod = 'meihua' | 'shicao' | 'tongqian';
 export type CastMethod = HexagramMethod | 'stick';
@@ -30,6 +31,17 @@ export interface CoinInputs {
   manual?: boolean;
 }
 
+/**
+ * The moment a cast is read for when it is not the moment it was made: a date and time typed on
+ * the screen, or a month and a day given as 干支 the way books state their charts ("卯月 戊寅日").
+ * Everything that depends on a moment (月建, 日辰, 旬空, 六神, 旺衰) reads it; `at` stays the real
+ * time of casting.
+ */
+export type CastMoment =
+  | { kind: 'date'; at: Date }
+  /** `month` is the 月建 branch (子 … 亥), `day` the 日辰 of the sixty (甲子 … 癸亥). */
+  | { kind: 'ganzhi'; month: string; day: string };
+
 export interface HexagramCast {
   method: HexagramMethod;
   /** Six line values, bottom line first. */
@@ -37,6 +49,12 @@ export interface HexagramCast {
   /** The moment of the cast. */
   at: Date;
   question?: string;
+  /** What the question is about; none reads as "其他". */
+  topic?: Topic;
+  /** Who asks, kept for 婚恋 only. */
+  asker?: Asker;
+  /** The moment the cast is read for, when another than `at`. */
+  moment?: CastMoment;
   plum?: PlumInputs;
   coin?: CoinInputs;
 }
