@@ -1,0 +1,81 @@
+// What an adversarial user (or a full, blocked or damaged storage) can do to the records screen,
+// the journal, the head script, the offline worker and the share picture, and what the app does about it.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const JOURNAL = 'castJournal';
+
+/** Seeds local storage once, before the first page of the test loads (a reload keeps what the page wrote). */
+async function seed(page: Page, items: Record<string, string>): Promise<void> {
+  await page.addInitScript((seedItems) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(seedItems)) localStorage.setItem(k, v);
+  }, items);
+}
+
+async function openRecords(page: Page): Promise<void> {
+  await page.goto('records.html');
+  await expect(page.locator('#recordsCount')).not.toHaveText('正在读取记录…');
+}
+
+const at = (m: number): string => new Date(Date.UTC(2026, 7, 24, 6, 42) + m * 60_000).toISOString();
+const coinEntry = (id: string, m: number, saved = false): Record<string, unknown> => ({ id, saved, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(m) } });
+const journalOf = (entries: Record<string, unknown>[]): string => JSON.stringify({ version: 1, entries });
+
+test.describe('records', () => {
+  test('with local storage blocked, the screen shows its own view instead of hanging', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('records.html');
+    await expect(page.locator('#unreadableView')).toBeVisible();
+    await expect(page.locator('#unreadableView')).toHaveText(/无法读取本地存储/);
+    await expect(page.locator('#recordsCount')).not.toHaveText('正在读取记录…');
+  });
+
+  test('delete, 撤销, delete again: the second 撤销 is offered for the whole 5 s', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-08-25T10:00:00+08:00') });
+    await seed(page, { [JOURNAL]: journalOf([coinEntry('e-1', 2), coinEntry('e-2', 1), coinEntry('e-3', 0)]) });
+    await openRecords(page);
+    const undo = page.getByRole('button', { name: '撤销' });
+    await page.locator('.record[data-id="e-1"]').getByRole('button', { name: /^删除/ }).click();
+    await expect(undo).toBeVisible();
+    await page.clock.runFor(1000);
+    await undo.click();
+    await expect(page.locator('.record[data-id="e-1"]')).toHaveCount(1);
+    await page.clock.runFor(1000);
+    await page.locator('.record[data-id="e-2"]').getByRole('button', { name: /^删除/ }).click();
+    await expect(undo).toBeVisible();
+    // Past the moment the first deletion's toast would have ended.
+    await page.clock.runFor(4500);
+    await expect(undo).toBeVisible();
+    await page.clock.runFor(600);
+    await expect(undo).toBeHidden();
+  });
+
+  test('重新开始记录 with a damaged journal too large to back up asks its second question and starts afresh', async ({ page }) => {
+    test.slow();
+    // 2.7 M characters: its backup does not fit beside it.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      localStorage.setItem('castJournal', `{"version":1,"entries":[${'x'.repeat(2_700_000)}`);
+    });
+    await openRecords(page);
+    await expect(page.getByRole('heading', { name: '记录数据已损坏，已保留原数据' })).toBeVisible();
+    await page.getByRole('button', { name: '重新开始记录' }).click();
+    await page.getByRole('dialog', { name: '重新开始记录' }).getByRole('button', { name: '重新开始' }).click();
+    const second = page.getByRole('dialog', { name: '存储空间不足' });
+    await expect(second).toBeVisible();
+    await second.getByRole('button', { name: '不留备份，重新开始' }).click();
+    await expect(page.getByRole('status')).toContainText('已重新开始记录');
+    await expect(page.locator('#recordsCount')).toHaveText('暂无记录');
+    expect(await page.evaluate((k) => localStorage.getItem(k), JOURNAL)).toBe('{"version":1,"entries":[]}');
+  });
+});
