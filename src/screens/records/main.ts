@@ -148,6 +148,8 @@ function showToast(text: string, undo: DeletedRecord | null = null): void {
 }
 
 function hideToast(): void {
+  // Cleared, not just forgotten: a timer left running would take down the next toast early.
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
   toastTimer = undefined;
   pendingUndo = null;
   els.toast.classList.remove('is-shown');
