@@ -2,6 +2,8 @@
 // the journal, the head script, the offline worker and the share picture, and what the app does about it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { installClock, open } from './quality';
+import { castCoins } from './quality-walks';
 
 const JOURNAL = 'castJournal';
 
@@ -22,6 +24,8 @@ async function openRecords(page: Page): Promise<void> {
 const at = (m: number): string => new Date(Date.UTC(2026, 7, 24, 6, 42) + m * 60_000).toISOString();
 const coinEntry = (id: string, m: number, saved = false): Record<string, unknown> => ({ id, saved, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(m) } });
 const journalOf = (entries: Record<string, unknown>[]): string => JSON.stringify({ version: 1, entries });
+/** The longest journal the app reads. */
+const MAX_JOURNAL_CHARS = 4 * 1024 * 1024;
 
 test.describe('records', () => {
   test('with local storage blocked, the screen shows its own view instead of hanging', async ({ page }) => {
@@ -77,5 +81,37 @@ test.describe('records', () => {
     await expect(page.getByRole('status')).toContainText('已重新开始记录');
     await expect(page.locator('#recordsCount')).toHaveText('暂无记录');
     expect(await page.evaluate((k) => localStorage.getItem(k), JOURNAL)).toBe('{"version":1,"entries":[]}');
+  });
+});
+
+test.describe('the journal at its bounds', () => {
+  test('a journal at the length it is read at refuses the next cast with its message, and reads as itself afterwards', async ({ page }) => {
+    const head = journalOf([coinEntry('e-1', 0, true)]).slice(0, -1);
+    const full = `${head},"pad":"${'x'.repeat(MAX_JOURNAL_CHARS - head.length - 10)}"}`;
+    expect(full.length).toBe(MAX_JOURNAL_CHARS);
+    await installClock(page, new Date('2026-08-25T10:00:00+08:00'));
+    await seed(page, { [JOURNAL]: full });
+    await open(page, 'qigua/tongqian-divination');
+    await castCoins(page);
+    await expect(page.locator('#castRecordNote')).toHaveText('记录已满，本次起卦未能记录。可在“我的记录”中导出记录，再清空未保存');
+    expect(await page.evaluate((k) => localStorage.getItem(k), JOURNAL)).toBe(full);
+    await openRecords(page);
+    await expect(page.locator('#recordsCount')).toHaveText('共 1 条记录');
+    await expect(page.locator('#damagedView')).toBeHidden();
+  });
+
+  test('importing 300 unsaved entries keeps the 200 newest and says so, not leaving the next cast to drop them unsaid', async ({ page }) => {
+    await seed(page, { [JOURNAL]: journalOf([coinEntry('e-saved', 0, true)]) });
+    await openRecords(page);
+    const file = journalOf(Array.from({ length: 300 }, (_v, i) => coinEntry(`u${i}`, -i - 1)));
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '导入记录' }).click()]);
+    await chooser.setFiles({ name: 'records.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    const message = page.getByRole('dialog', { name: '导入记录' });
+    await expect(message).toContainText('已导入 300 条，其中 100 条未保存的旧记录超出上限未保留');
+    await message.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('#recordsCount')).toHaveText('共 201 条记录');
+    const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), JOURNAL))!) as { entries: { id: string }[] };
+    expect(stored.entries).toHaveLength(201);
+    expect(stored.entries.map((e) => e.id)).not.toContain('u200');
   });
 });
