@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { installClock, open } from './quality';
-import { castCoins } from './quality-walks';
+import { castCoins, castPlum } from './quality-walks';
 
 const JOURNAL = 'castJournal';
 
@@ -114,4 +114,27 @@ test.describe('the journal at its bounds', () => {
     expect(stored.entries).toHaveLength(201);
     expect(stored.entries.map((e) => e.id)).not.toContain('u200');
   });
+});
+
+test('梅花: a save whose journal mark is refused for space is not reported as "成功"', async ({ page }) => {
+  await installClock(page, new Date('2026-08-25T10:00:00+08:00'));
+  await open(page, 'qigua/meihua-divination');
+  await page.clock.runFor(600);
+  await castPlum(page);
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k) !== null, JOURNAL)).toBe(true);
+  const before = await page.evaluate((k) => localStorage.getItem(k), JOURNAL);
+  // From here the journal's writes are refused as a full store refuses them; the saved list's still go in.
+  await page.evaluate((k) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === k) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  }, JOURNAL);
+  await page.getByRole('button', { name: '保存结果' }).click();
+  await expect(page.locator('#messageModal [role="dialog"]')).toBeVisible();
+  await expect(page.locator('#messageTitle')).not.toHaveText('成功');
+  await expect(page.locator('#messageText')).toHaveText('卦象结果已保存，但“我的记录”中的这次起卦未能标为已保存');
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('plumBlossomResults')))!)).toHaveLength(1);
+  expect(await page.evaluate((k) => localStorage.getItem(k), JOURNAL)).toBe(before);
 });
