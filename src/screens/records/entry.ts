@@ -15,7 +15,7 @@ import { meaningRows, numberText, stickClipboardText, verseLines } from '../../c
 import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { h } from '../../ui/dom';
-import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
 import { sticksOnce } from './stickSet';
 
@@ -69,7 +69,7 @@ export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
 }
 
 async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<() => string> {
-  const [cat, cal] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
+  const [cat, cal] = await Promise.all([catalogueOnce(), loadReadingMoment(cast)]);
   const reading = cat ? buildReading(cast, cat) : null;
   if (!reading?.ok) {
     const names = hexagramNames(cast)!;
@@ -82,7 +82,7 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
     if (cast.method === 'meihua' && cast.plum) extras.push(tiYongExtra(tiYong(cast.plum, cal.monthBranch)));
     else if (cast.method !== 'meihua') extras.push(najiaExtra(najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName })));
   }
-  const section = renderReadingSection(slot, reading.value, { extras, dates: cal ? dateLinesOf(cal) : undefined, headingLevel: 3 });
+  const section = renderReadingSection(slot, reading.value, { extras, dates: cal?.dateLines, headingLevel: 3 });
   await section.guaJie;
   return () => section.text();
 }
