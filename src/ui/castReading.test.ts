@@ -66,6 +66,16 @@ describe('castCardInput', () => {
     expect('chart' in input).toBe(false);
   });
 
+  it.each([
+    ['tossed', {}, undefined],
+    ['coins entered by hand', { coin: { manual: true } }, '手动起卦'],
+    ['coins entered by hand, read for typed 干支', { coin: { manual: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } }, '手动起卦 · 干支起盘'],
+    ['a chart set up from a hexagram', { coin: { manual: true, byHexagram: true } }, '按卦起盘'],
+    ['a chart set up from a hexagram for typed 干支', { coin: { manual: true, byHexagram: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } }, '按卦起盘 · 干支起盘'],
+  ] as [string, Partial<HexagramCast>, string | undefined][])('the card of %s names it: %s', (_what, extra, note) => {
+    expect(castCardInput(dataOf(coin([7, 6, 8, 9, 8, 7], extra))).methodNote).toBe(note);
+  });
+
   it('without the calendar: no date lines and neither chart nor 体用, the rest as usual', () => {
     const data = { ...dataOf(coin([7, 6, 8, 9, 8, 7])), moment: null, chart: null };
     const input = castCardInput(data);

@@ -18,7 +18,7 @@ import './tiyong.css';
 import './sharePicture.css';
 import './castReading.css';
 import type { ReadingMoment } from '../core/calendar';
-import type { HexagramCast } from '../core/cast';
+import { studyMarks, type HexagramCast } from '../core/cast';
 import type { CatalogueEntry } from '../core/catalogue';
 import type { SavedRef } from '../core/journal';
 import { najiaChart, type NajiaChart } from '../core/najia';
@@ -194,10 +194,13 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
     texts,
   };
   if (cast.method === 'meihua') return { ...common, method: 'meihua', ...(data.tiyong ? { tiyong: tiYongLines(data.tiyong) } : {}) };
+  const marks = studyMarks(cast);
+  if (cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动起卦');
+  const methodNote = marks.join(' · ');
   return {
     ...common,
     method: cast.method,
-    ...(cast.coin?.manual ? { methodNote: '手动起卦' } : {}),
+    ...(methodNote ? { methodNote } : {}),
     ...(data.chart ? { chart: najiaCardChart(data.chart) } : {}),
   };
 }

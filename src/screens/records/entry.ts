@@ -41,7 +41,13 @@ function metaRows(entry: JournalEntry): [string, string][] {
   const c = entry.cast;
   const rows: [string, string][] = [['起卦方式', methodText(c)]];
   if (c.method === 'meihua' && c.plum) rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
-  rows.push(['起卦时间', castTimeText(c.at)], ['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
+  rows.push(['起卦时间', castTimeText(c.at)]);
+  // A chart set up for study is read for the moment or the 干支 typed for it.
+  if (isHexagramCast(c) && c.moment) {
+    const m = c.moment;
+    rows.push(m.kind === 'date' ? ['起盘时间', `${castTimeText(m.at)}（所填时间）`] : ['起盘干支', `${m.month}月 ${m.day}日`]);
+  }
+  rows.push(['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
   return rows;
 }
 
