@@ -87,12 +87,26 @@ describe('the stored document', () => {
     expect(back.find((e) => e.id === 'o')!.cast).not.toHaveProperty('topic');
   });
 
+  it('keeps the mark of a chart set up from a hexagram; a coin cast by hand without it reads as before', () => {
+    const study = hexagramCast('tongqian', [7, 8, 9, 6, 7, 7], at(1), { coin: { manual: true, byHexagram: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
+    const j = addAll(emptyJournal(), [{ id: 'k', cast: study }, { id: 'm', cast: hexagramCast('tongqian', [7, 7, 7, 8, 8, 8], at(2), { coin: { manual: true } }) }]);
+    const text = serializeJournal(j);
+    expect(text).toContain('"coin":{"manual":true,"byHexagram":true}');
+    expect(text).toContain('"coin":{"manual":true}}');
+    const back = journalEntries(parse(text));
+    expect(back.find((e) => e.id === 'k')!.cast).toEqual(study);
+    expect(back.find((e) => e.id === 'm')!.cast).toEqual(hexagramCast('tongqian', [7, 7, 7, 8, 8, 8], at(2), { coin: { manual: true } }));
+    // A stored mark other than true is no entry the parser knows: it is kept and not shown.
+    expect(ids(parse(text.replace('"byHexagram":true', '"byHexagram":"yes"')))).toEqual(['m']);
+  });
+
   it.each([
     ['a topic outside the list', { id: 't', cast: { ...coin(0), topic: '发财' } }, 'invalid-entry'],
     ['an asker other than 男 or 女', { id: 't', cast: { ...coin(0), asker: '他' } }, 'invalid-entry'],
     ['a 干支 moment with a day outside the sixty', { id: 't', cast: { ...coin(0), moment: { kind: 'ganzhi', month: '卯', day: '甲丑' } } }, 'invalid-entry'],
     ['a 干支 moment with a stem for its month', { id: 't', cast: { ...coin(0), moment: { kind: 'ganzhi', month: '甲', day: '戊寅' } } }, 'invalid-entry'],
     ['a typed moment that is no date', { id: 't', cast: { ...coin(0), moment: { kind: 'date', at: new Date(Number.NaN) } } }, 'invalid-entry'],
+    ['a chart from a hexagram not entered by hand', { id: 't', cast: { ...coin(0), coin: { byHexagram: true } } }, 'invalid-entry'],
   ] as unknown as [string, NewEntry, string][])('refuses to add %s', (_what, entry, error) => {
     expect(addEntry(emptyJournal(), entry)).toEqual({ ok: false, error });
   });

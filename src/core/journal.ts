@@ -13,7 +13,9 @@
 //
 // A hexagram cast may also carry its topic and, for 婚恋, who asks ("topic":"婚恋","asker":"女"), and
 // the moment it is read for when another than its own ("moment":{"kind":"date","at":"…"} or
-// {"kind":"ganzhi","month":"卯","day":"戊寅"}). Entries written before these members read without them.
+// {"kind":"ganzhi","month":"卯","day":"戊寅"}). A coin cast set up from a hexagram for study rather
+// than tossed says so ("coin":{"manual":true,"byHexagram":true}). Entries written before these
+// members read without them.
 //
 // Everything here is a pure function from the stored text (or a parsed journal) to a new one.
 // Stored data is read defensively: each entry on its own, an entry that cannot be read is kept as
@@ -173,7 +175,10 @@ function castOf(v: unknown): Cast | null {
     }
     if (v.coin !== undefined) {
       if (method !== 'tongqian' || !isFields(v.coin) || (v.coin.manual !== undefined && typeof v.coin.manual !== 'boolean')) return null;
+      // A chart set up from a hexagram is one entered by hand.
+      if (v.coin.byHexagram !== undefined && (v.coin.byHexagram !== true || v.coin.manual !== true)) return null;
       hex.coin = v.coin.manual === undefined ? {} : { manual: v.coin.manual };
+      if (v.coin.byHexagram) hex.coin.byHexagram = true;
     }
     if (v.topic !== undefined) {
       if (!isTopic(v.topic)) return null;
@@ -221,7 +226,7 @@ function castJson(c: Cast): Fields {
   out.at = c.at.toISOString();
   if (c.question !== undefined && c.question !== '') out.question = c.question;
   if (c.method !== 'stick' && c.plum) out.plum = { mode: c.plum.mode, upper: c.plum.upper, lower: c.plum.lower, moving: c.plum.moving, numbers: [...c.plum.numbers] };
-  if (c.method !== 'stick' && c.coin) out.coin = c.coin.manual === undefined ? {} : { manual: c.coin.manual };
+  if (c.method !== 'stick' && c.coin) out.coin = { ...(c.coin.manual === undefined ? {} : { manual: c.coin.manual }), ...(c.coin.byHexagram ? { byHexagram: true } : {}) };
   if (c.method !== 'stick' && c.topic) out.topic = c.topic;
   if (c.method !== 'stick' && c.asker) out.asker = c.asker;
   if (c.method !== 'stick' && c.moment)
