@@ -164,6 +164,7 @@ test.describe('"一个数" of 数字起卦', () => {
     ['no digits', '', '请输入一个数'],
     ['a letter', '38a56', '一个数只能由数字0-9组成'],
     ['21 digits', '123456789012345678901', '一个数最多20位数字'],
+    ['only zeros', '000', '请输入一个不全为0的数'],
   ] as const) {
     test(`a field with ${label} is refused with its message`, async ({ page }) => {
       await openAt(page, '2025-01-16T15:30:00');

@@ -150,7 +150,6 @@ describe('digitsCast', () => {
     ['5', '00:30', '子', 5, 1, 6],
     ['9', '12:10', '午', 1, 7, 4],
     ['8', '22:00', '亥', 8, 4, 2],
-    ['0', '10:00', '巳', 8, 6, 6],
   ])('casts the one digit "%s" at %s (%s时) as upper %i, lower %i from the hour, moving %i', (digits, time, branch, upper, lower, moving) => {
     const c = digitsCast(digits, at(`2026-08-24 ${time}`));
     expect([c.single, c.hourBranch, c.upper, c.lower, c.moving]).toEqual([true, branch, upper, lower, moving]);

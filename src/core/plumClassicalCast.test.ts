@@ -73,6 +73,8 @@ describe('the one-number cast', () => {
     ['-3856', '一个数只能由数字0-9组成'],
     ['3.5', '一个数只能由数字0-9组成'],
     ['1'.repeat(21), '一个数最多20位数字'],
+    ['0', '请输入一个不全为0的数'],
+    ['０００', '请输入一个不全为0的数'],
   ])('%j is refused: %s', (text, message) => {
     expect(checkDigitsField(text)).toEqual({ ok: false, error: message });
     expect(castDigits(engine, text, moment)).toEqual({ ok: false, error: message });

@@ -11,6 +11,7 @@ export const CLASSICAL_MESSAGES = {
   digitsEmpty: '请输入一个数',
   digitsNotDigits: '一个数只能由数字0-9组成',
   digitsTooLong: `一个数最多${DIGITS_MAX}位数字`,
+  digitsAllZero: '请输入一个不全为0的数',
   lunarOutOfRange: '这一时间超出了农历可推算的范围',
 } as const;
 
@@ -50,6 +51,8 @@ export function lunarPreview(fields: TimeFields): Checked<LunarTimeCast> | null 
 /** The digits of "一个数", or why it is not one. */
 export function checkDigitsField(text: string): Checked<string> {
   const digits = normalizeDigits(text);
+  // Zeros count nothing, so a number of zeros alone gives nothing to cast with.
+  if (digits !== null && /^0+$/.test(digits)) return { ok: false, error: CLASSICAL_MESSAGES.digitsAllZero };
   if (digits !== null) return { ok: true, value: digits };
   const bare = text.replace(/\s+/g, '');
   if (bare === '') return { ok: false, error: CLASSICAL_MESSAGES.digitsEmpty };
