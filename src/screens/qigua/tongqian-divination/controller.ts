@@ -48,8 +48,8 @@ export interface Scheduler {
  */
 export type Phase = 'ready' | 'waiting' | 'tossing' | 'finished';
 
-/** "摇卦": coins tossed on the screen; "手动起卦": real coins, entered line by line. */
-export type CastMode = 'toss' | 'manual';
+/** "摇卦": coins tossed on the screen; "手动起卦": real coins, entered line by line; "按卦起盘": a chart set up from a hexagram. */
+export type CastMode = 'toss' | 'manual' | 'study';
 
 export type Face = '面' | '背';
 
@@ -267,6 +267,11 @@ export interface CoinController {
    * Otherwise the entry says what is missing.
    */
   castManual(time: ManualTime): void;
+  /**
+   * A cast set up on the screen by other means ("按卦起盘"), finished as a hand-entered one is, with
+   * `time` for the result's "起卦时间" row.
+   */
+  castEntered(entered: HexagramCast, time: string): void;
   /** "关闭" on the result: the finished cast stays on show; the dialog does not come back for it. */
   closeResult(): void;
   showTip(title: string, message: string): void;
@@ -368,7 +373,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
 
     setMode(mode) {
       if (mode === state.mode) return;
-      if (mode === 'manual' && auto && running() && !state.paused) {
+      if (mode !== 'toss' && auto && running() && !state.paused) {
         cancelNext?.();
         cancelNext = null;
         set({ mode, paused: true });
@@ -462,6 +467,13 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       const ready = toReady();
       finished = hexagramCast('tongqian', lines, at, { coin: { manual: true } });
       set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false }, result: completeDivination(entered), resultOpen: true });
+    },
+
+    castEntered(entered, time) {
+      const shown = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...entered.lines], startTime: entered.at };
+      const ready = toReady();
+      finished = entered;
+      set({ ...ready, result: { ...completeDivination(shown), divinationTime: time }, resultOpen: true });
     },
 
     closeResult() {

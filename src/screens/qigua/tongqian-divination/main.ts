@@ -12,6 +12,7 @@ import { shareText } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
+import { logDiagnostic } from '../../../ui/log';
 import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
 import { onDemand } from '../../../ui/onDemand';
 import { loadSettings } from '../../../ui/settingsStore';
@@ -33,6 +34,8 @@ els.tossBtn.prepend(iconCoins());
 els.restartBtn.prepend(iconRotateCcw());
 els.manualCastBtn.prepend(iconSparkles());
 els.manualClearBtn.prepend(iconRotateCcw());
+byId('studyCastBtn').prepend(iconSparkles());
+byId('studyClearBtn').prepend(iconRotateCcw());
 els.shareBtn.prepend(iconShare2());
 els.pictureBtn.prepend(iconImage());
 els.saveBtn.prepend(iconSave());
@@ -150,6 +153,12 @@ els.manualClearBtn.addEventListener('click', () => {
 els.shareBtn.addEventListener('click', shareCast);
 els.saveBtn.addEventListener('click', saveCast);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());
+
+// "按卦起盘" loads after the screen is ready, and is in by the time its tab is chosen.
+void import('./study').then(
+  (m) => m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c, time) => controller.castEntered(c, time) }),
+  (err: unknown) => logDiagnostic('按卦起盘模块加载失败:', err),
+);
 
 view.render(controller.state);
 performance.mark('ready');

@@ -36,7 +36,7 @@ export function screenElements() {
     tossBtn: byId<HTMLButtonElement>('tossBtn'),
     restartBtn: byId<HTMLButtonElement>('restartBtn'),
     pauseBtn: byId<HTMLButtonElement>('pauseBtn'),
-    tabs: { toss: byId<HTMLButtonElement>('tabToss'), manual: byId<HTMLButtonElement>('tabManual') } satisfies Record<CastMode, HTMLButtonElement>,
+    tabs: { toss: byId<HTMLButtonElement>('tabToss'), manual: byId<HTMLButtonElement>('tabManual'), study: byId<HTMLButtonElement>('tabStudy') } satisfies Record<CastMode, HTMLButtonElement>,
     manualRows: byId('manualRows'),
     manualTime: byId<HTMLInputElement>('manualTime'),
     manualError: byId('manualError'),
@@ -178,11 +178,12 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
   let last: CoinScreenState | null = null;
 
   let instruction = '';
-  // "所问之事" stands above the start button; in the hand entry it moves above the time, so a cast
-  // entered by hand asks its question too. One field, so the question typed in either mode is kept.
+  // "所问之事" stands above the start button; in the hand entry it moves above the time, and in
+  // "按卦起盘" above the moment, so a cast entered by hand asks its question too. One field, so the question typed in either mode is kept.
   const question = document.querySelector<HTMLElement>('.cast-question');
   const questionHome = question?.parentElement ? { parent: question.parentElement, next: question.nextSibling } : null;
   const manualTimeField = els.manualTime.closest<HTMLElement>('.tq-field');
+  const studyMoment = document.getElementById('studyMomentGroup');
 
   function renderMode(s: CoinScreenState): void {
     for (const [mode, tab] of Object.entries(els.tabs) as [CastMode, HTMLButtonElement][]) {
@@ -192,8 +193,9 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
       tab.tabIndex = on ? 0 : -1;
       byId(tab.getAttribute('aria-controls')!).hidden = !on;
     }
-    if (question && questionHome && manualTimeField) {
+    if (question && questionHome && manualTimeField && studyMoment) {
       if (s.mode === 'manual') manualTimeField.before(question);
+      else if (s.mode === 'study') studyMoment.before(question);
       else questionHome.parent.insertBefore(question, questionHome.next);
     }
     // The progress of the tosses means nothing to a cast entered by hand.
