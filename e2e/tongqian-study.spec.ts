@@ -134,6 +134,35 @@ test.describe('按卦起盘', () => {
   });
 });
 
+test.describe('按干支起盘 in 手动起卦', () => {
+  test('coins entered by hand, read for 卯月 戊寅日: the chart of that 月建 and 日辰, the toss time kept as the time of casting', async ({ page }) => {
+    await presetSettings(page, {});
+    await page.clock.install({ time: LOADED_AT });
+    await page.goto(SCREEN_URL);
+    await page.clock.pauseAt(NOW);
+    await page.getByRole('tab', { name: '手动起卦' }).click();
+    await expect(page.locator('#manualDay option')).toHaveCount(61);
+    for (const name of ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻']) await page.getByRole('group', { name, exact: true }).getByLabel('一背', { exact: true }).check();
+    const manual = page.getByRole('tabpanel', { name: '手动起卦' });
+    await manual.getByLabel('按干支起盘').check();
+    await manual.getByLabel('月建').selectOption({ label: '卯月' });
+    await manual.getByRole('button', { name: '排盘' }).click();
+    await expect(page.getByRole('alert')).toHaveText('请选择月建和日辰。');
+    await expect(manual.getByLabel('日辰')).toBeFocused();
+    await manual.getByLabel('日辰').selectOption({ label: '戊寅日' });
+    await manual.getByRole('button', { name: '排盘' }).click();
+
+    const dialog = result(page);
+    await expect(dialog.locator('.result-row').last()).toHaveText('起卦时间：卯月 戊寅日（按干支起盘）');
+    await expect(dialog.locator('.najia-date')).toHaveText('卯月 戊寅日（旬空：申酉）');
+    expect((await chartRows(dialog)).map((r) => r[0])).toEqual(['朱雀', '青龙', '玄武', '白虎', '螣蛇', '勾陈']);
+    await expect(dialog.locator('.reading-date')).toHaveText(['干支 卯月 戊寅日（按干支起盘，无日期）']);
+    await expect
+      .poll(async () => (await journalCasts(page))?.[0])
+      .toEqual({ method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: NOW.toISOString(), coin: { manual: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
+  });
+});
+
 test.describe('按卦起盘 at 360 px', () => {
   for (const [name, settings] of [['标准', {}], ['特大', XLARGE], ['深色', DARK]] as const) {
     test(`${name}: nothing scrolls sideways, no choice overflows its box, no serious accessibility finding`, async ({ page }) => {

@@ -6,6 +6,7 @@ import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
+import type { CastMoment } from '../../../core/cast';
 import type { CoinResult } from '../../../core/coin';
 import type { CoinRecord } from '../../../core/savedResults';
 import { shareText } from '../../../core/coinSteps';
@@ -143,20 +144,33 @@ els.manualRows.addEventListener('change', (e) => {
   const input = e.target;
   if (input instanceof HTMLInputElement && input.checked) controller.pickLine(Number(input.dataset.line), Number(input.value) as LineValue);
 });
+/** The 干支 chosen under "按干支起盘" in the hand entry, once the lists are in. */
+let manualGanzhi = (): CastMoment | null => null;
 els.manualCastBtn.addEventListener('click', () =>
-  controller.castManual({ value: els.manualTime.value, incomplete: els.manualTime.validity.badInput }),
+  controller.castManual({
+    value: els.manualTime.value,
+    incomplete: els.manualTime.validity.badInput,
+    ...(els.manualGanzhi.checked ? { ganzhi: manualGanzhi() } : {}),
+  }),
 );
 els.manualClearBtn.addEventListener('click', () => {
   els.manualTime.value = '';
+  els.manualMonth.value = '';
+  els.manualDay.value = '';
+  if (els.manualGanzhi.checked) els.manualGanzhi.click();
   controller.clearManual();
 });
 els.shareBtn.addEventListener('click', shareCast);
 els.saveBtn.addEventListener('click', saveCast);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());
 
-// "按卦起盘" loads after the screen is ready, and is in by the time its tab is chosen.
+// "按卦起盘" and the 干支 lists of the hand entry load after the screen is ready, and are in by the
+// time they are wanted.
 void import('./study').then(
-  (m) => m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c, time) => controller.castEntered(c, time) }),
+  (m) => {
+    manualGanzhi = m.mountManualGanzhi(els.manualGanzhi, els.manualMonth, els.manualDay);
+    return m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c, time) => controller.castEntered(c, time) });
+  },
   (err: unknown) => logDiagnostic('按卦起盘模块加载失败:', err),
 );
 

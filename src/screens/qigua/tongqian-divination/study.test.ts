@@ -82,6 +82,29 @@ describe('the "按卦起盘" form', () => {
   });
 });
 
+describe('"按干支起盘" in the hand entry', () => {
+  const scheduler: Scheduler = { after: () => () => undefined };
+  const entered = () => {
+    const c = createCoinController({ scheduler, clock: () => NOW, random: () => 0.1, onChange: () => undefined });
+    for (let line = 1; line <= 6; line++) c.pickLine(line, 8);
+    return c;
+  };
+
+  it('reads the coins for the 月建 and 日辰 chosen; the typed time stays the time of the toss', () => {
+    const c = entered();
+    c.castManual({ value: '2024-03-15T21:30', ganzhi: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
+    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: new Date(2024, 2, 15, 21, 30), coin: { manual: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
+    expect(c.state.result?.divinationTime).toBe('卯月 戊寅日（按干支起盘）');
+  });
+
+  it('ticked with the lists not both chosen it is refused and names them', () => {
+    const c = entered();
+    c.castManual({ value: '', ganzhi: null });
+    expect(c.state.manual).toMatchObject({ error: STUDY_ERRORS.ganzhiMissing, ganzhiInvalid: true, timeInvalid: false, refusals: 1 });
+    expect(c.state.result).toBeNull();
+  });
+});
+
 describe('castEntered: a chart set up on the screen', () => {
   const scheduler: Scheduler = { after: () => () => undefined };
 

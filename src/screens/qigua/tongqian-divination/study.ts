@@ -4,10 +4,10 @@
 // the fields of the choices made, reads the form and hands the finished cast to the screen, which
 // shows and records it as it does a cast entered by hand. It loads once the screen is ready.
 import './study.css';
-import type { HexagramCast } from '../../../core/cast';
+import type { CastMoment, HexagramCast } from '../../../core/cast';
 import { BRANCHES, SIXTY_CYCLE } from '../../../core/ganzhi';
 import { HEXAGRAMS } from '../../../core/hexagram';
-import { studyCast, studyTimeText, type StudyField, type StudyLines, type StudyMoment } from '../../../core/studyChart';
+import { ganzhiMoment, studyCast, studyTimeText, type StudyField, type StudyLines, type StudyMoment } from '../../../core/studyChart';
 import { byId, h } from '../../../ui/dom';
 import { MANUAL_ROW_NAMES, parseLocalDateTime } from './controller';
 
@@ -41,12 +41,28 @@ const option = (value: string, text: string): HTMLOptionElement => h('option', {
 
 const checkedValue = (name: string): string => [...document.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`)].find((i) => i.checked)?.value ?? '';
 
+function fillGanzhi(month: HTMLSelectElement, day: HTMLSelectElement): void {
+  month.append(...BRANCHES.map((b) => option(b, `${b}月`)));
+  day.append(...SIXTY_CYCLE.map((d) => option(d, `${d}日`)));
+}
+
+/** "按干支起盘" in the hand entry: its lists, shown while it is ticked; what it gives reads them as a moment. */
+export function mountManualGanzhi(toggle: HTMLInputElement, month: HTMLSelectElement, day: HTMLSelectElement): () => CastMoment | null {
+  fillGanzhi(month, day);
+  const field = byId(toggle.getAttribute('aria-controls')!);
+  const show = (): void => {
+    field.hidden = !toggle.checked;
+  };
+  toggle.addEventListener('change', show);
+  show();
+  return () => ganzhiMoment(month.value, day.value);
+}
+
 /** Fills the panel's lists and wires it; `clear` sets the form back to its first state. */
 export function mountStudy(els: StudyElements, deps: StudyDeps): { clear(): void } {
   // King Wen order, as a book's table of the sixty-four has them; a letter typed on the list finds the name.
   els.hexagram.append(...HEXAGRAMS.map((hex) => option(hex.code, hex.imageName)));
-  els.month.append(...BRANCHES.map((b) => option(b, `${b}月`)));
-  els.day.append(...SIXTY_CYCLE.map((d) => option(d, `${d}日`)));
+  fillGanzhi(els.month, els.day);
   const moving = MANUAL_ROW_NAMES.map((name, i) => {
     const input = h('input', { class: 'tq-choice-input', attrs: { type: 'checkbox', value: String(i + 1) } });
     return { input, label: h('label', { class: 'tq-choice' }, input, h('span', { class: 'tq-choice-text', text: name })) };

@@ -40,6 +40,9 @@ export function screenElements() {
     manualRows: byId('manualRows'),
     manualTime: byId<HTMLInputElement>('manualTime'),
     manualError: byId('manualError'),
+    manualGanzhi: byId<HTMLInputElement>('manualGanzhi'),
+    manualMonth: byId<HTMLSelectElement>('manualMonth'),
+    manualDay: byId<HTMLSelectElement>('manualDay'),
     manualCastBtn: byId<HTMLButtonElement>('manualCastBtn'),
     manualClearBtn: byId<HTMLButtonElement>('manualClearBtn'),
     nav: [byId('navHub'), byId('navMeihua'), byId('navShicao')],
@@ -215,13 +218,16 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     });
     rows.forEach((row, i) => row.fieldset.classList.toggle('is-missing', m.missing.includes(i + 1)));
     if (m.error !== (before?.error ?? null)) els.manualError.textContent = m.error ?? '';
-    if (m.timeInvalid) els.manualTime.setAttribute('aria-invalid', 'true');
-    else els.manualTime.removeAttribute('aria-invalid');
+    for (const [field, invalid] of [[els.manualTime, m.timeInvalid], [els.manualMonth, m.ganzhiInvalid], [els.manualDay, m.ganzhiInvalid]] as const) {
+      if (invalid) field.setAttribute('aria-invalid', 'true');
+      else field.removeAttribute('aria-invalid');
+    }
     // A refused "排盘" leads to what is wrong: the first row without a choice, or the time.
     if (before && m.refusals > before.refusals) {
       const first = m.missing[0];
       if (first !== undefined) rows[first - 1]!.inputs[0]!.focus();
       else if (m.timeInvalid) els.manualTime.focus();
+      else if (m.ganzhiInvalid) (els.manualMonth.value ? els.manualDay : els.manualMonth).focus();
     }
   }
 
