@@ -474,8 +474,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       const ready = toReady();
       finished = hexagramCast('tongqian', lines, at, { coin: { manual: true }, ...(moment ? { moment } : {}) });
       // Read for typed 干支, the result names them where it names the time.
-      const result = completeDivination(entered);
-      if (moment) result.divinationTime = studyTimeText(finished);
+      const result = { ...completeDivination(entered), ...(moment ? { divinationTime: studyTimeText(finished) } : {}) };
       set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false, ganzhiInvalid: false }, result, resultOpen: true });
     },
 

@@ -145,19 +145,20 @@ els.manualRows.addEventListener('change', (e) => {
   if (input instanceof HTMLInputElement && input.checked) controller.pickLine(Number(input.dataset.line), Number(input.value) as LineValue);
 });
 /** The 干支 chosen under "按干支起盘" in the hand entry, once the lists are in. */
+const manualGanzhiBox = byId<HTMLInputElement>('manualGanzhi');
 let manualGanzhi = (): CastMoment | null => null;
 els.manualCastBtn.addEventListener('click', () =>
   controller.castManual({
     value: els.manualTime.value,
     incomplete: els.manualTime.validity.badInput,
-    ...(els.manualGanzhi.checked ? { ganzhi: manualGanzhi() } : {}),
+    ...(manualGanzhiBox.checked ? { ganzhi: manualGanzhi() } : {}),
   }),
 );
 els.manualClearBtn.addEventListener('click', () => {
   els.manualTime.value = '';
   els.manualMonth.value = '';
   els.manualDay.value = '';
-  if (els.manualGanzhi.checked) els.manualGanzhi.click();
+  if (manualGanzhiBox.checked) manualGanzhiBox.click();
   controller.clearManual();
 });
 els.shareBtn.addEventListener('click', shareCast);
@@ -168,7 +169,7 @@ els.pictureBtn.addEventListener('click', () => void session.openPicture());
 // time they are wanted.
 void import('./study').then(
   (m) => {
-    manualGanzhi = m.mountManualGanzhi(els.manualGanzhi, els.manualMonth, els.manualDay);
+    manualGanzhi = m.mountManualGanzhi(manualGanzhiBox, els.manualMonth, els.manualDay);
     return m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c, time) => controller.castEntered(c, time) });
   },
   (err: unknown) => logDiagnostic('按卦起盘模块加载失败:', err),

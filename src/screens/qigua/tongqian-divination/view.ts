@@ -40,7 +40,6 @@ export function screenElements() {
     manualRows: byId('manualRows'),
     manualTime: byId<HTMLInputElement>('manualTime'),
     manualError: byId('manualError'),
-    manualGanzhi: byId<HTMLInputElement>('manualGanzhi'),
     manualMonth: byId<HTMLSelectElement>('manualMonth'),
     manualDay: byId<HTMLSelectElement>('manualDay'),
     manualCastBtn: byId<HTMLButtonElement>('manualCastBtn'),
@@ -181,8 +180,8 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
   let last: CoinScreenState | null = null;
 
   let instruction = '';
-  // "所问之事" stands above the start button; in the hand entry it moves above the time, and in
-  // "按卦起盘" above the moment, so a cast entered by hand asks its question too. One field, so the question typed in either mode is kept.
+  // "所问之事" stands above the start button; in the hand entry above the time, in "按卦起盘" above
+  // the moment, so a cast entered by hand asks its question too. One field, kept in every mode.
   const question = document.querySelector<HTMLElement>('.cast-question');
   const questionHome = question?.parentElement ? { parent: question.parentElement, next: question.nextSibling } : null;
   const manualTimeField = els.manualTime.closest<HTMLElement>('.tq-field');
@@ -218,10 +217,8 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     });
     rows.forEach((row, i) => row.fieldset.classList.toggle('is-missing', m.missing.includes(i + 1)));
     if (m.error !== (before?.error ?? null)) els.manualError.textContent = m.error ?? '';
-    for (const [field, invalid] of [[els.manualTime, m.timeInvalid], [els.manualMonth, m.ganzhiInvalid], [els.manualDay, m.ganzhiInvalid]] as const) {
-      if (invalid) field.setAttribute('aria-invalid', 'true');
-      else field.removeAttribute('aria-invalid');
-    }
+    const marks = [[els.manualTime, m.timeInvalid], [els.manualMonth, m.ganzhiInvalid], [els.manualDay, m.ganzhiInvalid]] as const;
+    for (const [field, on] of marks) field.setAttribute('aria-invalid', String(on));
     // A refused "排盘" leads to what is wrong: the first row without a choice, or the time.
     if (before && m.refusals > before.refusals) {
       const first = m.missing[0];
