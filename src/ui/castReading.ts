@@ -220,10 +220,12 @@ export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutc
   return { id: null, message: recordErrorMessage(out.error) };
 }
 
-/** Marks a journal entry saved after "保存结果" wrote its saved-list record; a failure is only logged. */
-export async function markCastSaved(id: string, ref: SavedRef): Promise<void> {
+/** Marks a journal entry saved after "保存结果" wrote its saved-list record; false (and logged) when it could not. */
+export async function markCastSaved(id: string, ref: SavedRef): Promise<boolean> {
   const out = await markSaved(id, ref);
-  if ('error' in out) logDiagnostic('起卦记录未能标记为已保存:', out.error);
+  if (!('error' in out)) return true;
+  logDiagnostic('起卦记录未能标记为已保存:', out.error);
+  return false;
 }
 
 export { recordsHref } from './journalStore';
