@@ -8,6 +8,7 @@ import {
   exportFileName,
   exportJournal,
   findEntry,
+  forgetKnownJournal,
   importJournal,
   importMessage,
   isEntryId,
@@ -425,6 +426,51 @@ describe('updateJournal', () => {
     expect(ids(parse(before))).toEqual(['a']);
     // A change that makes it shorter still goes through.
     expect(updateJournal(store, (x) => value(deleteEntry(x, 'a')).journal).ok).toBe(true);
+  });
+
+  // Each change on a journal with a saved entry and a member it does not know: the journal kept for
+  // the text written must be what a fresh read of that text gives.
+  const seeded = (...more: string[]): string =>
+    `{"version":1,"entries":[${[
+      JSON.stringify({ id: 'b', saved: true, cast: { method: 'tongqian', lines: [7, 8, 9, 6, 7, 7], at: at(2).toISOString() }, saves: [{ key: 'divinationResults', timestamp: 5 }] }),
+      JSON.stringify({ id: 'a', saved: false, cast: { method: 'stick', stick: 3, at: at(1).toISOString() } }),
+      ...more,
+    ].join(',')}],"note":"kept"}`;
+  it.each<[string, (j: Journal) => Journal]>([
+    ['add', (j) => add(j, { id: 'n', cast: { ...coin(5), question: '问' } })],
+    ['mark saved', (j) => value(setSaved(j, 'a', true, { key: 'plumBlossomResults', timestamp: 9 }))],
+    ['set a question', (j) => value(setQuestion(j, 'a', ' 新的问题 '))],
+    ['delete', (j) => value(deleteEntry(j, 'b')).journal],
+    ['undo a delete', (j) => undoDelete(value(deleteEntry(j, 'b')).journal, value(deleteEntry(j, 'b')).deleted)],
+    ['clear unsaved', (j) => clearUnsaved(j).journal],
+    ['import', (j) => value(importJournal(j, serializeJournal(add(emptyJournal(), { id: 'm', cast: plum(3) })))).journal],
+  ])('after a change (%s) the journal kept for its text is the one a fresh read of that text gives', (_name, change) => {
+    const store = memoryStore({ [JOURNAL_KEY]: seeded() });
+    const written = value(updateJournal(store, change));
+    const text = store.data.get(JOURNAL_KEY)!;
+    expect(value(parseJournal(text))).toBe(written);
+    forgetKnownJournal();
+    expect(value(parseJournal(text))).toEqual(written);
+  });
+
+  it('reads a journal holding an unread entry afresh after a change: an entry that repeated a deleted id reads now', () => {
+    const again = JSON.stringify({ id: 'a', saved: false, cast: { method: 'stick', stick: 4, at: at(0).toISOString() } });
+    const store = memoryStore({ [JOURNAL_KEY]: seeded('{"id":"bad"}', again) });
+    expect(unreadableCount(value(updateJournal(store, (j) => j)))).toBe(2);
+    value(updateJournal(store, (j) => value(deleteEntry(j, 'a')).journal));
+    const now = value(parseJournal(store.data.get(JOURNAL_KEY)!));
+    expect([ids(now), unreadableCount(now)]).toEqual([['b', 'a'], 1]);
+    expect(findEntry(now, 'a')?.cast).toMatchObject({ method: 'stick', stick: 4 });
+  });
+
+  it('reads an unchanged stored text once, and a text changed elsewhere (another tab) afresh', () => {
+    const store = memoryStore({ [JOURNAL_KEY]: seeded() });
+    const first = value(updateJournal(store, (j) => j));
+    expect(value(updateJournal(store, (j) => j))).toBe(first);
+    const elsewhere = serializeJournal(add(emptyJournal(), { id: 'other', cast: coin(9) }));
+    store.data.set(JOURNAL_KEY, elsewhere);
+    const r = value(updateJournal(store, (j) => add(j, { id: 'mine', cast: coin(10) })));
+    expect(ids(r)).toEqual(['mine', 'other']);
   });
 
   it('storage that cannot be read is an error, not a throw', () => {

@@ -276,12 +276,21 @@ function readDocument(text: string): Result<Journal, DamageReason> {
 }
 
 /**
+ * The last stored text read or written, with its journal. A journal is a function of its text alone
+ * and is never changed in place, so the same text (the stored journal untouched since) gives the
+ * same journal back at once: a change costs the same however many entries the journal holds,
+ * instead of every cast reading all of them again.
+ */
+let known: { text: string; journal: Journal } | null = null;
+
+/**
  * The journal of a stored text. An absent or empty text is an empty journal; a text that is no
  * journal (no JSON, the wrong shape, another version, too long) is damage, with the text kept. An
  * entry that cannot be read, or repeats an earlier entry's id, stays in the journal unread.
  */
 export function parseJournal(text: string | null): Result<Journal, JournalDamage> {
   if (text === null || text === '') return ok(emptyJournal());
+  if (known?.text === text) return ok(known.journal);
   const doc = readDocument(text);
   if (!doc.ok) return fail({ reason: doc.error, raw: text });
   const seen = new Set<string>();
@@ -291,7 +300,14 @@ export function parseJournal(text: string | null): Result<Journal, JournalDamage
     seen.add(it.entry.id);
     return it;
   });
-  return ok({ items, rest: doc.value.rest });
+  const journal = { items, rest: doc.value.rest };
+  known = { text, journal };
+  return ok(journal);
+}
+
+/** Forgets the journal kept with its text, so the next read parses again (for tests). */
+export function forgetKnownJournal(): void {
+  known = null;
 }
 
 /** The stored text of a journal: compact, every entry it did not change exactly as it was read. */
@@ -599,5 +615,9 @@ export function updateJournal(store: TextStore, change: (j: Journal) => Journal)
   } catch (error) {
     return fail({ kind: 'refused', full: describeWriteError(error) === STORAGE_FULL, error });
   }
+  // The text just written reads as this very journal: its untouched entries are the ones read,
+  // and each entry a change wrote anew was made from its own text. An entry kept unread may read
+  // otherwise now (an id it repeated may have gone), so a journal with one is read afresh.
+  known = next.items.every((it) => it.entry) ? { text, journal: next } : null;
   return ok(next);
 }
