@@ -11,6 +11,7 @@ import { najiaChart } from '../core/najia';
 import { buildReading } from '../core/reading';
 import { hexagramCard, najiaCardChart } from '../core/shareCards';
 import { tiYong, tiYongLines } from '../core/tiyong';
+import { askOfCast, duanGuaOfChart } from '../core/duanguaText';
 import { castCardInput, READING_UNAVAILABLE, renderCastReading, type CastReadingData } from './castReading';
 
 const catalogue = parseCatalogueFile(readFileSync(join(process.cwd(), 'public/assets/384'), 'utf8'));
@@ -23,12 +24,16 @@ function dataOf(cast: HexagramCast): CastReadingData {
   const reading = buildReading(cast, catalogue);
   if (!reading.ok) throw new Error(reading.error);
   const calendar = castCalendar(cast.at);
+  const chart = cast.method === 'meihua' ? null : najiaChart(cast.lines, { month: calendar.monthName, day: calendar.dayName });
+  const ask = askOfCast(cast);
   return {
     cast,
     reading: reading.value,
     calendar,
-    chart: cast.method === 'meihua' ? null : najiaChart(cast.lines, { month: calendar.monthName, day: calendar.dayName }),
+    chart,
     tiyong: cast.method === 'meihua' && cast.plum ? tiYong(cast.plum, calendar.monthBranch) : null,
+    duangua: chart ? duanGuaOfChart(chart, ask) : null,
+    ask,
   };
 }
 

@@ -21,6 +21,8 @@ import type { CastCalendar } from '../core/calendar';
 import type { HexagramCast } from '../core/cast';
 import type { CatalogueEntry } from '../core/catalogue';
 import type { SavedRef } from '../core/journal';
+import type { DuanGua, DuanGuaAsk } from '../core/duangua';
+import { askOfCast, duanGuaCardLines, duanGuaOfChart, topicText } from '../core/duanguaText';
 import { najiaChart, type NajiaChart } from '../core/najia';
 import { buildReading, textHeading, type Reading } from '../core/reading';
 import { hexagramCard, najiaCardChart, type CardPassage, type HexagramCardInput } from '../core/shareCards';
@@ -33,6 +35,7 @@ import { logDiagnostic } from './log';
 import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
+export const TOPIC_LABEL = '所问之类';
 export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显示解卦指引';
 
 /** Everything the reading of one cast is drawn from. */
@@ -45,6 +48,10 @@ export interface CastReadingData {
   chart: NajiaChart | null;
   /** Plum-blossom casts, once the calendar is in. */
   tiyong: TiYongReading | null;
+  /** The 断卦 facts of the chart for what the cast asks, with the chart. */
+  duangua: DuanGua | null;
+  /** What the cast asks, as the facts read it. */
+  ask: DuanGuaAsk;
 }
 
 let catalogue: Promise<CatalogueEntry[] | null> | null = null;
@@ -103,7 +110,8 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: Ca
       if (cast.plum) tiyong = tiYong(cast.plum, calendar.monthBranch);
     } else chart = najiaChart(cast.lines, { month: calendar.monthName, day: calendar.dayName });
   }
-  return { cast, reading: reading.value, calendar, chart, tiyong };
+  const ask = askOfCast(cast);
+  return { cast, reading: reading.value, calendar, chart, tiyong, duangua: chart ? duanGuaOfChart(chart, ask) : null, ask };
 }
 
 /**
@@ -124,7 +132,7 @@ export async function castReadingData(cast: HexagramCast): Promise<CastReadingDa
 }
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {
-  if (data.chart) return [najiaExtra(data.chart)];
+  if (data.chart) return [najiaExtra(data.chart, data.duangua ? { facts: data.duangua, ask: data.ask } : undefined)];
   if (data.tiyong) return [tiYongExtra(data.tiyong)];
   return [];
 }
@@ -152,10 +160,14 @@ export function renderCastReading(
   const questionLine = question
     ? h('p', { class: 'cast-question-shown' }, h('span', { class: 'cast-question-shown-label', text: `${QUESTION_LABEL}：` }), question)
     : null;
+  // "所问之类" only when one was chosen: a cast without it reads as 其他 and says nothing more.
+  const topic = cast.topic ? topicText(askOfCast(cast)) : '';
+  const topicLine = topic
+    ? h('p', { class: 'cast-question-shown cast-topic-shown' }, h('span', { class: 'cast-question-shown-label', text: `${TOPIC_LABEL}：` }), topic)
+    : null;
   const slot = h('div', { class: 'cast-reading-slot' });
-  if (questionLine) container.replaceChildren(questionLine, slot);
-  else container.replaceChildren(slot);
-  const questionText = question ? `${QUESTION_LABEL}：${question}` : '';
+  container.replaceChildren(...[questionLine, topicLine].filter((x): x is HTMLParagraphElement => x !== null), slot);
+  const questionText = [question ? `${QUESTION_LABEL}：${question}` : '', topic ? `${TOPIC_LABEL}：${topic}` : ''].filter(Boolean).join('\n');
 
   if (!data) {
     slot.append(h('p', { class: 'cast-reading-error', text: READING_UNAVAILABLE }));
@@ -188,6 +200,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   const texts: CardPassage[] = reading.texts.map((t) => ({ title: `${textHeading(t)}${several && t.main ? '（为主）' : ''}`, paragraphs: [t.text, t.xiang] }));
   const common = {
     question: cast.question,
+    ...(cast.topic ? { topic: topicText(data.ask) } : {}),
     dateLines: calendar ? [calendar.solarLine, calendar.ganzhiLine] : [],
     figures,
     rule: reading.rule,
@@ -199,6 +212,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
     method: cast.method,
     ...(cast.coin?.manual ? { methodNote: '手动起卦' } : {}),
     ...(data.chart ? { chart: najiaCardChart(data.chart) } : {}),
+    ...(data.chart && data.duangua ? { duangua: duanGuaCardLines(data.chart, data.duangua) } : {}),
   };
 }
 
