@@ -45,8 +45,21 @@ export function yongShenRuleText(f: DuanGua, ask: DuanGuaAsk): string {
   const ys = f.yongShen;
   const why = ys.取法 === '世爻' ? `以世爻为用神（${ys.六亲}）` : `用神取${ys.六亲}`;
   const lacking = ask.topic === '婚恋' && !ask.asker ? '，未选男问女问' : '';
-  return `所问${topicText(ask)}${lacking}，${why}。`;
+  let pick = '';
+  if (ys.两现 && ys.用神爻 !== null) pick = `${ys.六亲}两现（${ys.候选爻.map(positionName).join('、')}），取${positionName(ys.用神爻)}：${PICK_REASON[ys.定于] ?? ys.定于}。`;
+  else if (ys.伏神爻 !== null) pick = `${ys.六亲}不上卦，取${positionName(ys.伏神爻)}之下伏神。`;
+  return `所问${topicText(ask)}${lacking}，${why}。${pick}`;
 }
+
+// Why one of two 用神 lines was taken, in the order the steps are tried.
+const PICK_REASON: Readonly<Record<string, string>> = {
+  持世: '持世者为用',
+  发动: '一动一静取动爻',
+  旺相: '一旺一衰取旺爻',
+  不空不破: '舍空破取不空不破',
+  日生扶: '取得日生扶者',
+  近世: '余皆相当，取近世者（同则取下爻）',
+};
 
 const MONTH_WORD: Readonly<Record<string, string>> = { 临月建: '临月', 月扶: '月扶', 月生: '月生', 月克: '月克' };
 const DAY_WORD: Readonly<Record<string, string>> = { 临日: '临日', 日扶: '日扶', 日生: '日生', 日克: '日克' };
@@ -64,11 +77,11 @@ function lineWords(l: LineFacts): string[] {
   if (l.day.暗动) out.push('暗动');
   if (l.day.日破) out.push('日破');
   if (l.day.动逢日冲) out.push('动逢日冲');
-  if (l.day.日合) out.push(l.day.日合);
+  if (l.day.日合) out.push(`日合（${l.day.日合}）`);
   if (l.空) out.push(`旬空（${l.空}）`);
   for (const t of l.入墓) out.push(t === '日墓' ? '入日墓' : '入月墓');
   if (l.旺而逢墓) out.push('旺而逢墓');
-  if (l.change) out.push(`化${l.change.to}，${l.change.facts.join('、')}`);
+  if (l.change) out.push(`化${l.change.to}（${l.change.facts.join('、')}）`);
   return out;
 }
 

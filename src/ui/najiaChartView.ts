@@ -46,7 +46,7 @@ export function renderNajiaChart(container: HTMLElement, chart: NajiaChart, opti
         h(
           'tr',
           { class: 'najia-facts-row', attrs: { 'data-line': String(line.position) } },
-          h('td', { class: 'najia-facts', attrs: { colspan: String(columnCount), headers: rowHeaderId } }, ...marks.map(markButton)),
+          h('td', { class: 'najia-facts-cell', attrs: { colspan: String(columnCount), headers: rowHeaderId } }, h('span', { class: 'najia-facts' }, ...marks.map(markButton))),
         ),
       );
     }
