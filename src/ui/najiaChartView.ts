@@ -15,7 +15,8 @@ export interface NajiaChartViewOptions {
 
 /** A mark as a button: its short label shown, its full name read out; what it does on a tap is the caller's. */
 function markButton(m: Mark): HTMLButtonElement {
-  const b = h('button', { class: 'najia-fact', attrs: { type: 'button', 'data-mark': m.key, 'aria-expanded': 'false' } }, m.label);
+  // The button is a full finger's size; the chip drawn inside it stays small, so the row stays low.
+  const b = h('button', { class: 'najia-fact', attrs: { type: 'button', 'data-mark': m.key, 'aria-expanded': 'false' } }, h('span', { class: 'najia-fact-chip', text: m.label }));
   if (m.name !== m.label) b.setAttribute('aria-label', m.name);
   return b;
 }
