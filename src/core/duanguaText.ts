@@ -64,12 +64,14 @@ const PICK_REASON: Readonly<Record<string, string>> = {
 const MONTH_WORD: Readonly<Record<string, string>> = { 临月建: '临月', 月扶: '月扶', 月生: '月生', 月克: '月克' };
 const DAY_WORD: Readonly<Record<string, string>> = { 临日: '临日', 日扶: '日扶', 日生: '日生', 日克: '日克' };
 
-/** The month and the day on a line: "月生日扶", "月破（真破）日克", "月令休". */
+/** The month and the day on a line: "月生日扶", "月破（真破）日克", "月令休，日克", "月令囚". */
 function strengthWords(month: { relation: string; season: string; 月合: boolean }, broken: string | null, dayRelation: string): string {
   let m = broken ? `月破（${broken}）` : (MONTH_WORD[month.relation] ?? '');
   if (!broken && month.月合) m += '月合';
   const d = DAY_WORD[dayRelation] ?? '';
-  return m || d ? m + d : `月令${month.season}`;
+  // A line the month neither helps nor harms is said by its season.
+  if (!m) return d ? `月令${month.season}，${d}` : `月令${month.season}`;
+  return m + d;
 }
 
 function lineWords(l: LineFacts): string[] {
