@@ -91,3 +91,14 @@ describe('the text of it', () => {
     expect(askOfCast(hexagramCast('tongqian', [7, 7, 7, 7, 7, 7], new Date(0), extra))).toEqual(ask);
   });
 });
+
+describe('duanGuaOfChart', () => {
+  it('reads the month and the day off the chart, whether its month is a 干支 or a 月建 branch alone', () => {
+    const lines = [6, 7, 8, 8, 7, 8] as LineValue[];
+    const ask = { topic: '求财' } as const;
+    const byName = duanGuaOfChart(najiaChart(lines, { month: '庚寅', day: '己未' }), ask);
+    const byBranch = duanGuaOfChart(najiaChart(lines, { month: '寅', day: '己未' }), ask);
+    expect(byBranch).toEqual(byName);
+    expect(byName.lines[0]!.month.relation).toBe('临月建');
+  });
+});
