@@ -119,6 +119,25 @@ describe('renderCastReading', () => {
     expect(castCardInput(data).dateLines).toEqual(dates.length === 1 ? dates : [dates[0], dates[2]]);
   });
 
+  it('a topic chosen: shown after the question, first in the copied text with it; 断卦要点 under the chart, in the text and on the card', () => {
+    const host = document.createElement('div');
+    const cast = coin([7, 6, 8, 9, 8, 7], { question: '这段感情能否长久', topic: '婚恋', asker: '女' });
+    const data = dataOf(cast);
+    const view = renderCastReading(host, cast, data, { loadRecord });
+    expect([...host.querySelectorAll('.cast-question-shown')].map((p) => p.textContent)).toEqual(['所问之事：这段感情能否长久', '所问之类：婚恋（女问）']);
+    expect(data.duangua!.yongShen.六亲).toBe('官鬼');
+    expect(host.querySelector('.najia')!.compareDocumentPosition(host.querySelector('.duangua')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const sentence = host.querySelector('.duangua-yongshen')!.textContent;
+    expect(sentence).toMatch(/^用神官鬼/);
+    expect(view.text()).toMatch(/^所问之事：这段感情能否长久\n所问之类：婚恋（女问）\n\n本卦：/);
+    expect(view.text()).toContain(`断卦要点\n所问婚恋（女问），用神取官鬼。`);
+    const card = hexagramCard(castCardInput(data));
+    expect(card.blocks).toContainEqual({ kind: 'text', label: '所问之类', text: '婚恋（女问）' });
+    const at = card.blocks.findIndex((b) => b.kind === 'heading' && b.text === '断卦要点');
+    const block = card.blocks[at + 1]!;
+    expect(block.kind === 'lines' && block.lines.includes(sentence)).toBe(true);
+  });
+
   it('without a reading: the note that it cannot be shown, the question alone as text, no card', () => {
     const host = document.createElement('div');
     const view = renderCastReading(host, coin([7, 7, 7, 7, 7, 7], { question: '问' }), null);
