@@ -129,6 +129,7 @@ describe('renderCastReading', () => {
     expect(host.querySelector('.najia')!.compareDocumentPosition(host.querySelector('.duangua')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     const sentence = host.querySelector('.duangua-yongshen')!.textContent;
     expect(sentence).toMatch(/^用神官鬼/);
+    expect(view.hint()).toBe(`${sentence}（据用神旺衰动变推得，仅供参考）`);
     expect(view.text()).toMatch(/^所问之事：这段感情能否长久\n所问之类：婚恋（女问）\n\n本卦：/);
     expect(view.text()).toContain(`断卦要点\n所问婚恋（女问），用神取官鬼。`);
     const card = hexagramCard(castCardInput(data));

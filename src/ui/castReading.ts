@@ -22,7 +22,7 @@ import { studyMarks, type HexagramCast } from '../core/cast';
 import type { CatalogueEntry } from '../core/catalogue';
 import type { SavedRef } from '../core/journal';
 import type { DuanGua, DuanGuaAsk } from '../core/duangua';
-import { askOfCast, duanGuaCardLines, duanGuaOfChart, topicText } from '../core/duanguaText';
+import { askOfCast, duanGuaCardLines, duanGuaOfChart, HINT_NOTE, topicText, yongShenSentence } from '../core/duanguaText';
 import { najiaChart, type NajiaChart } from '../core/najia';
 import { buildReading, textHeading, type Reading } from '../core/reading';
 import { hexagramCard, najiaCardChart, type CardPassage, type HexagramCardInput } from '../core/shareCards';
@@ -144,6 +144,11 @@ export interface CastReadingView {
   text(): string;
   /** The cast's share card; null without a reading. */
   card(): CardDescription | null;
+  /**
+   * The one-line 断卦 hint, for a dialog to show early: the 用神 sentence and the note that it is a
+   * rule-based hint ("…；偏吉。（据用神旺衰动变推得，仅供参考）"); null without a chart.
+   */
+  hint(): string | null;
 }
 
 /**
@@ -171,7 +176,7 @@ export function renderCastReading(
 
   if (!data) {
     slot.append(h('p', { class: 'cast-reading-error', text: READING_UNAVAILABLE }));
-    return { section: null, text: () => questionText, card: () => null };
+    return { section: null, text: () => questionText, card: () => null, hint: () => null };
   }
   const section = renderReadingSection(slot, data.reading, {
     extras: extrasOf(data),
@@ -183,6 +188,7 @@ export function renderCastReading(
     section,
     text: () => [questionText, section.text()].filter(Boolean).join('\n\n'),
     card: () => hexagramCard(castCardInput(data)),
+    hint: () => (data.chart && data.duangua ? `${yongShenSentence(data.chart, data.duangua)}（${HINT_NOTE}）` : null),
   };
 }
 
