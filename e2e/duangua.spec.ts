@@ -58,8 +58,18 @@ test.describe('断卦要点', () => {
     expect(await marksAt(page, 4)).toEqual(['仇神', '月破（假破）', '贵人']);
     expect(await marksAt(page, 6)).toEqual(['忌神', '真空', '贵人', '桃花']);
 
-    const journal = await page.evaluate(() => JSON.parse(localStorage.getItem('castJournal') ?? '{}') as { entries: { cast: Record<string, unknown> }[] });
-    expect(journal.entries.at(-1)!.cast).toMatchObject({ topic: '婚恋', asker: '男' });
+    const journal = await page.evaluate(() => JSON.parse(localStorage.getItem('castJournal') ?? '{}') as { entries: { id: string; cast: Record<string, unknown> }[] });
+    const entry = journal.entries.at(-1)!;
+    expect(entry.cast).toMatchObject({ topic: '婚恋', asker: '男' });
+
+    // Reopened from the journal: the topic among its rows, and the same 断卦要点 under its chart.
+    await page.clock.resume();
+    await page.goto(`records.html?entry=${entry.id}`);
+    const opened = page.getByRole('dialog', { name: /^铜钱起卦 · / });
+    await expect(opened.locator('.entry-meta-row').filter({ hasText: '所问之类' }).locator('dd')).toHaveText('婚恋（男问）');
+    await expect(opened.locator('.duangua-yongshen')).toHaveText('用神妻财戊午火，临应；月生，日合（合起）；偏吉。');
+    await opened.getByRole('button', { name: '用神' }).click();
+    await expect(opened.locator('.duangua-explain')).toContainText('《增删卜易·用神章》');
   });
 
   test('the same chart asked by a woman takes 官鬼; asked about 子女 it takes 子孙', async ({ page }) => {
