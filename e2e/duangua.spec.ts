@@ -3,6 +3,7 @@
 // marks, and a tapped mark explains itself. The chart is 坎为水 changing to 水泽节 on 庚寅月 己未日
 // (2026-02-14 10:00), a worked chart of the rules file.
 import type { Page } from '@playwright/test';
+import { DEFAULT_SETTINGS, SETTINGS_KEY, serializeSettings } from '../src/core/settings';
 import { expect, test } from './fixtures';
 
 const SCREEN_URL = 'qigua/tongqian-divination.html';
@@ -70,6 +71,13 @@ test.describe('断卦要点', () => {
     await expect(opened.locator('.duangua-yongshen')).toHaveText('用神妻财戊午火，临应；月生，日合（合起）；偏吉。');
     await opened.getByRole('button', { name: '用神' }).click();
     await expect(opened.locator('.duangua-explain')).toContainText('《增删卜易·用神章》');
+
+    // The traditional twin shares the journal: the topic kept in simplified reads there in its own spelling.
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [SETTINGS_KEY, serializeSettings({ ...DEFAULT_SETTINGS, script: 'hant' })] as const);
+    await page.goto(`zh-hant/records.html?entry=${entry.id}`);
+    const twin = page.getByRole('dialog', { name: /^銅錢起卦 · / });
+    await expect(twin.locator('.entry-meta-row').filter({ hasText: '所問之類' }).locator('dd')).toHaveText('婚戀（男問）');
+    await expect(twin.locator('.duangua-yongshen')).toHaveText(/^用神妻財戊午火/);
   });
 
   test('the same chart asked by a woman takes 官鬼; asked about 子女 it takes 子孙', async ({ page }) => {
