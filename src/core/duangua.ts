@@ -254,7 +254,8 @@ type YongShenRule = { kin: Kin } | { shi: true };
  */
 export function aspectOf(topic: Topic | undefined, question: string | undefined): TopicAspect | undefined {
   const q = question ?? '';
-  if (topic === '学业') return /考|录取|录用|面试|上岸|升学|中榜|及第/.test(q) ? '考试' : '学业';
+  // 考 of an examination, not of 考虑, 考察, 考究, 考量 or 参考.
+  if (topic === '学业') return /(?<!参)考(?!虑|察|究|量)|录取|录用|面试|上岸|升学|中榜|及第/.test(q) ? '考试' : '学业';
   if (topic === '天气') return /雨|雪/.test(q) ? '求雨' : '求晴';
   return undefined;
 }
