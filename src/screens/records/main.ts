@@ -182,7 +182,7 @@ els.undoBtn.addEventListener('click', () => {
 
 function setJournal(journal: Journal): void {
   state.journal = stateOf(journal);
-  void render();
+  render();
 }
 
 function countText(all: number, shown: number): string {
@@ -190,8 +190,8 @@ function countText(all: number, shown: number): string {
   return state.filter === 'all' ? `共 ${all} 条记录` : `共 ${all} 条记录，当前显示 ${shown} 条`;
 }
 
-/** Renders what the state holds: the damaged or unreadable view, or the tools, chips and rows. */
-function render(): Promise<void> {
+/** Renders what the state holds: the damaged or unreadable view, or the tools, chips and first rows. */
+function render(): void {
   state.render?.cancel();
   state.render = null;
   const s = state.journal;
@@ -200,7 +200,7 @@ function render(): Promise<void> {
   els.body.hidden = s?.kind !== 'ok';
   if (!s || s.kind !== 'ok') {
     els.count.textContent = '';
-    return Promise.resolve();
+    return;
   }
   const all = s.entries;
   const shown = all.filter((e) => matchesFilter(e, state.filter));
@@ -214,14 +214,13 @@ function render(): Promise<void> {
   const run = renderRows(els.list, shown, (e) => entryRow(e, { open: openEntry, remove: removeEntry }, state.sticks));
   state.render = run;
   if (!state.sticks && shown.some((e) => e.cast.method === 'stick')) void loadSticks();
-  return run.done;
 }
 
 async function loadSticks(): Promise<void> {
   const sticks = await sticksOnce();
   if (!sticks || state.sticks) return;
+  // Rows made from now on carry the stick's line themselves; those already shown get it here.
   state.sticks = sticks;
-  await state.render?.done;
   fillStickRows(els.list, new Map(entries().map((e) => [e.id, e])), sticks);
 }
 
@@ -230,7 +229,7 @@ for (const chip of els.chips) {
     const f = chip.dataset.filter as EntryFilter | undefined;
     if (!f || f === state.filter) return;
     state.filter = f;
-    void render();
+    render();
   });
 }
 
@@ -451,7 +450,7 @@ async function readJournal(): Promise<JournalState> {
 async function reload(): Promise<void> {
   state.journal = await readJournal();
   if (state.journal.kind === 'unreadable') logDiagnostic('无法读取记录:', state.journal.error);
-  await render();
+  render();
 }
 
 // Another tab recorded or changed something: show it (after the dialog closes, so nothing shifts under it).
@@ -469,12 +468,11 @@ void (async () => {
   await nextTask();
   state.journal = await readJournal();
   if (state.journal.kind === 'unreadable') logDiagnostic('无法读取记录:', state.journal.error);
-  const done = render();
+  render();
   performance.mark('ready');
   const wanted = new URLSearchParams(location.search).get('entry');
   if (wanted) {
     const entry = entries().find((e) => e.id === wanted);
     if (entry) openEntry(entry);
   }
-  await done;
 })();
