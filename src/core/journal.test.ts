@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hexagramCast, type Cast, type HexagramCast, type StickCast } from './cast';
 import {
   addEntry,
@@ -9,6 +9,7 @@ import {
   exportJournal,
   findEntry,
   forgetKnownJournal,
+  journalReader,
   importJournal,
   importMessage,
   isEntryId,
@@ -488,6 +489,49 @@ describe('updateJournal', () => {
       setItem: () => undefined,
     };
     expect(updateJournal(broken, (j) => j)).toMatchObject({ ok: false, error: { kind: 'unreadable' } });
+  });
+});
+
+describe('journalReader', () => {
+  const many = (n: number, from = 0): string =>
+    serializeJournal(addAll(emptyJournal(), Array.from({ length: n }, (_v, i) => ({ id: `r${from + i}`, cast: coin(from + i), saved: true }))));
+  /** Runs `f`, counting the entries it parses (and the one version number each outline reads). */
+  const parsing = (f: () => unknown): number => {
+    const spy = vi.spyOn(JSON, 'parse');
+    try {
+      f();
+      return spy.mock.calls.length;
+    } finally {
+      spy.mockRestore();
+    }
+  };
+
+  it('reads a journal a few entries a step, after which parseJournal has it at once and as a fresh read gives it', () => {
+    const text = many(50);
+    forgetKnownJournal();
+    const reader = journalReader(text);
+    const steps: number[] = [];
+    let done = false;
+    while (!done) steps.push(parsing(() => (done = reader.step(8))));
+    // The outline first, then at most 8 entries a step.
+    expect(steps.slice(1)).toEqual([8, 8, 8, 8, 8, 8, 2]);
+    let read: Journal | null = null;
+    expect(parsing(() => (read = value(parseJournal(text))))).toBe(0);
+    forgetKnownJournal();
+    expect(value(parseJournal(text))).toEqual(read);
+  });
+
+  it('does not replace a journal read or written while it stepped, and is done at once with a text that is no journal', () => {
+    const [older, newer] = [many(20), many(3, 100)];
+    forgetKnownJournal();
+    const reader = journalReader(older);
+    reader.step(5);
+    value(parseJournal(newer));
+    while (!reader.step(5));
+    expect(parsing(() => parseJournal(newer))).toBe(0);
+    expect(parsing(() => parseJournal(older))).toBeGreaterThan(20);
+    expect(journalReader('{"version":1,"entries":[').step(5)).toBe(true);
+    expect(parseJournal('{"version":1,"entries":[')).toMatchObject({ ok: false, error: { reason: 'not-json' } });
   });
 });
 

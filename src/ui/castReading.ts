@@ -31,6 +31,7 @@ import { tiYong, tiYongLines, type TiYongReading } from '../core/tiyong';
 import { loadCatalogue } from './catalogueLoader';
 import { h } from './dom';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
+import { readJournalAhead } from './journalStoreRead';
 import { logDiagnostic } from './log';
 import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
@@ -73,6 +74,8 @@ function catalogueOnce(): Promise<CatalogueEntry[] | null> {
 /** Starts loading what a reading needs (the catalogue, the calendar module); safe to call again. */
 export function preloadCastReading(): void {
   void catalogueOnce();
+  // A long journal is read a part at a time now, so that recording the cast does not read it all at once.
+  void readJournalAhead();
   if (calendarHere) return;
   import('../core/calendar').then(
     (m) => {

@@ -12,7 +12,7 @@ import { createDialog } from '../../ui/dialog';
 import { byId, h } from '../../ui/dom';
 import type * as JournalStore from '../../ui/journalStore';
 import type { DeletedRecord } from '../../ui/journalStore';
-import { readStoredJournal, stateOf, type JournalState } from '../../ui/journalStoreRead';
+import { readJournalAhead, readStoredJournal, stateOf, type JournalState } from '../../ui/journalStoreRead';
 import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
 import type { EntryView } from './entry';
@@ -466,6 +466,8 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 initShell();
 void (async () => {
   await nextTask();
+  // A long journal is read a part each task, so no one task of the start holds it all.
+  await readJournalAhead();
   state.journal = await readJournal();
   if (state.journal.kind === 'unreadable') logDiagnostic('无法读取记录:', state.journal.error);
   render();
