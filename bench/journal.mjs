@@ -3,7 +3,8 @@
 // saved ("保存结果") and an entry deleted on the records screen ("删除"). Each is timed, as the
 // probe does, from the last read of the stored "castJournal" before its write to the end of that
 // write: the whole read, change and write of the journal. What is timed should not grow with the
-// journal: the 5 000-entry figure is set against the 10-entry one.
+// journal: the 5 000-entry figure is set against the 10-entry one. The browser's write of the
+// stored text alone is timed too: it grows with the text, and the three cannot cost less.
 import { COIN, enterLines, manualCast, MANUAL_CASTS, PROBE, ready } from './casts.mjs';
 import { JOURNAL_SIZES, journalSeed, sizeText } from './seeds.mjs';
 
@@ -23,7 +24,7 @@ export const JOURNAL_INTERACTIONS = [
   {
     name: 'journal changes at 10, 500 and 5 000 entries (in the page)',
     async run({ browser, newPage, base, median }) {
-      const out = { add: {}, mark: {}, delete: {} };
+      const out = { add: {}, mark: {}, delete: {}, write: {} };
       for (const size of JOURNAL_SIZES) {
         // Every load starts from the same journal: the seed is written again before each.
         const seed = journalSeed(Date.now() - 86_400_000, size);
@@ -52,9 +53,21 @@ export const JOURNAL_INTERACTIONS = [
             await page.locator('.record-delete').first().click();
             del.push(await nextWrite(page, before));
           }
+          // The floor under all three: the browser's own write of the stored text, as it stands.
+          const write = await page.evaluate(() => {
+            const text = localStorage.getItem('castJournal');
+            const times = [];
+            for (let i = 0; i < 5; i++) {
+              const t0 = performance.now();
+              localStorage.setItem('castJournal', text);
+              times.push(performance.now() - t0);
+            }
+            return times;
+          });
           out.add[size] = add;
           out.mark[size] = mark;
           out.delete[size] = del;
+          out.write[size] = write;
         } finally {
           await context.close();
         }
@@ -77,6 +90,7 @@ export const JOURNAL_INTERACTIONS = [
           row('add', 'a coin cast added to the journal (排盘: read, add, cap and write)'),
           row('mark', 'that cast marked saved (保存结果)'),
           row('delete', 'an entry deleted on the records screen (删除)'),
+          { ...row('write', 'the stored text written as it is (localStorage.setItem alone)'), target: 'what the three cannot go below' },
         ],
       };
     },
