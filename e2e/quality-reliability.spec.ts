@@ -138,3 +138,93 @@ test('梅花: a save whose journal mark is refused for space is not reported as 
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('plumBlossomResults')))!)).toHaveLength(1);
   expect(await page.evaluate((k) => localStorage.getItem(k), JOURNAL)).toBe(before);
 });
+
+/** Addresses whose path, read as a script path, once led to "//evil.example/x": another site. */
+const HOSTILE = ['zh-hant//evil.example/x', 'zh-hant///evil.example/x', 'zh-hant/\\evil.example/x'];
+
+/** Notes (and stops) every request that leaves the app's own host. */
+async function offSite(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.route(
+    (url) => url.hostname !== 'localhost',
+    (route) => {
+      seen.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  return seen;
+}
+
+test.describe('the head script never leads to another site', () => {
+  for (const path of HOSTILE) {
+    test(`online: /${path}`, async ({ page, baseURL, consoleGuard }) => {
+      // The server answers an address that is no screen with the 404 screen, and its status.
+      consoleGuard.allow(/status of 404/);
+      const away = await offSite(page);
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      expect(new URL(page.url()).origin).toBe(new URL(baseURL!).origin);
+      expect(away).toEqual([]);
+    });
+  }
+
+  test('the settings screen at a doubled slash stays on the app when 简体 is chosen', async ({ page, baseURL }) => {
+    await seed(page, { appSettings: JSON.stringify({ script: 'hant' }) });
+    const away = await offSite(page);
+    await page.goto('zh-hant//settings.html');
+    await expect(page.getByRole('radio', { name: '繁體' })).toBeChecked();
+    await page.getByRole('radio', { name: /^简体|^簡體$/ }).check();
+    await expect(page).toHaveURL(new URL('settings.html', baseURL).href);
+    expect(away).toEqual([]);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Waits until the worker has precached everything and controls the page. */
+  async function installed(page: Page): Promise<void> {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+  }
+
+  const precached = (page: Page): Promise<number> =>
+    page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) if (name.includes('-precache-')) n += (await (await caches.open(name)).keys()).length;
+      return n;
+    });
+
+  test('the hostile addresses stay on the app with the network cut too', async ({ page, context, baseURL }) => {
+    const away = await offSite(page);
+    await page.goto('index.html');
+    await installed(page);
+    await context.setOffline(true);
+    for (const path of HOSTILE) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1 }), path).toBeVisible();
+      expect(new URL(page.url()).origin, path).toBe(new URL(baseURL!).origin);
+    }
+    expect(away).toEqual([]);
+  });
+
+  test('a deleted precache is filled again on the next visit, and offline works after it', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await page.goto('index.html');
+    await installed(page);
+    const full = await precached(page);
+    expect(full).toBeGreaterThan(400);
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    expect(await precached(page)).toBe(0);
+    await page.goto('help.html');
+    await expect.poll(() => precached(page), { timeout: 30_000 }).toBe(full);
+    await context.setOffline(true);
+    for (const path of ['index.html', 'records.html', 'qigua/tongqian-divination.html', 'zh-hant/about.html']) {
+      const res = await page.goto(path);
+      expect(res?.status(), path).toBe(200);
+      await expect(page.getByRole('heading', { level: 1 }).first(), path).toBeVisible();
+    }
+  });
+});
