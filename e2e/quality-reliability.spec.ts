@@ -1,5 +1,6 @@
 // What an adversarial user (or a full, blocked or damaged storage) can do to the records screen,
 // the journal, the head script, the offline worker and the share picture, and what the app does about it.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { installClock, open } from './quality';
@@ -226,5 +227,37 @@ test.describe('offline', () => {
       expect(res?.status(), path).toBe(200);
       await expect(page.getByRole('heading', { level: 1 }).first(), path).toBeVisible();
     }
+  });
+});
+
+test.describe('the home catalogue', () => {
+  const FILE = readFileSync(new URL('../public/assets/384', import.meta.url), 'utf8');
+  /** The packaged catalogue with the first entry's 卦辞 replaced. */
+  const withGuaci = (text: string): string => {
+    const at = FILE.indexOf('=');
+    const end = FILE.lastIndexOf(';');
+    const list = JSON.parse(FILE.slice(at + 1, end)) as Record<string, unknown>[];
+    list[0]!['卦辞'] = text;
+    return `${FILE.slice(0, at + 1)} ${JSON.stringify(list)};${FILE.slice(end + 1)}`;
+  };
+  const serve = (page: Page, body: string) => page.route(/\/assets\/384$/, (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }));
+
+  test('a text of 100 000 unbroken letters is refused as damage: the grid stays empty and the page answers', async ({ page, consoleGuard }) => {
+    await serve(page, withGuaci('a'.repeat(100_000)));
+    await open(page, 'index');
+    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:')), { timeout: 3000 }).toBe(true);
+    await expect(page.locator('#hexagramsGrid .hex-tile')).toHaveCount(0);
+  });
+
+  test('a text of unbroken letters at the bound wraps inside the details dialog', async ({ page }) => {
+    await serve(page, withGuaci('a'.repeat(2000)));
+    await open(page, 'index');
+    await page.locator('#hexagramsGrid .hex-tile').first().click();
+    const dialog = page.getByRole('dialog', { name: '乾' });
+    await expect(dialog).toBeVisible();
+    const box = (await dialog.boundingBox())!;
+    const text = (await page.locator('#modalGuaci').boundingBox())!;
+    expect(text.width).toBeLessThanOrEqual(box.width);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 });
