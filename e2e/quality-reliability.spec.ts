@@ -2,6 +2,8 @@
 // the journal, the head script, the offline worker and the share picture, and what the app does about it.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import type { StickCardInput } from '../src/core/shareCards';
 import { expect, test } from './fixtures';
 import { installClock, open } from './quality';
 import { castCoins, castPlum } from './quality-walks';
@@ -260,4 +262,33 @@ test.describe('the home catalogue', () => {
     expect(text.width).toBeLessThanOrEqual(box.width);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
+});
+
+test('share picture: an emoji sequence, a flag or a skin tone is never split between lines; the stick card bounds its question', async ({ page }) => {
+  const bundle = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: new URL('./cardProbe.ts', import.meta.url).pathname, formats: ['es'], fileName: 'probe' } },
+  });
+  const outputs = (Array.isArray(bundle) ? bundle : [bundle]) as { output: { type: string; code?: string }[] }[];
+  const code = outputs.flatMap((b) => b.output).find((o) => o.type === 'chunk')!.code!;
+  await page.route('**/e2e-probe/card.js', (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
+  await page.goto('404.html');
+  await page.addScriptTag({ url: '/e2e-probe/card.js', type: 'module' });
+  await page.waitForFunction(() => 'cardLines' in window);
+  const sequences = ['👨\u200d👩\u200d👧\u200d👦', '🇨🇳', '👍🏽', '🏳️\u200d🌈', '1\ufe0f\u20e3'];
+  // Every offset of the sequences against the line's end.
+  const explanation = Array.from({ length: 40 }, (_v, i) => '解'.repeat(i % 7) + sequences[i % sequences.length]).join('');
+  const lines = await page.evaluate(
+    (input) => (window as unknown as { cardLines: (i: StickCardInput) => string[] }).cardLines(input),
+    { number: '007', level: '大吉', title: '刘安鸡犬升天', verse: '鸡犬相闻，白日升天。', explanation, question: '问'.repeat(300) } satisfies StickCardInput,
+  );
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const clusters = (t: string): string[] => Array.from(segmenter.segment(t), (s) => s.segment);
+  const whole = new Set(clusters(explanation));
+  const body = lines.filter((l) => [...l].some((ch) => ch.codePointAt(0)! > 0xffff));
+  expect(body.length).toBeGreaterThan(3);
+  expect(body.join('')).toBe(explanation);
+  for (const line of body) for (const g of clusters(line)) expect(whole, line).toContain(g);
+  expect(lines.filter((l) => l.startsWith('问')).join('')).toBe('问'.repeat(100));
 });
