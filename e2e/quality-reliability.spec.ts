@@ -292,3 +292,82 @@ test('share picture: an emoji sequence, a flag or a skin tone is never split bet
   for (const line of body) for (const g of clusters(line)) expect(whole, line).toContain(g);
   expect(lines.filter((l) => l.startsWith('问')).join('')).toBe('问'.repeat(100));
 });
+
+/** The double-tap time of the app's tap guard. */
+const DOUBLE_TAP_MS = 400;
+
+test.describe('the last taps that go through', () => {
+  /**
+   * Dispatches a click at the middle of `selector`'s box, on whatever lies there then, `at` ms after
+   * the page's first tap of the test: `touch` as a finger's tap, else as some web views report a tap
+   * (a plain click, detail 1). Event times are set, so the test does not hang on the machine's speed.
+   */
+  async function tapAt(page: Page, point: { x: number; y: number }, at: number, touch: boolean): Promise<string> {
+    return page.evaluate(
+      ({ x, y, at, touch }) => {
+        const w = window as unknown as { __t0?: number };
+        w.__t0 ??= performance.now();
+        const target = document.elementFromPoint(x, y)!;
+        const init = { bubbles: true, cancelable: true, composed: true, detail: 1, clientX: x, clientY: y, view: window };
+        const e = touch ? new PointerEvent('click', { ...init, pointerType: 'touch' }) : new MouseEvent('click', init);
+        Object.defineProperty(e, 'timeStamp', { value: w.__t0 + at });
+        target.dispatchEvent(e);
+        return target.closest('.hex-tile') ? 'hex-tile' : (target.closest('[id]')?.id ?? '');
+      },
+      { ...point, at, touch },
+    );
+  }
+  const middle = async (page: Page, selector: string): Promise<{ x: number; y: number }> => {
+    const b = (await page.locator(selector).first().boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+
+  test('home: a tap 350 ms after "×", once the dialog has faded, does not open the tile beneath; one after the double-tap time does', async ({ page }) => {
+    await open(page, 'index');
+    const dialog = page.locator('#hexagramModal');
+    await page.locator('.hex-tile').first().click();
+    await expect(dialog).toHaveClass(/show/);
+    // Past the double-tap time of the tap that opened it.
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    const tile = await middle(page, '.hex-tile');
+    expect(await tapAt(page, await middle(page, '#modalClose'), 0, true)).toBe('modalClose');
+    await expect(dialog).not.toHaveAttribute('open');
+    expect(await tapAt(page, tile, 350, true)).toBe('hex-tile');
+    await page.waitForTimeout(200);
+    await expect(dialog).not.toHaveAttribute('open');
+    await tapAt(page, tile, 450, true);
+    await expect(dialog).toHaveAttribute('open');
+  });
+
+  test('home: two plain clicks on a tile, as a web view reports a double tap, open the dialog and leave it open', async ({ page }) => {
+    // Wide enough that the first column of tiles lies beside the dialog, under its dimmed layer.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open(page, 'index');
+    // A point of a tile that lies beside the dialog's box.
+    await page.locator('.hex-tile').first().click();
+    const box = (await page.locator('#hexagramModal .modal-box').boundingBox())!;
+    await page.locator('#modalClose').click();
+    await expect(page.locator('#hexagramModal')).not.toHaveAttribute('open');
+    const tiles = await page.locator('.hex-tile').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const beside = tiles.map((r) => ({ x: r.x + 8, y: r.y + r.height / 2 })).find((p) => p.x < box.x && p.y > 0 && p.y < 800)!;
+    expect(beside).toBeDefined();
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    const tile = beside;
+    expect(await tapAt(page, tile, 0, false)).toBe('hex-tile');
+    await expect(page.locator('#hexagramModal')).toHaveClass(/show/);
+    // The second lands on the dialog's dimmed layer, which closes it on a tap of its own.
+    expect(await tapAt(page, tile, 150, false)).toBe('hexagramModal');
+    await page.waitForTimeout(400);
+    await expect(page.locator('#hexagramModal')).toHaveClass(/show/);
+  });
+
+  test('detail: two plain clicks on a section title, as a web view reports a double tap, act once', async ({ page }) => {
+    await open(page, 'hexagram-detail', '?hexagram=010001');
+    const toggle = page.locator('#textToggle');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    const at = await middle(page, '#textToggle');
+    expect(await tapAt(page, at, 0, false)).toBe('textToggle');
+    expect(await tapAt(page, at, 150, false)).toBe('textToggle');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  });
+});
