@@ -88,6 +88,18 @@ test.describe('records', () => {
 });
 
 test.describe('the journal at its bounds', () => {
+  test('an import file refused for its size says its size', async ({ page }) => {
+    await seed(page, { [JOURNAL]: journalOf([coinEntry('e-1', 0)]) });
+    await openRecords(page);
+    const before = await page.evaluate((k) => localStorage.getItem(k), JOURNAL);
+    const big = Buffer.alloc(15 * 1024 * 1024, ' ');
+    big.write('{"version":1,"entries":[');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '导入记录' }).click()]);
+    await chooser.setFiles({ name: 'records.json', mimeType: 'application/json', buffer: big });
+    await expect(page.getByRole('dialog', { name: '导入记录' })).toContainText('文件过大（15 MB），未导入任何记录');
+    expect(await page.evaluate((k) => localStorage.getItem(k), JOURNAL)).toBe(before);
+  });
+
   test('a journal at the length it is read at refuses the next cast with its message, and reads as itself afterwards', async ({ page }) => {
     const head = journalOf([coinEntry('e-1', 0, true)]).slice(0, -1);
     const full = `${head},"pad":"${'x'.repeat(MAX_JOURNAL_CHARS - head.length - 10)}"}`;
