@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hexagramCast, type Cast, type StickCast } from './cast';
+import { hexagramCast, type Cast, type HexagramCast, type StickCast } from './cast';
 import {
   addEntry,
   clearUnsaved,
@@ -72,6 +72,51 @@ describe('the stored document', () => {
     expect(journalEntries(parse(serializeJournal(j)))).toEqual(journalEntries(j));
     // Newest cast first, whatever order they came in.
     expect(ids(j)).toEqual(['s', 'p', 'y', 'c']);
+  });
+
+  it('keeps a cast\'s topic, who asks and the moment it is read for; entries without them read as before', () => {
+    const entries: NewEntry[] = [
+      { id: 't', cast: hexagramCast('tongqian', [7, 8, 9, 6, 7, 7], at(1), { topic: '婚恋', asker: '女', moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } }) },
+      { id: 'd', cast: { ...(plum(2) as HexagramCast), topic: '失物', moment: { kind: 'date', at: new Date('2024-02-05T02:00:00.000Z') } } },
+      { id: 'o', cast: coin(3) },
+    ];
+    const text = serializeJournal(addAll(emptyJournal(), entries));
+    expect(text).toContain('"topic":"婚恋","asker":"女","moment":{"kind":"ganzhi","month":"卯","day":"戊寅"}');
+    expect(text).toContain('"moment":{"kind":"date","at":"2024-02-05T02:00:00.000Z"}');
+    const back = journalEntries(parse(text));
+    expect(back.map((e) => e.cast)).toEqual(journalEntries(addAll(emptyJournal(), entries)).map((e) => e.cast));
+    expect(back.find((e) => e.id === 'o')!.cast).not.toHaveProperty('topic');
+  });
+
+  it('reads a topic the traditional twin kept in its spelling as the same topic', () => {
+    const text = serializeJournal(addAll(emptyJournal(), [{ id: 't', cast: hexagramCast('tongqian', [7, 8, 9, 6, 7, 7], at(1), { topic: '长辈文书' }) }]));
+    const twin = text.replace('"topic":"长辈文书"', '"topic":"長輩文書"');
+    expect(twin).not.toBe(text);
+    expect(journalEntries(parse(twin)).map((e) => (e.cast as HexagramCast).topic)).toEqual(['长辈文书']);
+  });
+
+  it('keeps the mark of a chart set up from a hexagram; a coin cast by hand without it reads as before', () => {
+    const study = hexagramCast('tongqian', [7, 8, 9, 6, 7, 7], at(1), { coin: { manual: true, byHexagram: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
+    const j = addAll(emptyJournal(), [{ id: 'k', cast: study }, { id: 'm', cast: hexagramCast('tongqian', [7, 7, 7, 8, 8, 8], at(2), { coin: { manual: true } }) }]);
+    const text = serializeJournal(j);
+    expect(text).toContain('"coin":{"manual":true,"byHexagram":true}');
+    expect(text).toContain('"coin":{"manual":true}}');
+    const back = journalEntries(parse(text));
+    expect(back.find((e) => e.id === 'k')!.cast).toEqual(study);
+    expect(back.find((e) => e.id === 'm')!.cast).toEqual(hexagramCast('tongqian', [7, 7, 7, 8, 8, 8], at(2), { coin: { manual: true } }));
+    // A stored mark other than true is no entry the parser knows: it is kept and not shown.
+    expect(ids(parse(text.replace('"byHexagram":true', '"byHexagram":"yes"')))).toEqual(['m']);
+  });
+
+  it.each([
+    ['a topic outside the list', { id: 't', cast: { ...coin(0), topic: '发财' } }, 'invalid-entry'],
+    ['an asker other than 男 or 女', { id: 't', cast: { ...coin(0), asker: '他' } }, 'invalid-entry'],
+    ['a 干支 moment with a day outside the sixty', { id: 't', cast: { ...coin(0), moment: { kind: 'ganzhi', month: '卯', day: '甲丑' } } }, 'invalid-entry'],
+    ['a 干支 moment with a stem for its month', { id: 't', cast: { ...coin(0), moment: { kind: 'ganzhi', month: '甲', day: '戊寅' } } }, 'invalid-entry'],
+    ['a typed moment that is no date', { id: 't', cast: { ...coin(0), moment: { kind: 'date', at: new Date(Number.NaN) } } }, 'invalid-entry'],
+    ['a chart from a hexagram not entered by hand', { id: 't', cast: { ...coin(0), coin: { byHexagram: true } } }, 'invalid-entry'],
+  ] as unknown as [string, NewEntry, string][])('refuses to add %s', (_what, entry, error) => {
+    expect(addEntry(emptyJournal(), entry)).toEqual({ ok: false, error });
   });
 
   it.each([

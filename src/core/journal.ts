@@ -11,12 +11,19 @@
 //   {"method":"meihua","lines":[…],"at":"…","plum":{"mode":"time","upper":2,"lower":3,"moving":1,"numbers":[…]}}
 //   {"method":"stick","stick":63,"at":"…"}
 //
+// A hexagram cast may also carry its topic and, for 婚恋, who asks ("topic":"婚恋","asker":"女"), and
+// the moment it is read for when another than its own ("moment":{"kind":"date","at":"…"} or
+// {"kind":"ganzhi","month":"卯","day":"戊寅"}). A coin cast set up from a hexagram for study rather
+// than tossed says so ("coin":{"manual":true,"byHexagram":true}). Entries written before these
+// members read without them.
+//
 // Everything here is a pure function from the stored text (or a parsed journal) to a new one.
 // Stored data is read defensively: each entry on its own, an entry that cannot be read is kept as
 // it is and never shown, and a document that cannot be read at all is reported with its raw text and
 // never overwritten. Entries a change does not touch are written back exactly as they were stored.
-import type { Cast, CastMethod, HexagramCast, PlumInputs, PlumMode } from './cast';
+import type { Cast, CastMethod, CastMoment, HexagramCast, PlumInputs, PlumMode } from './cast';
 import { QUESTION_MAX_CHARS } from './cast';
+import { BRANCHES, isSixtyCycleName } from './ganzhi';
 import { TRIGRAMS } from './hexagram';
 import { isMoving, isSixLines, isYang, type LineValue } from './lines';
 import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from './plumResults';
@@ -25,6 +32,7 @@ import { fail, ok, type Result } from './result';
 import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
 import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
+import { isAsker, topicOf } from './topics';
 import type { Random } from './types';
 
 export const JOURNAL_KEY = 'castJournal';
@@ -143,6 +151,17 @@ function plumOf(v: unknown, lines: readonly LineValue[]): PlumInputs | null {
   return { mode: mode as PlumMode, upper, lower, moving, numbers: [...(numbers as number[])] };
 }
 
+function castMomentOf(v: unknown): CastMoment | null {
+  if (!isFields(v)) return null;
+  if (v.kind === 'date') {
+    const at = momentOf(v.at);
+    return at ? { kind: 'date', at } : null;
+  }
+  if (v.kind === 'ganzhi' && typeof v.month === 'string' && (BRANCHES as readonly string[]).includes(v.month) && typeof v.day === 'string' && isSixtyCycleName(v.day))
+    return { kind: 'ganzhi', month: v.month, day: v.day };
+  return null;
+}
+
 function castOf(v: unknown): Cast | null {
   if (!isFields(v)) return null;
   const at = momentOf(v.at);
@@ -150,7 +169,7 @@ function castOf(v: unknown): Cast | null {
   if (at === null || question === null) return null;
   let cast: Cast;
   if (v.method === 'stick') {
-    if (!isWhole(v.stick, STICK_COUNT) || 'lines' in v || 'plum' in v || 'coin' in v) return null;
+    if (!isWhole(v.stick, STICK_COUNT) || 'lines' in v || 'plum' in v || 'coin' in v || 'topic' in v || 'asker' in v || 'moment' in v) return null;
     cast = { method: 'stick', stick: v.stick, at };
   } else {
     const method = v.method === 'meihua' || v.method === 'shicao' || v.method === 'tongqian' ? v.method : null;
@@ -163,7 +182,25 @@ function castOf(v: unknown): Cast | null {
     }
     if (v.coin !== undefined) {
       if (method !== 'tongqian' || !isFields(v.coin) || (v.coin.manual !== undefined && typeof v.coin.manual !== 'boolean')) return null;
+      // A chart set up from a hexagram is one entered by hand.
+      if (v.coin.byHexagram !== undefined && (v.coin.byHexagram !== true || v.coin.manual !== true)) return null;
       hex.coin = v.coin.manual === undefined ? {} : { manual: v.coin.manual };
+      if (v.coin.byHexagram) hex.coin.byHexagram = true;
+    }
+    if (v.topic !== undefined) {
+      // Kept by the simplified screens or by their traditional twin: read in this one's spelling.
+      const topic = topicOf(v.topic);
+      if (!topic) return null;
+      hex.topic = topic;
+    }
+    if (v.asker !== undefined) {
+      if (!isAsker(v.asker)) return null;
+      hex.asker = v.asker;
+    }
+    if (v.moment !== undefined) {
+      const moment = castMomentOf(v.moment);
+      if (!moment) return null;
+      hex.moment = moment;
     }
     cast = hex;
   }
@@ -198,7 +235,11 @@ function castJson(c: Cast): Fields {
   out.at = c.at.toISOString();
   if (c.question !== undefined && c.question !== '') out.question = c.question;
   if (c.method !== 'stick' && c.plum) out.plum = { mode: c.plum.mode, upper: c.plum.upper, lower: c.plum.lower, moving: c.plum.moving, numbers: [...c.plum.numbers] };
-  if (c.method !== 'stick' && c.coin) out.coin = c.coin.manual === undefined ? {} : { manual: c.coin.manual };
+  if (c.method !== 'stick' && c.coin) out.coin = { ...(c.coin.manual === undefined ? {} : { manual: c.coin.manual }), ...(c.coin.byHexagram ? { byHexagram: true } : {}) };
+  if (c.method !== 'stick' && c.topic) out.topic = c.topic;
+  if (c.method !== 'stick' && c.asker) out.asker = c.asker;
+  if (c.method !== 'stick' && c.moment)
+    out.moment = c.moment.kind === 'date' ? { kind: 'date', at: c.moment.at.toISOString() } : { kind: 'ganzhi', month: c.moment.month, day: c.moment.day };
   return out;
 }
 
