@@ -49,8 +49,8 @@ describe('progress bar', () => {
 });
 
 describe('slot labels', () => {
-  it('empty slots carry their fixed labels, line 1 to 6', () => {
-    expect([1, 2, 3, 4, 5, 6].map((n) => slotLabel(n, undefined))).toEqual(['初六', '六二', '九三', '九四', '九五', '上六']);
+  it('empty slots name their place, not a value they do not have yet, line 1 to 6', () => {
+    expect([1, 2, 3, 4, 5, 6].map((n) => slotLabel(n, undefined))).toEqual(['初爻', '二爻', '三爻', '四爻', '五爻', '上爻']);
   });
 
   it.each([

@@ -1,15 +1,15 @@
 // The coin screen's changing texts, by the number of completed tosses k, and its share text.
 // Kept apart from the DOM so every wording can be checked against k directly.
 import type { CoinResult, Toss } from './coin';
-import { lineName } from './hexagram';
+import { LINE_PLACES, lineName } from './hexagram';
 import { isYang, type LineValue } from './lines';
 
-/** Labels of the empty slots, line 1 to line 6; they are fixed and do not follow any cast. */
-const EMPTY_LABELS = ['初六', '六二', '九三', '九四', '九五', '上六'];
-
-/** Label of slot `line` (1 = bottom): its fixed text when empty, else the line's traditional name. */
+/**
+ * Label of slot `line` (1 = bottom): its place ("初爻") while empty, since a line not yet cast has no
+ * value to name; else the line's traditional name.
+ */
 export function slotLabel(line: number, value: LineValue | undefined): string {
-  return value === undefined ? EMPTY_LABELS[line - 1]! : lineName(line, isYang(value));
+  return value === undefined ? LINE_PLACES[line - 1]! : lineName(line, isYang(value));
 }
 
 export function stepInfoText(k: number): string {

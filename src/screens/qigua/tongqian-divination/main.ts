@@ -14,6 +14,7 @@ import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
 import { onDemand } from '../../../ui/onDemand';
+import { motionReduced } from '../../../ui/appearance';
 import { loadSettings } from '../../../ui/settingsStore';
 import { SAVE_TIPS, SHARE_TIPS, createCoinController, type CastMode, type Scheduler } from './controller';
 import { createCoinView, screenElements } from './view';
@@ -26,6 +27,7 @@ const scheduler: Scheduler = {
 };
 
 const els = screenElements();
+const settings = loadSettings();
 
 els.back.append(iconArrowLeft());
 els.startBtn.prepend(iconPlay());
@@ -40,10 +42,14 @@ els.closeBtn.prepend(iconX());
 [iconCompass, iconFlower2, iconLeaf].forEach((icon, i) => els.nav[i]!.prepend(icon()));
 
 // The view is made before the controller and asks it only through these two, after both exist.
-const view = createCoinView(els, {
-  closeResult: () => controller.closeResult(),
-  closeTip: () => controller.closeTip(),
-});
+const view = createCoinView(
+  els,
+  {
+    closeResult: () => controller.closeResult(),
+    closeTip: () => controller.closeTip(),
+  },
+  settings.coinConvention,
+);
 const session = createCastSession({
   host: els.castReading,
   note: els.castRecordNote,
@@ -66,7 +72,9 @@ const controller = createCoinController({
   scheduler,
   clock: () => new Date(),
   random: () => Math.random(),
-  play: loadSettings().coinPlay,
+  play: settings.coinPlay,
+  convention: settings.coinConvention,
+  reducedMotion: motionReduced,
   onChange: (state) => {
     // Recorded before anything of the result is drawn: its dialog opens a second later.
     followCast(state.result);
