@@ -8,6 +8,7 @@ import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
 import type { CoinResult } from '../../../core/coin';
 import type { CoinRecord } from '../../../core/savedResults';
+import { hapticsOn } from '../../../core/settings';
 import { shareText } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
@@ -15,19 +16,19 @@ import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
 import { onDemand } from '../../../ui/onDemand';
 import { motionReduced } from '../../../ui/appearance';
+import { createPageTime } from '../../../ui/pageTime';
+import { tapPhone } from '../../../ui/senses';
 import { loadSettings } from '../../../ui/settingsStore';
-import { SAVE_TIPS, SHARE_TIPS, createCoinController, type CastMode, type Scheduler } from './controller';
+import { SAVE_TIPS, SHARE_TIPS, buttonsOf, createCoinController, type CastMode, type Scheduler } from './controller';
+import { setUpShake } from './shake';
 import { createCoinView, screenElements } from './view';
 
-const scheduler: Scheduler = {
-  after(ms, fn) {
-    const id = window.setTimeout(fn, ms);
-    return () => window.clearTimeout(id);
-  },
-};
+// The toss in the air, autoplay and the wait for the result stand still while the page is hidden.
+const scheduler: Scheduler = createPageTime();
 
 const els = screenElements();
 const settings = loadSettings();
+const feel = hapticsOn(settings, motionReduced()) ? tapPhone : (): void => undefined;
 
 els.back.append(iconArrowLeft());
 els.startBtn.prepend(iconPlay());
@@ -78,7 +79,11 @@ const controller = createCoinController({
   onChange: (state) => {
     // Recorded before anything of the result is drawn: its dialog opens a second later.
     followCast(state.result);
+    const was = view.last();
     view.render(state);
+    // A light tap as each toss lands, a firmer one as the result opens.
+    if (was && state.step > was.step) feel('light');
+    if (was && state.resultOpen && !was.resultOpen) feel('strong');
   },
 });
 const showTip = (title: string, message: string): void => controller.showTip(title, message);
@@ -156,6 +161,13 @@ els.manualClearBtn.addEventListener('click', () => {
   controller.clearManual();
 });
 els.shareBtn.addEventListener('click', shareCast);
+// A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open.
+if (settings.shake === 'on') {
+  setUpShake({ hint: els.shakeHint, enable: els.shakeEnableBtn, status: els.shakeStatus }, () => {
+    const s = controller.state;
+    if (s.mode === 'toss' && buttonsOf(s.phase, s.play, s.paused).toss && !view.dialogs.isOpen()) controller.toss();
+  });
+}
 els.saveBtn.addEventListener('click', saveCast);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());
 

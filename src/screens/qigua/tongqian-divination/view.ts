@@ -34,6 +34,9 @@ export function screenElements() {
     coinRow: byId('coinRow'),
     tossResult: byId('tossResult'),
     tossLog: byId<HTMLOListElement>('tossLog'),
+    shakeHint: byId('shakeHint'),
+    shakeEnableBtn: byId<HTMLButtonElement>('shakeEnableBtn'),
+    shakeStatus: byId('shakeStatus'),
     startBtn: byId<HTMLButtonElement>('startBtn'),
     tossBtn: byId<HTMLButtonElement>('tossBtn'),
     restartBtn: byId<HTMLButtonElement>('restartBtn'),
@@ -185,6 +188,8 @@ export interface CoinView {
   readonly els: ScreenElements;
   readonly dialogs: CastDialogs;
   render: (state: CoinScreenState) => void;
+  /** The state drawn last; none before the first render. */
+  last: () => CoinScreenState | null;
 }
 
 export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers, convention: CoinConvention = 'twoBacksYang'): CoinView {
@@ -329,5 +334,5 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers, 
     if (next && was && (s.phase !== was.phase || s.paused !== was.paused)) dialogs.keepFocus([controls[next]]);
   }
 
-  return { els, dialogs, render };
+  return { els, dialogs, render, last: () => last };
 }
