@@ -54,9 +54,11 @@ export function progressFraction(k: number): number {
   return Math.min((k + 1) / 6, 1);
 }
 
-export function shareText(r: Pick<CoinResult, 'mainHexagram' | 'changedHexagram' | 'movingYaoPositions' | 'divinationTime'>): string {
+/** The share text; `note` (the counting, when not the default) stands under the four rows, as in the dialog. */
+export function shareText(r: Pick<CoinResult, 'mainHexagram' | 'changedHexagram' | 'movingYaoPositions' | 'divinationTime'>, note: string | null = null): string {
   return (
     `铜钱起卦结果\n主卦：${r.mainHexagram}\n变卦：${r.changedHexagram}\n变爻位置：${r.movingYaoPositions}\n起卦时间：${r.divinationTime}` +
+    (note ? `\n${note}` : '') +
     '\n\n使用周易起卦系统 - 铜钱起卦法生成'
   );
 }

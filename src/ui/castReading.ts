@@ -197,9 +197,15 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   return {
     ...common,
     method: cast.method,
-    ...(cast.coin?.manual ? { methodNote: '手动起卦' } : {}),
+    ...(coinNote(cast) ? { methodNote: coinNote(cast) } : {}),
     ...(data.chart ? { chart: najiaCardChart(data.chart) } : {}),
   };
+}
+
+/** What the card says of a coin cast beside its method: entered by hand, counted by 二背为拆. */
+function coinNote(cast: HexagramCast): string | undefined {
+  const notes = [cast.coin?.manual ? '手动起卦' : null, cast.coin?.convention === 'twoBacksYin' ? '二背为拆' : null].filter((n) => n !== null);
+  return notes.length ? notes.join(' · ') : undefined;
 }
 
 /** Opens the share picture of a card; the picture view is loaded on first use. */

@@ -17,10 +17,12 @@ export function castTimeText(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-/** The method as the list shows it, with "手动" for coins entered by hand. */
+/** The method as the list shows it, with "手动" for coins entered by hand and "二背为拆" for the other counting. */
 export function methodText(cast: Cast): string {
   const label = METHOD_LABELS[cast.method];
-  return cast.method === 'tongqian' && cast.coin?.manual ? `${label} · 手动` : label;
+  if (cast.method !== 'tongqian') return label;
+  const notes = [cast.coin?.manual ? '手动' : null, cast.coin?.convention === 'twoBacksYin' ? '二背为拆' : null].filter((n) => n !== null);
+  return [label, ...notes].join(' · ');
 }
 
 /** The hexagram names of a cast: "泽火革", and "之卦 泽山咸" when lines move. */

@@ -6,7 +6,7 @@ import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
-import type { CoinResult } from '../../../core/coin';
+import { conventionNote, type CoinResult } from '../../../core/coin';
 import type { CoinRecord } from '../../../core/savedResults';
 import { hapticsOn } from '../../../core/settings';
 import { shareText } from '../../../core/coinSteps';
@@ -100,7 +100,7 @@ const withActions = (act: (m: Actions) => unknown, failed: { title: string; mess
 function shareCast(): void {
   const r = controller.state.result;
   if (!r) return;
-  const text = session.withReading(shareText(r));
+  const text = session.withReading(shareText(r, conventionNote(settings.coinConvention)));
   withActions((m) => m.shareResult(text, { tips: SHARE_TIPS }, showTip), SHARE_TIPS.failed);
 }
 
