@@ -305,8 +305,9 @@ test.describe('铜钱投掷: 自动', () => {
     await page.locator('#tipOk').click();
     for (let k = 1; k <= 6; k++) {
       await page.locator('#tossBtn').click();
-      // Landed with no clock run at all: the line is in its slot at once.
+      // Landed with no clock run at all: the line is in its slot at once, the button still under the finger.
       await expect(page.locator(`#hexagramDisplay .yao-slot[data-line="${k}"]`)).toHaveAttribute('data-value', String([7, 6, 8, 9, 8, 7][k - 1]));
+      if (k < 6) await expect(page.locator('#tossBtn')).toBeFocused();
     }
     await page.clock.runFor(999);
     await expect(result(page)).toBeHidden();

@@ -512,10 +512,13 @@ describe('the toss log and the counting', () => {
 });
 
 describe('calm motion', () => {
-  it('a toss lands at once and the dialog still waits its second', () => {
-    const { controller: c, time } = setup(CAST, 'manual', { calm: true });
+  it('a toss lands at once, never passing through a toss in the air, and the dialog still waits its second', () => {
+    const { controller: c, time, states } = setup(CAST, 'manual', { calm: true });
     c.start();
-    for (let k = 0; k < 6; k++) c.toss();
+    c.toss();
+    expect(states.map((s) => s.phase)).not.toContain('tossing');
+    expect([c.state.step, c.state.coins.map((p) => p.face)]).toEqual([1, ['背', '背', '面']]);
+    for (let k = 1; k < 6; k++) c.toss();
     expect([c.state.step, c.state.phase, time.pending()]).toEqual([6, 'finished', 1]);
     time.advance(RESULT_DELAY_MS - 1);
     expect(c.state.resultOpen).toBe(false);

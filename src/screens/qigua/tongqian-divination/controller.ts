@@ -463,10 +463,16 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       cast.isAnimating = true;
       const toss = tossCoins(cast, deps.random);
       const [a, b, c] = state.coins;
-      set({ phase: 'tossing', coins: [spinTo(a, toss[0]), spinTo(b, toss[1]), spinTo(c, toss[2])], tosses: state.tosses + 1 });
-      // With calm motion the toss lands at once: the faces show without a spin (the view draws no turn).
-      if (calm()) land(toss);
-      else cancelToss = deps.scheduler.after(TOSS_MS, () => land(toss));
+      const spun = { coins: [spinTo(a, toss[0]), spinTo(b, toss[1]), spinTo(c, toss[2])] as CoinScreenState['coins'], tosses: state.tosses + 1 };
+      if (calm()) {
+        // With calm motion the toss lands at once, with no moment in the air to draw: the button
+        // under the finger is never disabled between, so it keeps the focus.
+        state = { ...state, ...spun };
+        land(toss);
+        return;
+      }
+      set({ phase: 'tossing', ...spun });
+      cancelToss = deps.scheduler.after(TOSS_MS, () => land(toss));
     },
 
     pause() {
