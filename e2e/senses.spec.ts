@@ -56,6 +56,8 @@ async function openCoins(page: Page, settings: Partial<AppSettings> = {}, stubs:
   await page.clock.install({ time: LOADED_AT });
   await page.goto(COIN_URL);
   await page.clock.pauseAt(START);
+  // The shake and the tap load once the screen is ready: readings before that go unheard.
+  await page.waitForLoadState('networkidle');
 }
 
 /** A firm shake: four hard jolts back and forth, as the motion sensor reports them. */
@@ -267,6 +269,7 @@ test.describe('触感反馈', () => {
     await stubSenses(page);
     await page.clock.install({ time: LOADED_AT });
     await page.goto(YARROW_URL);
+    await page.clock.pauseAt(START);
     await page.locator('#startBtn').click();
     await page.clock.runFor(2000);
     await expect(result(page)).toBeVisible();
@@ -314,6 +317,7 @@ test.describe('a cast that survives the page being hidden', () => {
     await presetSettings(page, { yarrowPlay: 'auto' });
     await page.clock.install({ time: LOADED_AT });
     await page.goto(YARROW_URL);
+    await page.clock.pauseAt(START);
     await page.locator('#startBtn').click();
     await page.clock.runFor(6000);
     const info = page.locator('#stepInfo');

@@ -17,10 +17,8 @@ import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf
 import { onDemand } from '../../../ui/onDemand';
 import { motionReduced } from '../../../ui/appearance';
 import { createPageTime } from '../../../ui/pageTime';
-import { tapPhone } from '../../../ui/senses';
 import { loadSettings } from '../../../ui/settingsStore';
 import { SAVE_TIPS, SHARE_TIPS, buttonsOf, createCoinController, type CastMode, type Scheduler } from './controller';
-import { setUpShake } from './shake';
 import { createCoinView, screenElements } from './view';
 
 // The toss in the air, autoplay and the wait for the result stand still while the page is hidden.
@@ -28,7 +26,13 @@ const scheduler: Scheduler = createPageTime();
 
 const els = screenElements();
 const settings = loadSettings();
-const feel = hapticsOn(settings, motionReduced()) ? tapPhone : (): void => undefined;
+// The shake and the phone's tap load once the screen is ready; a tap before that is simply not felt.
+type Senses = typeof import('./shake');
+const senses = onDemand<Senses>(() => import('./shake'), '摇一摇模块加载失败:');
+const tapsOn = hapticsOn(settings, motionReduced());
+const feel = (kind: 'light' | 'strong'): void => {
+  if (tapsOn) senses.use((m) => m.tapPhone(kind), () => undefined);
+};
 
 els.back.append(iconArrowLeft());
 els.startBtn.prepend(iconPlay());
@@ -161,12 +165,10 @@ els.manualClearBtn.addEventListener('click', () => {
   controller.clearManual();
 });
 els.shareBtn.addEventListener('click', shareCast);
-// A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open.
-if (settings.shake === 'on') {
-  setUpShake({ hint: els.shakeHint, enable: els.shakeEnableBtn, status: els.shakeStatus }, () => {
-    const s = controller.state;
-    if (s.mode === 'toss' && buttonsOf(s.phase, s.play, s.paused).toss && !view.dialogs.isOpen()) controller.toss();
-  });
+/** A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open. */
+function shakeToss(): void {
+  const s = controller.state;
+  if (s.mode === 'toss' && buttonsOf(s.phase, s.play, s.paused).toss && !view.dialogs.isOpen()) controller.toss();
 }
 els.saveBtn.addEventListener('click', saveCast);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());
@@ -175,3 +177,5 @@ view.render(controller.state);
 performance.mark('ready');
 session.preload();
 resultActions.preload();
+if (settings.shake === 'on') senses.use((m) => m.setUpShake({ hint: els.shakeHint, enable: els.shakeEnableBtn, status: els.shakeStatus }, shakeToss), () => undefined);
+else if (tapsOn) senses.preload();

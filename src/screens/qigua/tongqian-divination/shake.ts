@@ -2,9 +2,12 @@
 // line "也可摇动手机投掷" appears once the phone reports motion, so a device without a sensor never
 // promises it. Where the system asks before a page may read motion (iOS), the question is put only
 // when the user presses "开启摇一摇"; a refusal is said in words and remembered, so later visits say
-// it at once, and the question is put again only when the user presses the button again.
+// it at once, and the question is put again only when the user presses the button again. This
+// module (with the phone's tap) loads once the screen is ready, so the first script stays small.
 import { logDiagnostic } from '../../../ui/log';
 import { motionNeedsPermission, requestMotionPermission, watchShake } from '../../../ui/senses';
+
+export { tapPhone } from '../../../ui/senses';
 
 /** Where a refusal of the motion sensor is remembered between visits. */
 export const MOTION_REFUSED_KEY = 'motionPermissionRefused';
