@@ -244,7 +244,7 @@ test('the toss log lists each toss, 初爻 first, with its faces and line while 
   for (let k = 1; k <= 6; k++) {
     await tossOnce(page);
     await expect(log.getByRole('listitem')).toHaveText(
-      CAST.slice(0, k).map((faces, i) => `${['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'][i]}${[...faces].join(' ')} → ${KINDS[i]}${signs[i]}`),
+      CAST.slice(0, k).map((faces, i) => `${['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'][i]} ${[...faces].join(' ')} → ${KINDS[i]}${signs[i]}`),
     );
   }
   // Under the buttons, so the growing log never moved "投掷铜钱".

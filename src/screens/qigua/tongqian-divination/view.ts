@@ -165,6 +165,8 @@ function logRow(entry: TossLogEntry): HTMLLIElement {
     'li',
     { class: 'tq-log-row', attrs: { 'data-line': String(entry.line) } },
     h('span', { class: 'tq-log-name', text: MANUAL_ROW_NAMES[entry.line - 1]! }),
+    // Not drawn between the grid's cells, but heard: "初爻 背 背 面", not "初爻背".
+    ' ',
     h('span', { class: 'tq-log-toss', text: `${faces} → ${entry.kind}` }),
     h('span', { class: 'tq-log-sign tq-line-sign', text: lineSign(entry.value), attrs: { 'aria-hidden': 'true' } }),
   );
