@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import type { AppSettings } from '../src/core/settings';
 import { expect, fixRandom, test } from './fixtures';
-import { presetSettings } from './settings-presets';
+import { seriousFindings } from './a11y';
+import { DARK, XLARGE, presetSettings } from './settings-presets';
 
 const COIN_URL = 'qigua/tongqian-divination.html';
 const YARROW_URL = 'qigua/shicao-divination.html';
@@ -217,6 +218,26 @@ test.describe('摇一摇 on an iPhone', () => {
     await page.clock.runFor(2000);
     expect(await asked(page)).toBe(0);
   });
+});
+
+test.describe('the shake\'s words at 360 px', () => {
+  test.use({ userAgent: IPHONE_UA });
+  for (const [name, settings] of [['深色', DARK], ['特大', XLARGE]] as const) {
+    test(`${name}: the button, the refusal, the line and the toss log fit and pass the audit`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await openCoins(page, settings, { permission: 'denied' });
+      await page.getByRole('button', { name: '开启摇一摇' }).click();
+      await expect(page.locator('#shakeStatus')).not.toBeEmpty();
+      await startCast(page);
+      await shake(page);
+      await page.clock.runFor(2000);
+      await expect(page.getByText('也可摇动手机投掷')).toBeVisible();
+      await expect(page.locator('#tossLog li')).toHaveCount(1);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+      await page.clock.resume();
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe('触感反馈', () => {
