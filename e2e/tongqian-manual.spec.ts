@@ -138,6 +138,9 @@ test.describe('手动起卦', () => {
 
     const other = await page.context().newPage();
     await openScreen(other, { coinConvention: 'twoBacksYin' });
+    // The explanation's default rule is told apart, under its four paragraphs.
+    await expect(other.locator('.tq-explain p').last()).toHaveText('当前设置为“两背为少阴（二背为拆）”：两背一面为少阴，一背两面为少阳；三背、三面不变。');
+    await expect(page.locator('.tq-explain p')).toHaveCount(4);
     await other.getByRole('tab', { name: '手动起卦' }).click();
     await expect(row(other, '初爻').locator('label')).toHaveText(['三背 → 老阳 ⚊', '两背 → 少阴 ⚋', '一背 → 少阳 ⚊', '三面 → 老阴 ⚋']);
     await enter(other, Array(6).fill('两背 → 少阴 ⚋'));

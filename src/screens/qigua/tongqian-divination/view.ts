@@ -12,6 +12,9 @@ import { iconPlay } from '../../../ui/icons';
 import { conventionNote, type CoinConvention } from '../../../core/coin';
 import { MANUAL_ROW_NAMES, buttonsOf, instructionOf, lineSign, manualChoices, nextControlOf, type CastMode, type CoinPose, type CoinScreenState, type TossLogEntry } from './controller';
 
+/** Under the explanation when the 背 are counted by 二背为拆. */
+export const CONVENTION_EXPLAINED = '当前设置为“两背为少阴（二背为拆）”：两背一面为少阴，一背两面为少阳；三背、三面不变。';
+
 export const SLOT_TEXTS: SlotTexts = { label: slotLabel, kind: { 6: '老阴，动爻', 7: '少阳', 8: '少阴', 9: '老阳，动爻' } };
 
 interface Coin {
@@ -203,7 +206,11 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers, 
   const rows = [1, 2, 3, 4, 5, 6].map((line) => buildManualRow(line, convention));
   // A cast counted otherwise than by default says so in its result, under the four rows.
   const note = conventionNote(convention);
-  if (note) els.resultBody.querySelector('.result-rows')?.after(h('p', { class: 'tq-convention-note', attrs: { id: 'coinConventionNote' }, text: note }));
+  if (note) {
+    els.resultBody.querySelector('.result-rows')?.after(h('p', { class: 'tq-convention-note', attrs: { id: 'coinConventionNote' }, text: note }));
+    // The explanation's rule of the default counting would contradict every mixed toss: it is told apart.
+    document.querySelector('.tq-explain')?.append(h('p', { class: 'tq-convention-note', attrs: { id: 'explainConvention' }, text: CONVENTION_EXPLAINED }));
+  }
   els.manualRows.replaceChildren(...rows.map((r) => r.fieldset));
   // "暂停" and "继续" share one button; its icon and word change with the state.
   const pauseIcons = { pause: iconPause(), play: iconPlay() };
