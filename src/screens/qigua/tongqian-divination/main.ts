@@ -1,7 +1,8 @@
 // The coin casting screen: a start, six tosses of three spinning coins, the lines filling in from
 // the bottom, then the result dialog with share and save. The controller holds the state and its
 // rules, the view draws it; this file only wires the page's events to the one and the other. The
-// finished cast goes to the journal and gets its reading through the cast session.
+// finished cast goes to the journal and gets its reading through the cast session. A shake of the
+// phone tosses as the button does, and the phone taps as a toss lands and as the result opens.
 import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
@@ -133,6 +134,12 @@ async function saveRecord(m: Actions, r: CoinResult, timestamp: number): Promise
   view.dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
 }
 
+/** A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open. */
+function shakeToss(): void {
+  const s = controller.state;
+  if (s.mode === 'toss' && buttonsOf(s.phase, s.play, s.paused).toss && !view.dialogs.isOpen()) controller.toss();
+}
+
 els.startBtn.addEventListener('click', () => controller.start());
 els.tossBtn.addEventListener('click', () => controller.toss());
 els.restartBtn.addEventListener('click', () => controller.restart());
@@ -165,11 +172,6 @@ els.manualClearBtn.addEventListener('click', () => {
   controller.clearManual();
 });
 els.shareBtn.addEventListener('click', shareCast);
-/** A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open. */
-function shakeToss(): void {
-  const s = controller.state;
-  if (s.mode === 'toss' && buttonsOf(s.phase, s.play, s.paused).toss && !view.dialogs.isOpen()) controller.toss();
-}
 els.saveBtn.addEventListener('click', saveCast);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());
 

@@ -1,7 +1,8 @@
 // The coin casting screen drawn from its state, in one place: `render(state)` brings every part of
 // the page (progress, texts, slots, coins, buttons, result and tip dialogs, focus) in line with the
 // state the controller hands it. Parts that did not change are left alone, so an animation running
-// in them is not restarted. Beside the toss, the mode tabs and the hand entry of real coins.
+// in them is not restarted. Beside the toss, the mode tabs and the hand entry of real coins; under
+// the buttons, the log of the tosses so far.
 import { progressFraction, slotLabel, stepInfoText } from '../../../core/coinSteps';
 import { castDialogElements, castDialogs, fillResultFields, type CastDialogs } from '../../../ui/castDialogs';
 import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
@@ -10,7 +11,7 @@ import { motionReduced } from '../../../ui/appearance';
 import { byId, h } from '../../../ui/dom';
 import { iconPlay } from '../../../ui/icons';
 import { conventionNote, type CoinConvention } from '../../../core/coin';
-import { MANUAL_ROW_NAMES, buttonsOf, instructionOf, lineSign, manualChoices, nextControlOf, type CastMode, type CoinPose, type CoinScreenState, type TossLogEntry } from './controller';
+import { MANUAL_ROW_NAMES, buttonsOf, instructionOf, lineSign, manualChoices, nextControlOf, type CastMode, type CoinPose, type CoinScreenState, type ManualChoice, type TossLogEntry } from './controller';
 
 /** Under the explanation when the 背 are counted by 二背为拆. */
 export const CONVENTION_EXPLAINED = '当前设置为“两背为少阴（二背为拆）”：两背一面为少阴，一背两面为少阳；三背、三面不变。';
@@ -141,24 +142,23 @@ function buildManualRow(line: number, convention: CoinConvention): ManualRow {
     'fieldset',
     { class: 'tq-row', attrs: { 'data-line': String(line) } },
     h('legend', { class: 'tq-row-legend' }, h('span', { class: 'tq-row-name', text: name }), glyph),
-    h('div', { class: 'tq-choices' }, ...choices.map((c, i) => h(
-          'label',
-          { class: 'tq-choice' },
-          inputs[i],
-          // Each half keeps to one line: "两背" over "→ 少阳 ⚊" where the box is narrow.
-          h(
-            'span',
-            { class: 'tq-choice-text' },
-            h('span', { class: 'tq-choice-part', text: c.fell }),
-            ' ',
-            // The sign at a size where its one bar or two can be told apart.
-            h('span', { class: 'tq-choice-part' }, c.gives.slice(0, -1), h('span', { class: 'tq-line-sign', text: lineSign(c.value) })),
-          ),
-        ),
-      ),
-    ),
+    h('div', { class: 'tq-choices' }, ...choices.map((c, i) => h('label', { class: 'tq-choice' }, inputs[i], choiceText(c)))),
   );
   return { fieldset, glyph, inputs };
+}
+
+/**
+ * A choice's words in two halves, each kept to one line: "两背" over "→ 少阳 ⚊" where the box is
+ * narrow, the sign at a size where its one bar or two can be told apart.
+ */
+function choiceText(c: ManualChoice): HTMLSpanElement {
+  return h(
+    'span',
+    { class: 'tq-choice-text' },
+    h('span', { class: 'tq-choice-part', text: c.fell }),
+    ' ',
+    h('span', { class: 'tq-choice-part' }, c.gives.slice(0, -1), h('span', { class: 'tq-line-sign', text: lineSign(c.value) })),
+  );
 }
 
 /** One row of the toss log: "初爻 背 背 面 → 少阳 ⚊". */
