@@ -1,5 +1,6 @@
 // The coin casting screen as state and transitions: a start, six tosses of three coins (each a
-// 2000 ms toss), the result dialog a second after the sixth, a restart that cancels whatever is
+// 2000 ms toss, landing at once with calm motion), counted by the chosen "铜钱记数" and logged as
+// they land, the result dialog a second after the sixth, a restart that cancels whatever is
 // pending, and the tip. With "铜钱投掷: 自动" the screen tosses by itself after the start, until it
 // is paused. Beside the toss, a cast of real coins entered by hand, line by line, that ends in the
 // same result. Timers, the clock and randomness come in from outside and nothing here touches the
