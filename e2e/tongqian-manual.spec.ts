@@ -40,10 +40,10 @@ const chartRows = (dialog: Locator) =>
   );
 
 test.describe('手动起卦', () => {
-  test('the mode tabs: "摇卦" first and chosen, "手动起卦" beside it; arrows move between them', async ({ page }) => {
+  test('the mode tabs: "摇卦" first and chosen, "手动起卦" and "按卦起盘" beside it; arrows move between them', async ({ page }) => {
     await openScreen(page);
     const tabs = page.getByRole('tablist', { name: '起卦方式' }).getByRole('tab');
-    await expect(tabs).toHaveText(['摇卦', '手动起卦']);
+    await expect(tabs).toHaveText(['摇卦', '手动起卦', '按卦起盘']);
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('#startBtn')).toBeVisible();
     await expect(page.locator('#manualCastBtn')).toBeHidden();
@@ -218,12 +218,26 @@ test.describe('the hand entry at 360 px', () => {
       await page.getByRole('button', { name: '排盘' }).click();
       await expect(page.getByRole('alert')).not.toBeEmpty();
       expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
-      // Each half of a choice on one line, inside its box: "三背" over "→ 老阳 ⚊" at most, never a half broken.
+      // Each half of a coin choice on one line, inside its box: "三背" over "→ 老阳 ⚊" at most, never a half
+      // broken; any other choice's words each on one line.
       const broken = await page.locator('.tq-choice-text').evaluateAll((els) =>
         els.flatMap((e) => {
+          const lineCount = (range: Range | Element) => new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
           const parts = [...e.querySelectorAll('.tq-choice-part')];
-          const lines = (part: Element) => new Set([...part.getClientRects()].map((r) => Math.round(r.top))).size;
-          return parts.length !== 2 || parts.some((p) => lines(p) > 1) || e.scrollWidth > e.clientWidth ? [e.textContent] : [];
+          const words = (): Range[] => {
+            const node = e.firstChild!;
+            const text = node.textContent!;
+            const range = (from: number, to: number) => {
+              const r = document.createRange();
+              r.setStart(node, from);
+              r.setEnd(node, to);
+              return r;
+            };
+            const gap = text.indexOf(' ');
+            return gap < 0 ? [range(0, text.length)] : [range(0, gap), range(gap + 1, text.length)];
+          };
+          const pieces: (Range | Element)[] = parts.length ? parts : words();
+          return pieces.some((p) => lineCount(p) > 1) || e.scrollWidth > e.clientWidth ? [e.textContent] : [];
         }),
       );
       expect(broken).toEqual([]);

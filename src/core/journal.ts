@@ -33,7 +33,7 @@ import { fail, ok, type Result } from './result';
 import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
 import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
-import { isAsker, isTopic } from './topics';
+import { isAsker, topicOf } from './topics';
 import type { Random } from './types';
 
 export const JOURNAL_KEY = 'castJournal';
@@ -197,8 +197,10 @@ function castOf(v: unknown): Cast | null {
       hex.coin = coin;
     }
     if (v.topic !== undefined) {
-      if (!isTopic(v.topic)) return null;
-      hex.topic = v.topic;
+      // Kept by the simplified screens or by their traditional twin: read in this one's spelling.
+      const topic = topicOf(v.topic);
+      if (!topic) return null;
+      hex.topic = topic;
     }
     if (v.asker !== undefined) {
       if (!isAsker(v.asker)) return null;
