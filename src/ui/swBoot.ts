@@ -1,7 +1,9 @@
 // Written into every page by the build (vite.config.ts), beside the screen's own script and
 // bundled with it: the offline web version's worker, whatever the screen. The worker is registered
 // once the page has loaded, so the code that registers it (and offers a new version) loads then
-// too, and stays out of the screen's first script.
+// too, and stays out of the screen's first script. The update bar's few rules come with the screen's
+// sheet, so that loading that code later asks for nothing but the code.
+import './updateBar.css';
 import { logDiagnostic } from './log';
 
 const start = (): void => {

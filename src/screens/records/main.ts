@@ -18,16 +18,15 @@ import {
   type JournalEntry,
 } from '../../core/journal';
 import type { StickRecord } from '../../core/sticks';
-import { copyText } from '../../ui/clipboard';
 import { createDialog } from '../../ui/dialog';
 import { byId, h } from '../../ui/dom';
 import type * as JournalStore from '../../ui/journalStore';
 import type { DeletedRecord } from '../../ui/journalStore';
 import { readJournalAhead, readStoredJournal, stateOf, type JournalState } from '../../ui/journalStoreRead';
 import { logDiagnostic } from '../../ui/log';
+import { onDemand } from '../../ui/onDemand';
 import { initShell } from '../../ui/shell';
 import type { EntryView } from './entry';
-import { exportTextFile } from './exportFile';
 import { entryRow, entryTitle, fillStickRows, renderRows, type ListRender } from './list';
 import { sticksOnce } from './stickSet';
 
@@ -258,6 +257,7 @@ function openEntry(entry: JournalEntry): void {
   state.open = open;
   els.entryBody.scrollTop = 0;
   entryDialog.open();
+  clipboard.preload();
   entryModule ??= import('./entry');
   entryModule.then(
     (m) => {
@@ -315,13 +315,21 @@ els.entryDelete.addEventListener('click', () => {
   void entryDialog.close().then(() => removeEntry(open.entry));
 });
 
+// The clipboard's code loads as an entry opens, so that "复制" finds it and copies within its own tap.
+const clipboard = onDemand(() => import('../../ui/clipboard'), '复制模块加载失败:');
+const COPY_FAILED = '复制失败，请长按文字手动复制';
+
 els.entryCopy.addEventListener('click', () => {
   const open = state.open;
   if (!open) return;
-  void copyText(open.view.text(), { legacyCommand: true }).then((r) => {
-    if (!r.ok) logDiagnostic('复制记录失败:', r.error);
-    showToast(r.ok ? '已复制到剪贴板' : '复制失败，请长按文字手动复制');
-  });
+  clipboard.use(
+    (m) =>
+      void m.copyText(open.view.text(), { legacyCommand: true }).then((r) => {
+        if (!r.ok) logDiagnostic('复制记录失败:', r.error);
+        showToast(r.ok ? '已复制到剪贴板' : COPY_FAILED);
+      }),
+    () => showToast(COPY_FAILED),
+  );
 });
 
 // "分享图片": the entry's card in the picture view, over the entry; the drawing code loads on first use.
@@ -373,7 +381,11 @@ function exportName(suffix = ''): string {
 }
 
 async function runExport(name: string, text: string, done: string): Promise<void> {
-  const out = await exportTextFile(name, text, '导出记录');
+  // The file's way out of the app (a download, or the shell's share sheet) loads on first use.
+  const out = await import('./exportFile').then(
+    (m) => m.exportTextFile(name, text, '导出记录'),
+    (error: unknown) => ({ status: 'failed' as const, error }),
+  );
   if (out.status === 'failed') {
     logDiagnostic('导出记录失败:', out.error);
     showMessage('导出失败', '记录未能导出，请稍后重试');
