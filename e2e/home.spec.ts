@@ -149,15 +149,19 @@ test.describe('details dialog', () => {
     await expect(blocks.last().locator('.line-text strong')).toHaveText('上九：');
   });
 
-  test('closes by "×" and by the backdrop only, and gives focus back to the tile', async ({ page }) => {
+  test('closes by "×", the backdrop and Esc, not by a tap inside, and gives focus back to the tile', async ({ page }) => {
     await page.goto('index.html');
     const tile = tiles(page).nth(3);
     await tile.click();
     await expect(dialog(page)).toBeVisible();
     await expect(page.getByRole('button', { name: '关闭' })).toBeFocused();
-    // A tap inside the box and the Escape key leave it open.
+    // A tap inside the box leaves it open; Esc closes it.
     await page.locator('#modalBody').click();
+    await expect(dialog(page)).toBeVisible();
     await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+    await expect(tile).toBeFocused();
+    await tile.click();
     await expect(dialog(page)).toBeVisible();
     // The close button shows "×" and is named by it as well as by its meaning.
     await expect(page.locator('#modalClose')).toHaveText('×');

@@ -188,11 +188,8 @@ const app = {
       lines: byId('modalLines'),
       detailBtn: byId<HTMLButtonElement>('detailBtn'),
     };
-    this.dialog = createDialog(this.elements.modal, {
-      initialFocus: () => this.elements?.close,
-      // Only "×" and the backdrop close it; Esc leaves it open.
-      onCancel: () => undefined,
-    });
+    // "×", the backdrop, Esc and the back button close it.
+    this.dialog = createDialog(this.elements.modal, { initialFocus: () => this.elements?.close });
   },
 
   createTile(entry: CatalogueEntry, index: number): HTMLButtonElement {
