@@ -22,6 +22,12 @@ const held: Holder[] = [];
 /** A step back of our own is on its way; its popstate is not the user's. */
 let stepping = false;
 let installed = false;
+/**
+ * The screen's own scroll restoration while its entries are stacked: the steps between them are
+ * held to "manual", so closing a dialog never moves the page (a step back would otherwise put it
+ * where it stood when the dialog opened). Given back once the screen's own entry is shown again.
+ */
+let ownRestoration: ScrollRestoration | null = null;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -44,6 +50,10 @@ function reconcile(): void {
       return;
     }
     for (let d = have + 1; d <= want; d++) {
+      if (d === 1 && 'scrollRestoration' in history) {
+        ownRestoration ??= history.scrollRestoration;
+        history.scrollRestoration = 'manual';
+      }
       const base: unknown = history.state;
       history.pushState({ ...(isRecord(base) ? base : {}), [DEPTH_KEY]: d }, '');
     }
@@ -54,6 +64,10 @@ function reconcile(): void {
 }
 
 function onPopState(): void {
+  if (depthOf(history.state) === 0 && ownRestoration) {
+    history.scrollRestoration = ownRestoration;
+    ownRestoration = null;
+  }
   if (stepping) {
     stepping = false;
     reconcile();
