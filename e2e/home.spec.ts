@@ -60,7 +60,7 @@ test.describe('full grid', () => {
     await expect(zhun.locator('.tile-name')).toHaveText('屯卦');
     await expect(zhun.locator('.tile-desc')).toHaveText('水雷屯 坎上震下');
     expect(await figureLines(zhun.locator('.hex-figure'))).toEqual(['阴', '阳', '阴', '阴', '阴', '阳']);
-    await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveAttribute('placeholder', '卦名、卦辞或爻辞');
+    await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveAttribute('placeholder', '卦名或经文');
   });
 
   test('draws yin as two pieces of 30 px with a gap of 20 px, bars 80 × 6 px and 10 px apart', async ({ page }) => {
