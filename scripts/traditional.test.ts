@@ -249,7 +249,7 @@ describe('the twin of a built app', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('twins pages, screen scripts and data files, and nothing else', () => {
+  it('twins pages, screen scripts and data files, and nothing else (the pictures with text are drawn apart)', () => {
     expect(tree(join(dir, TWIN_DIR)).sort()).toEqual(
       ['64/011100', '_app/esm-d4.js', '_app/index-a1.js', '_app/records-c3.js', 'assets/384', 'assets/media.txt', 'chouqianimg/fortuneSticks.json', 'index.html', 'qigua/qigua.html'],
     );
@@ -283,8 +283,9 @@ describe('the twin of a built app', () => {
     const hub = read(`${TWIN_DIR}/qigua/qigua.html`);
     expect(hub).toContain('href="../index.html">回到首頁');
     expect(hub).toContain('href="shicao.html"');
-    expect(hub).toContain('src="../../assets/1.webp"');
-    // read through appUrl, which finds the root's pictures for a twin page
+    // a picture with text has a twin of its own beside the page's
+    expect(hub).toContain('src="../assets/1.webp"');
+    // read through appUrl, which finds the twin's pictures with text for a twin page
     expect(hub).toContain('data-src="assets/13.webp"');
   });
 });
