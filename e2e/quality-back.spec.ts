@@ -79,6 +79,23 @@ test.describe('the back button', () => {
     await expectLeftTo(page, 'about.html');
   });
 
+  test('closes an entry opened on the records screen, then leaves it', async ({ page }) => {
+    const journal = JSON.stringify({ version: 1, entries: [{ id: 'e-coin', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 9, 7, 8], at: '2026-08-24T06:52:00.000Z' } }] });
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('castJournal', text);
+      sessionStorage.setItem('seeded', '1');
+    }, journal);
+    await openFromAbout(page, 'records.html');
+    await page.locator('.record[data-id="e-coin"]').getByRole('button').first().click();
+    const entry = page.locator('#entryModal');
+    await expect(entry).toBeVisible();
+    await back(page);
+    await expect(entry).toBeHidden();
+    await expect(page).toHaveURL(/\/records\.html$/);
+    await back(page);
+    await expectLeftTo(page, 'about.html');
+  });
+
   test('a screen loaded anew on an entry its dialog held leaves at the next back', async ({ page }) => {
     await openFromAbout(page, 'index.html');
     await page.locator('.hex-tile').nth(1).click();
