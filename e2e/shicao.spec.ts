@@ -325,6 +325,7 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
   expect(await modalLines.evaluateAll((els) => els.map((x) => (x as HTMLElement).dataset.value))).toEqual(['7', '8', '9', '8', '6', '7']);
   expect(await page.locator('#modalHexagram .yao-slot.is-moving').evaluateAll((els) => els.map((x) => (x as HTMLElement).dataset.line))).toEqual(['4', '2']);
   await expect(page.locator('#modalHexagram .yao-label')).toHaveCount(0);
+  // Its own buttons, apart from the 断卦 marks in the chart and "展开全文".
   await expect(e.result.locator('.cast-modal-actions').getByRole('button')).toHaveText(['分享结果', '分享图片', '保存结果', '关闭']);
 
   // Nothing more is accepted, however long one waits.
@@ -732,11 +733,17 @@ test('the keyboard alone plays a cast: focus stays on the next thing to do and m
   await page.clock.runFor(1000);
   await expect(e.result).toBeFocused();
   // Tab goes through the scrolling contents (so keys can scroll them), "展开全文" of the folded
-  // interpretation, the two detail links, then the buttons.
+  // interpretation, the 断卦 marks of the chart, the two detail links, then the buttons.
   await page.keyboard.press('Tab');
   await expect(page.locator('#resultBody')).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: '展开全文' })).toBeFocused();
+  const marks = e.result.locator('button.najia-fact');
+  expect(await marks.count()).toBeGreaterThan(0);
+  for (let i = 0; i < (await marks.count()); i++) {
+    await page.keyboard.press('Tab');
+    await expect(marks.nth(i)).toBeFocused();
+  }
   await page.keyboard.press('Tab');
   await expect(page.getByRole('link', { name: '本卦详解' })).toBeFocused();
   await page.keyboard.press('Tab');

@@ -203,6 +203,7 @@ test('a full cast fills the slots from the bottom and opens the result 1000 ms a
   await expect(e.result.getByRole('heading', { name: '卦象解读' })).toBeVisible();
   await expect(e.result.locator('.yao-label')).toHaveText(['上九', '六五', '九四', '六三', '六二', '初九']);
   expect(await movingLines(page, '#modalHexagram')).toEqual([4, 2]);
+  // Its own buttons, apart from the 断卦 marks in the chart and "展开全文".
   await expect(e.result.locator('.cast-modal-actions').getByRole('button')).toHaveText(['分享结果', '分享图片', '保存结果', '关闭']);
 
   // Nothing more happens later, and the toss control stays off.

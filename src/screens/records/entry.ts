@@ -9,13 +9,14 @@ import '../../ui/reading.css';
 import { isHexagramCast, type HexagramCast, type PlumMode, type StickCast } from '../../core/cast';
 import type { CatalogueEntry } from '../../core/catalogue';
 import type { JournalEntry } from '../../core/journal';
+import { askOfCast, duanGuaOfChart, topicText } from '../../core/duanguaText';
 import { najiaChart } from '../../core/najia';
 import { buildReading } from '../../core/reading';
 import { meaningRows, numberText, stickClipboardText, verseLines } from '../../core/sticks';
 import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { h } from '../../ui/dom';
-import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
 import { sticksOnce } from './stickSet';
 
@@ -41,7 +42,16 @@ function metaRows(entry: JournalEntry): [string, string][] {
   const c = entry.cast;
   const rows: [string, string][] = [['起卦方式', methodText(c)]];
   if (c.method === 'meihua' && c.plum) rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
-  rows.push(['起卦时间', castTimeText(c.at)], ['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
+  rows.push(['起卦时间', castTimeText(c.at)]);
+  // A chart set up for study is read for the moment or the 干支 typed for it.
+  if (isHexagramCast(c) && c.moment) {
+    const m = c.moment;
+    rows.push(m.kind === 'date' ? ['起盘时间', `${castTimeText(m.at)}（所填时间）`] : ['起盘干支', `${m.month}月 ${m.day}日`]);
+  }
+  rows.push(['所问之事', c.question ?? NO_QUESTION]);
+  // A hexagram cast asked about a chosen topic says so; one without reads as 其他 and the row is left out.
+  if (isHexagramCast(c) && c.topic) rows.push(['所问之类', topicText(askOfCast(c))]);
+  rows.push(['状态', entry.saved ? '已保存' : '未保存']);
   return rows;
 }
 
@@ -69,7 +79,7 @@ export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
 }
 
 async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<() => string> {
-  const [cat, cal] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
+  const [cat, cal] = await Promise.all([catalogueOnce(), loadReadingMoment(cast)]);
   const reading = cat ? buildReading(cast, cat) : null;
   if (!reading?.ok) {
     const names = hexagramNames(cast)!;
@@ -80,9 +90,13 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
   const extras: ReadingExtra[] = [];
   if (cal) {
     if (cast.method === 'meihua' && cast.plum) extras.push(tiYongExtra(tiYong(cast.plum, cal.monthBranch)));
-    else if (cast.method !== 'meihua') extras.push(najiaExtra(najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName })));
+    else if (cast.method !== 'meihua') {
+      const chart = najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName });
+      const ask = askOfCast(cast);
+      extras.push(najiaExtra(chart, { facts: duanGuaOfChart(chart, ask), ask }));
+    }
   }
-  const section = renderReadingSection(slot, reading.value, { extras, dates: cal ? dateLinesOf(cal) : undefined, headingLevel: 3 });
+  const section = renderReadingSection(slot, reading.value, { extras, dates: cal?.dateLines, headingLevel: 3 });
   await section.guaJie;
   return () => section.text();
 }
