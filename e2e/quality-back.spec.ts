@@ -12,7 +12,8 @@ async function openFromAbout(page: Page, path: string): Promise<void> {
 
 /** The browser's (and the phone's) back; the page either stays, a view closed, or leaves. */
 async function back(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  // Asked after the evaluation has answered: a back that leaves the page would end it midway.
+  await page.evaluate(() => void setTimeout(() => history.back(), 0));
 }
 
 async function expectLeftTo(page: Page, path: string): Promise<void> {
