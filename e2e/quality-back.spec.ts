@@ -63,7 +63,7 @@ test.describe('the back button', () => {
     await openFromAbout(page, 'qigua/tongqian-divination.html');
     await page.getByRole('tab', { name: '手动起卦' }).click();
     for (const name of ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'])
-      await page.getByRole('group', { name, exact: true }).getByLabel('一背', { exact: true }).check();
+      await page.getByRole('group', { name, exact: true }).getByLabel(/^一背/).check();
     await page.getByRole('button', { name: '排盘' }).click();
     const result = page.getByRole('dialog', { name: '起卦结果' });
     await expect(result).toBeVisible();

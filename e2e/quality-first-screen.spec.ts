@@ -22,9 +22,10 @@ async function coinCast(page: Page): Promise<void> {
   await openAt(page, 'qigua/tongqian-divination.html');
   await page.getByLabel('所问之事').fill(QUESTION);
   await page.getByRole('tab', { name: '手动起卦' }).click();
-  const choices = ['两背', '三面 (老阴)', '一背', '三背 (老阳)', '一背', '两背'];
+  // Each choice by its coins; the line it gives follows in its label.
+  const choices = ['两背', '三面', '一背', '三背', '一背', '两背'];
   for (const [i, name] of ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'].entries())
-    await page.getByRole('group', { name, exact: true }).getByLabel(choices[i]!, { exact: true }).check();
+    await page.getByRole('group', { name, exact: true }).getByLabel(new RegExp(`^${choices[i]!}`)).check();
   await page.getByRole('button', { name: '排盘' }).click();
 }
 
