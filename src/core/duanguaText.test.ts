@@ -59,7 +59,8 @@ describe('marks', () => {
     for (const [key, note] of Object.entries(MARK_NOTES)) {
       expect(note.startsWith(key.slice(0, 2)) || note.includes(key), key).toBe(true);
       expect(note, key).toMatch(/。$/);
-      expect(note, key).toMatch(/《|诀|歌|只作参考/);
+      // The book and its chapter, or the verse, the rule is read from.
+      expect(note, key).toMatch(/[见据][^。]*(《|诀|歌)/);
     }
   });
 });
