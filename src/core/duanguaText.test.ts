@@ -34,6 +34,7 @@ describe('the 用神 sentence', () => {
     ['D10', '所问婚恋（女问），用神取官鬼。官鬼两现（三爻、五爻），取三爻：一旺一衰取旺爻。'],
     ['D04', '所问健康，以世爻为用神（妻财）。'],
     ['D20', '所问子女，用神取子孙。子孙不上卦，取五爻之下伏神。'],
+    ['D23', '所问失物，用神取妻财。妻财不上卦，取四爻之下伏神；月建亦值金（用神不现者，即以日月为用神）。'],
   ])('%s says how the 用神 was taken', (id, text) => {
     const { facts, ask } = vector(id);
     expect(yongShenRuleText(facts, ask)).toBe(text);

@@ -47,7 +47,12 @@ export function yongShenRuleText(f: DuanGua, ask: DuanGuaAsk): string {
   const lacking = ask.topic === '婚恋' && !ask.asker ? '，未选男问女问' : '';
   let pick = '';
   if (ys.两现 && ys.用神爻 !== null) pick = `${ys.六亲}两现（${ys.候选爻.map(positionName).join('、')}），取${positionName(ys.用神爻)}：${PICK_REASON[ys.定于] ?? ys.定于}。`;
-  else if (ys.伏神爻 !== null) pick = `${ys.六亲}不上卦，取${positionName(ys.伏神爻)}之下伏神。`;
+  else if (ys.伏神爻 !== null) {
+    // The month or the day of the 用神's element stands in for it too: 用神不现者，即以日月为用神.
+    const element = f.hidden.find((x) => x.pos === ys.伏神爻)?.line.slice(-1) ?? '';
+    const riding = ys.日月临用神五行?.length ? `；${ys.日月临用神五行.join('、')}亦值${element}（用神不现者，即以日月为用神）` : '';
+    pick = `${ys.六亲}不上卦，取${positionName(ys.伏神爻)}之下伏神${riding}。`;
+  }
   return `所问${topicText(ask)}${lacking}，${why}。${pick}`;
 }
 
