@@ -84,6 +84,14 @@ describe('the text of it', () => {
     expect(card[2]).toMatch(/^上爻：用神/);
   });
 
+  it('the card lines carry a hidden 用神\'s marks under those of the line it lies under', () => {
+    const { chart, facts } = vector('D23');
+    const card = duanGuaCardLines(chart, facts);
+    const at = card.indexOf('四爻伏神：用神、伏神可出');
+    expect(at).toBeGreaterThan(1);
+    expect(card.slice(at + 1).every((l) => /^(三爻|二爻|初爻)/.test(l))).toBe(true);
+  });
+
   it.each([
     [{ topic: '婚恋', asker: '女' }, { topic: '婚恋', asker: '女' }],
     [{ topic: '事业', asker: '女' }, { topic: '事业' }],

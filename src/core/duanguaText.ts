@@ -293,10 +293,13 @@ export function duanGuaLines(chart: NajiaChart, f: DuanGua, ask: DuanGuaAsk): st
 
 /** The share card's part: the 用神 sentence, the hint and each line's marks. */
 export function duanGuaCardLines(chart: NajiaChart, f: DuanGua): string[] {
-  const { lines } = chartMarks(f);
-  const marked = [...lines.entries()]
-    .reverse()
-    .filter(([, ms]) => ms.length)
-    .map(([i, ms]) => `${positionName(i + 1)}：${ms.map((m) => m.name).join('、')}`);
+  const { lines, hidden } = chartMarks(f);
+  const marked: string[] = [];
+  // From the top, each 伏神's marks under those of the line it lies under, as the chart shows them.
+  for (const [i, ms] of [...lines.entries()].reverse()) {
+    if (ms.length) marked.push(`${positionName(i + 1)}：${ms.map((m) => m.name).join('、')}`);
+    const under = hidden.get(i + 1);
+    if (under) marked.push(`${positionName(i + 1)}伏神：${under.map((m) => m.name).join('、')}`);
+  }
   return [yongShenSentence(chart, f), `提示：${hintLine(f)}`, ...marked];
 }
