@@ -710,7 +710,8 @@ test.describe('save', () => {
         [f.before, f.setup],
       );
       for (let i = 0; i < 2; i++) {
-        expect(await saveOnce(page)).toEqual({ title: '保存失败', message: '无法保存结果，请稍后再试。' });
+        // A full store is told as on every casting screen.
+        expect(await saveOnce(page)).toEqual(f.setup === 'full' ? { title: '提示', message: '保存失败：存储空间不足' } : { title: '保存失败', message: '无法保存结果，请稍后再试。' });
         expect(await stored(page)).toBe(f.before);
         await expect(el(page).result).toBeVisible();
       }

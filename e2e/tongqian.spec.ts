@@ -460,6 +460,8 @@ test.describe('save', () => {
           };
         }),
       before: '[]',
+      // A full store is told as on every casting screen.
+      tip: { title: '提示', message: '保存失败：存储空间不足' },
     },
   ];
 
@@ -469,7 +471,7 @@ test.describe('save', () => {
       await fullCast(page);
       await f.prepare(page);
       for (let i = 0; i < 2; i++) {
-        expect(await saveOnce(page)).toEqual({ title: '保存失败', message: '无法保存结果，请稍后再试。' });
+        expect(await saveOnce(page)).toEqual('tip' in f ? f.tip : { title: '保存失败', message: '无法保存结果，请稍后再试。' });
         expect(await stored(page)).toBe(f.before);
         await expect(el(page).result).toBeVisible();
       }

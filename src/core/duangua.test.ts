@@ -102,9 +102,8 @@ describe('duanGua over every line set, day and month', () => {
     expect([...retreats].sort()).toEqual(['卯寅', '戌未', '辰丑', '酉申']);
     expect([...fuYin].sort()).toEqual(['寅寅', '戌戌', '申申', '辰辰']);
     expect([...fanYin].sort()).toEqual(['亥巳', '卯酉', '巳亥', '酉卯']);
-    // Half a million charts take about four seconds alone and twice that beside the rest of the
-    // suite, past the default five; the limit is only there to stop a hung run.
-  }, 60_000);
+    // Half a million cases: a few seconds alone, far more on a loaded machine; no time is asserted.
+  }, 120_000);
 });
 
 const BRANCH_LIST = [...'子丑寅卯辰巳午未申酉戌亥'];

@@ -7,6 +7,7 @@ import {
   emptyJournal,
   exportFileName,
   exportJournal,
+  fileTooLargeMessage,
   findEntry,
   importJournal,
   importMessage,
@@ -342,6 +343,14 @@ describe('import and export', () => {
     const text = serializeJournal(journal);
     expect(text.length).toBeLessThanOrEqual(MAX_JOURNAL_CHARS);
     expect(ids(parse(text))).toEqual(['b', 'a', 's0', 's1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9']);
+  });
+
+  it.each([
+    [15 * 1024 * 1024, '文件过大（15 MB），未导入任何记录'],
+    [4.5 * 1024 * 1024, '文件过大（4.5 MB），未导入任何记录'],
+    [200 * 1024 * 1024 + 1, '文件过大（200 MB），未导入任何记录'],
+  ])('a file of %s bytes refused for its size says so: %s', (bytes, text) => {
+    expect(fileTooLargeMessage(bytes)).toBe(text);
   });
 
   it('names the file by the local date', () => {
