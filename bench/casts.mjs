@@ -118,7 +118,7 @@ function dialogRow(name, painted, filled, median, count, unit) {
   return {
     name,
     figure: `reading painted ${fmtMs(median(painted))} median (worst ${fmtMs(Math.max(...painted))}), in place ${fmtMs(median(filled))}, over ${count} ${unit}`,
-    target: '≤ 100 ms',
+    target: '≤ 50 ms',
   };
 }
 
