@@ -15,6 +15,7 @@ import {
   JOURNAL_KEY,
   makeEntryId,
   matchesFilter,
+  MAX_ENTRY_CHARS,
   MAX_JOURNAL_CHARS,
   parseJournal,
   serializeJournal,
@@ -55,7 +56,7 @@ describe('the stored document', () => {
     const j = add(emptyJournal(), { id: 'a1', cast: { ...coin(0), question: '  今年换工作是否合适 ' } });
     const text = serializeJournal(j);
     expect(text).toBe(
-      '{"version":1,"entries":[{"id":"a1","saved":false,"cast":{"method":"tongqian","lines":[7,8,9,6,7,7],"at":"2026-08-24T06:42:00.000Z","question":"今年换工作是否合适"}}]}',
+      '{"version":2,"entries":[{"id":"a1","saved":false,"cast":{"method":"tongqian","lines":[7,8,9,6,7,7],"at":"2026-08-24T06:42:00.000Z","question":"今年换工作是否合适"}}]}',
     );
     expect(journalEntries(parse(text))).toEqual([{ id: 'a1', saved: false, cast: { ...coin(0), question: '今年换工作是否合适' }, saves: [] }]);
   });
@@ -226,7 +227,7 @@ describe('import and export', () => {
     const file = exportJournal(j);
     const cleared = clearUnsaved(j).journal;
     const { journal, counts } = value(importJournal(cleared, file));
-    expect(counts).toEqual({ added: 3, skipped: 1, refused: 0 });
+    expect(counts).toEqual({ added: 3, merged: 0, skipped: 1, refused: 0 });
     expect(journalEntries(journal)).toEqual(journalEntries(j));
     expect(serializeJournal(journal)).toBe(serializeJournal(j));
     expect(value(importJournal(emptyJournal(), file)).journal).toEqual(j);
@@ -237,7 +238,7 @@ describe('import and export', () => {
     const entry = (id: string, minutes: number): string => JSON.stringify({ id, saved: false, cast: { method: 'stick', stick: 3, at: at(minutes).toISOString() } });
     const file = `{"version":1,"entries":[${entry('a', 9)},${entry('n1', 5)},{"type":"铜钱起卦"},${deep},${entry('n1', 6)},null,${entry('n2', 0)}]}`;
     const { journal, counts } = value(importJournal(base, file));
-    expect(counts).toEqual({ added: 2, skipped: 2, refused: 3 });
+    expect(counts).toEqual({ added: 2, merged: 0, skipped: 2, refused: 3 });
     expect(importMessage(counts)).toBe('已导入 2 条，跳过 2 条重复，3 条无法识别');
     expect(ids(journal)).toEqual(['n1', 'b', 'a', 'n2']);
   });
@@ -248,7 +249,7 @@ describe('import and export', () => {
     ['a saved list', '[{"type":"铜钱起卦"}]', 'not-a-journal'],
     ['an object without entries', '{"version":1}', 'not-a-journal'],
     ['entries that are no list', '{"version":1,"entries":{}}', 'not-a-journal'],
-    ['another version', '{"version":2,"entries":[]}', 'unknown-version'],
+    ['a later version', '{"version":3,"entries":[]}', 'unknown-version'],
     ['a version as text', '{"version":"1","entries":[]}', 'not-a-journal'],
     ['a 10 000-deep value', '['.repeat(10_000) + ']'.repeat(10_000), 'not-a-journal'],
     ['5 MB of text', `{"version":1,"entries":[${JSON.stringify('x'.repeat(5 * 1024 * 1024))}]}`, 'too-large'],
@@ -265,7 +266,7 @@ describe('import and export', () => {
     expect(new TextEncoder().encode(file).length).toBeGreaterThan(5_000_000);
     expect(file.length).toBeLessThan(MAX_JOURNAL_CHARS);
     const { journal, counts } = value(importJournal(emptyJournal(), file));
-    expect(counts).toEqual({ added: 12_500, skipped: 0, refused: 0 });
+    expect(counts).toEqual({ added: 12_500, merged: 0, skipped: 0, refused: 0 });
     expect(journalEntries(journal)[12_499]!.id).toBe('e12499');
   });
 
@@ -281,7 +282,7 @@ describe('damaged stored journals', () => {
     ['a number', '1', 'not-a-journal'],
     ['no version', '{"entries":[]}', 'not-a-journal'],
     ['entries as text', '{"version":1,"entries":"[]"}', 'not-a-journal'],
-    ['a later version', '{"version":2,"entries":[]}', 'unknown-version'],
+    ['a later version', '{"version":3,"entries":[]}', 'unknown-version'],
     ['too long', `{"version":1,"entries":[],"x":"${'x'.repeat(MAX_JOURNAL_CHARS)}"}`, 'too-large'],
   ])('%s is damage, reported with its raw text and never written over', (_what, text, reason) => {
     expect(parseJournal(text)).toEqual({ ok: false, error: { reason, raw: text } });
@@ -308,7 +309,7 @@ describe('damaged stored journals', () => {
     ['plum inputs on a coin cast', '{"id":"a","saved":false,"cast":{"method":"tongqian","lines":[9,8,7,7,7,8],"at":"2026-08-24T06:42:00.000Z","plum":{"mode":"time","upper":2,"lower":3,"moving":1,"numbers":[]}}}'],
     ['a question of 101 characters', `{"id":"a","saved":false,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z","question":"${'问'.repeat(101)}"}}`],
     ['a save in an unknown list', '{"id":"a","saved":true,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z"},"saves":[{"key":"other","timestamp":1}]}'],
-    ['an entry too long to be one', `{"id":"a","saved":false,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z"},"x":"${'x'.repeat(5000)}"}`],
+    ['an entry too long to be one', `{"id":"a","saved":false,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z"},"x":"${'x'.repeat(MAX_ENTRY_CHARS)}"}`],
     ['a 10 000-deep entry', '{"id":"a","saved":false,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z"},"x":' + '['.repeat(10_000) + ']'.repeat(10_000) + '}'],
     ['an id seen before', '{"id":"ok","saved":false,"cast":{"method":"stick","stick":2,"at":"2026-08-24T06:42:00.000Z"}}'],
   ])('an entry with %s is kept unread, and stays as stored through later changes', (_what, bad) => {
@@ -399,7 +400,7 @@ describe('records saved before the journal', () => {
     // From its stored text too, and on another device that migrated the same records: same ids.
     const stored = parse(serializeJournal(once.journal));
     expect(migrateSavedLists(stored, divination, plumList).added).toBe(0);
-    expect(value(importJournal(migrateSavedLists(emptyJournal(), divination, null).journal, exportJournal(once.journal))).counts).toEqual({ added: 1, skipped: 2, refused: 0 });
+    expect(value(importJournal(migrateSavedLists(emptyJournal(), divination, null).journal, exportJournal(once.journal))).counts).toEqual({ added: 1, merged: 0, skipped: 2, refused: 0 });
   });
 
   it('leaves out a record that a journal entry already names as its save', () => {

@@ -15,6 +15,11 @@
 // the moment it is read for when another than its own ("moment":{"kind":"date","at":"…"} or
 // {"kind":"ganzhi","month":"卯","day":"戊寅"}). Entries written before these members read without them.
 //
+// Version 2 adds the user's "notes" to an entry (core/journalNotes: 我的解读, 应验, 预计应期). A
+// version 1 document is a version 2 document whose entries carry no notes, so it is read as it is and
+// written as version 2 at its next change; an older app meets version 2 as a version it does not
+// know and leaves it untouched rather than lose the notes.
+//
 // Everything here is a pure function from the stored text (or a parsed journal) to a new one.
 // Stored data is read defensively: each entry on its own, an entry that cannot be read is kept as
 // it is and never shown, and a document that cannot be read at all is reported with its raw text and
@@ -30,17 +35,24 @@ import { fail, ok, type Result } from './result';
 import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
 import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
+import { cleanNotes, notesJson, notesOf, sameNotes, type EntryNotes, type NotesInput } from './journalNotes';
 import { isAsker, isTopic } from './topics';
 import type { Random } from './types';
 
 export const JOURNAL_KEY = 'castJournal';
-export const JOURNAL_VERSION = 1;
+export const JOURNAL_VERSION = 2;
+/** Versions this reader takes in; older ones are migrated as they are read. */
+const READABLE_VERSIONS: readonly number[] = [1, 2];
 /** Unsaved entries kept; older ones go when a cast is added. Saved entries are never dropped. */
 export const UNSAVED_CAP = 200;
 /** A journal or import file longer than this is refused before it is scanned. */
 export const MAX_JOURNAL_CHARS = 4 * 1024 * 1024;
-/** An entry longer or deeper than these is not parsed: no real entry comes near them. */
-export const MAX_ENTRY_CHARS = 4096;
+/**
+ * An entry longer or deeper than these is not parsed: no real entry comes near them. The length
+ * leaves room for the cast (well under 4 KB) and a 2 000-character note of characters that JSON
+ * writes as six ("\u0001").
+ */
+export const MAX_ENTRY_CHARS = 16384;
 export const MAX_ENTRY_DEPTH = 8;
 
 export const JOURNAL_MESSAGES = {
@@ -60,6 +72,8 @@ export interface JournalEntry {
   saved: boolean;
   cast: Cast;
   saves: SavedRef[];
+  /** What the user added after the cast; absent until they write something. */
+  notes?: EntryNotes;
 }
 
 export interface JournalItem {
@@ -207,7 +221,13 @@ export function entryOf(v: unknown): JournalEntry | null {
   const cast = castOf(v.cast);
   const saves = savesOf(v.saves);
   if (!cast || !saves) return null;
-  return { id: v.id, saved: v.saved, cast, saves };
+  const entry: JournalEntry = { id: v.id, saved: v.saved, cast, saves };
+  if (v.notes !== undefined) {
+    const notes = notesOf(v.notes);
+    if (!notes) return null;
+    entry.notes = notes;
+  }
+  return entry;
 }
 
 function castJson(c: Cast): Fields {
@@ -229,6 +249,7 @@ function castJson(c: Cast): Fields {
 export function entryJson(e: JournalEntry): Record<string, unknown> {
   const out: Fields = { id: e.id, saved: e.saved, cast: castJson(e.cast) };
   if (e.saves.length) out.saves = e.saves.map((r) => ({ key: r.key, timestamp: r.timestamp }));
+  if (e.notes) out.notes = notesJson(e.notes);
   return out;
 }
 
@@ -260,7 +281,7 @@ function readDocument(text: string): Result<Journal, DamageReason> {
   const entries = member('entries');
   const versionValue = version ? (JSON.parse(text.slice(version.start, version.end)) as unknown) : undefined;
   if (typeof versionValue !== 'number' || !entries || text.charCodeAt(entries.start) !== 0x5b) return fail('not-a-journal');
-  if (versionValue !== JOURNAL_VERSION) return fail('unknown-version');
+  if (!READABLE_VERSIONS.includes(versionValue)) return fail('unknown-version');
   const items = (entries.children ?? []).map((c) => readItem(text.slice(c.start, c.end), c.depth));
   const rest = outline.children.filter((c) => c.key !== 'version' && c.key !== 'entries').map((c) => `${c.keyRaw}:${text.slice(c.start, c.end)}`);
   return ok({ items, rest });
@@ -329,12 +350,13 @@ export function insertByMoment(items: JournalItem[], item: JournalItem): void {
   else items.splice(at, 0, item);
 }
 
-/** Keeps the UNSAVED_CAP newest unsaved entries (by their cast's moment; on a tie the earlier in the list). */
+/** Keeps the UNSAVED_CAP newest unsaved entries without notes (by their cast's moment; on a tie the earlier in the list). */
 function capUnsaved(items: readonly JournalItem[]): JournalItem[] {
   const unsaved: { i: number; t: number }[] = [];
   let ordered = true;
   items.forEach((it, i) => {
-    if (!it.entry || it.entry.saved) return;
+    // An entry the user has written notes on is kept like a saved one: dropping it would lose their words.
+    if (!it.entry || it.entry.saved || it.entry.notes) return;
     const t = it.entry.cast.at.getTime();
     if (unsaved.length && t > unsaved[unsaved.length - 1]!.t) ordered = false;
     unsaved.push({ i, t });
@@ -426,6 +448,54 @@ export function setQuestion(j: Journal, id: string, question: string): Result<Jo
   return ok({ items, rest: j.rest });
 }
 
+/** Writes an entry's notes member anew (or removes it); every other member stays as it was stored. */
+function withNotes(item: JournalItem, notes: EntryNotes | undefined): JournalItem | null {
+  const fields = JSON.parse(item.raw) as Fields;
+  if (notes) fields.notes = notesJson(notes);
+  else delete fields.notes;
+  const raw = JSON.stringify(fields);
+  if (raw.length > MAX_ENTRY_CHARS) return null;
+  const entry = entryOf(JSON.parse(raw));
+  return entry ? { raw, entry } : null;
+}
+
+export interface NotesChange {
+  journal: Journal;
+  /** The notes before the change, for "撤销". */
+  previous: EntryNotes | undefined;
+}
+
+/**
+ * Sets an entry's "我的解读", "应验" and "预计应期" as the entry view holds them, stamped with the
+ * moment of the change; notes that say nothing (no text, 待验, no date) are removed. Returns the
+ * journal given when nothing changed. Refused when the notes would not read back (a text over
+ * 2 000 characters, a day that does not exist).
+ */
+export function setNotes(j: Journal, id: string, input: NotesInput, edited: Date): Result<NotesChange, 'not-found' | 'invalid-entry'> {
+  const index = j.items.findIndex((it) => it.entry?.id === id);
+  if (index < 0) return fail('not-found');
+  const item = j.items[index]!;
+  const previous = item.entry!.notes;
+  const notes = cleanNotes(input, edited) ?? undefined;
+  if (sameNotes(previous, notes)) return ok({ journal: j, previous });
+  const next = withNotes(item, notes);
+  if (!next) return fail('invalid-entry');
+  const items = [...j.items];
+  items[index] = next;
+  return ok({ journal: { items, rest: j.rest }, previous });
+}
+
+/** "撤销" of a notes change: puts the notes back exactly as they were, their moment of change too. */
+export function restoreNotes(j: Journal, id: string, previous: EntryNotes | undefined): Result<Journal, 'not-found'> {
+  const index = j.items.findIndex((it) => it.entry?.id === id);
+  if (index < 0) return fail('not-found');
+  const next = withNotes(j.items[index]!, previous);
+  if (!next) return fail('not-found');
+  const items = [...j.items];
+  items[index] = next;
+  return ok({ items, rest: j.rest });
+}
+
 export interface DeletedEntry {
   /** Its position before the deletion. */
   index: number;
@@ -470,7 +540,9 @@ export function exportFileName(now: Date): string {
 
 export interface ImportCounts {
   added: number;
-  /** Entries whose id the journal already holds (or the file held earlier). */
+  /** Entries the journal already holds whose notes the file brings in a newer edit. */
+  merged: number;
+  /** Entries whose id the journal already holds (or the file held earlier), with nothing newer. */
   skipped: number;
   /** Entries that cannot be read. */
   refused: number;
@@ -478,7 +550,9 @@ export interface ImportCounts {
 
 /**
  * Merges an export file into the journal: every entry checked on its own, each new one put at its
- * place by its moment, kept as the file wrote it. A file that is no journal changes nothing. The
+ * place by its moment, kept as the file wrote it. An entry the journal already holds takes the
+ * file's notes when they were edited later than its own (the rest of it, and whether it is saved
+ * here, stays as this journal has it). A file that is no journal changes nothing. The
  * unsaved cap is not applied here: what the user brings in is not thrown away at once.
  */
 export function importJournal(j: Journal, fileText: string): Result<{ journal: Journal; counts: ImportCounts }, DamageReason> {
@@ -486,12 +560,24 @@ export function importJournal(j: Journal, fileText: string): Result<{ journal: J
   const file = readDocument(fileText);
   if (!file.ok) return file;
   const ids = new Set(journalEntries(j).map((e) => e.id));
+  const taken = new Set<string>();
   const items = [...j.items];
-  const counts: ImportCounts = { added: 0, skipped: 0, refused: 0 };
+  const counts: ImportCounts = { added: 0, merged: 0, skipped: 0, refused: 0 };
   for (const it of file.value.items) {
     if (!it.entry) counts.refused++;
-    else if (ids.has(it.entry.id)) counts.skipped++;
-    else {
+    else if (ids.has(it.entry.id)) {
+      const fileNotes = it.entry.notes;
+      const index = taken.has(it.entry.id) ? -1 : items.findIndex((x) => x.entry?.id === it.entry!.id);
+      const own = index >= 0 ? items[index]!.entry! : null;
+      const newer = own && fileNotes && (!own.notes || fileNotes.edited.getTime() > own.notes.edited.getTime());
+      const next = newer && !sameNotes(own.notes, fileNotes) ? withNotes(items[index]!, fileNotes) : null;
+      if (next) {
+        items[index] = next;
+        counts.merged++;
+      } else counts.skipped++;
+      taken.add(it.entry.id);
+    } else {
+      taken.add(it.entry.id);
       ids.add(it.entry.id);
       insertByMoment(items, it);
       counts.added++;
@@ -500,9 +586,10 @@ export function importJournal(j: Journal, fileText: string): Result<{ journal: J
   return ok({ journal: { items, rest: j.rest }, counts });
 }
 
-/** "已导入 N 条，跳过 M 条重复，K 条无法识别". */
+/** "已导入 N 条，跳过 M 条重复，K 条无法识别", with "，合并 X 条较新的解读与应验" after the first part when the file brought newer notes. */
 export function importMessage(c: ImportCounts): string {
-  return `已导入 ${c.added} 条，跳过 ${c.skipped} 条重复，${c.refused} 条无法识别`;
+  const merged = c.merged ? `，合并 ${c.merged} 条较新的解读与应验` : '';
+  return `已导入 ${c.added} 条${merged}，跳过 ${c.skipped} 条重复，${c.refused} 条无法识别`;
 }
 
 // ---- one whole change of the stored journal ----
