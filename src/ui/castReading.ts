@@ -17,8 +17,8 @@ import './najiaChart.css';
 import './tiyong.css';
 import './sharePicture.css';
 import './castReading.css';
-import type { CastCalendar } from '../core/calendar';
-import type { HexagramCast } from '../core/cast';
+import type { ReadingMoment } from '../core/calendar';
+import { studyMarks, type HexagramCast } from '../core/cast';
 import type { CatalogueEntry } from '../core/catalogue';
 import type { SavedRef } from '../core/journal';
 import { najiaChart, type NajiaChart } from '../core/najia';
@@ -30,7 +30,7 @@ import { loadCatalogue } from './catalogueLoader';
 import { h } from './dom';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { logDiagnostic } from './log';
-import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
+import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
 export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显示解卦指引';
@@ -39,8 +39,8 @@ export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显�
 export interface CastReadingData {
   cast: HexagramCast;
   reading: Reading;
-  /** The cast moment's calendar; null when the calendar module could not load. */
-  calendar: CastCalendar | null;
+  /** The moment the cast is read for (its typed one, or its own); null when the calendar module could not load. */
+  moment: ReadingMoment | null;
   /** Coin and yarrow-stalk casts, once the calendar is in. */
   chart: NajiaChart | null;
   /** Plum-blossom casts, once the calendar is in. */
@@ -81,16 +81,16 @@ export function preloadCastReading(): void {
   );
 }
 
-function calendarOf(at: Date): CastCalendar | null {
+function momentOf(cast: HexagramCast): ReadingMoment | null {
   try {
-    return calendarHere!.castCalendar(at);
+    return calendarHere!.readingMoment(cast);
   } catch (err) {
     logDiagnostic('历法数据不可用:', err);
     return null;
   }
 }
 
-function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: CastCalendar | null): CastReadingData | null {
+function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], moment: ReadingMoment | null): CastReadingData | null {
   const reading = buildReading(cast, cat);
   if (!reading.ok) {
     logDiagnostic('解卦指引无法生成:', reading.error);
@@ -98,12 +98,12 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: Ca
   }
   let chart: NajiaChart | null = null;
   let tiyong: TiYongReading | null = null;
-  if (calendar) {
+  if (moment) {
     if (cast.method === 'meihua') {
-      if (cast.plum) tiyong = tiYong(cast.plum, calendar.monthBranch);
-    } else chart = najiaChart(cast.lines, { month: calendar.monthName, day: calendar.dayName });
+      if (cast.plum) tiyong = tiYong(cast.plum, moment.monthBranch);
+    } else chart = najiaChart(cast.lines, { month: moment.monthName, day: moment.dayName });
   }
-  return { cast, reading: reading.value, calendar, chart, tiyong };
+  return { cast, reading: reading.value, moment, chart, tiyong };
 }
 
 /**
@@ -112,15 +112,15 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: Ca
  */
 export function castReadingDataNow(cast: HexagramCast): CastReadingData | null | undefined {
   if (!catalogueHere || !calendarHere) return undefined;
-  return dataOf(cast, catalogueHere, calendarOf(cast.at));
+  return dataOf(cast, catalogueHere, momentOf(cast));
 }
 
 /** The reading of a cast and what goes with it; null when the catalogue cannot be read. */
 export async function castReadingData(cast: HexagramCast): Promise<CastReadingData | null> {
   const now = castReadingDataNow(cast);
   if (now !== undefined) return now;
-  const [cat, calendar] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
-  return cat ? dataOf(cast, cat, calendar) : null;
+  const [cat, moment] = await Promise.all([catalogueOnce(), loadReadingMoment(cast)]);
+  return cat ? dataOf(cast, cat, moment) : null;
 }
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {
@@ -163,7 +163,7 @@ export function renderCastReading(
   }
   const section = renderReadingSection(slot, data.reading, {
     extras: extrasOf(data),
-    dates: data.calendar ? dateLinesOf(data.calendar) : undefined,
+    dates: data.moment?.dateLines,
     headingLevel: options.headingLevel ?? 3,
     ...(options.loadRecord ? { loadRecord: options.loadRecord } : {}),
   });
@@ -178,7 +178,7 @@ const FIGURE_LABELS = { primary: '本卦', changed: '之卦', nuclear: '互卦' 
 
 /** The share card's description of a cast: the question, the moment, the figures, the texts, the chart or 体用. */
 export function castCardInput(data: CastReadingData): HexagramCardInput {
-  const { cast, reading, calendar } = data;
+  const { cast, reading, moment } = data;
   const figures: CardFigure[] = [
     { label: FIGURE_LABELS.primary, name: reading.primary.info.imageName, code: reading.primary.code, moving: reading.movingLines },
   ];
@@ -188,16 +188,19 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   const texts: CardPassage[] = reading.texts.map((t) => ({ title: `${textHeading(t)}${several && t.main ? '（为主）' : ''}`, paragraphs: [t.text, t.xiang] }));
   const common = {
     question: cast.question,
-    dateLines: calendar ? [calendar.solarLine, calendar.ganzhiLine] : [],
+    dateLines: moment ? moment.cardLines : [],
     figures,
     rule: reading.rule,
     texts,
   };
   if (cast.method === 'meihua') return { ...common, method: 'meihua', ...(data.tiyong ? { tiyong: tiYongLines(data.tiyong) } : {}) };
+  const marks = studyMarks(cast);
+  if (cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动起卦');
+  const methodNote = marks.join(' · ');
   return {
     ...common,
     method: cast.method,
-    ...(cast.coin?.manual ? { methodNote: '手动起卦' } : {}),
+    ...(methodNote ? { methodNote } : {}),
     ...(data.chart ? { chart: najiaCardChart(data.chart) } : {}),
   };
 }
@@ -217,10 +220,12 @@ export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutc
   return { id: null, message: recordErrorMessage(out.error) };
 }
 
-/** Marks a journal entry saved after "保存结果" wrote its saved-list record; a failure is only logged. */
-export async function markCastSaved(id: string, ref: SavedRef): Promise<void> {
+/** Marks a journal entry saved after "保存结果" wrote its saved-list record; false (and logged) when it could not. */
+export async function markCastSaved(id: string, ref: SavedRef): Promise<boolean> {
   const out = await markSaved(id, ref);
-  if ('error' in out) logDiagnostic('起卦记录未能标记为已保存:', out.error);
+  if (!('error' in out)) return true;
+  logDiagnostic('起卦记录未能标记为已保存:', out.error);
+  return false;
 }
 
 export { recordsHref } from './journalStore';

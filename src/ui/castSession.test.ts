@@ -53,7 +53,7 @@ function fakeModule() {
     }),
     markCastSaved: vi.fn((id: string, ref: SavedRef) => {
       marks.push([id, ref]);
-      return Promise.resolve();
+      return Promise.resolve(true);
     }),
     recordsHref: (id?: string) => `#records${id ? `-${id}` : ''}`,
     openCastPicture: vi.fn(() => Promise.resolve()),
@@ -120,9 +120,19 @@ describe('createCastSession', () => {
     expect(options.note.hidden).toBe(false);
     expect(options.note.textContent).toBe('存储空间已满，本次起卦未能记录');
     expect(options.host.textContent).toBe('reading of tongqian');
-    // Nothing to mark: the save still works on its own list.
-    await session.saved({ key: 'divinationResults', timestamp: 1 });
+    // Nothing to mark: the save still works on its own list, and nothing failed.
+    expect(await session.saved({ key: 'divinationResults', timestamp: 1 })).toBe(true);
     expect(fake.marks).toEqual([]);
+  });
+
+  it('a mark that could not be written makes saved() say so', async () => {
+    const { fake, session } = setup();
+    fake.module.markCastSaved.mockImplementation(() => Promise.resolve(false));
+    const done = session.finished(COIN);
+    await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalled());
+    fake.answer('tongqian', SOME_DATA);
+    await done;
+    expect(await session.saved({ key: 'divinationResults', timestamp: 1 })).toBe(false);
   });
 
   it('the reading of an older cast that arrives late is dropped, and a reset clears what is shown', async () => {
@@ -176,7 +186,8 @@ describe('createCastSession', () => {
     const marked = refs.map((r) => session.saved(r));
     const opened = session.openRecords();
     fake.answer('tongqian', SOME_DATA);
-    await Promise.all([done, ...marked, opened]);
+    const outcomes = await Promise.all([done, ...marked, opened]);
+    expect(outcomes.slice(1, 3)).toEqual([true, true]);
     expect(fake.marks).toEqual(refs.map((r) => ['e1', r]));
     expect(location.hash).toBe('#records-e1');
   });

@@ -5,8 +5,8 @@
 //   if (!reading.ok) …                                       // no section without a reading
 //   const section = renderReadingSection(container, reading.value, {
 //     extras: [najiaExtra(chart)],            // coin and yarrow casts: the 六爻排盘 (core/najia)
-//     // or [tiYongExtra(tiYong(cast.plum, cal.monthBranch))] for a plum cast
-//     dates: cal ? dateLinesOf(cal) : undefined,             // or later: section.setDates(lines)
+//     // or [tiYongExtra(tiYong(cast.plum, moment.monthBranch))] for a plum cast
+//     dates: moment?.dateLines,             // loadReadingMoment(cast); or later: section.setDates(lines)
 //   });
 //   await section.guaJie;                     // the 卦解 readings are in (never rejects)
 //   copy(section.text());                     // the whole reading as text, for copy and share
@@ -24,7 +24,8 @@
 //
 // `readingCopyText` gives the same text without a section: readingText (core/reading) with the
 // 卦解 readings, then each extra's text lines, then the date lines.
-import type { CastCalendar } from '../core/calendar';
+import type { ReadingMoment } from '../core/calendar';
+import type { CastMoment } from '../core/cast';
 import { loadGuaData, type LoadOutcome } from '../core/detailRecord';
 import type { NajiaChart } from '../core/najia';
 import { najiaChartText } from '../core/najia';
@@ -57,7 +58,7 @@ export interface GuaJie {
 
 export interface ReadingSectionOptions {
   extras?: readonly ReadingExtra[];
-  /** "公历 …", "农历 …", "干支 …" (see dateLinesOf); they can also come later through setDates. */
+  /** "公历 …", "农历 …", "干支 …" (ReadingMoment.dateLines); they can also come later through setDates. */
   dates?: readonly string[];
   /** Level of the "解卦指引" heading; default 3. */
   headingLevel?: HeadingLevel;
@@ -94,20 +95,16 @@ export function readingCopyText(reading: Reading, options: ReadingCopyOptions = 
   return blocks.join('\n\n');
 }
 
-/** The three date lines of a cast moment, in the order the section shows them. */
-export function dateLinesOf(cal: Pick<CastCalendar, 'solarLine' | 'lunarLine' | 'ganzhiLine'>): string[] {
-  return [cal.solarLine, cal.lunarLine, cal.ganzhiLine];
-}
-
 /**
- * The calendar of a moment, loading the calendar module on first use (it is large, so only a
- * screen that shows a date pays for it, and only when it does); null, with a diagnostic, when the
- * module cannot load or the moment is outside its tables.
+ * The moment a cast is read for (core/calendar readingMoment: its typed moment or its own), loading
+ * the calendar module on first use (it is large, so only a screen that shows a date pays for it,
+ * and only when it does); null, with a diagnostic, when the module cannot load or the moment is
+ * outside its tables.
  */
-export async function loadCastCalendar(at: Date): Promise<CastCalendar | null> {
+export async function loadReadingMoment(cast: { at: Date; moment?: CastMoment }): Promise<ReadingMoment | null> {
   try {
-    const { castCalendar } = await import('../core/calendar');
-    return castCalendar(at);
+    const { readingMoment } = await import('../core/calendar');
+    return readingMoment(cast);
   } catch (err) {
     logDiagnostic('历法数据不可用:', err);
     return null;

@@ -15,7 +15,7 @@ import { meaningRows, numberText, stickClipboardText, verseLines } from '../../c
 import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { h } from '../../ui/dom';
-import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
 import { sticksOnce } from './stickSet';
 
@@ -41,7 +41,13 @@ function metaRows(entry: JournalEntry): [string, string][] {
   const c = entry.cast;
   const rows: [string, string][] = [['起卦方式', methodText(c)]];
   if (c.method === 'meihua' && c.plum) rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
-  rows.push(['起卦时间', castTimeText(c.at)], ['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
+  rows.push(['起卦时间', castTimeText(c.at)]);
+  // A chart set up for study is read for the moment or the 干支 typed for it.
+  if (isHexagramCast(c) && c.moment) {
+    const m = c.moment;
+    rows.push(m.kind === 'date' ? ['起盘时间', `${castTimeText(m.at)}（所填时间）`] : ['起盘干支', `${m.month}月 ${m.day}日`]);
+  }
+  rows.push(['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
   return rows;
 }
 
@@ -69,7 +75,7 @@ export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
 }
 
 async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<() => string> {
-  const [cat, cal] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
+  const [cat, cal] = await Promise.all([catalogueOnce(), loadReadingMoment(cast)]);
   const reading = cat ? buildReading(cast, cat) : null;
   if (!reading?.ok) {
     const names = hexagramNames(cast)!;
@@ -82,7 +88,7 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
     if (cast.method === 'meihua' && cast.plum) extras.push(tiYongExtra(tiYong(cast.plum, cal.monthBranch)));
     else if (cast.method !== 'meihua') extras.push(najiaExtra(najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName })));
   }
-  const section = renderReadingSection(slot, reading.value, { extras, dates: cal ? dateLinesOf(cal) : undefined, headingLevel: 3 });
+  const section = renderReadingSection(slot, reading.value, { extras, dates: cal?.dateLines, headingLevel: 3 });
   await section.guaJie;
   return () => section.text();
 }

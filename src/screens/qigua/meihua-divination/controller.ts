@@ -90,7 +90,8 @@ export interface PlumState {
   split: Checked<DigitsSplit> | null;
 }
 
-export type SaveOutcome = { ok: true } | { ok: false; error: string };
+/** `unmarked`: the record is saved, but the journal's entry of the cast could not be marked saved. */
+export type SaveOutcome = { ok: true; unmarked?: boolean } | { ok: false; error: string };
 
 export interface PlumDeps {
   scheduler: Scheduler;
@@ -448,7 +449,8 @@ export function createPlumController(deps: PlumDeps): PlumController {
       } catch (err) {
         outcome = { ok: false, error: err instanceof Error && err.message ? err.message : String(err) };
       }
-      if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
+      if (outcome.ok && outcome.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
+      else if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
       else showMessage(MESSAGES.saveFailedPrefix + outcome.error);
     },
   };
