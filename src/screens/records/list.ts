@@ -1,28 +1,20 @@
 // The list of "我的记录": one row per journal entry, built from the entry alone (a stick's level and
 // title arrive later, once the stick set has been read), and rendered a chunk at a time so that a
 // journal of hundreds of entries shows its first screen at once and never holds the page up.
-import { METHOD_LABELS, isHexagramCast, studyMarks, type Cast } from '../../core/cast';
+import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
 import { hexagramByCode } from '../../core/hexagram';
 import type { JournalEntry } from '../../core/journal';
+import { methodLabel, wallClockText } from '../../core/journalText';
 import { changedCode, codeOfLines, isYang, movingLineNumbers } from '../../core/lines';
 import { numberText, type StickRecord } from '../../core/sticks';
 import { h } from '../../ui/dom';
 
 export const NO_QUESTION = '未填写所问之事';
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** "2026-08-24 14:42", the local wall clock of the cast. */
-export function castTimeText(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-/** The method as the list shows it, with "手动" for coins entered by hand and the marks of a chart set up for study. */
-export function methodText(cast: Cast): string {
-  const marks = studyMarks(cast);
-  if (cast.method === 'tongqian' && cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动');
-  return [METHOD_LABELS[cast.method], ...marks].join(' · ');
-}
+export const castTimeText = wallClockText;
+/** The method as the list shows it. */
+export const methodText = methodLabel;
 
 /** The hexagram names of a cast: "泽火革", and "之卦 泽山咸" when lines move. */
 export function hexagramNames(cast: Cast): { primary: string; changed: string | null } | null {
