@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hexagramCast, type Cast, type HexagramCast, type StickCast } from './cast';
-import {
-  addEntry,
-  clearUnsaved,
-  deleteEntry,
-  emptyJournal,
-  exportFileName,
-  exportJournal,
-  findEntry,
-  importJournal,
-  importMessage,
-  isEntryId,
-  journalEntries,
-  JOURNAL_KEY,
-  makeEntryId,
-  matchesFilter,
-  MAX_ENTRY_CHARS,
-  MAX_JOURNAL_CHARS,
-  parseJournal,
-  serializeJournal,
-  setQuestion,
-  setSaved,
-  undoDelete,
-  unreadableCount,
-  updateJournal,
-  type Journal,
-  type NewEntry,
-} from './journal';
+import { emptyJournal, exportFileName, exportJournal, findEntry, isEntryId, journalEntries, JOURNAL_KEY, matchesFilter, MAX_ENTRY_CHARS, MAX_JOURNAL_CHARS, parseJournal, serializeJournal, unreadableCount, type Journal } from './journal';
+import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setQuestion, setSaved, undoDelete, updateJournal, type NewEntry } from './journalChange';
 import { migrateSavedLists } from './journalMigration';
 import type { LineValue } from './lines';
 import { addPlumRecord } from './plumResults';

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hexagramCast } from './cast';
-import {
-  addEntry,
-  emptyJournal,
-  exportJournal,
-  findEntry,
-  importJournal,
-  importMessage,
-  journalEntries,
-  parseJournal,
-  restoreNotes,
-  serializeJournal,
-  setNotes,
-  setSaved,
-  UNSAVED_CAP,
-  type Journal,
-} from './journal';
+import { emptyJournal, exportJournal, findEntry, journalEntries, parseJournal, serializeJournal, UNSAVED_CAP, type Journal } from './journal';
+import { addEntry, importJournal, importMessage, restoreNotes, setNotes, setSaved } from './journalChange';
 import { cleanNotes, isDayText, isOverdue, NOTE_MAX_CHARS, notesOf, type NotesInput } from './journalNotes';
 
 const T0 = Date.UTC(2026, 7, 24, 6, 42);

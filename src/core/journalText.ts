@@ -2,7 +2,8 @@
 // topic, the cast drawn in text, the texts read, one's notes and 应验) and as a CSV table of their
 // main fields for a spreadsheet. The texts that need the catalogue, the calendar or the stick set
 // come in ready from the page (`EntryTexts`); an entry without them still has its own lines.
-import { METHOD_LABELS, isHexagramCast, studyMarks, type Cast } from './cast';
+import { isHexagramCast, type Cast } from './cast';
+import { methodLabel, wallClockText } from './castLabels';
 import { hexagramByCode, lineName } from './hexagram';
 import type { JournalEntry } from './journal';
 import { outcomeOf } from './journalNotes';
@@ -22,17 +23,7 @@ export interface EntryTexts {
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
-/** "2026-08-24 14:42", the local wall clock. */
-export function wallClockText(at: Date): string {
-  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-/** The method as the records show it, with "手动" for coins entered by hand and the marks of a chart set up for study. */
-export function methodLabel(cast: Cast): string {
-  const marks = studyMarks(cast);
-  if (cast.method === 'tongqian' && cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动');
-  return [METHOD_LABELS[cast.method], ...marks].join(' · ');
-}
+export { methodLabel, wallClockText } from './castLabels';
 
 interface CastNames {
   primary: string;

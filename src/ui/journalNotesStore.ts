@@ -1,7 +1,8 @@
 // Saving the notes of a journal entry (我的解读, 应验, 预计应期) from the records screen, and "撤销" of
 // the last such change: each one read–change–write of the stored journal under the storage lock,
 // like every other change of it (ui/journalStore).
-import { restoreNotes, setNotes, updateJournal, type Journal } from '../core/journal';
+import { type Journal } from '../core/journal';
+import { restoreNotes, setNotes, updateJournal } from '../core/journalChange';
 import type { EntryNotes, NotesInput } from '../core/journalNotes';
 import { errorOf, lockOf, restoreOnce, storeOf, type ChangeError, type JournalDeps } from './journalStore';
 import { logDiagnostic } from './log';

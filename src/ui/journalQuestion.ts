@@ -4,7 +4,7 @@
 // never written over.
 //
 //   await setRecordQuestion(entryId, questionField.value);   // trimmed, cut to 100 characters
-import { setQuestion, updateJournal } from '../core/journal';
+import { setQuestion, updateJournal } from '../core/journalChange';
 import type { TextStore } from '../core/savedResults';
 import { boundQuestion } from './castSession';
 import { localJournalStore } from './journalCopy';

@@ -6,16 +6,15 @@
 import { JOURNAL_KEY, journalEntries, parseJournal } from '../core/journal';
 import type { TextStore } from '../core/savedResults';
 import { mayHaveNativeCopy, nativeCopy, type NativeCopy } from './journalCopy';
+import { RESTORED_KEY } from './journalRestoreNotice';
 import { logDiagnostic } from './log';
+
+export { RESTORED_KEY } from './journalRestoreNotice';
 
 /** Where the raw text of a damaged journal is kept before anything is written over it. */
 export const DAMAGED_BACKUP_KEY = 'castJournal.damaged';
 /** Further backups, should a journal be damaged again, go under "castJournal.damaged.2" and on. */
 const MAX_BACKUPS = 20;
-/** How many entries were last restored, until the records screen has said so. */
-export const RESTORED_KEY = 'castJournal.restored';
-
-export const restoredMessage = (n: number): string => `本地存储中的记录已不在，已从本机备份恢复 ${n} 条记录`;
 
 function readSafely(store: Pick<TextStore, 'getItem'>, key: string): string | null {
   try {
@@ -90,18 +89,4 @@ export async function restoreFromCopy(deps: RestoreDeps): Promise<number> {
     logDiagnostic('本机备份未能恢复:', err);
     return 0;
   }
-}
-
-/** The number of entries restored since the records screen last said so, taken away as it is read. */
-export function takeRestoredNotice(): number {
-  let text: string | null;
-  try {
-    text = window.localStorage.getItem(RESTORED_KEY);
-    if (text !== null) window.localStorage.removeItem(RESTORED_KEY);
-  } catch {
-    return 0;
-  }
-  if (text === null) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }

@@ -38,29 +38,8 @@
 // Every function takes an optional last argument of stand-ins (storage, lock, id source) for tests.
 import type { Cast } from '../core/cast';
 import { QUESTION_MAX_CHARS } from '../core/cast';
-import {
-  addEntry,
-  clearUnsaved,
-  deleteEntry,
-  emptyJournal,
-  exportJournal,
-  importJournal,
-  importMessage,
-  JOURNAL_KEY,
-  JOURNAL_MESSAGES,
-  loadJournal,
-  makeEntryId,
-  MAX_JOURNAL_CHARS,
-  serializeJournal,
-  setSaved,
-  undoDelete,
-  updateJournal,
-  type DeletedEntry,
-  type ImportCounts,
-  type Journal,
-  type JournalStoreError,
-  type SavedRef,
-} from '../core/journal';
+import { emptyJournal, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, loadJournal, MAX_JOURNAL_CHARS, serializeJournal, type Journal, type JournalStoreError, type SavedRef } from '../core/journal';
+import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setSaved, undoDelete, updateJournal, type DeletedEntry, type ImportCounts } from '../core/journalChange';
 import { migrateSavedLists } from '../core/journalMigration';
 import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from '../core/plumResults';
 import { removeSavedRecords } from '../core/savedReader';

@@ -17,6 +17,7 @@ import { loadCatalogue } from '../../ui/catalogueLoader';
 import { h } from '../../ui/dom';
 import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
+import { notesEditor, type NotesHandlers } from './notesEditor';
 import { sticksOnce } from './stickSet';
 
 const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
@@ -58,12 +59,12 @@ export interface EntryView {
   ready: Promise<void>;
 }
 
-/** Fills `body` with the entry in full. */
-export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
+/** Fills `body` with the entry in full, its notes to edit under what was cast. */
+export function renderEntry(body: HTMLElement, entry: JournalEntry, notes?: NotesHandlers): EntryView {
   const rows = metaRows(entry);
   const meta = h('dl', { class: 'entry-meta' }, ...rows.map(([k, v]) => h('div', { class: 'entry-meta-row' }, h('dt', { text: k }), h('dd', { text: v }))));
   const slot = h('div', { class: 'entry-content', attrs: { 'aria-busy': 'true' } }, h('p', { class: 'entry-wait', text: '正在载入…' }));
-  body.replaceChildren(meta, slot);
+  body.replaceChildren(meta, ...(notes ? [notesEditor(entry, notes)] : []), slot);
   const head = rows.map(([k, v]) => `${k}：${v}`).join('\n');
   let textOf = (): string => '';
   const ready = (isHexagramCast(entry.cast) ? hexagramContent(slot, entry.cast) : stickContent(slot, entry.cast))

@@ -4,7 +4,8 @@
 import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
 import { hexagramByCode } from '../../core/hexagram';
 import type { JournalEntry } from '../../core/journal';
-import { methodLabel, wallClockText } from '../../core/journalText';
+import { DEFAULT_OUTCOME } from '../../core/journalNotes';
+import { methodLabel, wallClockText } from '../../core/castLabels';
 import { changedCode, codeOfLines, isYang, movingLineNumbers } from '../../core/lines';
 import { numberText, type StickRecord } from '../../core/sticks';
 import { h } from '../../ui/dom';
@@ -51,6 +52,14 @@ function miniFigure(cast: Cast): HTMLElement {
   return fig;
 }
 
+/** "应验", or "待验 · 应期 2026-09-01": shown on a row once the user has noted anything. */
+function outcomeMark(entry: JournalEntry): HTMLElement | null {
+  const n = entry.notes;
+  if (!n) return null;
+  const text = n.outcome === DEFAULT_OUTCOME && n.due ? `${n.outcome} · 应期 ${n.due}` : n.outcome;
+  return h('span', { class: n.outcome === DEFAULT_OUTCOME ? 'record-outcome is-wait' : 'record-outcome', text });
+}
+
 export interface RowHandlers {
   open(entry: JournalEntry, opener: HTMLElement): void;
   remove(entry: JournalEntry, row: HTMLElement): void;
@@ -73,6 +82,7 @@ export function entryRow(entry: JournalEntry, handlers: RowHandlers, sticks: Rea
     h('span', { class: 'record-method', text: methodText(cast) }),
     h('time', { class: 'record-time', text: when, attrs: { datetime: cast.at.toISOString() } }),
     entry.saved ? h('span', { class: 'record-saved', text: '已保存' }) : null,
+    outcomeMark(entry),
   );
   const question = h('span', { class: cast.question ? 'record-question' : 'record-question is-empty', text: cast.question ?? NO_QUESTION });
   const open = h('button', { class: 'record-open', attrs: { type: 'button' } }, miniFigure(cast), h('span', { class: 'record-main' }, meta, nameLine, question));
