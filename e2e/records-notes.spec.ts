@@ -191,6 +191,18 @@ test('the backup reminder shows after 50 entries without an export and can be tu
   await page.reload();
   await expect(page.locator('#recordsCount')).toHaveText('共 50 条记录');
   await expect(page.getByText('已有 50 条记录未备份，导出一份？')).toBeHidden();
+
+  // 设置 says how the journal is kept in this browser, and turns the reminder back on.
+  await page.goto('settings.html');
+  await expect(page.locator('#persistState')).toHaveText(/长期保存/);
+  const remind = page.getByRole('checkbox', { name: /提醒备份/ });
+  await expect(remind).not.toBeChecked();
+  await remind.check();
+  await openRecords(page);
+  await expect(page.getByText('已有 50 条记录未备份，导出一份？')).toBeVisible();
+  // An export puts it away until 50 more entries are cast.
+  await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出记录' }).first().click()]);
+  await expect(page.getByText('已有 50 条记录未备份，导出一份？')).toBeHidden();
 });
 
 test('local storage cleared in a page with the native copy restores the journal and says so', async ({ page }) => {

@@ -5,11 +5,13 @@
 // journal or with a damaged one. A browser has no such copy: there the journal asks for persistent
 // storage instead (ui/storagePersist).
 //
-// The plugin is loaded on first use and only in the shell. Browser tests stand in for it by putting
-// an object with the same two calls under `globalThis.qorvatalNativeCopy` before the page loads.
+// The plugin is loaded on first use and only in the shell; browser tests stand in for it (ui/nativeShell).
 import { JOURNAL_KEY } from '../core/journal';
 import type { TextStore } from '../core/savedResults';
 import { logDiagnostic } from './log';
+import { isNativeShell, mayHaveNativeCopy, nativeCopyStandIn } from './nativeShell';
+
+export { mayHaveNativeCopy } from './nativeShell';
 
 /** The two calls the journal needs of native storage. */
 export interface NativeCopy {
@@ -20,17 +22,6 @@ export interface NativeCopy {
 
 /** The file in the app's data folder. */
 export const COPY_FILE = 'castJournal.json';
-
-function isNativeShell(): boolean {
-  // The shell's bridge defines this global before any page script runs; a browser has none.
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform();
-}
-
-function standIn(): NativeCopy | null {
-  const s = (globalThis as { qorvatalNativeCopy?: Partial<NativeCopy> }).qorvatalNativeCopy;
-  return s && typeof s.read === 'function' && typeof s.write === 'function' ? (s as NativeCopy) : null;
-}
 
 async function pluginCopy(): Promise<NativeCopy> {
   const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
@@ -56,7 +47,7 @@ let copy: Promise<NativeCopy | null> | null = null;
 /** The native copy where there is one: the stand-in, else the plugin in the shell, else null. */
 export function nativeCopy(): Promise<NativeCopy | null> {
   copy ??= (async () => {
-    const s = standIn();
+    const s = nativeCopyStandIn();
     if (s) return s;
     if (!isNativeShell()) return null;
     try {
@@ -67,11 +58,6 @@ export function nativeCopy(): Promise<NativeCopy | null> {
     }
   })();
   return copy;
-}
-
-/** Whether a native copy may exist here, answered without loading anything. */
-export function mayHaveNativeCopy(): boolean {
-  return standIn() !== null || isNativeShell();
 }
 
 // One write at a time, the newest text last: texts that arrive while one is written replace each other.

@@ -1,25 +1,9 @@
 // "已有 50 条记录未备份，导出一份？": shown on the records screen once 50 entries have been cast since the
 // last export, with "导出记录", "稍后" (again after 50 more) and "不再提醒" (设置 turns it back on).
-import { BACKUP_KEY, parseBackupState, serializeBackupState, shouldRemind, type BackupState } from '../../core/backupReminder';
+import { shouldRemind } from '../../core/backupReminder';
 import type { JournalEntry } from '../../core/journal';
+import { readBackupState, writeBackupState } from '../../ui/backupState';
 import { byId } from '../../ui/dom';
-import { logDiagnostic } from '../../ui/log';
-
-export function readBackupState(): BackupState {
-  try {
-    return parseBackupState(window.localStorage.getItem(BACKUP_KEY));
-  } catch {
-    return parseBackupState(null);
-  }
-}
-
-export function writeBackupState(change: (s: BackupState) => BackupState): void {
-  try {
-    window.localStorage.setItem(BACKUP_KEY, serializeBackupState(change(readBackupState())));
-  } catch (err) {
-    logDiagnostic('备份提醒未能保存:', err);
-  }
-}
 
 export interface Reminder {
   update(entries: readonly JournalEntry[]): void;

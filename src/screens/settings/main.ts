@@ -9,6 +9,7 @@ import { applySettings } from '../../ui/appearance';
 import { byId } from '../../ui/dom';
 import { loadSettings, saveSetting } from '../../ui/settingsStore';
 import { initShell } from '../../ui/shell';
+import { showKeeping } from './keeping';
 
 const SAVE_FAILED = '设置未能保存，请稍后再试。';
 
@@ -71,4 +72,5 @@ addEventListener('pageshow', (e) => {
 
 initShell();
 showChoices(current);
+showKeeping((text) => (status.textContent = text));
 performance.mark('ready');
