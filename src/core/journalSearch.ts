@@ -42,18 +42,24 @@ export function searchWords(text: string): string[] {
   return text.toLowerCase().split(/[\s\u3000]+/).filter(Boolean);
 }
 
+/** Entries matching a query, in their order; `warm` builds every entry's search text ahead of the first search. */
+export interface EntrySearcher {
+  (query: JournalQuery): JournalEntry[];
+  warm(): void;
+}
+
 /**
  * A searcher over a list of entries: the text each entry is searched in is built once, so that each
  * keystroke over a thousand entries is only the matching.
  */
-export function entrySearcher(entries: readonly JournalEntry[]): (query: JournalQuery) => JournalEntry[] {
+export function entrySearcher(entries: readonly JournalEntry[]): EntrySearcher {
   const texts = new Map<JournalEntry, string>();
   const textOf = (e: JournalEntry): string => {
     let t = texts.get(e);
     if (t === undefined) texts.set(e, (t = haystack(e)));
     return t;
   };
-  return (query) => {
+  const search = (query: JournalQuery): JournalEntry[] => {
     const words = searchWords(query.text);
     return entries.filter(
       (e) =>
@@ -63,6 +69,7 @@ export function entrySearcher(entries: readonly JournalEntry[]): (query: Journal
         words.every((w) => textOf(e).includes(w)),
     );
   };
+  return Object.assign(search, { warm: () => entries.forEach(textOf) });
 }
 
 export function searchEntries(entries: readonly JournalEntry[], query: JournalQuery): JournalEntry[] {

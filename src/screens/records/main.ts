@@ -9,7 +9,7 @@ import './records.css';
 import './records-find.css';
 import { findEntry, JOURNAL_KEY, type Journal, type JournalEntry } from '../../core/journal';
 import { dayOf } from '../../core/journalNotes';
-import { dueFirst, entrySearcher, type JournalQuery } from '../../core/journalSearch';
+import { dueFirst, entrySearcher, type EntrySearcher } from '../../core/journalSearch';
 import type { StickRecord } from '../../core/sticks';
 import { byId } from '../../ui/dom';
 import type * as JournalStore from '../../ui/journalStore';
@@ -63,16 +63,12 @@ const els = {
 
 const state: {
   journal: JournalState | null;
-  search: ((q: JournalQuery) => JournalEntry[]) | null;
+  search: EntrySearcher | null;
   shown: JournalEntry[];
   sticks: Map<string, StickRecord> | null;
   render: ListRender | null;
-  busy: boolean;
-} = { journal: null, search: null, shown: [], sticks: null, render: null, busy: false };
-
-/** After a deletion the next row moves up under the finger: a second tap of a double tap must not delete it too. */
-const DELETE_HOLD_MS = 400;
-let deleteHeldUntil = 0;
+  dueRender: ListRender | null;
+} = { journal: null, search: null, shown: [], sticks: null, render: null, dueRender: null };
 
 const entries = (): JournalEntry[] => (state.journal?.kind === 'ok' ? state.journal.entries : []);
 const today = (): string => dayOf(new Date());
@@ -169,7 +165,9 @@ function showCounts(all: readonly JournalEntry[], shown: number, due: number): v
 /** Renders what the state holds: the damaged or unreadable view, or the tools, filters and rows. */
 function render(): Promise<void> {
   state.render?.cancel();
+  state.dueRender?.cancel();
   state.render = null;
+  state.dueRender = null;
   const s = state.journal;
   els.damaged.hidden = s?.kind !== 'damaged';
   els.unreadable.hidden = s?.kind !== 'unreadable';
@@ -187,77 +185,53 @@ function render(): Promise<void> {
   els.unreadableNote.textContent = s.unreadable ? `另有 ${s.unreadable} 条记录无法识别，已原样保留` : '';
   reminder.update(all);
   const make = (e: JournalEntry): HTMLLIElement => entryRow(e, { open: openEntry, remove: removeEntry }, state.sticks);
-  els.dueList.replaceChildren(...due.map(make));
+  // Both lists a chunk at a time: a keystroke in the search box paints its first rows at once.
+  state.dueRender = renderRows(els.dueList, due, make);
   const run = renderRows(els.list, rest, make);
   state.render = run;
   if (!state.sticks && state.shown.some((e) => e.cast.method === 'stick')) void loadSticks();
   showDueCount(dueFirst(all, today()).due.length);
-  return run.done;
+  return Promise.all([state.dueRender.done, run.done]).then(() => undefined);
 }
 
 async function loadSticks(): Promise<void> {
   const sticks = await sticksOnce();
   if (!sticks || state.sticks) return;
   state.sticks = sticks;
-  await state.render?.done;
+  await Promise.all([state.render?.done, state.dueRender?.done]);
   const byEntry = new Map(entries().map((e) => [e.id, e]));
   fillStickRows(els.list, byEntry, sticks);
   fillStickRows(els.dueList, byEntry, sticks);
 }
 
-function rowOf(id: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`.records-list .record[data-id="${CSS.escape(id)}"]`);
-}
-
+// "删除" with "撤销": its code loads with the first deletion, as the journal store does.
+let removal: Promise<{ remove(entry: JournalEntry, row?: HTMLElement): void }> | null = null;
 function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
-  if (state.busy || performance.now() < deleteHeldUntil) return;
-  state.busy = true;
-  // Focus goes to the next row (or the one before) so a keyboard user keeps their place.
-  const rowEl = row ?? rowOf(entry.id);
-  const nextFocus = (rowEl?.nextElementSibling ?? rowEl?.previousElementSibling)?.querySelector<HTMLElement>('.record-open') ?? null;
-  void journalStore()
-    .then((m) => m.deleteRecord(entry.id))
-    .then((r) => {
-      if ('error' in r) {
-        if (r.error === 'not-found') {
-          void reload();
-          return;
-        }
-        message('删除失败', r.error === 'full' ? '存储空间已满，记录未能删除' : '记录未能删除，请稍后重试');
-        return;
-      }
-      rowEl?.remove();
-      if (state.journal?.kind === 'ok') {
-        const next = stateOf(r.journal);
+  removal ??= import('./removal').then((m) =>
+    m.createRemoval({
+      store: journalStore,
+      toast,
+      message,
+      reload,
+      removed(journal, id) {
+        if (state.journal?.kind !== 'ok') return;
+        const next = stateOf(journal);
         state.journal = next;
         state.search = null;
-        const left = next.entries;
-        state.shown = state.shown.filter((e) => e.id !== entry.id);
-        showCounts(left, state.shown.length, els.dueList.children.length);
-      }
-      toast.show('已删除', () => undoDelete(r.record));
-      (nextFocus ?? byId('undoBtn')).focus();
-    })
-    .finally(() => {
-      state.busy = false;
-      deleteHeldUntil = performance.now() + DELETE_HOLD_MS;
-    });
-}
-
-function undoDelete(record: JournalStore.DeletedRecord): void {
-  deleteHeldUntil = 0;
-  void journalStore()
-    .then((m) => m.restoreRecord(record))
-    .then((r) => {
-      if ('error' in r) {
-        logDiagnostic('撤销删除失败:', r.error);
-        toast.show('撤销失败，请稍后重试');
-        return;
-      }
-      setJournal(r.journal);
-      toast.show('已恢复');
-      rowOf(record.deleted.entry.id)?.querySelector<HTMLElement>('.record-open')?.focus();
-    });
+        state.shown = state.shown.filter((e) => e.id !== id);
+        showCounts(next.entries, state.shown.length, els.dueList.children.length);
+      },
+      restored: setJournal,
+    }),
+  );
+  removal.then(
+    (r) => r.remove(entry, row),
+    (err: unknown) => {
+      removal = null;
+      logDiagnostic('删除功能加载失败:', err);
+      message('删除失败', '记录未能删除，请稍后重试');
+    },
+  );
 }
 
 // ---- start ----
@@ -302,6 +276,10 @@ void (async () => {
   // A journal holding a saved entry is worth asking the browser to keep (an older one saved before this asked too).
   if (entries().some((e) => e.saved)) void import('../../ui/storagePersist').then((m) => m.requestPersistence());
   await done;
+  // The search's texts are built while the page is idle, so the first keystroke only matches.
+  const warm = (): void => state.search?.warm();
+  if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 3000 });
+  else setTimeout(warm, 500);
 })();
 
 function findEntryIn(id: string): JournalEntry | undefined {
