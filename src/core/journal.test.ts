@@ -63,6 +63,13 @@ describe('the stored document', () => {
     expect(back.find((e) => e.id === 'o')!.cast).not.toHaveProperty('topic');
   });
 
+  it('reads a topic the traditional twin kept in its spelling as the same topic', () => {
+    const text = serializeJournal(addAll(emptyJournal(), [{ id: 't', cast: hexagramCast('tongqian', [7, 8, 9, 6, 7, 7], at(1), { topic: '长辈文书' }) }]));
+    const twin = text.replace('"topic":"长辈文书"', '"topic":"長輩文書"');
+    expect(twin).not.toBe(text);
+    expect(journalEntries(parse(twin)).map((e) => (e.cast as HexagramCast).topic)).toEqual(['长辈文书']);
+  });
+
   it('keeps the mark of a chart set up from a hexagram; a coin cast by hand without it reads as before', () => {
     const study = hexagramCast('tongqian', [7, 8, 9, 6, 7, 7], at(1), { coin: { manual: true, byHexagram: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
     const j = addAll(emptyJournal(), [{ id: 'k', cast: study }, { id: 'm', cast: hexagramCast('tongqian', [7, 7, 7, 8, 8, 8], at(2), { coin: { manual: true } }) }]);

@@ -38,7 +38,7 @@ import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
 import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
 import { notesJson, notesOf, type EntryNotes } from './journalNotes';
-import { isAsker, isTopic } from './topics';
+import { isAsker, topicOf } from './topics';
 
 export const JOURNAL_KEY = 'castJournal';
 export const JOURNAL_VERSION = 2;
@@ -194,8 +194,10 @@ function castOf(v: unknown): Cast | null {
       if (v.coin.byHexagram) hex.coin.byHexagram = true;
     }
     if (v.topic !== undefined) {
-      if (!isTopic(v.topic)) return null;
-      hex.topic = v.topic;
+      // Kept by the simplified screens or by their traditional twin: read in this one's spelling.
+      const topic = topicOf(v.topic);
+      if (!topic) return null;
+      hex.topic = topic;
     }
     if (v.asker !== undefined) {
       if (!isAsker(v.asker)) return null;

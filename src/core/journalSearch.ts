@@ -19,13 +19,13 @@ export interface JournalQuery {
 export const ALL_ENTRIES: JournalQuery = { text: '', method: 'all', outcome: 'all', topic: 'all' };
 
 /** The topic an entry is counted under: its cast's, or "其他" when it has none (a stick, an older cast). */
-export function topicOf(cast: Cast): Topic {
+export function castTopic(cast: Cast): Topic {
   return (isHexagramCast(cast) && cast.topic) || DEFAULT_TOPIC;
 }
 
 /** The words a search looks through, lower-cased: question, notes, 本卦 and 之卦 by both their names, topic. */
 function haystack(e: JournalEntry): string {
-  const parts: string[] = [e.cast.question ?? '', e.notes?.text ?? '', topicOf(e.cast)];
+  const parts: string[] = [e.cast.question ?? '', e.notes?.text ?? '', castTopic(e.cast)];
   if (isHexagramCast(e.cast)) {
     const primary = hexagramByCode(codeOfLines(e.cast.lines));
     if (primary) parts.push(primary.imageName, primary.name);
@@ -65,7 +65,7 @@ export function entrySearcher(entries: readonly JournalEntry[]): EntrySearcher {
       (e) =>
         matchesFilter(e, query.method) &&
         (query.outcome === 'all' || outcomeOf(e.notes) === query.outcome) &&
-        (query.topic === 'all' || topicOf(e.cast) === query.topic) &&
+        (query.topic === 'all' || castTopic(e.cast) === query.topic) &&
         words.every((w) => textOf(e).includes(w)),
     );
   };

@@ -5,7 +5,7 @@ import { METHOD_LABELS, isHexagramCast, type CastMethod } from './cast';
 import { hexagramByCode } from './hexagram';
 import type { JournalEntry } from './journal';
 import { OUTCOMES, outcomeOf, type Outcome } from './journalNotes';
-import { topicOf } from './journalSearch';
+import { castTopic } from './journalSearch';
 import { codeOfLines } from './lines';
 import { TOPICS } from './topics';
 
@@ -106,6 +106,6 @@ export function journalStats(entries: readonly JournalEntry[], now: Date): Journ
       METHOD_ORDER.map((m) => METHOD_LABELS[m]),
       (e) => METHOD_LABELS[e.cast.method],
     ),
-    byTopic: outcomeRows(entries, TOPICS, (e) => topicOf(e.cast)),
+    byTopic: outcomeRows(entries, TOPICS, (e) => castTopic(e.cast)),
   };
 }

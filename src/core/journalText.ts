@@ -7,7 +7,7 @@ import { methodLabel, wallClockText } from './castLabels';
 import { hexagramByCode, lineName } from './hexagram';
 import type { JournalEntry } from './journal';
 import { outcomeOf } from './journalNotes';
-import { topicOf } from './journalSearch';
+import { castTopic } from './journalSearch';
 import { changedCode, codeOfLines, isMoving, isYang, movingLineNumbers } from './lines';
 import { numberText } from './sticks';
 
@@ -71,7 +71,7 @@ function entryMarkdown(e: JournalEntry, texts: EntryTexts | undefined): string {
   const names = castNames(c);
   const title = names ? `${names.primary}${names.changed !== '无' ? ` 之 ${names.changed}` : ''}` : `第 ${numberText(c.method === 'stick' ? c.stick : 0)} 签`;
   const blocks: string[] = [`## ${wallClockText(c.at)} · ${methodLabel(c)} · ${title}`];
-  const facts = [`- 所问之事：${c.question ? escapeMarkdown(c.question) : '未填写'}`, `- 所问之类：${topicOf(c)}`];
+  const facts = [`- 所问之事：${c.question ? escapeMarkdown(c.question) : '未填写'}`, `- 所问之类：${castTopic(c)}`];
   if (names) facts.push(`- 本卦：${names.primary}`, `- 之卦：${names.changed}`, `- 动爻：${names.moving}`);
   else if (texts?.stickTitle) facts.push(`- 签：${escapeMarkdown(texts.stickTitle)}`);
   facts.push(`- 应验：${outcomeText(e)}`);
@@ -111,7 +111,7 @@ export function journalCsv(entries: readonly JournalEntry[]): string {
       wallClockText(c.at),
       methodLabel(c),
       c.question ?? '',
-      topicOf(c),
+      castTopic(c),
       names?.primary ?? '',
       names?.changed ?? '',
       names?.moving ?? '',

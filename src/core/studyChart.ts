@@ -9,6 +9,9 @@ import { BRANCHES, isSixtyCycleName } from './ganzhi';
 import { isHexagramCode } from './hexagram';
 import { linesOfCode, type LineValue } from './lines';
 import { fail, ok, type Result } from './result';
+import { GANZHI_MISSING } from './studyMoment';
+
+export { studyTimeText } from './studyMoment';
 
 /** The years a typed moment may fall in: the calendar covers them, and every dated chart in the books does. */
 export const STUDY_YEARS = { first: 1000, last: 2999 } as const;
@@ -19,7 +22,7 @@ export const STUDY_ERRORS = {
   hexagramMissing: '请选择卦名。',
   timeIncomplete: '起盘时间没有填完整，请补全，或选"现在"。',
   timeRange: `起盘时间须在${STUDY_YEARS.first}年至${STUDY_YEARS.last}年之间。`,
-  ganzhiMissing: '请选择月建和日辰。',
+  ganzhiMissing: GANZHI_MISSING,
 } as const;
 
 /** How the lines are given: typed as digits, or a hexagram by its code (top line first) and its moving lines (1 = bottom). */
@@ -63,11 +66,16 @@ function studyLines(lines: StudyLines): Result<LineValue[], StudyRefusal> {
   return ok(linesOfHexagram(lines.code, lines.moving));
 }
 
+/** A 月建 branch and a 日辰 of the sixty as a moment; null when either is not (yet) chosen. */
+export function ganzhiMoment(month: string, day: string): CastMoment | null {
+  return (BRANCHES as readonly string[]).includes(month) && isSixtyCycleName(day) ? { kind: 'ganzhi', month, day } : null;
+}
+
 function studyMoment(moment: StudyMoment): Result<CastMoment | null, StudyRefusal> {
   if (moment.kind === 'now') return ok(null);
   if (moment.kind === 'ganzhi') {
-    if (!(BRANCHES as readonly string[]).includes(moment.month) || !isSixtyCycleName(moment.day)) return fail({ field: 'ganzhi', message: STUDY_ERRORS.ganzhiMissing });
-    return ok({ kind: 'ganzhi', month: moment.month, day: moment.day });
+    const ganzhi = ganzhiMoment(moment.month, moment.day);
+    return ganzhi ? ok(ganzhi) : fail({ field: 'ganzhi', message: STUDY_ERRORS.ganzhiMissing });
   }
   const at = moment.at;
   if (!at || Number.isNaN(at.getTime())) return fail({ field: 'time', message: STUDY_ERRORS.timeIncomplete });
@@ -92,18 +100,4 @@ export function studyCast(input: { lines: StudyLines; moment: StudyMoment; now: 
       ...(question ? { question } : {}),
     }),
   );
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/**
- * The "起卦时间" row of the chart's result: the moment it is read for, saying it was typed; the
- * time it was set up when it is read for then.
- */
-export function studyTimeText(cast: HexagramCast): string {
-  const m = cast.moment;
-  if (m?.kind === 'ganzhi') return `${m.month}月 ${m.day}日（按干支起盘）`;
-  const at = m?.kind === 'date' ? m.at : cast.at;
-  const text = `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`;
-  return m?.kind === 'date' ? `${text}（所填时间）` : text;
 }

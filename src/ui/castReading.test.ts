@@ -11,6 +11,7 @@ import { najiaChart } from '../core/najia';
 import { buildReading } from '../core/reading';
 import { hexagramCard, najiaCardChart } from '../core/shareCards';
 import { tiYong, tiYongLines } from '../core/tiyong';
+import { askOfCast, duanGuaOfChart } from '../core/duanguaText';
 import { castCardInput, READING_UNAVAILABLE, renderCastReading, type CastReadingData } from './castReading';
 
 const catalogue = parseCatalogueFile(readFileSync(join(process.cwd(), 'public/assets/384'), 'utf8'));
@@ -23,12 +24,16 @@ function dataOf(cast: HexagramCast): CastReadingData {
   const reading = buildReading(cast, catalogue);
   if (!reading.ok) throw new Error(reading.error);
   const moment = readingMoment(cast);
+  const chart = cast.method === 'meihua' ? null : najiaChart(cast.lines, { month: moment.monthName, day: moment.dayName });
+  const ask = askOfCast(cast);
   return {
     cast,
     reading: reading.value,
     moment,
-    chart: cast.method === 'meihua' ? null : najiaChart(cast.lines, { month: moment.monthName, day: moment.dayName }),
+    chart,
     tiyong: cast.method === 'meihua' && cast.plum ? tiYong(cast.plum, moment.monthBranch) : null,
+    duangua: chart ? duanGuaOfChart(chart, ask) : null,
+    ask,
   };
 }
 
@@ -112,6 +117,26 @@ describe('renderCastReading', () => {
     expect(host.querySelector('.najia-date')?.textContent).toBe(chartDate);
     expect(view.text()).toContain(dates.join('\n'));
     expect(castCardInput(data).dateLines).toEqual(dates.length === 1 ? dates : [dates[0], dates[2]]);
+  });
+
+  it('a topic chosen: shown after the question, first in the copied text with it; 断卦要点 under the chart, in the text and on the card', () => {
+    const host = document.createElement('div');
+    const cast = coin([7, 6, 8, 9, 8, 7], { question: '这段感情能否长久', topic: '婚恋', asker: '女' });
+    const data = dataOf(cast);
+    const view = renderCastReading(host, cast, data, { loadRecord });
+    expect([...host.querySelectorAll('.cast-question-shown')].map((p) => p.textContent)).toEqual(['所问之事：这段感情能否长久', '所问之类：婚恋（女问）']);
+    expect(data.duangua!.yongShen.六亲).toBe('官鬼');
+    expect(host.querySelector('.najia')!.compareDocumentPosition(host.querySelector('.duangua')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const sentence = host.querySelector('.duangua-yongshen')!.textContent;
+    expect(sentence).toMatch(/^用神官鬼/);
+    expect(view.hint()).toBe(`${sentence}（据用神旺衰动变推得，仅供参考）`);
+    expect(view.text()).toMatch(/^所问之事：这段感情能否长久\n所问之类：婚恋（女问）\n\n本卦：/);
+    expect(view.text()).toContain(`断卦要点\n所问婚恋（女问），用神取官鬼。`);
+    const card = hexagramCard(castCardInput(data));
+    expect(card.blocks).toContainEqual({ kind: 'text', label: '所问之类', text: '婚恋（女问）' });
+    const at = card.blocks.findIndex((b) => b.kind === 'heading' && b.text === '断卦要点');
+    const block = card.blocks[at + 1]!;
+    expect(block.kind === 'lines' && block.lines.includes(sentence)).toBe(true);
   });
 
   it('without a reading: the note that it cannot be shown, the question alone as text, no card', () => {

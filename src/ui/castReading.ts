@@ -21,6 +21,8 @@ import type { ReadingMoment } from '../core/calendar';
 import { studyMarks, type HexagramCast } from '../core/cast';
 import type { CatalogueEntry } from '../core/catalogue';
 import type { SavedRef } from '../core/journal';
+import type { DuanGua, DuanGuaAsk } from '../core/duangua';
+import { askOfCast, duanGuaCardLines, duanGuaOfChart, HINT_NOTE, topicText, yongShenSentence } from '../core/duanguaText';
 import { najiaChart, type NajiaChart } from '../core/najia';
 import { buildReading, textHeading, type Reading } from '../core/reading';
 import { hexagramCard, najiaCardChart, type CardPassage, type HexagramCardInput } from '../core/shareCards';
@@ -33,6 +35,7 @@ import { logDiagnostic } from './log';
 import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
+export const TOPIC_LABEL = '所问之类';
 export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显示解卦指引';
 
 /** Everything the reading of one cast is drawn from. */
@@ -45,6 +48,10 @@ export interface CastReadingData {
   chart: NajiaChart | null;
   /** Plum-blossom casts, once the calendar is in. */
   tiyong: TiYongReading | null;
+  /** The 断卦 facts of the chart for what the cast asks, with the chart. */
+  duangua: DuanGua | null;
+  /** What the cast asks, as the facts read it. */
+  ask: DuanGuaAsk;
 }
 
 let catalogue: Promise<CatalogueEntry[] | null> | null = null;
@@ -103,7 +110,8 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], moment: Read
       if (cast.plum) tiyong = tiYong(cast.plum, moment.monthBranch);
     } else chart = najiaChart(cast.lines, { month: moment.monthName, day: moment.dayName });
   }
-  return { cast, reading: reading.value, moment, chart, tiyong };
+  const ask = askOfCast(cast);
+  return { cast, reading: reading.value, moment, chart, tiyong, duangua: chart ? duanGuaOfChart(chart, ask) : null, ask };
 }
 
 /**
@@ -124,7 +132,7 @@ export async function castReadingData(cast: HexagramCast): Promise<CastReadingDa
 }
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {
-  if (data.chart) return [najiaExtra(data.chart)];
+  if (data.chart) return [najiaExtra(data.chart, data.duangua ? { facts: data.duangua, ask: data.ask } : undefined)];
   if (data.tiyong) return [tiYongExtra(data.tiyong)];
   return [];
 }
@@ -136,6 +144,11 @@ export interface CastReadingView {
   text(): string;
   /** The cast's share card; null without a reading. */
   card(): CardDescription | null;
+  /**
+   * The one-line 断卦 hint, for a dialog to show early: the 用神 sentence and the note that it is a
+   * rule-based hint ("…；偏吉。（据用神旺衰动变推得，仅供参考）"); null without a chart.
+   */
+  hint(): string | null;
 }
 
 /**
@@ -152,14 +165,18 @@ export function renderCastReading(
   const questionLine = question
     ? h('p', { class: 'cast-question-shown' }, h('span', { class: 'cast-question-shown-label', text: `${QUESTION_LABEL}：` }), question)
     : null;
+  // "所问之类" only when one was chosen: a cast without it reads as 其他 and says nothing more.
+  const topic = cast.topic ? topicText(askOfCast(cast)) : '';
+  const topicLine = topic
+    ? h('p', { class: 'cast-question-shown cast-topic-shown' }, h('span', { class: 'cast-question-shown-label', text: `${TOPIC_LABEL}：` }), topic)
+    : null;
   const slot = h('div', { class: 'cast-reading-slot' });
-  if (questionLine) container.replaceChildren(questionLine, slot);
-  else container.replaceChildren(slot);
-  const questionText = question ? `${QUESTION_LABEL}：${question}` : '';
+  container.replaceChildren(...[questionLine, topicLine].filter((x): x is HTMLParagraphElement => x !== null), slot);
+  const questionText = [question ? `${QUESTION_LABEL}：${question}` : '', topic ? `${TOPIC_LABEL}：${topic}` : ''].filter(Boolean).join('\n');
 
   if (!data) {
     slot.append(h('p', { class: 'cast-reading-error', text: READING_UNAVAILABLE }));
-    return { section: null, text: () => questionText, card: () => null };
+    return { section: null, text: () => questionText, card: () => null, hint: () => null };
   }
   const section = renderReadingSection(slot, data.reading, {
     extras: extrasOf(data),
@@ -171,6 +188,7 @@ export function renderCastReading(
     section,
     text: () => [questionText, section.text()].filter(Boolean).join('\n\n'),
     card: () => hexagramCard(castCardInput(data)),
+    hint: () => (data.chart && data.duangua ? `${yongShenSentence(data.chart, data.duangua)}（${HINT_NOTE}）` : null),
   };
 }
 
@@ -188,6 +206,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   const texts: CardPassage[] = reading.texts.map((t) => ({ title: `${textHeading(t)}${several && t.main ? '（为主）' : ''}`, paragraphs: [t.text, t.xiang] }));
   const common = {
     question: cast.question,
+    ...(cast.topic ? { topic: topicText(data.ask) } : {}),
     dateLines: moment ? moment.cardLines : [],
     figures,
     rule: reading.rule,
@@ -202,6 +221,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
     method: cast.method,
     ...(methodNote ? { methodNote } : {}),
     ...(data.chart ? { chart: najiaCardChart(data.chart) } : {}),
+    ...(data.chart && data.duangua ? { duangua: duanGuaCardLines(data.chart, data.duangua) } : {}),
   };
 }
 

@@ -49,7 +49,7 @@ function fakeModule() {
     }),
     renderCastReading: vi.fn((host: HTMLElement, cast: HexagramCast, d: CastReadingData | null): CastReadingView => {
       host.textContent = `reading of ${cast.method}${d ? '' : ' (none)'}`;
-      return { section: null, text: () => `text of ${cast.method}`, card: () => null };
+      return { section: null, text: () => `text of ${cast.method}`, card: () => null, hint: () => null };
     }),
     markCastSaved: vi.fn((id: string, ref: SavedRef) => {
       marks.push([id, ref]);
@@ -95,6 +95,29 @@ describe('createCastSession', () => {
     expect(options.note.hidden).toBe(true);
     expect(options.pictureButton.disabled).toBe(false);
     expect(session.withReading('铜钱起卦结果')).toBe('铜钱起卦结果\n\ntext of tongqian');
+  });
+
+  it('records the topic chosen beside the question, and who asks for 婚恋', async () => {
+    const fake = fakeModule();
+    const wrap = document.createElement('div');
+    wrap.className = 'cast-question';
+    const question = document.createElement('input');
+    const select = document.createElement('select');
+    select.id = 'topicSelect';
+    for (const t of ['事业', '婚恋', '其他']) {
+      const o = document.createElement('option');
+      o.value = o.textContent = t;
+      select.append(o);
+    }
+    const woman = document.createElement('input');
+    Object.assign(woman, { type: 'radio', name: 'asker', value: '女' });
+    wrap.append(question, select, woman);
+    const session = createCastSession({ ...setup(fake).options, question });
+    select.value = '婚恋';
+    woman.checked = true;
+    void session.finished(COIN);
+    await vi.waitFor(() => expect(fake.records).toHaveLength(1));
+    expect(fake.records[0]).toEqual({ ...COIN, topic: '婚恋', asker: '女' });
   });
 
   it('a cast without a question is recorded without one; no reading leaves the picture off', async () => {

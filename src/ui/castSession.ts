@@ -15,6 +15,7 @@ import { QUESTION_MAX_CHARS, type HexagramCast } from '../core/cast';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingView } from './castReading';
 import { logDiagnostic } from './log';
+import { wireTopicField } from './castTopic';
 
 type ReadingModule = typeof import('./castReading');
 
@@ -118,6 +119,8 @@ export function createCastSession(options: CastSessionOptions): CastSession {
   clear();
 
   const question = (): string => boundQuestion(options.question.value);
+  // The topic chooser stands with the question field, where the screen has one.
+  const topicField = wireTopicField(options.question.closest('.cast-question') ?? document.createDocumentFragment());
 
   return {
     preload() {
@@ -134,6 +137,9 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       const withQuestion: HexagramCast = { ...finishedCast };
       if (q) withQuestion.question = q;
       else delete withQuestion.question;
+      const choice = topicField?.read() ?? {};
+      if (choice.topic) withQuestion.topic = choice.topic;
+      if (choice.asker) withQuestion.asker = choice.asker;
       if (show) {
         clear();
         cast = withQuestion;

@@ -4,7 +4,7 @@
 //   const reading = buildReading(cast, catalogue);           // core/reading, needs the catalogue
 //   if (!reading.ok) …                                       // no section without a reading
 //   const section = renderReadingSection(container, reading.value, {
-//     extras: [najiaExtra(chart)],            // coin and yarrow casts: the 六爻排盘 (core/najia)
+//     extras: [najiaExtra(chart, { facts, ask })], // coin and yarrow casts: the 六爻排盘 (core/najia) with 断卦要点 (core/duangua)
 //     // or [tiYongExtra(tiYong(cast.plum, moment.monthBranch))] for a plum cast
 //     dates: moment?.dateLines,             // loadReadingMoment(cast); or later: section.setDates(lines)
 //   });
@@ -27,6 +27,8 @@
 import type { ReadingMoment } from '../core/calendar';
 import type { CastMoment } from '../core/cast';
 import { loadGuaData, type LoadOutcome } from '../core/detailRecord';
+import type { DuanGua, DuanGuaAsk } from '../core/duangua';
+import { duanGuaLines } from '../core/duanguaText';
 import type { NajiaChart } from '../core/najia';
 import { najiaChartText } from '../core/najia';
 import { guaJieOf, movingLinesText, readingText, RULE_SOURCE, textHeading, type Reading, type ReadingHexagram } from '../core/reading';
@@ -34,6 +36,7 @@ import { tiYongLines, type TiYongReading } from '../core/tiyong';
 import { appUrl, h } from './dom';
 import { hexagramFigure } from './figure';
 import { logDiagnostic } from './log';
+import { renderDuanGua } from './duanguaView';
 import { renderNajiaChart } from './najiaChartView';
 import { renderTiYong } from './tiyongView';
 
@@ -111,11 +114,13 @@ export async function loadReadingMoment(cast: { at: Date; moment?: CastMoment })
   }
 }
 
-/** The 六爻排盘 as an extra block, its heading one level under the section's. */
-export function najiaExtra(chart: NajiaChart): ReadingExtra {
+/** The 六爻排盘 as an extra block, its heading one level under the section's; with 断卦 facts, their marks in the chart and "断卦要点" under it. */
+export function najiaExtra(chart: NajiaChart, duangua?: { facts: DuanGua; ask: DuanGuaAsk }): ReadingExtra {
+  const headingLevel = (level: number): 2 | 3 | 4 | 5 | 6 => Math.min(6, level) as 2 | 3 | 4 | 5 | 6;
+  if (!duangua) return { content: (slot, level) => renderNajiaChart(slot, chart, { headingLevel: headingLevel(level) }), lines: najiaChartText(chart) };
   return {
-    content: (slot, level) => renderNajiaChart(slot, chart, { headingLevel: Math.min(6, level) as 2 | 3 | 4 | 5 | 6 }),
-    lines: najiaChartText(chart),
+    content: (slot, level) => renderDuanGua(slot, chart, duangua.facts, duangua.ask, headingLevel(level)),
+    lines: [...najiaChartText(chart), '', ...duanGuaLines(chart, duangua.facts, duangua.ask)],
   };
 }
 

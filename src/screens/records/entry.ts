@@ -9,6 +9,7 @@ import '../../ui/reading.css';
 import { isHexagramCast, type HexagramCast, type PlumMode, type StickCast } from '../../core/cast';
 import type { CatalogueEntry } from '../../core/catalogue';
 import type { JournalEntry } from '../../core/journal';
+import { askOfCast, duanGuaOfChart, topicText } from '../../core/duanguaText';
 import { najiaChart } from '../../core/najia';
 import { buildReading } from '../../core/reading';
 import { meaningRows, numberText, stickClipboardText, verseLines } from '../../core/sticks';
@@ -48,7 +49,10 @@ function metaRows(entry: JournalEntry): [string, string][] {
     const m = c.moment;
     rows.push(m.kind === 'date' ? ['起盘时间', `${castTimeText(m.at)}（所填时间）`] : ['起盘干支', `${m.month}月 ${m.day}日`]);
   }
-  rows.push(['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
+  rows.push(['所问之事', c.question ?? NO_QUESTION]);
+  // A hexagram cast asked about a chosen topic says so; one without reads as 其他 and the row is left out.
+  if (isHexagramCast(c) && c.topic) rows.push(['所问之类', topicText(askOfCast(c))]);
+  rows.push(['状态', entry.saved ? '已保存' : '未保存']);
   return rows;
 }
 
@@ -87,7 +91,11 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
   const extras: ReadingExtra[] = [];
   if (cal) {
     if (cast.method === 'meihua' && cast.plum) extras.push(tiYongExtra(tiYong(cast.plum, cal.monthBranch)));
-    else if (cast.method !== 'meihua') extras.push(najiaExtra(najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName })));
+    else if (cast.method !== 'meihua') {
+      const chart = najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName });
+      const ask = askOfCast(cast);
+      extras.push(najiaExtra(chart, { facts: duanGuaOfChart(chart, ask), ask }));
+    }
   }
   const section = renderReadingSection(slot, reading.value, { extras, dates: cal?.dateLines, headingLevel: 3 });
   await section.guaJie;
