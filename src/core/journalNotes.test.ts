@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { hexagramCast } from './cast';
 import { emptyJournal, exportJournal, findEntry, journalEntries, parseJournal, serializeJournal, UNSAVED_CAP, type Journal } from './journal';
 import { addEntry, importJournal, importMessage, restoreNotes, setNotes, setSaved } from './journalChange';
-import { cleanNotes, isDayText, isOverdue, NOTE_MAX_CHARS, notesOf, type NotesInput } from './journalNotes';
+import { cleanNotes } from './journalChange';
+import { isDayText, isOverdue, NOTE_MAX_CHARS, notesOf, type NotesInput } from './journalNotes';
 
 const T0 = Date.UTC(2026, 7, 24, 6, 42);
 const at = (minutes: number): Date => new Date(T0 + minutes * 60_000);

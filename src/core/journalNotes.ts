@@ -97,25 +97,6 @@ export function notesJson(n: EntryNotes): Fields {
   return out;
 }
 
-/**
- * The notes an edit leaves: the text trimmed at its ends, a settled day only for a settled outcome.
- * Null when nothing is left to keep (no text, 待验, no 预计应期): the entry then carries no notes.
- */
-export function cleanNotes(input: NotesInput, edited: Date): EntryNotes | null {
-  const text = input.text?.trim() ?? '';
-  const notes: EntryNotes = { outcome: input.outcome, edited };
-  if (text) notes.text = text;
-  if (input.outcome !== DEFAULT_OUTCOME && input.settled) notes.settled = input.settled;
-  if (input.due) notes.due = input.due;
-  return text || input.outcome !== DEFAULT_OUTCOME || input.due ? notes : null;
-}
-
-/** Whether two notes say the same (the moment of the change aside). */
-export function sameNotes(a: EntryNotes | undefined, b: EntryNotes | undefined): boolean {
-  if (!a || !b) return a === b;
-  return a.text === b.text && a.outcome === b.outcome && a.settled === b.settled && a.due === b.due;
-}
-
 /** The 应验 state of an entry's notes: 待验 when there are none. */
 export const outcomeOf = (n: EntryNotes | undefined): Outcome => n?.outcome ?? DEFAULT_OUTCOME;
 

@@ -7,7 +7,7 @@ import { byId } from '../../ui/dom';
 import type * as JournalStore from '../../ui/journalStore';
 import type { JournalState } from '../../ui/journalStoreRead';
 import { logDiagnostic } from '../../ui/log';
-import { createConfirm } from './dialogs';
+import { createConfirm } from './confirm';
 import { exportTextFile } from './exportFile';
 import type { Reminder } from './reminder';
 import type { Toast } from './toast';
