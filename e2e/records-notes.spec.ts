@@ -65,6 +65,11 @@ test('an entry gets a note and 应验 that survive reload, export and import int
   await entry.getByRole('radio', { name: '应验', exact: true }).check();
   await entry.getByRole('button', { name: '保存', exact: true }).click();
   await expect(entry.getByRole('status')).toHaveText('已保存');
+  // "复制" carries the notes as they are now.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await entry.getByRole('button', { name: '复制' }).click();
+  await expect(page.locator('#toastText')).toHaveText('已复制到剪贴板');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('我的解读：官鬼持世，应在申月\n应验：应验（2026-09-05）\n\n');
   await entry.getByRole('button', { name: '关闭' }).first().click();
   await expect(entry).toBeHidden();
   await expect(page.locator('.record[data-id="e-coin"] .record-outcome')).toHaveText('应验');
