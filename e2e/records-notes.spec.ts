@@ -220,6 +220,8 @@ test('local storage cleared in a page with the native copy restores the journal 
   });
   await seed(page, { [KEY]: V1 });
   await openRecords(page);
+  // A journal from before there was a copy gets one as the records screen opens.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('native-copy'))).toContain('"e-coin"');
   await page.locator('.record[data-id="e-yarrow"] .record-open').click();
   const entry = page.getByRole('dialog', { name: /蓍草起卦/ });
   await entry.getByLabel('我的解读', { exact: true }).fill('乾为天，六爻皆静');

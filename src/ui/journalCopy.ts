@@ -83,6 +83,16 @@ export function copyJournal(text: string): void {
   })();
 }
 
+/**
+ * Makes the first copy of a journal kept from before there were copies: written when the native
+ * storage holds none yet (the next change writes it anyway; this is for a journal that sees none soon).
+ */
+export async function ensureCopy(text: string): Promise<void> {
+  const target = await nativeCopy();
+  if (!target || (await target.read().catch(() => null)) !== null) return;
+  copyJournal(text);
+}
+
 /** Resolves once every queued text has been written (for tests and for a page about to go). */
 export function copyWritten(): Promise<void> {
   return writing ?? Promise.resolve();

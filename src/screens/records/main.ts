@@ -7,7 +7,7 @@ import '../../ui/base.css';
 import '../../ui/prose.css';
 import './records.css';
 import './records-find.css';
-import { findEntry, JOURNAL_KEY, type Journal, type JournalEntry } from '../../core/journal';
+import { findEntry, JOURNAL_KEY, serializeJournal, type Journal, type JournalEntry } from '../../core/journal';
 import { dayOf } from '../../core/journalNotes';
 import { dueFirst, entrySearcher, type EntrySearcher } from '../../core/journalSearch';
 import type { StickRecord } from '../../core/sticks';
@@ -16,6 +16,7 @@ import type * as JournalStore from '../../ui/journalStore';
 import { readStoredJournal, stateOf, type JournalState } from '../../ui/journalStoreRead';
 import { restoredMessage, takeRestoredNotice } from '../../ui/journalRestoreNotice';
 import { logDiagnostic } from '../../ui/log';
+import { mayHaveNativeCopy } from '../../ui/nativeShell';
 import { showDueCount } from '../../ui/recordsDue';
 import { initShell } from '../../ui/shell';
 import { createMessage } from './dialogs';
@@ -276,6 +277,9 @@ void (async () => {
   // A journal holding a saved entry is worth asking the browser to keep (an older one saved before this asked too).
   if (entries().some((e) => e.saved)) void import('../../ui/storagePersist').then((m) => m.requestPersistence());
   await done;
+  // In the shell, a journal kept from before its native copy existed gets one now.
+  const s = state.journal;
+  if (s.kind === 'ok' && s.entries.length && mayHaveNativeCopy()) void import('../../ui/journalCopy').then((m) => m.ensureCopy(serializeJournal(s.journal)));
   // The search's texts are built while the page is idle, so the first keystroke only matches.
   const warm = (): void => state.search?.warm();
   if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 3000 });
