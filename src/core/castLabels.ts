@@ -8,9 +8,10 @@ export function wallClockText(at: Date): string {
   return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-/** The method as the records show it, with "手动" for coins entered by hand and the marks of a chart set up for study. */
+/** The method as the records show it, with "手动" for coins entered by hand, "二背为拆" for the other counting and the marks of a chart set up for study. */
 export function methodLabel(cast: Cast): string {
   const marks = studyMarks(cast);
   if (cast.method === 'tongqian' && cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动');
+  if (cast.method === 'tongqian' && cast.coin?.convention === 'twoBacksYin') marks.push('二背为拆');
   return [METHOD_LABELS[cast.method], ...marks].join(' · ');
 }

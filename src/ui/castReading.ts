@@ -215,6 +215,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   if (cast.method === 'meihua') return { ...common, method: 'meihua', ...(data.tiyong ? { tiyong: tiYongLines(data.tiyong) } : {}) };
   const marks = studyMarks(cast);
   if (cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动起卦');
+  if (cast.coin?.convention === 'twoBacksYin') marks.push('二背为拆');
   const methodNote = marks.join(' · ');
   return {
     ...common,

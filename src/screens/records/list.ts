@@ -14,7 +14,7 @@ export const NO_QUESTION = '未填写所问之事';
 
 /** "2026-08-24 14:42", the local wall clock of the cast. */
 export const castTimeText = wallClockText;
-/** The method as the list shows it. */
+/** The method as the list shows it (core/castLabels). */
 export const methodText = methodLabel;
 
 /** The hexagram names of a cast: "泽火革", and "之卦 泽山咸" when lines move. */
