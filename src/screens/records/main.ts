@@ -22,11 +22,9 @@ import { initShell } from '../../ui/shell';
 import { createMessage } from './dialogs';
 import { createFinder } from './finder';
 import { entryRow, fillStickRows, renderRows, type ListRender } from './list';
-import { createReminder } from './reminder';
-import { wireStats } from './statsDialog';
 import { sticksOnce } from './stickSet';
 import { createToast } from './toast';
-import type { ToolAction } from './tools';
+import { wireOnDemand } from './onDemand';
 
 // What changes the journal (and takes in the saved lists when there is none yet) is loaded on first
 // need: a stored journal is shown by the reader alone.
@@ -101,43 +99,16 @@ function openEntry(entry: JournalEntry): void {
     },
   );
 }
-const reminder = createReminder(
-  () => runTool('export'),
-  (text) => toast.show(text),
-);
-wireStats(entries);
-
-// ---- the tools, loaded on the first tap of one ----
-
-let toolsModule: Promise<Record<ToolAction, () => void>> | null = null;
-function runTool(action: ToolAction): void {
-  toolsModule ??= import('./tools').then((m) =>
-    m.createTools({ journal: () => state.journal, shown: () => state.shown, setJournal, reload, toast, message, store: journalStore, reminder }),
-  );
-  toolsModule.then(
-    (t) => t[action](),
-    (err: unknown) => {
-      toolsModule = null;
-      logDiagnostic('记录工具加载失败:', err);
-      message('操作失败', '功能暂时无法使用，请稍后重试');
-    },
-  );
-}
-const TOOL_BUTTONS: [string, ToolAction][] = [
-  ['exportBtn', 'export'],
-  ['textExportBtn', 'textExport'],
-  ['clearBtn', 'clear'],
-  ['exportRawBtn', 'exportRaw'],
-  ['freshBtn', 'fresh'],
-];
-for (const [id, action] of TOOL_BUTTONS) byId(id).addEventListener('click', () => runTool(action));
-// The file chooser opens within the tap itself, as browsers require; what is chosen goes to the tools.
-const importFile = byId<HTMLInputElement>('importFile');
-els.importBtn.addEventListener('click', () => {
-  importFile.value = '';
-  importFile.click();
+const { reminder } = wireOnDemand({
+  journal: () => state.journal,
+  entries,
+  shown: () => state.shown,
+  setJournal,
+  reload,
+  toast,
+  message,
+  store: journalStore,
 });
-importFile.addEventListener('change', () => runTool('imported'));
 
 // ---- the list ----
 
