@@ -73,6 +73,8 @@ test('an entry gets a note and 应验 that survive reload, export and import int
   await entry.getByRole('button', { name: '关闭' }).first().click();
   await expect(entry).toBeHidden();
   await expect(page.locator('.record[data-id="e-coin"] .record-outcome')).toHaveText('应验');
+  // The list was drawn anew behind the dialog: the focus comes back to the entry's new row.
+  await expect(page.locator('.record[data-id="e-coin"] .record-open')).toBeFocused();
 
   await page.reload();
   await page.locator('.record[data-id="e-coin"] .record-open').click();

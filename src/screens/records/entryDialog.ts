@@ -37,9 +37,11 @@ export function createEntryDialog(ctx: EntryDialogContext): { open(entry: Journa
     done: byId<HTMLButtonElement>('entryDone'),
   };
   let open: { entry: JournalEntry; view: EntryView } | null = null;
+  /** The entry shown last: a change of its notes redraws the list, and the focus comes back to its new row. */
+  let lastId = '';
   const dialog = createDialog(els.modal, {
     initialFocus: () => els.done,
-    fallbackFocus: ctx.fallbackFocus,
+    fallbackFocus: () => [document.querySelector<HTMLElement>(`.records-list .record[data-id="${CSS.escape(lastId)}"] .record-open`), ...ctx.fallbackFocus()],
     onClosed: () => {
       open = null;
     },
@@ -59,6 +61,7 @@ export function createEntryDialog(ctx: EntryDialogContext): { open(entry: Journa
     const pending: EntryView = { text: () => '', ready: Promise.resolve() };
     const now = { entry, view: pending };
     open = now;
+    lastId = entry.id;
     els.body.scrollTop = 0;
     dialog.open();
     entryModule ??= import('./entry');
