@@ -4,7 +4,7 @@
 /** How many entries were last restored, until the records screen has said so. */
 export const RESTORED_KEY = 'castJournal.restored';
 
-export const restoredMessage = (n: number): string => `本地存储中的记录已不在，已从本机备份恢复 ${n} 条记录`;
+export const restoredMessage = (n: number): string => `本地存储中的记录已丢失，已从本机备份恢复 ${n} 条记录`;
 
 /** The number of entries restored since the records screen last said so, taken away as it is read. */
 export function takeRestoredNotice(): number {
