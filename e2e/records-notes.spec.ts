@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
+import { DARK, presetSettings, XLARGE } from './settings-presets';
 import { expect, test } from './fixtures';
 
 const KEY = 'castJournal';
@@ -37,6 +38,9 @@ async function importFile(page: Page, file: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '导入记录' }).click()]);
   await chooser.setFiles(file);
 }
+
+/** Waits for the dialogs' fades to end, so that an audit reads the colours they end on. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const rowIds = (page: Page, list = '#recordsList'): Promise<string[]> =>
   page.locator(`${list} .record`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id ?? ''));
@@ -158,16 +162,20 @@ test('到期待验 entries come first, counted on the list and on the hub link',
   await expect(page.getByRole('link', { name: /^查看记录\s*，2 条到期待验$/ })).toBeVisible();
 });
 
-test('统计 draws over sixty entries in both themes and reads as tables', async ({ page }, info) => {
-  await page.clock.setFixedTime(new Date('2026-09-05T10:00:00+08:00'));
+function sixtyEntries() {
   const outcomes = ['应验', '部分应验', '未应验', '待验'];
   const topics = ['事业', '求财', '婚恋'];
-  const entries = Array.from({ length: 60 }, (_v, i) => ({
+  return Array.from({ length: 60 }, (_v, i) => ({
     id: `s${i}`,
     saved: false,
     cast: { method: ['tongqian', 'shicao', 'meihua'][i % 3], lines: i % 4 ? [7, 8, 9, 7, 7, 8] : [7, 7, 7, 7, 7, 7], at: new Date(T0 - i * 5 * 86_400_000).toISOString(), topic: topics[i % 3] },
-    notes: { outcome: outcomes[i % 4], edited: at(0), ...(i % 4 !== 3 ? { settled: '2026-09-01' } : {}) },
+    notes: { outcome: outcomes[i % 4], edited: at(0), ...(i % 4 !== 3 ? { settled: '2026-09-01' } : { due: '2026-09-01', text: '应在秋，待验' }) },
   }));
+}
+
+test('统计 draws over sixty entries and reads as tables', async ({ page }, info) => {
+  await page.clock.setFixedTime(new Date('2026-09-05T10:00:00+08:00'));
+  const entries = sixtyEntries();
   await seed(page, { [KEY]: JSON.stringify({ version: 2, entries }) });
   await openRecords(page);
   await page.getByRole('button', { name: '统计' }).click();
@@ -183,9 +191,33 @@ test('统计 draws over sixty entries in both themes and reads as tables', async
   expect(tree).not.toContain('img');
   expect(await seriousFindings(page)).toEqual([]);
   await page.screenshot({ path: info.outputPath('stats-light.png') });
-  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+});
+
+test('in 深色 and 特大 at 360 px: the list with 到期待验, the notes form and 统计 fit and pass the audit', async ({ page }, info) => {
+  await presetSettings(page, { ...DARK, ...XLARGE });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.clock.setFixedTime(new Date('2026-09-05T10:00:00+08:00'));
+  await seed(page, { [KEY]: JSON.stringify({ version: 2, entries: sixtyEntries() }) });
+  await openRecords(page);
+  await expect(page.locator('#dueView')).toBeVisible();
+  const noSideways = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+  expect(await noSideways()).toBe(true);
   expect(await seriousFindings(page)).toEqual([]);
-  await page.screenshot({ path: info.outputPath('stats-dark.png') });
+  await page.locator('#dueList .record-open').first().click();
+  const entry = page.getByRole('dialog', { name: /起卦 ·/ });
+  await expect(entry.getByLabel('我的解读', { exact: true })).toHaveValue('应在秋，待验');
+  await expect(entry.locator('.entry-content')).toHaveAttribute('aria-busy', 'false');
+  await settled(page);
+  expect(await seriousFindings(page)).toEqual([]);
+  await page.screenshot({ path: info.outputPath('entry-dark-xlarge.png') });
+  await entry.getByRole('button', { name: '关闭' }).first().click();
+  await expect(entry).toBeHidden();
+  await page.getByRole('button', { name: '统计' }).click();
+  await expect(page.getByRole('dialog', { name: '统计' }).locator('svg.stats-chart')).toHaveCount(4);
+  expect(await noSideways()).toBe(true);
+  await settled(page);
+  expect(await seriousFindings(page)).toEqual([]);
+  await page.screenshot({ path: info.outputPath('stats-dark-xlarge.png') });
 });
 
 test('the backup reminder shows after 50 entries without an export and can be turned off', async ({ page }) => {

@@ -35,7 +35,8 @@ function section(title: string, ...content: Node[]): HTMLElement {
   return h('section', { class: 'stats-section' }, h('h3', { class: 'stats-title', text: title }), ...content);
 }
 
-const monthLabel = (m: string): string => `${Number(m.slice(5))}月`;
+/** A bar's label: the month's number, "1月" where a year begins (twelve "10月"s do not fit at the largest text size). */
+const monthLabel = (m: string): string => (m.endsWith('-01') ? '1月' : String(Number(m.slice(5))));
 
 function monthsChart(s: JournalStats): HTMLElement {
   const W = 360;
