@@ -215,8 +215,10 @@ function appTexts(): [string, string][] {
       const p = join(dir, name);
       return statSync(p).isDirectory() ? walk(p) : [p];
     });
-  const packaged = walk('public').filter((f) => hasTwin(relative('public', f).split(sep).join('/')));
+  // The pictures with text are drawn anew from the picture scripts' texts, so those are read instead of the pictures.
+  const packaged = walk('public').filter((f) => hasTwin(relative('public', f).split(sep).join('/')) && !f.endsWith('.webp'));
   const sources = walk('src').filter((f) => /\.(ts|html)$/.test(f) && !/\.test\.ts$/.test(f));
+  sources.push(...walk('scripts').filter((f) => /gen-(stick|welcome)-pictures\.mjs$/.test(f)));
   // The library writes its Chinese strings as \u escapes; the bundle the build converts has them as characters.
   const calendar = fileURLToPath(import.meta.resolve('tyme4ts'));
   const unescape = (text: string): string => text.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
@@ -365,7 +367,7 @@ describe('the twin of a built app', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('twins pages, screen scripts and data files, and nothing else', () => {
+  it('twins pages, screen scripts and data files, and nothing else (the pictures with text are drawn apart)', () => {
     expect(tree(join(dir, TWIN_DIR)).sort()).toEqual(
       ['64/011100', '_app/esm-d4.js', '_app/index-a1.js', '_app/records-c3.js', 'assets/384', 'assets/media.txt', 'chouqianimg/fortuneSticks.json', 'index.html', 'qigua/qigua.html'],
     );
@@ -399,8 +401,9 @@ describe('the twin of a built app', () => {
     const hub = read(`${TWIN_DIR}/qigua/qigua.html`);
     expect(hub).toContain('href="../index.html">回到首頁');
     expect(hub).toContain('href="shicao.html"');
-    expect(hub).toContain('src="../../assets/1.webp"');
-    // read through appUrl, which finds the root's pictures for a twin page
+    // a picture with text has a twin of its own beside the page's
+    expect(hub).toContain('src="../assets/1.webp"');
+    // read through appUrl, which finds the twin's pictures with text for a twin page
     expect(hub).toContain('data-src="assets/13.webp"');
   });
 });

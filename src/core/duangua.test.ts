@@ -102,7 +102,8 @@ describe('duanGua over every line set, day and month', () => {
     expect([...retreats].sort()).toEqual(['卯寅', '戌未', '辰丑', '酉申']);
     expect([...fuYin].sort()).toEqual(['寅寅', '戌戌', '申申', '辰辰']);
     expect([...fanYin].sort()).toEqual(['亥巳', '卯酉', '巳亥', '酉卯']);
-  });
+    // Half a million cases: a few seconds alone, far more on a loaded machine; no time is asserted.
+  }, 120_000);
 });
 
 const BRANCH_LIST = [...'子丑寅卯辰巳午未申酉戌亥'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hexagramCast, type Cast, type HexagramCast, type StickCast } from './cast';
-import { emptyJournal, exportFileName, exportJournal, findEntry, isEntryId, journalEntries, JOURNAL_KEY, matchesFilter, MAX_ENTRY_CHARS, MAX_JOURNAL_CHARS, parseJournal, serializeJournal, unreadableCount, type Journal } from './journal';
+import { emptyJournal, exportFileName, exportJournal, fileTooLargeMessage, findEntry, isEntryId, journalEntries, JOURNAL_KEY, matchesFilter, MAX_ENTRY_CHARS, MAX_JOURNAL_CHARS, parseJournal, serializeJournal, unreadableCount, type Journal } from './journal';
 import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setQuestion, setSaved, undoDelete, updateJournal, type NewEntry } from './journalChange';
 import { migrateSavedLists } from './journalMigration';
 import type { LineValue } from './lines';
@@ -318,6 +318,14 @@ describe('import and export', () => {
     const text = serializeJournal(journal);
     expect(text.length).toBeLessThanOrEqual(MAX_JOURNAL_CHARS);
     expect(ids(parse(text))).toEqual(['b', 'a', 's0', 's1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9']);
+  });
+
+  it.each([
+    [15 * 1024 * 1024, '文件过大（15 MB），未导入任何记录'],
+    [4.5 * 1024 * 1024, '文件过大（4.5 MB），未导入任何记录'],
+    [200 * 1024 * 1024 + 1, '文件过大（200 MB），未导入任何记录'],
+  ])('a file of %s bytes refused for its size says so: %s', (bytes, text) => {
+    expect(fileTooLargeMessage(bytes)).toBe(text);
   });
 
   it('names the file by the local date', () => {

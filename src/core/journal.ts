@@ -67,6 +67,13 @@ export const JOURNAL_MESSAGES = {
   importRefused: '文件无法识别，未导入任何记录',
 } as const;
 
+/** "文件过大（15 MB），未导入任何记录": an import file refused for its size says its size (one decimal under 10 MB). */
+export function fileTooLargeMessage(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  const shown = mb < 10 ? String(Math.round(mb * 10) / 10) : String(Math.round(mb));
+  return `文件过大（${shown} MB），未导入任何记录`;
+}
+
 /** A record of a saved list that holds the same cast, by its list and its moment of saving. */
 export interface SavedRef {
   key: SavedListKey;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appFilePath, hasTwin, isTwinPage, scriptPath } from './scriptPath';
+import { appFilePath, hasTwin, isTwinPage, scriptPath, staysOnSite } from './scriptPath';
 
 describe('scriptPath', () => {
   it.each([
@@ -40,6 +40,18 @@ describe('scriptPath', () => {
     expect(scriptPath(path, script, root)).toBeNull();
   });
 
+  it.each([
+    ['/zh-hant//evil.example/x', 'hans', '/evil.example/x'],
+    ['/zh-hant///evil.example/x?a=1', 'hans', '/evil.example/x?a=1'],
+    ['/zh-hant/\\evil.example/x', 'hans', '/evil.example/x'],
+    ['/zh-hant/\\/evil.example', 'hans', '/evil.example'],
+    ['//evil.example/x', 'hant', '/zh-hant/evil.example/x'],
+  ] as const)('%s never leads to another site: %s gives %s', (path, script, want) => {
+    const to = scriptPath(path, script, '/');
+    expect(to).toBe(want);
+    expect(staysOnSite(to!, `https://localhost${path}`)).toBe(true);
+  });
+
   it('leads back to where it came from, and a second call stays', () => {
     for (const page of ['/index.html', '/qigua/shicao-divination.html?x=1', '/calendar/calendar.html#a']) {
       const twin = scriptPath(page, 'hant')!;
@@ -62,8 +74,12 @@ describe('which files have a twin', () => {
     ['64/111111', true],
     ['assets/media.txt', true],
     ['chouqianimg/fortuneSticks.json', true],
-    ['assets/1.webp', false],
-    ['chouqianimg/default.webp', false],
+    // the pictures with text: the stick slips and the chat's welcome pictures
+    ['assets/1.webp', true],
+    ['chouqianimg/default.webp', true],
+    ['chouqianimg/063.webp?v=2', true],
+    ['assets/tile.webp', false],
+    ['icons/apple-touch-icon.png', false],
     ['ewm/qtvx.png', false],
     ['favicon.svg', false],
     ['manifest.webmanifest', false],
@@ -77,12 +93,13 @@ describe('which files have a twin', () => {
 
 describe('appFilePath', () => {
   it.each([
-    // a twin page reads the twin's data and pages, the root's pictures and worker
+    // a twin page reads the twin's data, pages and pictures with text, the root's other pictures and worker
     ['/zh-hant/index.html', '/', 'assets/384', 'zh-hant/assets/384'],
     ['/zh-hant/hexagram-detail.html', '/', '64/111111', 'zh-hant/64/111111'],
     ['/zh-hant/calendar/calendar.html', '/', 'chouqianimg/fortuneSticks.json', 'zh-hant/chouqianimg/fortuneSticks.json'],
-    ['/zh-hant/calendar/calendar.html', '/', 'chouqianimg/063.webp', 'chouqianimg/063.webp'],
-    ['/zh-hant/wengua.html', '/', 'assets/3.webp', 'assets/3.webp'],
+    ['/zh-hant/calendar/calendar.html', '/', 'chouqianimg/063.webp', 'zh-hant/chouqianimg/063.webp'],
+    ['/zh-hant/wengua.html', '/', 'assets/3.webp', 'zh-hant/assets/3.webp'],
+    ['/zh-hant/about.html', '/', 'ewm/qtvx.png', 'ewm/qtvx.png'],
     ['/zh-hant/hexagram-detail.html', '/', 'index.html', 'zh-hant/index.html'],
     ['/zh-hant/index.html', '/', 'sw.js', 'sw.js'],
     ['/zh-hant/index.html', '/', '', ''],
@@ -100,5 +117,20 @@ describe('appFilePath', () => {
     expect(isTwinPage('/qigua/zh-hant/x.html')).toBe(false);
     expect(isTwinPage('/app/zh-hant/index.html', '/app/')).toBe(true);
     expect(isTwinPage('/zh-hant/index.html', '/app/')).toBe(false);
+  });
+});
+
+describe('staysOnSite', () => {
+  it.each([
+    ['/about.html', 'https://localhost/zh-hant/about.html', true],
+    ['about.html?x=1', 'capacitor://localhost/index.html', true],
+    ['//evil.example/x', 'https://localhost/zh-hant//evil.example/x', false],
+    ['/\\evil.example/x', 'https://localhost/a', false],
+    ['//evil.example/x', 'capacitor://localhost/zh-hant/a', false],
+    ['//evil.example/x', 'file:///app/zh-hant/a.html', false],
+    ['https://localhost:8443/a', 'https://localhost/a', false],
+    ['javascript:alert(1)', 'https://localhost/a', false],
+  ])('%s from %s: %s', (to, here, want) => {
+    expect(staysOnSite(to, here)).toBe(want);
   });
 });

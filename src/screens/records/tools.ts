@@ -1,7 +1,7 @@
 // The records screen's tools: "导出记录" (the journal file), "导出为文本" (Markdown or CSV of the
 // entries shown), "导入记录" (the chosen file), "清空未保存", and after damage "导出原数据" and
 // "重新开始记录". Loaded on the first tap of one of them, so the list starts without this code.
-import { exportFileName, exportJournal, JOURNAL_MESSAGES, MAX_JOURNAL_CHARS, type Journal, type JournalEntry } from '../../core/journal';
+import { exportFileName, exportJournal, fileTooLargeMessage, JOURNAL_MESSAGES, MAX_JOURNAL_CHARS, type Journal, type JournalEntry } from '../../core/journal';
 import { createDialog } from '../../ui/dialog';
 import { byId } from '../../ui/dom';
 import type * as JournalStore from '../../ui/journalStore';
@@ -99,7 +99,7 @@ export function createTools(ctx: ToolsContext): Record<ToolAction, () => void> {
     void (async () => {
       // Four bytes a character at most: a larger file cannot be a journal the app would read.
       if (file.size > MAX_JOURNAL_CHARS * 4) {
-        ctx.message('导入记录', JOURNAL_MESSAGES.importRefused);
+        ctx.message('导入记录', fileTooLargeMessage(file.size));
         return;
       }
       let text: string;
@@ -108,6 +108,11 @@ export function createTools(ctx: ToolsContext): Record<ToolAction, () => void> {
       } catch (err) {
         logDiagnostic('读取导入文件失败:', err);
         ctx.message('导入记录', JOURNAL_MESSAGES.importRefused);
+        return;
+      }
+      // Longer than any journal the app reads: refused for its size, before it is scanned.
+      if (text.length > MAX_JOURNAL_CHARS) {
+        ctx.message('导入记录', fileTooLargeMessage(file.size));
         return;
       }
       const r = await (await ctx.store()).importRecords(text);

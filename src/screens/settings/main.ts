@@ -3,7 +3,7 @@
 import '../../ui/base.css';
 import '../../ui/prose.css';
 import './settings.css';
-import { scriptPath } from '../../core/scriptPath';
+import { scriptPath, staysOnSite } from '../../core/scriptPath';
 import { DEFAULT_SETTINGS, hapticsOn, isSettingValue, type AppSettings } from '../../core/settings';
 import { applySettings, motionReduced } from '../../ui/appearance';
 import { byId } from '../../ui/dom';
@@ -34,7 +34,7 @@ function showChoices(s: AppSettings): void {
 /** Takes the page to its address in the chosen script, when it is not there already. */
 function goToScript(s: AppSettings): void {
   const to = scriptPath(location.pathname + location.search + location.hash, s.script, import.meta.env.BASE_URL);
-  if (to !== null) location.replace(to);
+  if (to !== null && staysOnSite(to, location.href)) location.replace(to);
 }
 
 function change(key: keyof AppSettings, value: string): void {
