@@ -158,7 +158,10 @@ test('到期待验 entries come first, counted on the list and on the hub link',
   await expect(page.getByRole('heading', { name: '到期待验（2）' })).toBeVisible();
   expect(await rowIds(page, '#dueList')).toEqual(['due-early', 'due-late']);
   expect(await rowIds(page)).toEqual(['new', 'due-settled', 'not-yet']);
+  // The header's 我的记录 entry carries the count on this screen too, and on every other.
+  await expect(page.locator('[data-records-count]').first()).toHaveText('2');
   await page.goto('qigua/qigua.html');
+  await expect(page.locator('[data-records-count]').first()).toHaveText('2');
   await expect(page.getByRole('link', { name: /^查看记录\s*，2 条到期待验$/ })).toBeVisible();
 });
 

@@ -38,7 +38,7 @@ import { fail, ok, type Result } from './result';
 import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
 import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
-import { notesJson, notesOf, type EntryNotes } from './journalNotes';
+import { notesOf, type EntryNotes } from './journalNotes';
 import { isAsker, topicOf } from './topics';
 
 export const JOURNAL_KEY = 'castJournal';
@@ -174,7 +174,8 @@ function coinOf(v: unknown): CoinInputs | null {
   return coinJson({ manual: v.manual, byHexagram: v.byHexagram, convention: v.convention as CoinConvention | undefined });
 }
 
-function coinJson(c: CoinInputs): CoinInputs {
+/** A coin cast's inputs with only the members they hold, in the order they are written. */
+export function coinJson(c: CoinInputs): CoinInputs {
   const out: CoinInputs = {};
   if (c.manual !== undefined) out.manual = c.manual;
   if (c.byHexagram) out.byHexagram = true;
@@ -261,29 +262,6 @@ export function entryOf(v: unknown): JournalEntry | null {
     entry.notes = notes;
   }
   return entry;
-}
-
-function castJson(c: Cast): Fields {
-  const out: Fields = { method: c.method };
-  if (c.method === 'stick') out.stick = c.stick;
-  else out.lines = [...c.lines];
-  out.at = c.at.toISOString();
-  if (c.question !== undefined && c.question !== '') out.question = c.question;
-  if (c.method !== 'stick' && c.plum) out.plum = { mode: c.plum.mode, upper: c.plum.upper, lower: c.plum.lower, moving: c.plum.moving, numbers: [...c.plum.numbers] };
-  if (c.method !== 'stick' && c.coin) out.coin = { ...coinJson(c.coin) };
-  if (c.method !== 'stick' && c.topic) out.topic = c.topic;
-  if (c.method !== 'stick' && c.asker) out.asker = c.asker;
-  if (c.method !== 'stick' && c.moment)
-    out.moment = c.moment.kind === 'date' ? { kind: 'date', at: c.moment.at.toISOString() } : { kind: 'ganzhi', month: c.moment.month, day: c.moment.day };
-  return out;
-}
-
-/** An entry as the document writes it. */
-export function entryJson(e: JournalEntry): Record<string, unknown> {
-  const out: Fields = { id: e.id, saved: e.saved, cast: castJson(e.cast) };
-  if (e.saves.length) out.saves = e.saves.map((r) => ({ key: r.key, timestamp: r.timestamp }));
-  if (e.notes) out.notes = notesJson(e.notes);
-  return out;
 }
 
 /** The entry of a stored text, if that text is short and shallow enough to be one. */

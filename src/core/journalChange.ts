@@ -5,7 +5,6 @@
 // entries a change does not touch keep their stored text exactly.
 import type { Cast } from './cast';
 import {
-  entryJson,
   entryOf,
   findEntry,
   JOURNAL_KEY,
@@ -23,7 +22,8 @@ import {
   type JournalStoreError,
   type SavedRef,
 } from './journal';
-import { DEFAULT_OUTCOME, notesJson, type EntryNotes, type NotesInput } from './journalNotes';
+import { DEFAULT_OUTCOME, type EntryNotes, type NotesInput } from './journalNotes';
+import { entryJson, notesJson } from './journalWrite';
 import { describeWriteError, STORAGE_FULL } from './plumResults';
 import { fail, ok, type Result } from './result';
 import type { TextStore } from './savedResults';

@@ -86,17 +86,6 @@ export function notesOf(v: unknown): EntryNotes | null {
   return notes;
 }
 
-/** The notes as the entry writes them, members in a fixed order. */
-export function notesJson(n: EntryNotes): Fields {
-  const out: Fields = {};
-  if (n.text) out.text = n.text;
-  out.outcome = n.outcome;
-  if (n.settled && n.outcome !== DEFAULT_OUTCOME) out.settled = n.settled;
-  if (n.due) out.due = n.due;
-  out.edited = n.edited.toISOString();
-  return out;
-}
-
 /** The 应验 state of an entry's notes: 待验 when there are none. */
 export const outcomeOf = (n: EntryNotes | undefined): Outcome => n?.outcome ?? DEFAULT_OUTCOME;
 

@@ -1,34 +1,34 @@
 // The count of "到期待验" entries (still 待验, their 预计应期 passed) on the links to "我的记录", so a
 // practitioner sees from any screen that a cast is waiting to be checked against what happened.
 //
-//   markRecordsLinks();                     // once the page is shown: every link to records.html gets its count
-//   showDueCount(await dueRecordCount());   // the same by hand (the records screen, after a change)
+//   countRecordsWhenIdle(setRecordsCount);          // ui/shell, on every page: only a journal holding
+//                                                   // a 预计应期 loads the counting at all
+//   showDueCount(n, document, setRecordsCount);     // the records screen, from the journal it has read
 //
-// Only a journal holding a 预计应期 can have anything due, so most pages never load the journal's
-// reader; where one does, it is read in an idle moment after the page is ready.
+// The header's "我的记录" entry has its own badge (ui/shell's setRecordsCount); any other link to
+// records.html gets one here, with the count in words for a screen reader.
+import { journalEntries, parseJournal } from '../core/journal';
+import { dayOf } from '../core/journalNotes';
+import { overdueCount } from '../core/journalSearch';
 import { h } from './dom';
 
-/** The journal's key (core/journal), named here so that this piece does not carry the journal's reader. */
+/** The journal's key (core/journal), named here so that the gate below does not carry the journal's reader. */
 const JOURNAL_KEY = 'castJournal';
 
-/** Entries of the stored journal due for checking on the local day of `now`; 0 when there is no readable journal. */
-export async function dueRecordCount(now: Date = new Date(), read: () => string | null = () => window.localStorage.getItem(JOURNAL_KEY)): Promise<number> {
-  let text: string | null;
-  try {
-    text = read();
-  } catch {
-    return 0;
-  }
+/** Entries of a stored journal's text due for checking on the local day of `now`; 0 when it does not read. */
+export function countDue(text: string | null, now: Date): number {
   if (!text?.includes('"due":')) return 0;
-  const { countDue } = await import('./recordsDueCount');
-  return countDue(text, now);
+  const j = parseJournal(text);
+  return j.ok ? overdueCount(journalEntries(j.value), dayOf(now)) : 0;
 }
 
 const BADGE = 'records-due-badge';
 
-/** Gives each link to the records screen under `root` a badge with the count (none when the count is 0). */
-export function showDueCount(count: number, root: ParentNode = document): void {
+/** Gives each link to the records screen under `root` the count; `header` fills the header entry's own badge. A count of 0 takes them away. */
+export function showDueCount(count: number, root: ParentNode = document, header?: (count: number) => void): void {
+  header?.(count);
   for (const link of root.querySelectorAll<HTMLAnchorElement>('a[href$="records.html"]')) {
+    if (link.querySelector('[data-records-count]')) continue;
     for (const old of link.querySelectorAll(`.${BADGE}, .${BADGE}-text`)) old.remove();
     if (count > 0)
       link.append(
@@ -38,14 +38,13 @@ export function showDueCount(count: number, root: ParentNode = document): void {
   }
 }
 
-/** Marks the records links once the page is idle. */
-export function markRecordsLinks(root: ParentNode = document): void {
-  const run = (): void => {
-    dueRecordCount().then(
-      (n) => showDueCount(n, root),
-      () => undefined, // the count is a help, never a fault of the page
-    );
-  };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+/** Counts from the stored journal and shows it (loaded by the gate in ui/recordsDueGate). */
+export function showStoredDueCount(header?: (count: number) => void, now: Date = new Date()): void {
+  let text: string | null;
+  try {
+    text = window.localStorage.getItem(JOURNAL_KEY);
+  } catch {
+    return;
+  }
+  showDueCount(countDue(text, now), document, header);
 }

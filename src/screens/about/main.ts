@@ -8,7 +8,6 @@ import { fillSharedProse } from '../../ui/helpSections';
 import { iconShieldCheck } from '../../ui/icons';
 import { initShell } from '../../ui/shell';
 import { commonInit, exposeSharedUtils, handleQRCodeClick } from '../../ui/sharedUtils';
-import { markRecordsLinks } from '../../ui/recordsDue';
 
 function fillSettings(): void {
   const mail = byId<HTMLAnchorElement>('mailLink');
@@ -26,5 +25,3 @@ fillSettings();
 commonInit();
 handleQRCodeClick('ewm/qtvx.png', byId('qrBox'));
 performance.mark('ready');
-// The records link says how many casts wait to be checked against what happened.
-markRecordsLinks();

@@ -17,8 +17,7 @@ import { readStoredJournal, stateOf, type JournalState } from '../../ui/journalS
 import { restoredMessage, takeRestoredNotice } from '../../ui/journalRestoreNotice';
 import { logDiagnostic } from '../../ui/log';
 import { mayHaveNativeCopy } from '../../ui/nativeShell';
-import { showDueCount } from '../../ui/recordsDue';
-import { initShell } from '../../ui/shell';
+import { initShell, setRecordsCount } from '../../ui/shell';
 import { createMessage } from './dialogs';
 import { createFinder } from './finder';
 import { entryRow, fillStickRows, renderRows, type ListRender } from './list';
@@ -112,6 +111,14 @@ const { reminder } = wireOnDemand({
 
 // ---- the list ----
 
+/** The count of 到期待验 on the header's 我的记录 entry and any other records link; the badges' code loads once there is one to show. */
+let dueShown = 0;
+function showDue(n: number): void {
+  if (n === 0 && dueShown === 0) return;
+  dueShown = n;
+  void import('../../ui/recordsDue').then((m) => m.showDueCount(n, document, setRecordsCount));
+}
+
 function setJournal(journal: Journal): void {
   state.journal = stateOf(journal);
   state.search = null;
@@ -162,7 +169,7 @@ function render(): Promise<void> {
   const run = renderRows(els.list, rest, make);
   state.render = run;
   if (!state.sticks && state.shown.some((e) => e.cast.method === 'stick')) void loadSticks();
-  showDueCount(dueFirst(all, today()).due.length);
+  showDue(dueFirst(all, today()).due.length);
   return Promise.all([state.dueRender.done, run.done]).then(() => undefined);
 }
 
@@ -230,7 +237,8 @@ window.addEventListener('storage', (e) => {
 /** Lets the script's start end first, so that it and the reading with the first rows are two short tasks, not one long one. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-initShell();
+// This screen counts 到期待验 itself, from the journal it has read, after every change.
+initShell({ countRecords: false });
 void (async () => {
   await nextTask();
   state.journal = await readJournal();

@@ -4,7 +4,6 @@ import '../../../ui/base.css';
 import '../../../ui/prose.css';
 import './qigua.css';
 import { initShell } from '../../../ui/shell';
-import { markRecordsLinks } from '../../../ui/recordsDue';
 
 /** Opens another page by its path relative to this screen's folder. */
 function navigateToPage(path: string): void {
@@ -28,5 +27,3 @@ function bindMethodCards(): void {
 initShell();
 bindMethodCards();
 performance.mark('ready');
-// The records link says how many casts wait to be checked against what happened.
-markRecordsLinks();
