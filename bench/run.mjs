@@ -19,6 +19,7 @@ import { CAST_INTERACTIONS } from './casts.mjs';
 import { JOURNAL_INTERACTIONS } from './journal.mjs';
 import { bootScriptCost } from './bootScript.mjs';
 import { firstPaintTrace } from './firstPaint.mjs';
+import { RECORDS_INTERACTIONS } from './records.mjs';
 import { journalSeed } from './seeds.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -326,11 +327,11 @@ async function main() {
       results.offlineWorker = { path: 'index', fcpWithMs: median(firstVisit.allow), fcpWithoutMs: median(firstVisit.block) };
     }
 
-    for (const it of [...INTERACTIONS, ...CAST_INTERACTIONS, ...JOURNAL_INTERACTIONS]) {
+    for (const it of [...INTERACTIONS, ...CAST_INTERACTIONS, ...JOURNAL_INTERACTIONS, ...RECORDS_INTERACTIONS]) {
       if (ONLY && !ONLY.test(it.name)) continue;
       const { context, page, cdp } = await newPage(browser);
       try {
-        results.interactions[it.name] = await it.run({ page, context, cdp, browser, newPage, base: BASE, repo, www, median });
+        results.interactions[it.name] = await it.run({ page, context, cdp, browser, newPage, base: BASE, repo, www, median, baseline: results.baseline.loadMs });
       } catch (err) {
         results.interactions[it.name] = { skipped: String(err?.message ?? err).split('\n')[0] };
       } finally {

@@ -16,10 +16,11 @@ export function journalSeed(newest, count = 500) {
   return `localStorage.setItem('castJournal', ${JSON.stringify(journalText(newest, count))});`;
 }
 
-/** The stored text of that journal. */
+/** The stored text of that journal; past 500 entries every third carries notes, as a kept notebook does. */
 export function journalText(newest = Date.UTC(2026, 7, 24, 6, 42), count = 500) {
   const t0 = newest;
   const entries = [];
+  const outcomes = ['应验', '部分应验', '未应验', '待验'];
   let unsaved = 0;
   for (let i = 0; i < count; i++) {
     const at = new Date(t0 - i * 3_600_000).toISOString();
@@ -31,7 +32,9 @@ export function journalText(newest = Date.UTC(2026, 7, 24, 6, 42), count = 500) 
           : { method: kind === 2 ? 'shicao' : 'tongqian', lines, at, ...(i % 3 === 0 ? { question: `第${i}问：今年换工作是否合适` } : {}) };
     const saved = kind < 3 || unsaved >= 200;
     if (!saved) unsaved++;
-    entries.push({ id: `bench-${i}`, saved, cast });
+    const entry = { id: `bench-${i}`, saved, cast };
+    if (count > 500 && i % 3 === 0) entry.notes = { text: `第${i}卦的解读：官鬼持世，应在秋`, outcome: outcomes[i % 4], edited: at, ...(i % 4 === 3 ? { due: '2026-08-01' } : { settled: '2026-08-20' }) };
+    entries.push(entry);
   }
   return JSON.stringify({ version: 1, entries });
 }

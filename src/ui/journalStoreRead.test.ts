@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { hexagramCast } from '../core/cast';
-import { addEntry, emptyJournal, forgetKnownJournal, parseJournal, serializeJournal, type Journal } from '../core/journal';
+import { emptyJournal, forgetKnownJournal, parseJournal, serializeJournal, type Journal } from '../core/journal';
+import { addEntry } from '../core/journalChange';
 import { readJournalAhead } from './journalStoreRead';
 
 const text = serializeJournal(

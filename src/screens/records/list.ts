@@ -2,29 +2,21 @@
 // title arrive later, once the stick set has been read), and rendered a chunk at a time as the list
 // is scrolled, so that a journal of thousands of entries shows its first screen at once and never
 // holds the page up.
-import { METHOD_LABELS, isHexagramCast, studyMarks, type Cast } from '../../core/cast';
+import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
 import { hexagramByCode } from '../../core/hexagram';
 import type { JournalEntry } from '../../core/journal';
+import { DEFAULT_OUTCOME } from '../../core/journalNotes';
+import { methodLabel, wallClockText } from '../../core/castLabels';
 import { changedCode, codeOfLines, isYang, movingLineNumbers } from '../../core/lines';
 import { numberText, type StickRecord } from '../../core/sticks';
 import { h } from '../../ui/dom';
 
 export const NO_QUESTION = '未填写所问之事';
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** "2026-08-24 14:42", the local wall clock of the cast. */
-export function castTimeText(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-/** The method as the list shows it, with "手动" for coins entered by hand, "二背为拆" for the other counting and the marks of a chart set up for study. */
-export function methodText(cast: Cast): string {
-  const marks = studyMarks(cast);
-  if (cast.method === 'tongqian' && cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动');
-  if (cast.method === 'tongqian' && cast.coin?.convention === 'twoBacksYin') marks.push('二背为拆');
-  return [METHOD_LABELS[cast.method], ...marks].join(' · ');
-}
+export const castTimeText = wallClockText;
+/** The method as the list shows it (core/castLabels). */
+export const methodText = methodLabel;
 
 /** The hexagram names of a cast: "泽火革", and "之卦 泽山咸" when lines move. */
 export function hexagramNames(cast: Cast): { primary: string; changed: string | null } | null {
@@ -61,6 +53,14 @@ function miniFigure(cast: Cast): HTMLElement {
   return fig;
 }
 
+/** "应验", or "待验 · 应期 2026-09-01": shown on a row once the user has noted anything. */
+function outcomeMark(entry: JournalEntry): HTMLElement | null {
+  const n = entry.notes;
+  if (!n) return null;
+  const text = n.outcome === DEFAULT_OUTCOME && n.due ? `${n.outcome} · 应期 ${n.due}` : n.outcome;
+  return h('span', { class: n.outcome === DEFAULT_OUTCOME ? 'record-outcome is-wait' : 'record-outcome', text });
+}
+
 export interface RowHandlers {
   open(entry: JournalEntry, opener: HTMLElement): void;
   remove(entry: JournalEntry, row: HTMLElement): void;
@@ -83,6 +83,7 @@ export function entryRow(entry: JournalEntry, handlers: RowHandlers, sticks: Rea
     h('span', { class: 'record-method', text: methodText(cast) }),
     h('time', { class: 'record-time', text: when, attrs: { datetime: cast.at.toISOString() } }),
     entry.saved ? h('span', { class: 'record-saved', text: '已保存' }) : null,
+    outcomeMark(entry),
   );
   const question = h('span', { class: cast.question ? 'record-question' : 'record-question is-empty', text: cast.question ?? NO_QUESTION });
   const open = h('button', { class: 'record-open', attrs: { type: 'button' } }, miniFigure(cast), h('span', { class: 'record-main' }, meta, nameLine, question));
@@ -109,6 +110,8 @@ const CHUNK = 40;
 const AHEAD = '0px 0px 100% 0px';
 
 export interface ListRender {
+  /** Resolves once the rows shown now are in (the rest come as the list is scrolled, each made from the state of then). */
+  done: Promise<void>;
   cancel(): void;
 }
 
@@ -138,7 +141,7 @@ export function renderRows(list: HTMLElement, entries: readonly JournalEntry[], 
       timer = setTimeout(step, 0);
     };
     if (next < entries.length) timer = setTimeout(step, 0);
-    return { cancel: () => clearTimeout(timer) };
+    return { done: Promise.resolve(), cancel: () => clearTimeout(timer) };
   }
   const watch = new IntersectionObserver(
     (seen) => {
@@ -150,5 +153,5 @@ export function renderRows(list: HTMLElement, entries: readonly JournalEntry[], 
     { rootMargin: AHEAD },
   );
   watch.observe(first);
-  return { cancel: () => watch.disconnect() };
+  return { done: Promise.resolve(), cancel: () => watch.disconnect() };
 }
