@@ -27,10 +27,11 @@ import { hexagramCard, najiaCardChart, type CardPassage, type HexagramCardInput 
 import type { CardDescription, CardFigure } from '../core/shareCardLayout';
 import { tiYong, tiYongLines, type TiYongReading } from '../core/tiyong';
 import { loadCatalogue } from './catalogueLoader';
+import { imageryExtra } from './plumImageryView';
 import { h } from './dom';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { logDiagnostic } from './log';
-import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
+import { loadCastCalendar, readingDateLines, readingMomentOf, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
 export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显示解卦指引';
@@ -39,8 +40,10 @@ export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显�
 export interface CastReadingData {
   cast: HexagramCast;
   reading: Reading;
-  /** The cast moment's calendar; null when the calendar module could not load. */
+  /** The calendar of the moment the cast is read for (a typed time, else the time of casting); null when the calendar module could not load. */
   calendar: CastCalendar | null;
+  /** The calendar of the time of casting, when a typed moment is read instead; null otherwise. */
+  castAt?: CastCalendar | null;
   /** Coin and yarrow-stalk casts, once the calendar is in. */
   chart: NajiaChart | null;
   /** Plum-blossom casts, once the calendar is in. */
@@ -90,7 +93,7 @@ function calendarOf(at: Date): CastCalendar | null {
   }
 }
 
-function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: CastCalendar | null): CastReadingData | null {
+function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: CastCalendar | null, castAt: CastCalendar | null = null): CastReadingData | null {
   const reading = buildReading(cast, cat);
   if (!reading.ok) {
     logDiagnostic('解卦指引无法生成:', reading.error);
@@ -103,7 +106,7 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: Ca
       if (cast.plum) tiyong = tiYong(cast.plum, calendar.monthBranch);
     } else chart = najiaChart(cast.lines, { month: calendar.monthName, day: calendar.dayName });
   }
-  return { cast, reading: reading.value, calendar, chart, tiyong };
+  return { cast, reading: reading.value, calendar, castAt, chart, tiyong };
 }
 
 /**
@@ -112,20 +115,22 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: Ca
  */
 export function castReadingDataNow(cast: HexagramCast): CastReadingData | null | undefined {
   if (!catalogueHere || !calendarHere) return undefined;
-  return dataOf(cast, catalogueHere, calendarOf(cast.at));
+  const typed = readingMomentOf(cast) !== cast.at;
+  return dataOf(cast, catalogueHere, calendarOf(readingMomentOf(cast)), typed ? calendarOf(cast.at) : null);
 }
 
 /** The reading of a cast and what goes with it; null when the catalogue cannot be read. */
 export async function castReadingData(cast: HexagramCast): Promise<CastReadingData | null> {
   const now = castReadingDataNow(cast);
   if (now !== undefined) return now;
-  const [cat, calendar] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
-  return cat ? dataOf(cast, cat, calendar) : null;
+  const typed = readingMomentOf(cast) !== cast.at;
+  const [cat, calendar, castAt] = await Promise.all([catalogueOnce(), loadCastCalendar(readingMomentOf(cast)), typed ? loadCastCalendar(cast.at) : Promise.resolve(null)]);
+  return cat ? dataOf(cast, cat, calendar, castAt) : null;
 }
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {
   if (data.chart) return [najiaExtra(data.chart)];
-  if (data.tiyong) return [tiYongExtra(data.tiyong)];
+  if (data.tiyong) return [tiYongExtra(data.tiyong), imageryExtra(data.tiyong, data.cast.topic)];
   return [];
 }
 
@@ -163,7 +168,7 @@ export function renderCastReading(
   }
   const section = renderReadingSection(slot, data.reading, {
     extras: extrasOf(data),
-    dates: data.calendar ? dateLinesOf(data.calendar) : undefined,
+    dates: readingDateLines(data),
     headingLevel: options.headingLevel ?? 3,
     ...(options.loadRecord ? { loadRecord: options.loadRecord } : {}),
   });
@@ -188,7 +193,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   const texts: CardPassage[] = reading.texts.map((t) => ({ title: `${textHeading(t)}${several && t.main ? '（为主）' : ''}`, paragraphs: [t.text, t.xiang] }));
   const common = {
     question: cast.question,
-    dateLines: calendar ? [calendar.solarLine, calendar.ganzhiLine] : [],
+    dateLines: calendar ? (data.castAt ? [`所取时间：${calendar.solarLine}`, calendar.ganzhiLine, `起卦时间：${data.castAt.solarLine}`] : [calendar.solarLine, calendar.ganzhiLine]) : [],
     figures,
     rule: reading.rule,
     texts,

@@ -25,6 +25,7 @@
 // `readingCopyText` gives the same text without a section: readingText (core/reading) with the
 // 卦解 readings, then each extra's text lines, then the date lines.
 import type { CastCalendar } from '../core/calendar';
+import type { HexagramCast } from '../core/cast';
 import { loadGuaData, type LoadOutcome } from '../core/detailRecord';
 import type { NajiaChart } from '../core/najia';
 import { najiaChartText } from '../core/najia';
@@ -97,6 +98,22 @@ export function readingCopyText(reading: Reading, options: ReadingCopyOptions = 
 /** The three date lines of a cast moment, in the order the section shows them. */
 export function dateLinesOf(cal: Pick<CastCalendar, 'solarLine' | 'lunarLine' | 'ganzhiLine'>): string[] {
   return [cal.solarLine, cal.lunarLine, cal.ganzhiLine];
+}
+
+/**
+ * The moment a cast is read for: a date typed on the screen is the moment of the cast for every
+ * reading that depends on one (月建, 旺衰, the date lines); the clock's time is only when it was cast.
+ */
+export function readingMomentOf(cast: HexagramCast): Date {
+  return cast.moment?.kind === 'date' ? cast.moment.at : cast.at;
+}
+
+/** The date lines: those of the typed moment labelled "所取时间", then the time of casting. */
+export function readingDateLines(data: { calendar: CastCalendar | null; castAt?: CastCalendar | null }): string[] | undefined {
+  if (!data.calendar) return undefined;
+  const lines = dateLinesOf(data.calendar);
+  if (!data.castAt) return lines;
+  return [`所取时间：${lines[0]!}`, ...lines.slice(1), `起卦时间：${data.castAt.solarLine}`];
 }
 
 /**

@@ -14,8 +14,9 @@ import { buildReading } from '../../core/reading';
 import { meaningRows, numberText, stickClipboardText, verseLines } from '../../core/sticks';
 import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
+import { imageryExtra } from '../../ui/plumImageryView';
 import { h } from '../../ui/dom';
-import { dateLinesOf, loadCastCalendar, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { loadCastCalendar, najiaExtra, readingDateLines, readingMomentOf, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
 import { sticksOnce } from './stickSet';
 
@@ -26,6 +27,9 @@ const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
   random: '随机起卦',
   lunar: '时间起卦（农历）',
   digits: '数字起卦（一个数）',
+  characters: '字占',
+  spoken: '报数',
+  omen: '外应',
 };
 
 let catalogue: Promise<CatalogueEntry[] | null> | null = null;
@@ -40,7 +44,11 @@ function catalogueOnce(): Promise<CatalogueEntry[] | null> {
 function metaRows(entry: JournalEntry): [string, string][] {
   const c = entry.cast;
   const rows: [string, string][] = [['起卦方式', methodText(c)]];
-  if (c.method === 'meihua' && c.plum) rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
+  if (c.method === 'meihua' && c.plum) {
+    rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
+    if (c.plum.text) rows.push(['所占之字', c.plum.text]);
+    if (c.plum.options?.length) rows.push(['取数约定', c.plum.options.join('，')]);
+  }
   rows.push(['起卦时间', castTimeText(c.at)], ['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
   return rows;
 }
@@ -69,7 +77,8 @@ export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
 }
 
 async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<() => string> {
-  const [cat, cal] = await Promise.all([catalogueOnce(), loadCastCalendar(cast.at)]);
+  const typed = readingMomentOf(cast) !== cast.at;
+  const [cat, cal, castAt] = await Promise.all([catalogueOnce(), loadCastCalendar(readingMomentOf(cast)), typed ? loadCastCalendar(cast.at) : Promise.resolve(null)]);
   const reading = cat ? buildReading(cast, cat) : null;
   if (!reading?.ok) {
     const names = hexagramNames(cast)!;
@@ -79,10 +88,13 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
   }
   const extras: ReadingExtra[] = [];
   if (cal) {
-    if (cast.method === 'meihua' && cast.plum) extras.push(tiYongExtra(tiYong(cast.plum, cal.monthBranch)));
+    if (cast.method === 'meihua' && cast.plum) {
+      const reading = tiYong(cast.plum, cal.monthBranch);
+      extras.push(tiYongExtra(reading), imageryExtra(reading, cast.topic));
+    }
     else if (cast.method !== 'meihua') extras.push(najiaExtra(najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName })));
   }
-  const section = renderReadingSection(slot, reading.value, { extras, dates: cal ? dateLinesOf(cal) : undefined, headingLevel: 3 });
+  const section = renderReadingSection(slot, reading.value, { extras, dates: readingDateLines({ calendar: cal, castAt }), headingLevel: 3 });
   await section.guaJie;
   return () => section.text();
 }

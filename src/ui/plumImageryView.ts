@@ -1,0 +1,63 @@
+// What the trigrams stand for ("万物类象") and the course of the matter through 本卦, 互卦 and 变卦,
+// drawn under "体用分析" in a plum-blossom reading. The cast's topic ("所问之类") picks the book's
+// chapter; the choice can be changed here, and the lines follow it.
+import type { Topic } from '../core/topics';
+import { DEFAULT_TOPIC, TOPICS } from '../core/topics';
+import { courseLine, courseOf, imageLines } from '../core/plumImagery';
+import type { TiYongReading } from '../core/tiyong';
+import { h } from './dom';
+import type { ReadingExtra } from './readingView';
+
+export const IMAGERY_TITLE = '万物类象';
+export const COURSE_TITLE = '先 → 中 → 后';
+export const TOPIC_LABEL = '所问之类';
+/** The book's own caution under the lines. */
+export const IMAGERY_NOTE = '类象只举其要，占者宜各以其类而推之。';
+
+let serial = 0;
+
+function rows(lines: readonly { label: string; text: string }[]): HTMLElement {
+  return h('dl', { class: 'tiyong-rows plum-imagery-rows' }, ...lines.map((l) => h('div', { class: 'tiyong-row' }, h('dt', { text: l.label }), h('dd', { text: l.text }))));
+}
+
+export function imageryText(reading: TiYongReading, topic: Topic | undefined): string[] {
+  return [
+    `${IMAGERY_TITLE}（${TOPIC_LABEL}：${topic ?? DEFAULT_TOPIC}）`,
+    ...imageLines(reading, topic).map((l) => `${l.label}：${l.text}`),
+    COURSE_TITLE,
+    ...courseOf(reading).map((s) => {
+      const l = courseLine(s);
+      return `${l.label} ${l.text}`;
+    }),
+  ];
+}
+
+/** The block as an extra of the reading section, after the 体用 block. */
+export function imageryExtra(reading: TiYongReading, topic: Topic | undefined): ReadingExtra {
+  return {
+    content: (slot, level) => {
+      const id = `plumTopic${++serial}`;
+      const select = h('select', { class: 'plum-imagery-topic', attrs: { id } }, ...TOPICS.map((t) => h('option', { text: t, attrs: { value: t } })));
+      select.value = topic ?? DEFAULT_TOPIC;
+      const imagery = h('div', { class: 'plum-imagery-lines' });
+      const draw = (t: Topic) => imagery.replaceChildren(rows(imageLines(reading, t)));
+      draw(select.value as Topic);
+      select.addEventListener('change', () => draw(select.value as Topic));
+      const heading = `h${Math.min(5, level)}` as 'h4';
+      const course = courseOf(reading).map(courseLine);
+      slot.replaceChildren(
+        h(
+          'section',
+          { class: 'tiyong plum-imagery' },
+          h(heading, { class: 'tiyong-title', text: IMAGERY_TITLE }),
+          h('p', { class: 'plum-imagery-choice' }, h('label', { text: `${TOPIC_LABEL}：`, attrs: { for: id } }), select),
+          imagery,
+          h(heading, { class: 'tiyong-title plum-course-title', text: COURSE_TITLE }),
+          rows(course),
+          h('p', { class: 'tiyong-note', text: IMAGERY_NOTE }),
+        ),
+      );
+    },
+    lines: imageryText(reading, topic),
+  };
+}
