@@ -26,7 +26,10 @@ import { logDiagnostic } from '../../../ui/log';
 import { bindScrollToTopButton, exposeSharedUtils, scrollToTop } from '../../../ui/sharedUtils';
 import { createTapGuard } from '../../../ui/tapGuard';
 import { bindClassical, createClassicalView, findClassicalElements } from './classicalView';
-import { createPlumController, type FieldName, type Scheduler } from './controller';
+import { DETECT_DELAY_MS, MESSAGES, type CountedMethod } from '../../../core/plumBlossomCast';
+import type { CountedPanels } from './countedPanels';
+import type { PlumInputs } from '../../../core/cast';
+import { createPlumController, type FieldName, type PlumCalendar, type Scheduler } from './controller';
 import { createPlumView, findElements } from './view';
 
 const ICONS: Record<string, () => SVGSVGElement> = {
@@ -73,13 +76,40 @@ function loadSaving(): Promise<Saving> {
   return saving;
 }
 
+const clock = () => new Date();
+// "字占", "报数" and "外应" load their panels when one of them is first opened (or its cast begins).
+let panels: CountedPanels | null = null;
+let describeTaken: ((plum: PlumInputs) => string[] | null) | null = null;
+let panelsLoading: Promise<CountedPanels> | null = null;
+function loadPanels(): Promise<CountedPanels> {
+  panelsLoading ??= import('./countedPanels').then(
+    (m) => {
+      describeTaken = m.takenOf;
+      return (panels = m.createCountedPanels(clock, logDiagnostic));
+    },
+    (err: unknown) => {
+      panelsLoading = null;
+      throw err;
+    },
+  );
+  return panelsLoading;
+}
+const counted = (method: CountedMethod) => (now: Date) => panels ? panels.counts[method]!(now) : { ok: false as const, error: MESSAGES.castFailed };
+
 const controller = createPlumController({
   scheduler: pageTimers,
-  clock: () => new Date(),
+  clock,
   random: () => Math.random(),
-  // Only whether the device has a location service is asked; no position is ever read. A shell
-  // may leave the member in place but empty, which offers no service either.
-  hasLocationService: () => Boolean((navigator as { geolocation?: Geolocation | null }).geolocation),
+  // The heading the device's compass reports; no position is ever read.
+  // The web view may want the user's leave for its sensors: asked now, inside the tap; the code that
+  // listens for the heading loads with it.
+  readHeading: () => {
+    const ctor = (window as { DeviceOrientationEvent?: { requestPermission?: () => Promise<string> } }).DeviceOrientationEvent;
+    const allowed = !ctor ? Promise.resolve(false) : typeof ctor.requestPermission === 'function' ? ctor.requestPermission().then((r) => r === 'granted', () => false) : Promise.resolve(true);
+    return import('./heading').then((m) => m.readHeading(window, DETECT_DELAY_MS, allowed));
+  },
+  counted: { characters: counted('characters'), spoken: counted('spoken'), omen: counted('omen') },
+  takenOf: (plum) => describeTaken?.(plum) ?? null,
   saveRecord: async (record) => {
     const { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, withStoreLock } = await loadSaving();
     const store = browserStorage();
@@ -106,6 +136,26 @@ const session = createCastSession({
 const view = createPlumView(els, controller);
 const classicalEls = findClassicalElements();
 const classicalView = createClassicalView(classicalEls);
+
+/** The "公历" / "农历" choice is kept for the next visit. */
+const CALENDAR_KEY = 'meihuaCalendar';
+
+function rememberCalendar(calendar: PlumCalendar): void {
+  try {
+    browserStorage()?.setItem(CALENDAR_KEY, calendar);
+  } catch (err) {
+    logDiagnostic('历法选择未能保存:', err);
+  }
+}
+
+function rememberedCalendar(): PlumCalendar | null {
+  try {
+    const v = browserStorage()?.getItem(CALENDAR_KEY);
+    return v === 'lunar' || v === 'solar' ? v : null;
+  } catch {
+    return null;
+  }
+}
 
 function goBack(e: MouseEvent): void {
   // Back to the screen that opened this one when there is one; the link's own target otherwise.
@@ -177,9 +227,14 @@ const taps = createTapGuard();
 els.detectBtn.addEventListener('click', () => controller.detectDirection());
 els.castBtn.addEventListener('click', (e) => {
   taps.mark(e);
+  // In by the end of the cast's wait: the words of its numbers, and a counted tab's panel.
+  loadPanels().catch((err: unknown) => logDiagnostic('起卦面板载入失败:', err));
   controller.cast();
 });
-els.resetBtn.addEventListener('click', () => controller.reset());
+els.resetBtn.addEventListener('click', () => {
+  controller.reset();
+  panels?.reset();
+});
 els.saveBtn.addEventListener('click', () => void controller.save());
 els.closeResultBtn.addEventListener('click', (e) => {
   if (!taps.tooSoon(e)) controller.closeResult();
@@ -210,10 +265,22 @@ controller.subscribe((state, before) => {
   }
   if (state.display && state.display !== before.display) void session.finished(state.display.cast, { show: false });
 });
+controller.subscribe((state, before) => {
+  const m = state.method;
+  if (m !== before.method && (m === 'characters' || m === 'spoken' || m === 'omen')) {
+    loadPanels().then(
+      (p) => p.opened(m),
+      (err: unknown) => logDiagnostic('起卦面板载入失败:', err),
+    );
+  }
+  if (state.calendar !== before.calendar) rememberCalendar(state.calendar);
+});
 controller.subscribe((state, before) => view.render(state, before));
 controller.subscribe((state, before) => classicalView.render(state, before));
 view.render(controller.state, null);
 classicalView.render(controller.state, null);
+const calendar = rememberedCalendar();
+if (calendar) controller.setCalendar(calendar);
 
 performance.mark('ready');
 session.preload();
