@@ -38,7 +38,8 @@ export interface PlumCount extends PlumNumbers {
   options: string[];
 }
 
-const LINE_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'];
+// As the result dialog's "变爻位置" names them.
+const LINE_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '六爻'];
 
 export function countOf(upperSum: number, lowerSum: number, movingSum: number, words: { upper: string; lower: string; moving: string }, numbers: number[], options: string[] = []): PlumCount {
   const upper = cycle(upperSum, 8);

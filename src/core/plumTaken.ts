@@ -4,7 +4,8 @@ import type { PlumInputs } from './cast';
 import { PLUM_TRIGRAMS } from './plumBlossom';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
 
-const LINE_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'];
+// As the dialog's "变爻位置" names them.
+const LINE_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '六爻'];
 const BRANCH_NAMES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
 
 const trigram = (n: number): string => PLUM_TRIGRAMS[n - 1]?.name ?? '';
