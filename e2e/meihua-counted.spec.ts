@@ -16,6 +16,9 @@ async function openScreen(page: Page, at = new Date('2024-01-07T08:03:09+08:00')
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const rows = (page: Page) => page.locator('#resultModal .result-row');
 const reading = (page: Page) => page.locator('#castReading');
+/** The cast of the newest journal entry, as stored. */
+const newestCast = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('castJournal') ?? '{"entries":[]}') as { entries: { cast: Record<string, unknown> }[] }).entries[0]?.cast);
 
 async function cast(page: Page): Promise<void> {
   await page.getByRole('button', { name: '起卦', exact: true }).click();
@@ -67,7 +70,7 @@ test.describe('字占', () => {
     await cast(page);
     await expect(rows(page).first()).toHaveText('主卦：睽');
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('castJournal') ?? '{"entries":[]}').entries[0]?.cast?.plum))
+      .poll(async () => (await newestCast(page))?.plum)
       .toMatchObject({ mode: 'characters', text: '梅花', options: ['笔画：康熙', '以笔画'] });
   });
 
@@ -155,7 +158,7 @@ test.describe('a typed time is the cast\'s moment', () => {
     await expect(reading(page).locator('.reading-date').first()).toHaveText('所取时间：公历 2024-02-05 10:00');
     await expect(reading(page).locator('.reading-date').last()).toHaveText('起卦时间：公历 2026-08-24 14:00');
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('castJournal') ?? '{"entries":[]}').entries[0]?.cast?.moment))
+      .poll(async () => (await newestCast(page))?.moment)
       .toEqual({ kind: 'date', at: '2024-02-05T02:00:00.000Z' });
   });
 
