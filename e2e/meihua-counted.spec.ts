@@ -171,3 +171,28 @@ test.describe('a typed time is the cast\'s moment', () => {
     await expect(page.getByRole('radio', { name: '农历' })).toBeChecked();
   });
 });
+
+test.describe('leaving a result for 本卦详解', () => {
+  test('coming back to a screen loaded anew says where the result went, with the way to it', async ({ page }) => {
+    await openScreen(page);
+    await cast(page);
+    const detail = reading(page).getByRole('link', { name: '本卦详解' });
+    await expect(detail).toBeVisible();
+    await page.clock.resume();
+    await detail.click();
+    await page.waitForURL(/hexagram-detail/);
+    // A web view without a page cache loads the screen anew on the way back.
+    await page.goto(SCREEN_URL);
+    await expect(page.locator('#messageText')).toHaveText('已记入我的记录');
+    await page.getByRole('button', { name: '查看记录' }).click();
+    await page.waitForURL(/records/);
+  });
+
+  test('a screen loaded anew without having left a result says nothing', async ({ page }) => {
+    await openScreen(page);
+    await page.clock.resume();
+    await page.reload();
+    await page.waitForTimeout(300);
+    await expect(page.locator('#messageModal [role="dialog"]')).toBeHidden();
+  });
+});

@@ -1,10 +1,10 @@
 // One cast of the plum-blossom screen, once its wait is over: the fields, the dial, the one number or
 // a counted panel read at that moment, the engine run, and the finished cast with what it keeps —
 // the numbers taken, for every kind of cast, and a typed time as the moment the cast is read for.
-import type { HexagramCast, PlumInputs, PlumMode } from '../../../core/cast';
+import type { HexagramCast, PlumMode } from '../../../core/cast';
 import { plumCast, type PlumBlossomDivination } from '../../../core/plumBlossom';
 import { castPlum, MESSAGES, type CastInputs, type Checked, type CountedMethod, type PlumCastOutcome, type PlumMethod, type TimeFields } from '../../../core/plumBlossomCast';
-import type { ClassicalModule, CountedCast, Fields, PlumState, Shown } from './state';
+import type { ClassicalModule, Fields, OnUseParts, PlumState, Shown } from './state';
 
 export const timeFieldsOf = (f: Fields): TimeFields => ({ year: f.year, month: f.month, day: f.day, hour: f.hour });
 
@@ -14,9 +14,8 @@ export interface CastContext {
   classical: ClassicalModule | null;
   state: PlumState;
   now: Date;
-  counted?: Partial<Record<CountedMethod, (now: Date) => Checked<CountedCast>>>;
-  /** The words of the numbers a cast took, where its own steps do not say them. */
-  takenOf?: (plum: PlumInputs) => string[] | null;
+  /** The counted casts and the words of the numbers taken, once they are in. */
+  onUse: OnUseParts | null;
 }
 
 export interface CastDone {
@@ -47,7 +46,7 @@ function withTypedMoment(cast: HexagramCast, fields: Fields, now: Date): Hexagra
 }
 
 function countedCast(ctx: CastContext, method: CountedMethod): Checked<CastDone> {
-  const compute = ctx.counted?.[method];
+  const compute = ctx.onUse?.counted[method];
   if (!compute) return { ok: false, error: MESSAGES.castFailed };
   const r = compute(ctx.now);
   if (!r.ok) return r;
@@ -63,7 +62,7 @@ export function runCast(ctx: CastContext, method: PlumMethod, mode: PlumMode): C
   const { engine, state } = ctx;
   const done = (o: PlumCastOutcome, also: Partial<PlumState> = {}, taken?: string[]): Checked<CastDone> => ({
     ok: true,
-    value: { shown: { result: o.result, cast: o.cast }, taken: taken ?? ctx.takenOf?.(o.cast.plum!) ?? [], also },
+    value: { shown: { result: o.result, cast: o.cast }, taken: taken ?? ctx.onUse?.takenOf(o.cast.plum!) ?? [], also },
   });
   if (method === 'characters' || method === 'spoken' || method === 'omen') return countedCast(ctx, method);
   if (mode === 'lunar') {

@@ -18,6 +18,7 @@ import {
 import { directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
 import type { PlumSavedRecord } from '../../../core/plumResults';
 import { runCast, timeFieldsOf } from './casting';
+import { loadOnce } from './loadOnce';
 import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type SaveOutcome } from './state';
 
 export * from './state';
@@ -31,8 +32,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
   let castSerial = 0;
   let messageSerial = 0;
   let classical: ClassicalModule | null = null;
-  let loading: Promise<ClassicalModule> | null = null;
-  /** The casts waiting for the module, so that every cast still completes in the order it began. */
+  /** The casts waiting for a module, so that every cast still completes in the order it began. */
   let behind: Promise<void> | null = null;
 
   function set(patch: Partial<PlumState>): void {
@@ -57,27 +57,20 @@ export function createPlumController(deps: PlumDeps): PlumController {
     return out;
   }
 
-  function ensureClassical(): Promise<ClassicalModule> {
-    if (classical) return Promise.resolve(classical);
-    if (!loading) {
-      loading = new Promise<ClassicalModule>((resolve) => resolve(deps.loadClassical())).then(
-        (m) => {
-          classical = m;
-          set({ classical: 'ready' });
-          return m;
-        },
-        (err: unknown) => {
-          // The next use asks again.
-          loading = null;
-          deps.log?.('农历模块载入失败:', err);
-          set({ classical: 'failed' });
-          throw err;
-        },
-      );
-      set({ classical: 'loading' });
-    }
-    return loading;
-  }
+  const classicalOnce = loadOnce(deps.loadClassical, {
+    started: () => set({ classical: 'loading' }),
+    arrived: (m) => {
+      classical = m;
+      set({ classical: 'ready' });
+    },
+    failed: (err) => {
+      deps.log?.('农历模块载入失败:', err);
+      set({ classical: 'failed' });
+    },
+  });
+  const ensureClassical = () => classicalOnce.ensure();
+  // A cast waits only for the counted panels; the words of the numbers taken come if they are in.
+  const onUseOnce = loadOnce(() => deps.loadOnUse?.() ?? Promise.reject(new Error('no parts on use')));
 
   const prepareClassical = (): Promise<void> => ensureClassical().then(
     () => undefined,
@@ -115,7 +108,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     let outcome: ReturnType<typeof runCast>;
     try {
       // The fields, the chosen direction, a counted panel and (for the direction method) the clock are read now.
-      outcome = runCast({ engine, classical, state, now: deps.clock(), ...(deps.counted ? { counted: deps.counted } : {}), ...(deps.takenOf ? { takenOf: deps.takenOf } : {}) }, method, mode);
+      outcome = runCast({ engine, classical, state, now: deps.clock(), onUse: onUseOnce.here }, method, mode);
     } catch (err) {
       deps.log?.('起卦失败:', err);
       outcome = { ok: false, error: MESSAGES.castFailed };
@@ -136,17 +129,21 @@ export function createPlumController(deps: PlumDeps): PlumController {
   function beginCast(method: PlumMethod, mode: PlumMode): void {
     const serial = ++castSerial;
     const needsModule = mode === 'lunar' || mode === 'digits';
-    // Fetched during the wait if the switch or the field has not asked for it already.
+    const counted = mode === 'characters' || mode === 'spoken' || mode === 'omen';
+    // Fetched during the wait if the switch, the field or the tab has not asked for them already.
     if (needsModule) void prepareClassical();
+    onUseOnce.ensure().catch((err: unknown) => deps.log?.('起卦面板载入失败:', err));
     set({ resultOpen: true, result: { kind: 'pending' }, castsWaiting: state.castsWaiting + 1 });
     deps.scheduler.after(CAST_DELAY_MS, () => {
-      if (!behind && (!needsModule || classical)) {
+      if (!behind && (!needsModule || classical) && (!counted || onUseOnce.here)) {
         finishCast(method, mode, serial);
         return;
       }
       // Still on its way: this cast, and any begun after it, wait for it in turn.
       const mine = (behind ?? Promise.resolve()).then(async () => {
-        if (needsModule && !classical && !(await ensureClassical().then(() => true, () => false))) failCast(serial, MESSAGES.classicalUnavailable);
+        const arrived = (p: Promise<unknown>) => p.then(() => true, () => false);
+        if (needsModule && !classical && !(await arrived(ensureClassical()))) failCast(serial, MESSAGES.classicalUnavailable);
+        else if (counted && !onUseOnce.here && !(await arrived(onUseOnce.ensure()))) failCast(serial, MESSAGES.castFailed);
         else finishCast(method, mode, serial);
       });
       const settle = () => {
@@ -265,6 +262,10 @@ export function createPlumController(deps: PlumDeps): PlumController {
 
     closeMessage() {
       if (state.message) set({ message: null });
+    },
+
+    tell(text, action) {
+      showMessage(text, '提示', action);
     },
 
     async save() {

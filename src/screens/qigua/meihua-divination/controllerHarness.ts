@@ -43,7 +43,8 @@ export interface Setup {
   heading?: number | null;
   save?: (r: PlumSavedRecord) => SaveOutcome | Promise<SaveOutcome>;
   loadClassical?: () => Promise<ClassicalModule>;
-  counted?: PlumDeps['counted'];
+  /** The parts loaded on use; by default the words of the numbers taken and no counted panel. */
+  loadOnUse?: PlumDeps['loadOnUse'];
 }
 
 export function setup(opts: Setup = {}) {
@@ -68,7 +69,7 @@ export function setup(opts: Setup = {}) {
       }),
     log: (_text, detail) => logged.push(detail),
     loadClassical: opts.loadClassical ?? (() => import('../../../core/plumClassicalCast')),
-    ...(opts.counted ? { counted: opts.counted } : {}),
+    loadOnUse: opts.loadOnUse ?? (() => import('../../../core/plumTaken').then((m) => ({ counted: {}, takenOf: m.takenOf }))),
   };
   const c = createPlumController(deps);
   const changes: PlumState[] = [];

@@ -7,12 +7,11 @@ import type { CountedMethod } from '../../../core/plumBlossomCast';
 import { createCharacterPanel, findCharacterElements } from './characterPanel';
 import { createOmenPanel, findOmenElements } from './omenPanel';
 import { createSpokenPanel, findSpokenElements } from './spokenPanel';
-import type { PlumDeps } from './state';
+import type { OnUseParts } from './state';
 
-export { takenOf } from '../../../core/plumTaken';
+import { takenOf } from '../../../core/plumTaken';
 
-export interface CountedPanels {
-  counts: NonNullable<PlumDeps['counted']>;
+export interface CountedPanels extends OnUseParts {
   /** The tab was opened: "字占" starts fetching its table. */
   opened(method: CountedMethod): void;
   reset(): void;
@@ -28,7 +27,8 @@ export function createCountedPanels(clock: () => Date, log: (text: string, err: 
   const spoken = createSpokenPanel(findSpokenElements(), clock);
   const omen = createOmenPanel(findOmenElements(), clock);
   return {
-    counts: { characters: (now) => characters.count(now), spoken: (now) => spoken.count(now), omen: (now) => omen.count(now) },
+    counted: { characters: (now) => characters.count(now), spoken: (now) => spoken.count(now), omen: (now) => omen.count(now) },
+    takenOf,
     opened(method) {
       if (method === 'characters') void characters.prepare();
     },

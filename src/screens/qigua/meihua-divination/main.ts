@@ -26,9 +26,8 @@ import { logDiagnostic } from '../../../ui/log';
 import { bindScrollToTopButton, exposeSharedUtils, scrollToTop } from '../../../ui/sharedUtils';
 import { createTapGuard } from '../../../ui/tapGuard';
 import { bindClassical, createClassicalView, findClassicalElements } from './classicalView';
-import { DETECT_DELAY_MS, MESSAGES, type CountedMethod } from '../../../core/plumBlossomCast';
+import { DETECT_DELAY_MS } from '../../../core/plumBlossomCast';
 import type { CountedPanels } from './countedPanels';
-import type { PlumInputs } from '../../../core/cast';
 import { createPlumController, type FieldName, type PlumCalendar, type Scheduler } from './controller';
 import { createPlumView, findElements } from './view';
 
@@ -77,24 +76,18 @@ function loadSaving(): Promise<Saving> {
 }
 
 const clock = () => new Date();
-// "字占", "报数" and "外应" load their panels when one of them is first opened (or its cast begins).
-let panels: CountedPanels | null = null;
-let describeTaken: ((plum: PlumInputs) => string[] | null) | null = null;
-let panelsLoading: Promise<CountedPanels> | null = null;
+// "字占", "报数" and "外应" load their panels, and every cast the words of its numbers, on use.
+let panels: Promise<CountedPanels> | null = null;
 function loadPanels(): Promise<CountedPanels> {
-  panelsLoading ??= import('./countedPanels').then(
-    (m) => {
-      describeTaken = m.takenOf;
-      return (panels = m.createCountedPanels(clock, logDiagnostic));
-    },
+  panels ??= import('./countedPanels').then(
+    (m) => m.createCountedPanels(clock, logDiagnostic),
     (err: unknown) => {
-      panelsLoading = null;
+      panels = null;
       throw err;
     },
   );
-  return panelsLoading;
+  return panels;
 }
-const counted = (method: CountedMethod) => (now: Date) => panels ? panels.counts[method]!(now) : { ok: false as const, error: MESSAGES.castFailed };
 
 const controller = createPlumController({
   scheduler: pageTimers,
@@ -108,8 +101,7 @@ const controller = createPlumController({
     const allowed = !ctor ? Promise.resolve(false) : typeof ctor.requestPermission === 'function' ? ctor.requestPermission().then((r) => r === 'granted', () => false) : Promise.resolve(true);
     return import('./heading').then((m) => m.readHeading(window, DETECT_DELAY_MS, allowed));
   },
-  counted: { characters: counted('characters'), spoken: counted('spoken'), omen: counted('omen') },
-  takenOf: (plum) => describeTaken?.(plum) ?? null,
+  loadOnUse: loadPanels,
   saveRecord: async (record) => {
     const { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, withStoreLock } = await loadSaving();
     const store = browserStorage();
@@ -227,13 +219,11 @@ const taps = createTapGuard();
 els.detectBtn.addEventListener('click', () => controller.detectDirection());
 els.castBtn.addEventListener('click', (e) => {
   taps.mark(e);
-  // In by the end of the cast's wait: the words of its numbers, and a counted tab's panel.
-  loadPanels().catch((err: unknown) => logDiagnostic('起卦面板载入失败:', err));
   controller.cast();
 });
 els.resetBtn.addEventListener('click', () => {
   controller.reset();
-  panels?.reset();
+  void panels?.then((p) => p.reset());
 });
 els.saveBtn.addEventListener('click', () => void controller.save());
 els.closeResultBtn.addEventListener('click', (e) => {
@@ -284,7 +274,13 @@ if (calendar) controller.setCalendar(calendar);
 
 performance.mark('ready');
 session.preload();
-loadSaving().catch((err: unknown) => logDiagnostic('保存模块加载失败:', err));
+loadSaving().then(
+  (m) => {
+    m.watchDetailLinks(byId('castReading'));
+    if (m.cameBackFromDetail()) controller.tell(m.CAME_BACK_NOTE, 'records');
+  },
+  (err: unknown) => logDiagnostic('保存模块加载失败:', err),
+);
 // The floating button starts hidden; binding it reads the scroll offset, which would force a full
 // layout inside this start-up task, so it waits until the first frame has been drawn.
 requestAnimationFrame(() => setTimeout(() => bindScrollToTopButton(els.floatTopBtn), 0));

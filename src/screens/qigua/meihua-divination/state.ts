@@ -86,10 +86,17 @@ export interface PlumDeps {
   log?: (text: string, detail: unknown) => void;
   /** Fetches the module of the lunar and one-number casts. */
   loadClassical: () => Promise<ClassicalModule>;
-  /** The counts of the casts whose panels hold their own inputs, read when a cast's wait is over. */
-  counted?: Partial<Record<CountedMethod, (now: Date) => Checked<CountedCast>>>;
-  /** The words of the numbers a cast took, for the dialog's "取数"; nothing is listed without it. */
-  takenOf?: (plum: PlumInputs) => string[] | null;
+  /**
+   * Fetches the parts loaded on use: the counts of the casts whose panels hold their own inputs
+   * (read when a cast's wait is over; a counted cast waits for them) and the words of the numbers
+   * each cast took, for the dialog's "取数" (a cast made before they are in lists none).
+   */
+  loadOnUse?: () => Promise<OnUseParts>;
+}
+
+export interface OnUseParts {
+  counted: Partial<Record<CountedMethod, (now: Date) => Checked<CountedCast>>>;
+  takenOf: (plum: PlumInputs) => string[] | null;
 }
 
 /** A counted cast's numbers, with what the cast record keeps of how they were taken. */
@@ -125,6 +132,8 @@ export interface PlumController {
   reset(): void;
   closeResult(): void;
   closeMessage(): void;
+  /** Shows a message of the screen's own (with "查看记录" when `action` is 'records'). */
+  tell(text: string, action?: PlumMessage['action']): void;
   /** "保存结果": settles once the message about it is shown. */
   save(): Promise<void>;
   /** "起卦" on a counted tab, or a panel's own button: the count is read when the wait is over. */
