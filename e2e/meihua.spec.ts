@@ -580,16 +580,20 @@ test.describe('saving', () => {
 test.describe('on a 390 × 844 phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('"起卦" stands in the first screen, under the tabs, whichever method is chosen', async ({ page }) => {
+  test('"起卦" comes right after the chosen method\'s fields and the question, whichever method is chosen', async ({ page }) => {
     await openScreen(page);
     for (const name of ['时间起卦', '数字起卦', '方位起卦', '随机起卦', '字占', '报数', '外应']) {
       await tab(page, name).click();
-      await page.evaluate(() => window.scrollTo(0, 0));
-      const [tabs, cast, bar] = await Promise.all(['.mh-tabs', '#castBtn', '.mh-bottom'].map(async (sel) => (await page.locator(sel).boundingBox())!));
-      expect(cast!.y, name).toBeGreaterThanOrEqual(tabs!.y + tabs!.height);
-      expect(cast!.y + cast!.height, name).toBeLessThanOrEqual(bar!.y);
-      // Nothing lies over it there.
-      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('#castBtn') !== null, [cast!.x + cast!.width / 2, cast!.y + cast!.height / 2])).toBe(true);
+      const [panel, question, cast] = await Promise.all(['.mh-panel:visible', '.cast-question', '#castBtn'].map(async (sel) => (await page.locator(sel).boundingBox())!));
+      expect(question!.y, name).toBeGreaterThanOrEqual(panel!.y + panel!.height - 0.5);
+      expect(cast!.y, name).toBeGreaterThanOrEqual(question!.y + question!.height - 0.5);
+      // Filled from the top down: with the question in view, "起卦" is in view too, and nothing lies over it.
+      await page.getByLabel('所问之事').scrollIntoViewIfNeeded();
+      const [q, c, bar] = await Promise.all(['.cast-question', '#castBtn', '.mh-bottom'].map(async (sel) => (await page.locator(sel).boundingBox())!));
+      expect(c!.y + c!.height - q!.y, name).toBeLessThan(bar!.y);
+      await page.locator('#castBtn').scrollIntoViewIfNeeded();
+      const box = (await page.locator('#castBtn').boundingBox())!;
+      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('#castBtn') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
     }
   });
 

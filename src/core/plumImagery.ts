@@ -121,8 +121,8 @@ export function imageLines(r: TiYongReading, topic: Topic | undefined): ImageLin
   const name = topic && topic !== '其他' ? topic : '所问';
   if (!chapter) {
     return [
-      { label: `${name} · 体卦${r.ti.name}`, text: `问者一方；人物${ti.person}` },
-      { label: `${name} · 用卦${r.yong.name}`, text: `所问之事；${yong.things}；${yong.nature}；${yong.direction}方` },
+      { label: `${name} · 体卦${r.ti.name}`, text: `问者一方；其人为${ti.person}` },
+      { label: `${name} · 用卦${r.yong.name}`, text: `所问之事；其物为${yong.things}；其事${yong.nature}；${yong.direction}方` },
     ];
   }
   const c = CHAPTERS[chapter];
