@@ -51,7 +51,8 @@ const PROBE = `(() => {
       const r = document.querySelector('#castReading section.reading');
       if (!r) return false;
       const texts = [...r.querySelectorAll('.reading-text-body')].some((e) => e.textContent.trim());
-      const extra = kind === 'chart' ? r.querySelectorAll('.najia-table .najia-row').length === 6 : !!r.querySelector('.tiyong-row');
+      // A chart counts once its 断卦要点 is under it too.
+      const extra = kind === 'chart' ? r.querySelectorAll('.najia-table .najia-row').length === 6 && !!r.querySelector('.duangua-yongshen') : !!r.querySelector('.tiyong-row');
       return texts && extra && r.querySelectorAll('.reading-figure-name').length >= 2 && r.querySelectorAll('.reading-date').length >= 3;
     };
     const timer = setTimeout(() => { obs.disconnect(); reject(new Error('the reading did not appear in ' + timeoutMs + ' ms')); }, timeoutMs);
@@ -310,6 +311,8 @@ export const CAST_INTERACTIONS = [
         const najia = await server.ssrLoadModule('/src/core/najia.ts');
         const { SIXTY_CYCLE } = await server.ssrLoadModule('/src/core/ganzhi.ts');
         const store = await server.ssrLoadModule('/src/ui/journalStore.ts');
+        const duangua = await server.ssrLoadModule('/src/core/duangua.ts');
+        const { TOPICS } = await server.ssrLoadModule('/src/core/topics.ts');
         // Every one of the 4096 casts of six lines, each on a day and month of its own.
         let s = 7;
         const next = () => (s = (s * 1103515245 + 12345) % 2147483648);
@@ -323,6 +326,20 @@ export const CAST_INTERACTIONS = [
           const t0 = performance.now();
           for (const c of casts) najia.najiaChart(c.lines, c.date);
           rounds.push((performance.now() - t0) / casts.length);
+        }
+
+        // The 断卦 facts of each chart on its own month and day, for a topic of its own.
+        const charts = casts.map((c, i) => ({
+          chart: najia.najiaChart(c.lines, c.date),
+          moment: { month: c.date.month[1], day: c.date.day },
+          ask: { topic: TOPICS[i % TOPICS.length], asker: i % 2 ? '男' : '女' },
+        }));
+        for (const c of charts) duangua.duanGua(c.chart, c.moment, c.ask);
+        const factRounds = [];
+        for (let r = 0; r < 7; r++) {
+          const t0 = performance.now();
+          for (const c of charts) duangua.duanGua(c.chart, c.moment, c.ask);
+          factRounds.push((performance.now() - t0) / charts.length);
         }
 
         // recordCast itself on a stored journal of 500 entries, the storage and the lock stood in.
@@ -340,9 +357,11 @@ export const CAST_INTERACTIONS = [
         const warm = add.slice(10);
         return {
           najiaMs: median(rounds),
+          duanGuaMs: median(factRounds),
           recordCastMs: median(warm),
           rows: [
             { name: '六爻 chart per cast (najiaChart), pure', figure: `${(median(rounds) * 1000).toFixed(1)} µs median per chart over the 4096 casts (node, no slow-down)`, target: '< 1 ms' },
+            { name: '断卦 facts per cast (duanGua), pure', figure: `${(median(factRounds) * 1000).toFixed(1)} µs median per chart over the 4096 casts (node, no slow-down)`, target: '< 1 ms' },
             { name: 'a cast added to a journal of 500 entries (recordCast), pure', figure: `${fmtMs(median(warm))} median per cast (node, no slow-down)`, target: '< 5 ms' },
           ],
         };

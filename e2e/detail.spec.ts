@@ -71,7 +71,7 @@ test.describe('record shown', () => {
     await expect(page.locator('.verse')).toHaveText('象曰：坤德厚载万物生，含章守正不争名，先迷后得随明主，履霜须防坚冰成。');
     await expect(page.locator('#textOriginal')).toHaveText(/^元亨，利牝马之贞。/);
     await expect(page.locator('#luckyColor')).toHaveText('黄、褐色');
-    await expect(page.locator('#luckyNumber')).toHaveText('二、五、八');
+    await expect(page.locator('#luckyNumber')).toHaveText('八');
   });
 
   test('with an empty parameter shows 坤 as well', async ({ page }) => {

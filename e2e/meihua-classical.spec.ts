@@ -147,10 +147,24 @@ test.describe('"一个数" of 数字起卦', () => {
     expect(await resultRows(page)).toEqual(['主卦：同人', '变卦：遁', '变爻位置：初爻', '起卦方式：数字起卦']);
   });
 
+  test('one digit "7" in 辰时 is a counted number: 艮 above, the hour\'s 巽 below, 山风蛊 上爻 into 地风升', async ({ page }) => {
+    await openAt(page, '2025-01-16T08:00:00');
+    const e = el(page);
+    await page.getByRole('tab', { name: '数字起卦' }).click();
+    await e.digits.fill('7');
+    await expect(e.split).toHaveText('一位数 7，作上卦；时 辰=5，作下卦；总和 7 + 时 辰=5');
+    await e.digitsCast.click();
+    expect(await resultRows(page)).toEqual(['主卦：蛊', '变卦：升', '变爻位置：六爻', '起卦方式：数字起卦']);
+    await expect(e.upper).toHaveValue('7');
+    await expect(e.lower).toHaveValue('5');
+    await expect(e.moving).toHaveValue('6');
+  });
+
   for (const [label, text, message] of [
     ['no digits', '', '请输入一个数'],
     ['a letter', '38a56', '一个数只能由数字0-9组成'],
     ['21 digits', '123456789012345678901', '一个数最多20位数字'],
+    ['only zeros', '000', '请输入一个不全为0的数'],
   ] as const) {
     test(`a field with ${label} is refused with its message`, async ({ page }) => {
       await openAt(page, '2025-01-16T15:30:00');

@@ -110,10 +110,11 @@ const textsToRead = (page: Page) =>
 /** The chart's rows, top line first: 六神, 六亲, 干支, 五行, 世应 and, when lines move, the changed line. */
 const chartRows = (page: Page) =>
   reading(page)
-    .locator('.najia-table tbody tr')
+    .locator('.najia-table tbody tr:not(.najia-facts-row)')
     .evaluateAll((rows) =>
       rows.map((r) => {
-        if (r.classList.contains('najia-hidden-row')) return [r.textContent.trim()];
+        // A 伏神 row without its 断卦 marks.
+        if (r.classList.contains('najia-hidden-row')) return [[...r.querySelectorAll('td')].map((td) => [...td.childNodes].filter((n) => !(n instanceof HTMLElement && n.classList.contains('najia-facts'))).map((n) => n.textContent).join('')).join('').trim()];
         const cells = [...r.querySelectorAll('td')].map((td) => [...td.childNodes].filter((n) => !(n instanceof HTMLElement && n.classList.contains('visually-hidden'))).map((n) => n.textContent).join(''));
         return cells.map((c) => c.trim());
       }),

@@ -40,10 +40,10 @@ const chartRows = (dialog: Locator) =>
   );
 
 test.describe('手动起卦', () => {
-  test('the mode tabs: "摇卦" first and chosen, "手动起卦" beside it; arrows move between them', async ({ page }) => {
+  test('the mode tabs: "摇卦" first and chosen, "手动起卦" and "按卦起盘" beside it; arrows move between them', async ({ page }) => {
     await openScreen(page);
     const tabs = page.getByRole('tablist', { name: '起卦方式' }).getByRole('tab');
-    await expect(tabs).toHaveText(['摇卦', '手动起卦']);
+    await expect(tabs).toHaveText(['摇卦', '手动起卦', '按卦起盘']);
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('#startBtn')).toBeVisible();
     await expect(page.locator('#manualCastBtn')).toBeHidden();

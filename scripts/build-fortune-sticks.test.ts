@@ -28,8 +28,9 @@ describe('the packaged set', () => {
     expect(title('085')).toBe('苏秦说秦不行');
   });
 
-  it('composed answers about a coming child speak of health and safety, never of its sex', () => {
-    const sexed = /[男女]|儿|得子|贵子/;
+  it('composed answers about a coming child speak of health and safety, never of its sex nor of an heir', () => {
+    // 生贵 foretells a noble son, 过继 an adopted heir: neither answers an expectant reader.
+    const sexed = /[男女]|儿|得子|贵子|生贵|添丁|过继/;
     const composed = Object.entries(additions).flatMap(([n, a]) => {
       const answer = (a as { 圣意?: Record<string, string> }).圣意?.六甲;
       return answer !== undefined && sexed.test(answer) ? [`${n} ${answer}`] : [];

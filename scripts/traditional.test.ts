@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTwin, HANT_DIR } from '../src/core/scriptPath';
@@ -65,20 +66,25 @@ describe('the conversion the build uses', () => {
     ['吉凶悔吝', '吉凶悔吝'],
     ['乾为天 乾上乾下', '乾為天 乾上乾下'],
     ['地雷复', '地雷復'],
-    ['天山遁', '天山遁'],
+    ['天山遁', '天山遯'],
+    ['初六：遁尾，厉，勿用有攸往', '初六：遯尾，厲，勿用有攸往'],
+    ['系遁，有疾厉', '係遯，有疾厲'],
+    ['嘉遁肥遁自无亏', '嘉遯肥遯自無虧'],
+    ['君子以独立不惧，遁世无闷', '君子以獨立不懼，遯世無悶'],
+    ['噬腊肉，遇毒；小吝，无咎', '噬腊肉，遇毒；小吝，無咎'],
+    ['涣奔其机，悔亡', '渙奔其机，悔亡'],
+    ['《象》曰：涣奔其机，得愿也', '《象》曰：渙奔其机，得願也'],
+    ['泽中有火，革；君子以治历明时', '澤中有火，革；君子以治曆明時'],
+    ['谦尊而光，卑而不可逾', '謙尊而光，卑而不可踰'],
+    ['良马逐驰须闲卫', '良馬逐馳須閑衛'],
     ['《系辞上传》', '《繫辭上傳》'],
     // the terms of the casting methods
     ['干支 丙午年 丙申月', '干支 丙午年 丙申月'],
     ['的天干地支', '的天干地支'],
     ['时间干支结合问题语义', '時間干支結合問題語義'],
-    ['时干', '時干'],
-    ['月干', '月干'],
-    ['年干', '年干'],
-    ['纳干', '納干'],
     ['起点按日干', '起點按日干'],
-    ['先天后天', '先天後天'],
     ['六冲', '六沖'],
-    ['冲克', '沖克'],
+    ['马驮谷', '馬馱穀'],
     ['互卦、变卦与它的五行生克', '互卦、變卦與它的五行生克'],
     ['子为一，丑为二', '子為一，丑為二'],
     ['子丑月成', '子丑月成'],
@@ -124,6 +130,37 @@ describe('the conversion the build uses', () => {
     ['那只说明时机未到', '那只說明時機未到'],
     ['没有只平不斜的地', '沒有只平不斜的地'],
     ['苦尽自然甘来', '苦盡自然甘來'],
+    ['把主动权系在自己手里，如车系金柅', '把主動權繫在自己手裡，如車繫金柅'],
+    ['金柅系车防羸豕', '金柅繫車防羸豕'],
+    ['托邻居、熟人打听', '託鄰居、熟人打聽'],
+    ['休将私意托浓情', '休將私意託濃情'],
+    ['但宜修省，托在苍天', '但宜修省，託在蒼天'],
+    ['托亲寻', '託親尋'],
+    ['托贵人', '託貴人'],
+    ['托育等行业', '托育等行業'],
+    ['感情有复合或重修旧好之象', '感情有復合或重修舊好之象'],
+    ['历经波折后的复合或再婚', '歷經波折後的復合或再婚'],
+    ['经过七天就会回复', '經過七天就會回復'],
+    ['诚心减省，舍小得大', '誠心減省，捨小得大'],
+    ['去除杂乱，该舍则舍', '去除雜亂，該捨則捨'],
+    ['并为将来的和合打下基础', '並為將來的和合打下基礎'],
+    ['西方与东南方位通风采光好为吉', '西方與東南方位通風採光好為吉'],
+    ['应先告诫自己封邑里的人', '應先告誡自己封邑裡的人'],
+    ['可能一时没有回音', '可能一時沒有回音'],
+    ['我抽到了一签，快来看看吧！', '我抽到了一籤，快來看看吧！'],
+    ['多方发布寻人信息', '多方發布尋人信息'],
+    ['公开宣布小人的罪状', '公開宣布小人的罪狀'],
+    ['自公布之日起生效', '自公布之日起生效'],
+    ['革是除旧布新之卦', '革是除舊布新之卦'],
+    ['如日东升，步步高升', '如日東昇，步步高升'],
+    ['长辈福荫深厚', '長輩福蔭深厚'],
+    ['容易遭人诋毁', '容易遭人詆毀'],
+    ['防得意忘形、被人蒙蔽', '防得意忘形、被人蒙蔽'],
+    ['运势动荡，人事震荡', '運勢動蕩，人事震蕩'],
+    ['君子效法雷雨涤荡万物', '君子效法雷雨滌蕩萬物'],
+    ['在心里默念清楚', '在心裡默念清楚'],
+    ['善恶无所遁形', '善惡無所遁形'],
+    ['按照传统方法"遁去其一"', '按照傳統方法"遁去其一"'],
     ['象征蒙昧未开', '象徵蒙昧未開'],
     ['的人际关系', '的人際關係'],
     ['联系我们', '聯繫我們'],
@@ -168,6 +205,85 @@ describe('the conversion the build uses', () => {
       expect([...out].length, f).toBe([...text].length);
       expect(out.replace(/\p{Script=Han}/gu, ''), f).toBe(text.replace(/\p{Script=Han}/gu, ''));
     }
+  });
+});
+
+/** Every text file a build converts, read from where the build takes it: the packaged files, the screens' sources and the calendar library. */
+function appTexts(): [string, string][] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = join(dir, name);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  const packaged = walk('public').filter((f) => hasTwin(relative('public', f).split(sep).join('/')));
+  const sources = walk('src').filter((f) => /\.(ts|html)$/.test(f) && !/\.test\.ts$/.test(f));
+  // The library writes its Chinese strings as \u escapes; the bundle the build converts has them as characters.
+  const calendar = fileURLToPath(import.meta.resolve('tyme4ts'));
+  const unescape = (text: string): string => text.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return [...packaged, ...sources, calendar].map((f) => [f, unescape(readFileSync(f, 'utf8'))]);
+}
+
+describe('the converted app', () => {
+  const texts = appTexts();
+
+  it('uses every entry of the exception table somewhere, as the longest entry that applies', () => {
+    const table = loadExceptions();
+    const longest = Math.max(...[...table.keys()].map((k) => [...k].length));
+    const used = new Set<string>();
+    for (const [, text] of texts) {
+      for (const [run] of text.matchAll(/\p{Script=Han}+/gu)) {
+        const chars = [...run];
+        for (let i = 0; i < chars.length; ) {
+          let n = Math.min(longest, chars.length - i);
+          while (n > 0 && !table.has(chars.slice(i, i + n).join(''))) n--;
+          if (n > 0) used.add(chars.slice(i, i + n).join(''));
+          i += Math.max(n, 1);
+        }
+      }
+    }
+    expect([...table.keys()].filter((k) => !used.has(k))).toEqual([]);
+  });
+
+  // Forms a reader of the received text or of standard traditional prose corrects.
+  it.each([
+    ['噬臘肉'],
+    ['奔其機'],
+    ['治歷明時'],
+    ['不可逾'],
+    ['系在自己'],
+    ['車系金柅'],
+    ['柅系車'],
+    ['托鄰居'],
+    ['私意托'],
+    ['托在蒼天'],
+    ['托親尋'],
+    ['托貴人'],
+    ['複合'],
+    ['就會回覆'],
+    ['舍小得大'],
+    ['該舍則舍'],
+    ['併為'],
+    ['通風采光'],
+    ['封邑里'],
+    ['迴音'],
+    ['須閒衛'],
+    ['一簽'],
+    ['馬馱谷'],
+    ['發佈'],
+    ['宣佈'],
+    ['公佈'],
+    ['高昇'],
+    ['福廕'],
+    ['詆譭'],
+    ['矇蔽'],
+    ['盪'],
+    ['佈新'],
+    ['唸'],
+    ['遁卦'],
+    ['天山遁'],
+  ])('shows no %s', (wrong) => {
+    const found = texts.filter(([, text]) => toTraditional(text).includes(wrong)).map(([f]) => f);
+    expect(found).toEqual([]);
   });
 });
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SolarTime } from 'tyme4ts';
-import { castCalendar, shichenOfHour } from './calendar';
+import { castCalendar, readingMoment, shichenOfHour } from './calendar';
+import type { CastMoment } from './cast';
+import type { LineValue } from './lines';
+import { najiaChart } from './najia';
 import vectors from './meihua.vectors.json';
 
 // The calendar reads a Date's local fields as China time; pin the zone so a Date built from local
@@ -103,6 +106,64 @@ describe('castCalendar', () => {
     ['子时 of a day past the tables', at('9999-12-31 23:30')],
   ])('throws a RangeError for %s', (_what, date) => {
     expect(() => castCalendar(date)).toThrow(RangeError);
+  });
+});
+
+describe('readingMoment', () => {
+  const cast = (when: string, moment?: CastMoment): { at: Date; moment?: CastMoment } => ({ at: at(when), ...(moment ? { moment } : {}) });
+  const chartOf = (lines: readonly LineValue[], m: ReturnType<typeof readingMoment>) => najiaChart(lines, { month: m.monthName, day: m.dayName });
+
+  it('reads a cast without a moment for the moment it was cast', () => {
+    const c = castCalendar(at('2026-08-24 14:42'));
+    expect(readingMoment(cast('2026-08-24 14:42'))).toEqual({
+      source: 'cast', monthBranch: '申', monthName: '丙申', dayName: '庚午', xunKong: ['戌', '亥'], calendar: c,
+      dateLines: [c.solarLine, c.lunarLine, c.ganzhiLine], cardLines: [c.solarLine, c.ganzhiLine],
+    });
+  });
+
+  it('reads a cast for a typed date and time, not for the moment it was set up, and says the time was typed', () => {
+    const m = readingMoment(cast('2027-01-03 08:00', { kind: 'date', at: at('2024-02-04 16:26') }));
+    expect(m).toMatchObject({ source: 'date', monthName: '乙丑', dayName: '戊戌', xunKong: ['辰', '巳'] });
+    expect(m.dateLines).toEqual(['公历 2024-02-04 16:26（所填时间）', '农历 癸卯年十二月廿五 申时', '干支 癸卯年 乙丑月 戊戌日 庚申时']);
+    expect(m.cardLines).toEqual(['公历 2024-02-04 16:26（所填时间）', '干支 癸卯年 乙丑月 戊戌日 庚申时']);
+  });
+
+  // Days that fall in a 卯 month on a 戊寅 day, a 23:00 that opens the next day's 甲戌, and a
+  // minute past 立春 (寅 month, 戊戌 day).
+  it.each([
+    ['2021-03-31 12:00', '卯', '戊寅'],
+    ['2024-03-15 09:30', '卯', '戊寅'],
+    ['2025-03-10 20:00', '卯', '戊寅'],
+    ['2026-08-27 23:02', '申', '甲戌'],
+    ['2024-02-04 16:29', '寅', '戊戌'],
+  ])('a chart on typed 干支 is the chart of a dated moment with that 月建 and 日辰 (%s: %s月 %s日)', (when, month, day) => {
+    const dated = readingMoment(cast(when));
+    expect([dated.monthBranch, dated.dayName]).toEqual([month, day]);
+    const typed = readingMoment(cast('2027-01-03 08:00', { kind: 'ganzhi', month, day }));
+    expect(typed).toMatchObject({ source: 'ganzhi', monthBranch: month, monthName: month, dayName: day, xunKong: dated.xunKong, calendar: null });
+    for (const lines of [[7, 8, 9, 6, 7, 7], [8, 8, 8, 8, 8, 8], [9, 7, 6, 8, 8, 7]] as LineValue[][]) {
+      const fromDate = chartOf(lines, dated);
+      const fromGanzhi = chartOf(lines, typed);
+      // Only the month's name differs: a date gives its pillar, typed 干支 the branch alone.
+      expect(fromDate.month).toBe(`${fromDate.month[0]}${month}`);
+      expect({ ...fromGanzhi, month: '' }).toEqual({ ...fromDate, month: '' });
+    }
+  });
+
+  it('says of typed 干支 only what is known: the month and the day, with no date', () => {
+    const m = readingMoment(cast('2027-01-03 08:00', { kind: 'ganzhi', month: '卯', day: '戊寅' }));
+    expect(m.dateLines).toEqual(['干支 卯月 戊寅日（按干支起盘，无日期）']);
+    expect(m.cardLines).toEqual(m.dateLines);
+    expect(chartOf([7, 7, 7, 7, 7, 7], m).lines.map((l) => l.spirit)).toEqual(['勾陈', '螣蛇', '白虎', '玄武', '青龙', '朱雀']);
+    expect(m.xunKong).toEqual(['申', '酉']);
+  });
+
+  it.each([
+    ['a month that is a pillar', { kind: 'ganzhi', month: '丁卯', day: '戊寅' }],
+    ['a day outside the sixty', { kind: 'ganzhi', month: '卯', day: '戊卯' }],
+    ['a typed date past the tables', { kind: 'date', at: new Date(10000, 0, 1) }],
+  ] as [string, CastMoment][])('throws a RangeError for %s', (_what, moment) => {
+    expect(() => readingMoment(cast('2027-01-03 08:00', moment))).toThrow(RangeError);
   });
 });
 

@@ -10,7 +10,8 @@
 // The library moves its day pillar at 23:00 but keeps the civil day's lunar date, so the lunar date
 // is advanced here; mixing the two is how one gets 子时 of one day with the lunar day of the other.
 import { SolarDay, SolarTime, type LunarDay } from 'tyme4ts';
-import { BRANCHES, xunKong, type Branch } from './ganzhi';
+import type { CastMoment } from './cast';
+import { BRANCHES, isSixtyCycleName, xunKong, type Branch } from './ganzhi';
 
 /** The library's tables run from year 1 to 9999 of the civil calendar. */
 export const CALENDAR_FIRST_YEAR = 1;
@@ -134,5 +135,63 @@ function calendarOf(at: Date, y: number): CastCalendar {
     shichen,
     xunKong: xunKong(dayName),
     lunar,
+  };
+}
+
+/** Where the moment of a reading comes from: the casting itself, a typed date and time, or typed 干支. */
+export type MomentSource = 'cast' | 'date' | 'ganzhi';
+
+/**
+ * What a reading knows of the moment it is read for. Every view of a cast (result, record, share
+ * card, copy text) and every rule that depends on the moment (月建, 日辰, 旬空, 六神, 旺衰) takes it
+ * from here, so a cast read for a typed moment is read for that moment everywhere.
+ */
+export interface ReadingMoment {
+  source: MomentSource;
+  /** 月建. */
+  monthBranch: Branch;
+  /** The month as the chart names it: its pillar ("丁卯") when there is a date, the branch alone ("卯") when there is none. */
+  monthName: string;
+  /** 日辰, which sets the 六神 and the 旬空. */
+  dayName: string;
+  xunKong: [Branch, Branch];
+  /** The three calendars of a dated moment; null for typed 干支, which have no lunar date, 时辰 or year. */
+  calendar: CastCalendar | null;
+  /** The date lines a reading shows, saying which moment it used; only what is known. */
+  dateLines: string[];
+  /** The shorter lines of a share card. */
+  cardLines: string[];
+}
+
+/** Said after the date of a moment typed on the screen rather than taken from the casting. */
+export const TYPED_DATE_NOTE = '（所填时间）';
+/** Said after typed 干支: a chart set up on them has no date. */
+export const TYPED_GANZHI_NOTE = '（按干支起盘，无日期）';
+
+/**
+ * The moment a cast is read for: its `moment` when it has one, else its own `at`. Throws a
+ * RangeError where castCalendar does, and for a typed month that is no branch or a day outside the
+ * sixty.
+ */
+export function readingMoment(cast: { at: Date; moment?: CastMoment }): ReadingMoment {
+  const m = cast.moment;
+  if (m?.kind === 'ganzhi') {
+    if (!(BRANCHES as readonly string[]).includes(m.month)) throw new RangeError(`not a 月建 branch: ${m.month}`);
+    if (!isSixtyCycleName(m.day)) throw new RangeError(`not a 干支 day: ${m.day}`);
+    const line = `干支 ${m.month}月 ${m.day}日${TYPED_GANZHI_NOTE}`;
+    return { source: 'ganzhi', monthBranch: m.month as Branch, monthName: m.month, dayName: m.day, xunKong: xunKong(m.day), calendar: null, dateLines: [line], cardLines: [line] };
+  }
+  const typed = m?.kind === 'date';
+  const calendar = castCalendar(typed ? m.at : cast.at);
+  const solar = typed ? `${calendar.solarLine}${TYPED_DATE_NOTE}` : calendar.solarLine;
+  return {
+    source: typed ? 'date' : 'cast',
+    monthBranch: calendar.monthBranch,
+    monthName: calendar.monthName,
+    dayName: calendar.dayName,
+    xunKong: calendar.xunKong,
+    calendar,
+    dateLines: [solar, calendar.lunarLine, calendar.ganzhiLine],
+    cardLines: [solar, calendar.ganzhiLine],
   };
 }

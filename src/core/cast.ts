@@ -33,6 +33,8 @@ export interface PlumInputs {
 export interface CoinInputs {
   /** Entered by hand from real coins rather than tossed on the screen. */
   manual?: boolean;
+  /** Set up from a hexagram (typed line values, or a name and its moving lines) for study: "按卦起盘". Only with `manual`. */
+  byHexagram?: boolean;
 }
 
 /**
@@ -82,4 +84,16 @@ export function isHexagramCast(cast: Cast): cast is HexagramCast {
 export function hexagramCast(method: HexagramMethod, lines: readonly LineValue[], at: Date, extra: Omit<Partial<HexagramCast>, 'method' | 'lines' | 'at'> = {}): HexagramCast {
   if (!isSixLines([...lines])) throw new RangeError('a cast has six line values 6..9');
   return { method, lines: [...lines], at: new Date(at.getTime()), ...extra };
+}
+
+/**
+ * What marks a chart set up for study, in the order the journal and the share card name them:
+ * "按卦起盘" for lines typed or picked by name, "干支起盘" for a chart read for typed 干支.
+ */
+export function studyMarks(cast: Cast): string[] {
+  if (!isHexagramCast(cast)) return [];
+  const marks: string[] = [];
+  if (cast.coin?.byHexagram) marks.push('按卦起盘');
+  if (cast.moment?.kind === 'ganzhi') marks.push('干支起盘');
+  return marks;
 }

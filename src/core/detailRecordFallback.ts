@@ -169,8 +169,6 @@ export const FALLBACK_RECORD: DetailRecord = {
   "lucky": {
     "color": "黄、褐色",
     "number": [
-      "二",
-      "五",
       "八"
     ]
   }

@@ -15,7 +15,8 @@ const MASTER = [
   '等人', '寻人', '失物', '外出', '考试', '诉讼', '求事', '改行', '开业', '爱情', '婚嫁', '交友', '饮食',
 ];
 const GRADES = ['上上卦', '上卦', '中上卦', '中中卦', '中下卦', '下下卦'];
-const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+/** Trigram line pattern (top line first) → its 先天 number. */
+const PRIOR_NUMBER: Record<string, string> = { '111': '一', '011': '二', '101': '三', '001': '四', '110': '五', '010': '六', '100': '七', '000': '八' };
 const PALACES: Record<string, string> = {
   乾: '乾 姤 遁 否 观 剥 晋 大有',
   坎: '坎 节 屯 既济 革 丰 明夷 师',
@@ -79,9 +80,22 @@ describe.each(FILES)('public/64/%s', (file) => {
     expect(r.xiang.explanation).not.toBe('');
     expect(r.text.translation).not.toBe('');
     expect(r.lucky.color).toMatch(/^[^、\s]+(、[^、\s]+)*$/);
-    expect(r.lucky.number.length).toBeGreaterThanOrEqual(2);
-    expect(r.lucky.number.length).toBeLessThanOrEqual(3);
-    for (const n of r.lucky.number) expect(NUMERALS).toContain(n);
+  });
+
+  // 吉祥数: the 先天 numbers of the upper and the lower trigram, in that order (乾一 兑二 离三 震四 巽五
+  // 坎六 艮七 坤八, the numbers the plum-blossom casts count by); a doubled trigram gives its one number.
+  it('has the 先天 numbers of its two trigrams as its lucky numbers', () => {
+    const upper = PRIOR_NUMBER[file.slice(0, 3)]!;
+    const lower = PRIOR_NUMBER[file.slice(3)]!;
+    expect(records.get(file)!.lucky.number).toEqual(upper === lower ? [upper] : [upper, lower]);
+  });
+
+  // The reading for an expectant reader is about care and safety: no sex of the child foretold, and
+  // the line texts about a pregnancy that fails are not quoted at her.
+  it('foretells no sex of a coming child', () => {
+    const r = records.get(file)!;
+    const child = r.master.find((t) => t.label === '胎孕')!.text;
+    expect(child).not.toMatch(/生男|生女|男胎|女胎|添丁|得子|贵子|弄璋|弄瓦|孕不育|不孕/);
   });
 
   it('has a verse of four lines of seven characters', () => {

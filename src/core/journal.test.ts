@@ -87,12 +87,33 @@ describe('the stored document', () => {
     expect(back.find((e) => e.id === 'o')!.cast).not.toHaveProperty('topic');
   });
 
+  it('reads a topic the traditional twin kept in its spelling as the same topic', () => {
+    const text = serializeJournal(addAll(emptyJournal(), [{ id: 't', cast: hexagramCast('tongqian', [7, 8, 9, 6, 7, 7], at(1), { topic: '长辈文书' }) }]));
+    const twin = text.replace('"topic":"长辈文书"', '"topic":"長輩文書"');
+    expect(twin).not.toBe(text);
+    expect(journalEntries(parse(twin)).map((e) => (e.cast as HexagramCast).topic)).toEqual(['长辈文书']);
+  });
+
+  it('keeps the mark of a chart set up from a hexagram; a coin cast by hand without it reads as before', () => {
+    const study = hexagramCast('tongqian', [7, 8, 9, 6, 7, 7], at(1), { coin: { manual: true, byHexagram: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
+    const j = addAll(emptyJournal(), [{ id: 'k', cast: study }, { id: 'm', cast: hexagramCast('tongqian', [7, 7, 7, 8, 8, 8], at(2), { coin: { manual: true } }) }]);
+    const text = serializeJournal(j);
+    expect(text).toContain('"coin":{"manual":true,"byHexagram":true}');
+    expect(text).toContain('"coin":{"manual":true}}');
+    const back = journalEntries(parse(text));
+    expect(back.find((e) => e.id === 'k')!.cast).toEqual(study);
+    expect(back.find((e) => e.id === 'm')!.cast).toEqual(hexagramCast('tongqian', [7, 7, 7, 8, 8, 8], at(2), { coin: { manual: true } }));
+    // A stored mark other than true is no entry the parser knows: it is kept and not shown.
+    expect(ids(parse(text.replace('"byHexagram":true', '"byHexagram":"yes"')))).toEqual(['m']);
+  });
+
   it.each([
     ['a topic outside the list', { id: 't', cast: { ...coin(0), topic: '发财' } }, 'invalid-entry'],
     ['an asker other than 男 or 女', { id: 't', cast: { ...coin(0), asker: '他' } }, 'invalid-entry'],
     ['a 干支 moment with a day outside the sixty', { id: 't', cast: { ...coin(0), moment: { kind: 'ganzhi', month: '卯', day: '甲丑' } } }, 'invalid-entry'],
     ['a 干支 moment with a stem for its month', { id: 't', cast: { ...coin(0), moment: { kind: 'ganzhi', month: '甲', day: '戊寅' } } }, 'invalid-entry'],
     ['a typed moment that is no date', { id: 't', cast: { ...coin(0), moment: { kind: 'date', at: new Date(Number.NaN) } } }, 'invalid-entry'],
+    ['a chart from a hexagram not entered by hand', { id: 't', cast: { ...coin(0), coin: { byHexagram: true } } }, 'invalid-entry'],
   ] as unknown as [string, NewEntry, string][])('refuses to add %s', (_what, entry, error) => {
     expect(addEntry(emptyJournal(), entry)).toEqual({ ok: false, error });
   });
@@ -226,7 +247,7 @@ describe('import and export', () => {
     const file = exportJournal(j);
     const cleared = clearUnsaved(j).journal;
     const { journal, counts } = value(importJournal(cleared, file));
-    expect(counts).toEqual({ added: 3, skipped: 1, refused: 0 });
+    expect(counts).toEqual({ added: 3, skipped: 1, refused: 0, overCap: 0, heldOverCap: 0, noRoom: 0 });
     expect(journalEntries(journal)).toEqual(journalEntries(j));
     expect(serializeJournal(journal)).toBe(serializeJournal(j));
     expect(value(importJournal(emptyJournal(), file)).journal).toEqual(j);
@@ -237,7 +258,7 @@ describe('import and export', () => {
     const entry = (id: string, minutes: number): string => JSON.stringify({ id, saved: false, cast: { method: 'stick', stick: 3, at: at(minutes).toISOString() } });
     const file = `{"version":1,"entries":[${entry('a', 9)},${entry('n1', 5)},{"type":"铜钱起卦"},${deep},${entry('n1', 6)},null,${entry('n2', 0)}]}`;
     const { journal, counts } = value(importJournal(base, file));
-    expect(counts).toEqual({ added: 2, skipped: 2, refused: 3 });
+    expect(counts).toEqual({ added: 2, skipped: 2, refused: 3, overCap: 0, heldOverCap: 0, noRoom: 0 });
     expect(importMessage(counts)).toBe('已导入 2 条，跳过 2 条重复，3 条无法识别');
     expect(ids(journal)).toEqual(['n1', 'b', 'a', 'n2']);
   });
@@ -258,15 +279,53 @@ describe('import and export', () => {
     expect(serializeJournal(base)).toBe(before);
   });
 
-  it('imports a 5 MB file of twelve and a half thousand entries', () => {
+  it('imports a 5 MB file of twelve and a half thousand entries, keeping the 200 newest of its unsaved ones', () => {
     const question = '问'.repeat(100);
     const entries = Array.from({ length: 12_500 }, (_v, i) => JSON.stringify({ id: `e${i}`, saved: i % 2 === 0, cast: { method: 'stick', stick: 1 + (i % 100), at: at(-i).toISOString(), question } }));
     const file = `{"version":1,"entries":[${entries.join(',')}]}`;
     expect(new TextEncoder().encode(file).length).toBeGreaterThan(5_000_000);
     expect(file.length).toBeLessThan(MAX_JOURNAL_CHARS);
     const { journal, counts } = value(importJournal(emptyJournal(), file));
-    expect(counts).toEqual({ added: 12_500, skipped: 0, refused: 0 });
-    expect(journalEntries(journal)[12_499]!.id).toBe('e12499');
+    expect(counts).toEqual({ added: 12_500, skipped: 0, refused: 0, overCap: 6050, heldOverCap: 0, noRoom: 0 });
+    expect(journalEntries(journal)).toHaveLength(6450);
+    expect(journalEntries(journal).at(-1)!.id).toBe('e12498');
+  });
+
+  it('applies the unsaved cap at once and says so, so that the next cast drops no imported entry unsaid', () => {
+    const held = addAll(emptyJournal(), [{ id: 'kept', cast: coin(0), saved: true }]);
+    const entries = Array.from({ length: 300 }, (_v, i) => JSON.stringify({ id: `u${i}`, saved: false, cast: { method: 'stick', stick: 1 + (i % 100), at: at(-i).toISOString() } }));
+    const { journal, counts } = value(importJournal(held, `{"version":1,"entries":[${entries.join(',')}]}`));
+    expect(counts).toMatchObject({ added: 300, overCap: 100, heldOverCap: 0 });
+    expect(importMessage(counts)).toBe('已导入 300 条，其中 100 条未保存的旧记录超出上限未保留，跳过 0 条重复，0 条无法识别');
+    expect(ids(journal)).toHaveLength(201);
+    expect(ids(journal)).not.toContain('u200');
+    // What the import kept is what the next cast keeps, but the one oldest unsaved entry it makes room with.
+    const next = add(journal, { id: 'new', cast: coin(10) });
+    expect(ids(next)).toEqual(['new', ...ids(journal).filter((id) => id !== 'u199')]);
+  });
+
+  it('names what the cap took from the journal it already held', () => {
+    const held = addAll(emptyJournal(), Array.from({ length: 150 }, (_v, i) => ({ id: `h${i}`, cast: coin(-1000 - i) })));
+    const entries = Array.from({ length: 100 }, (_v, i) => JSON.stringify({ id: `u${i}`, saved: false, cast: { method: 'stick', stick: 5, at: at(-i).toISOString() } }));
+    const { counts } = value(importJournal(held, `{"version":1,"entries":[${entries.join(',')}]}`));
+    expect(counts).toMatchObject({ added: 100, overCap: 0, heldOverCap: 50 });
+    expect(importMessage(counts)).toBe('已导入 100 条，跳过 0 条重复，0 条无法识别，原有 50 条未保存的旧记录超出上限未保留');
+  });
+
+  it('leaves out the oldest new entries that do not fit under the length a journal is read at, and says how many', () => {
+    const question = '问'.repeat(100);
+    const entry = (i: number): string => JSON.stringify({ id: `s${i}`, saved: true, cast: { method: 'stick', stick: 7, at: at(-i).toISOString(), question } });
+    const one = entry(0).length + 1;
+    // Room in the journal for exactly ten more entries.
+    const pad = 'x'.repeat(MAX_JOURNAL_CHARS - serializeJournal(base).length - 10 - 10 * one);
+    const full = { ...base, rest: [`"pad":"${pad}"`] };
+    const file = `{"version":1,"entries":[${Array.from({ length: 25 }, (_v, i) => entry(i)).join(',')}]}`;
+    const { journal, counts } = value(importJournal(full, file));
+    expect(counts).toMatchObject({ added: 10, noRoom: 15 });
+    expect(importMessage(counts)).toBe('已导入 10 条，跳过 0 条重复，0 条无法识别。另有 15 条因记录已满未导入，可先导出记录，再清空未保存后重试');
+    const text = serializeJournal(journal);
+    expect(text.length).toBeLessThanOrEqual(MAX_JOURNAL_CHARS);
+    expect(ids(parse(text))).toEqual(['b', 'a', 's0', 's1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9']);
   });
 
   it('names the file by the local date', () => {
@@ -362,6 +421,19 @@ describe('updateJournal', () => {
     expect(store.data.get(JOURNAL_KEY)).toBe(before);
   });
 
+  it('refuses a change whose journal would pass the length it is read at, writing nothing, so the journal reads as itself', () => {
+    const j = add(emptyJournal(), { id: 'a', cast: coin(0) });
+    const pad = 'x'.repeat(MAX_JOURNAL_CHARS - serializeJournal(j).length - 9);
+    const before = serializeJournal({ ...j, rest: [`"pad":"${pad}"`] });
+    expect(before.length).toBe(MAX_JOURNAL_CHARS);
+    const store = memoryStore({ [JOURNAL_KEY]: before });
+    expect(updateJournal(store, (x) => add(x, { id: 'b', cast: coin(1) }))).toEqual({ ok: false, error: { kind: 'too-large' } });
+    expect(store.data.get(JOURNAL_KEY)).toBe(before);
+    expect(ids(parse(before))).toEqual(['a']);
+    // A change that makes it shorter still goes through.
+    expect(updateJournal(store, (x) => value(deleteEntry(x, 'a')).journal).ok).toBe(true);
+  });
+
   it('storage that cannot be read is an error, not a throw', () => {
     const broken: TextStore = {
       getItem: () => {
@@ -399,7 +471,7 @@ describe('records saved before the journal', () => {
     // From its stored text too, and on another device that migrated the same records: same ids.
     const stored = parse(serializeJournal(once.journal));
     expect(migrateSavedLists(stored, divination, plumList).added).toBe(0);
-    expect(value(importJournal(migrateSavedLists(emptyJournal(), divination, null).journal, exportJournal(once.journal))).counts).toEqual({ added: 1, skipped: 2, refused: 0 });
+    expect(value(importJournal(migrateSavedLists(emptyJournal(), divination, null).journal, exportJournal(once.journal))).counts).toMatchObject({ added: 1, skipped: 2, refused: 0 });
   });
 
   it('leaves out a record that a journal entry already names as its save', () => {

@@ -13,7 +13,9 @@
 //
 // A hexagram cast may also carry its topic and, for 婚恋, who asks ("topic":"婚恋","asker":"女"), and
 // the moment it is read for when another than its own ("moment":{"kind":"date","at":"…"} or
-// {"kind":"ganzhi","month":"卯","day":"戊寅"}). Entries written before these members read without them.
+// {"kind":"ganzhi","month":"卯","day":"戊寅"}). A coin cast set up from a hexagram for study rather
+// than tossed says so ("coin":{"manual":true,"byHexagram":true}). Entries written before these
+// members read without them.
 //
 // Everything here is a pure function from the stored text (or a parsed journal) to a new one.
 // Stored data is read defensively: each entry on its own, an entry that cannot be read is kept as
@@ -30,14 +32,17 @@ import { fail, ok, type Result } from './result';
 import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
 import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
-import { isAsker, isTopic } from './topics';
+import { isAsker, topicOf } from './topics';
 import type { Random } from './types';
 
 export const JOURNAL_KEY = 'castJournal';
 export const JOURNAL_VERSION = 1;
 /** Unsaved entries kept; older ones go when a cast is added. Saved entries are never dropped. */
 export const UNSAVED_CAP = 200;
-/** A journal or import file longer than this is refused before it is scanned. */
+/**
+ * A journal or import file longer than this is refused before it is scanned; so a change whose
+ * journal would be longer is refused before it is written, or the journal would read as damaged.
+ */
 export const MAX_JOURNAL_CHARS = 4 * 1024 * 1024;
 /** An entry longer or deeper than these is not parsed: no real entry comes near them. */
 export const MAX_ENTRY_CHARS = 4096;
@@ -46,6 +51,7 @@ export const MAX_ENTRY_DEPTH = 8;
 export const JOURNAL_MESSAGES = {
   damaged: '记录数据已损坏，已保留原数据',
   storageFull: '存储空间已满，本次起卦未能记录',
+  journalFull: '记录已满，本次起卦未能记录。可在“我的记录”中导出记录，再清空未保存',
   importRefused: '文件无法识别，未导入任何记录',
 } as const;
 
@@ -182,11 +188,16 @@ function castOf(v: unknown): Cast | null {
     }
     if (v.coin !== undefined) {
       if (method !== 'tongqian' || !isFields(v.coin) || (v.coin.manual !== undefined && typeof v.coin.manual !== 'boolean')) return null;
+      // A chart set up from a hexagram is one entered by hand.
+      if (v.coin.byHexagram !== undefined && (v.coin.byHexagram !== true || v.coin.manual !== true)) return null;
       hex.coin = v.coin.manual === undefined ? {} : { manual: v.coin.manual };
+      if (v.coin.byHexagram) hex.coin.byHexagram = true;
     }
     if (v.topic !== undefined) {
-      if (!isTopic(v.topic)) return null;
-      hex.topic = v.topic;
+      // Kept by the simplified screens or by their traditional twin: read in this one's spelling.
+      const topic = topicOf(v.topic);
+      if (!topic) return null;
+      hex.topic = topic;
     }
     if (v.asker !== undefined) {
       if (!isAsker(v.asker)) return null;
@@ -235,7 +246,7 @@ function castJson(c: Cast): Fields {
     if (c.plum.text) p.text = c.plum.text;
     out.plum = p;
   }
-  if (c.method !== 'stick' && c.coin) out.coin = c.coin.manual === undefined ? {} : { manual: c.coin.manual };
+  if (c.method !== 'stick' && c.coin) out.coin = { ...(c.coin.manual === undefined ? {} : { manual: c.coin.manual }), ...(c.coin.byHexagram ? { byHexagram: true } : {}) };
   if (c.method !== 'stick' && c.topic) out.topic = c.topic;
   if (c.method !== 'stick' && c.asker) out.asker = c.asker;
   if (c.method !== 'stick' && c.moment)
@@ -347,8 +358,12 @@ export function insertByMoment(items: JournalItem[], item: JournalItem): void {
   else items.splice(at, 0, item);
 }
 
-/** Keeps the UNSAVED_CAP newest unsaved entries (by their cast's moment; on a tie the earlier in the list). */
+/** The UNSAVED_CAP newest unsaved entries kept (by their cast's moment; on a tie the earlier in the list). */
 function capUnsaved(items: readonly JournalItem[]): JournalItem[] {
+  return capUnsavedDropping(items).kept;
+}
+
+function capUnsavedDropping(items: readonly JournalItem[]): { kept: JournalItem[]; dropped: JournalItem[] } {
   const unsaved: { i: number; t: number }[] = [];
   let ordered = true;
   items.forEach((it, i) => {
@@ -357,11 +372,11 @@ function capUnsaved(items: readonly JournalItem[]): JournalItem[] {
     if (unsaved.length && t > unsaved[unsaved.length - 1]!.t) ordered = false;
     unsaved.push({ i, t });
   });
-  if (unsaved.length <= UNSAVED_CAP) return [...items];
+  if (unsaved.length <= UNSAVED_CAP) return { kept: [...items], dropped: [] };
   // The list is kept newest first, so a sort is needed only for a journal written in another order.
   if (!ordered) unsaved.sort((a, b) => b.t - a.t || a.i - b.i);
   const dropped = new Set(unsaved.slice(UNSAVED_CAP).map((u) => u.i));
-  return items.filter((_it, i) => !dropped.has(i));
+  return { kept: items.filter((_it, i) => !dropped.has(i)), dropped: items.filter((_it, i) => dropped.has(i)) };
 }
 
 export interface NewEntry {
@@ -492,12 +507,23 @@ export interface ImportCounts {
   skipped: number;
   /** Entries that cannot be read. */
   refused: number;
+  /** Of the added, unsaved entries older than the newest UNSAVED_CAP that were therefore not kept. */
+  overCap: number;
+  /** Unsaved entries the journal held before that the cap took out to make room for newer ones. */
+  heldOverCap: number;
+  /** Entries left out because the journal would have grown past MAX_JOURNAL_CHARS. */
+  noRoom: number;
 }
+
+/** Characters an item adds to the stored document (its text and the comma before it). */
+const itemChars = (it: JournalItem): number => it.raw.length + 1;
 
 /**
  * Merges an export file into the journal: every entry checked on its own, each new one put at its
  * place by its moment, kept as the file wrote it. A file that is no journal changes nothing. The
- * unsaved cap is not applied here: what the user brings in is not thrown away at once.
+ * unsaved cap applies as it does to a cast, at once and counted, so that no later cast drops an
+ * entry without a word; and where the journal would outgrow MAX_JOURNAL_CHARS the oldest of the
+ * new entries are left out, counted too.
  */
 export function importJournal(j: Journal, fileText: string): Result<{ journal: Journal; counts: ImportCounts }, DamageReason> {
   if (fileText.trim() === '') return fail('not-a-journal');
@@ -505,22 +531,52 @@ export function importJournal(j: Journal, fileText: string): Result<{ journal: J
   if (!file.ok) return file;
   const ids = new Set(journalEntries(j).map((e) => e.id));
   const items = [...j.items];
-  const counts: ImportCounts = { added: 0, skipped: 0, refused: 0 };
+  const counts: ImportCounts = { added: 0, skipped: 0, refused: 0, overCap: 0, heldOverCap: 0, noRoom: 0 };
+  const brought = new Set<JournalItem>();
   for (const it of file.value.items) {
     if (!it.entry) counts.refused++;
     else if (ids.has(it.entry.id)) counts.skipped++;
     else {
       ids.add(it.entry.id);
       insertByMoment(items, it);
+      brought.add(it);
       counts.added++;
     }
   }
-  return ok({ journal: { items, rest: j.rest }, counts });
+  if (counts.added === 0) return ok({ journal: { items, rest: j.rest }, counts });
+  const capped = capUnsavedDropping(items);
+  for (const it of capped.dropped) {
+    if (brought.has(it)) counts.overCap++;
+    else counts.heldOverCap++;
+  }
+  let kept = capped.kept;
+  let chars = serializeJournal({ items: kept, rest: j.rest }).length;
+  if (chars > MAX_JOURNAL_CHARS) {
+    // The oldest casts brought in give way first, as the cap lets the oldest go.
+    const newcomers = kept.filter((it) => brought.has(it)).sort((a, b) => a.entry!.cast.at.getTime() - b.entry!.cast.at.getTime());
+    const out = new Set<JournalItem>();
+    for (const it of newcomers) {
+      if (chars <= MAX_JOURNAL_CHARS) break;
+      out.add(it);
+      chars -= itemChars(it);
+    }
+    kept = kept.filter((it) => !out.has(it));
+    counts.added -= out.size;
+    counts.noRoom = out.size;
+  }
+  return ok({ journal: { items: kept, rest: j.rest }, counts });
 }
 
-/** "已导入 N 条，跳过 M 条重复，K 条无法识别". */
+/**
+ * "已导入 N 条，跳过 M 条重复，K 条无法识别", saying after the count what of it the unsaved cap did not
+ * keep ("其中 100 条未保存的旧记录超出上限未保留"), and at the end what the cap took from the journal
+ * and what did not fit.
+ */
 export function importMessage(c: ImportCounts): string {
-  return `已导入 ${c.added} 条，跳过 ${c.skipped} 条重复，${c.refused} 条无法识别`;
+  const overCap = c.overCap ? `，其中 ${c.overCap} 条未保存的旧记录超出上限未保留` : '';
+  const held = c.heldOverCap ? `，原有 ${c.heldOverCap} 条未保存的旧记录超出上限未保留` : '';
+  const noRoom = c.noRoom ? `。另有 ${c.noRoom} 条因记录已满未导入，可先导出记录，再清空未保存后重试` : '';
+  return `已导入 ${c.added} 条${overCap}，跳过 ${c.skipped} 条重复，${c.refused} 条无法识别${held}${noRoom}`;
 }
 
 // ---- one whole change of the stored journal ----
@@ -529,10 +585,12 @@ export type JournalStoreError =
   | { kind: 'damaged'; damage: JournalDamage }
   | { kind: 'unreadable'; error: unknown }
   /** The write was refused; `full` when the store is out of space. Nothing was written. */
-  | { kind: 'refused'; full: boolean; error: unknown };
+  | { kind: 'refused'; full: boolean; error: unknown }
+  /** The changed journal would be longer than MAX_JOURNAL_CHARS, past what a read accepts. Nothing was written. */
+  | { kind: 'too-large' };
 
 /** Reads the stored journal; unreadable storage and damage are errors, never thrown. */
-export function loadJournal(store: Pick<TextStore, 'getItem'>): Result<Journal, JournalStoreError> {
+export function loadJournal(store: Pick<TextStore, 'getItem'>): Result<Journal, Extract<JournalStoreError, { kind: 'damaged' | 'unreadable' }>> {
   let text: string | null;
   try {
     text = store.getItem(JOURNAL_KEY);
@@ -554,8 +612,10 @@ export function updateJournal(store: TextStore, change: (j: Journal) => Journal)
   if (!loaded.ok) return loaded;
   const next = change(loaded.value);
   if (next === loaded.value) return ok(next);
+  const text = serializeJournal(next);
+  if (text.length > MAX_JOURNAL_CHARS) return fail({ kind: 'too-large' });
   try {
-    store.setItem(JOURNAL_KEY, serializeJournal(next));
+    store.setItem(JOURNAL_KEY, text);
   } catch (error) {
     return fail({ kind: 'refused', full: describeWriteError(error) === STORAGE_FULL, error });
   }

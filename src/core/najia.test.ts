@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SIXTY_CYCLE } from './ganzhi';
 import { HEXAGRAMS, hexagramByCode } from './hexagram';
 import { codeOfLines, linesOfCode, type LineValue } from './lines';
-import { kinStem, NAJIA_TABLE, najiaChart, najiaChartText, palaceOf, spiritsOf, type NajiaChart } from './najia';
+import { chartDateLine, kinStem, NAJIA_TABLE, najiaChart, najiaChartText, palaceOf, spiritsOf, type NajiaChart } from './najia';
 import vectors from './najia.vectors.json';
 
 // Line strings of the vectors are bottom line first, "1" yang.
@@ -170,9 +170,15 @@ describe('najiaChart input', () => {
     ['five lines', [7, 7, 7, 7, 7], '丙申', '庚午'],
     ['a line value 5', [7, 7, 5, 7, 7, 7], '丙申', '庚午'],
     ['a day outside the sixty-cycle', [7, 7, 7, 7, 7, 7], '丙申', '庚丑'],
-    ['a month given as its branch only', [7, 7, 7, 7, 7, 7], '申', '庚午'],
+    ['a month that is a stem', [7, 7, 7, 7, 7, 7], '丙', '庚午'],
   ])('refuses %s', (_what, lines, month, day) => {
     expect(() => najiaChart(lines as LineValue[], { month, day })).toThrow(RangeError);
+  });
+
+  it('takes a month given as its branch alone, as a book states a chart, and names it so', () => {
+    const byBranch = najiaChart([7, 7, 7, 7, 7, 7], { month: '申', day: '庚午' });
+    expect(chartDateLine(byBranch)).toBe('申月 庚午日（旬空：戌亥）');
+    expect({ ...byBranch, month: '' }).toEqual({ ...najiaChart([7, 7, 7, 7, 7, 7], { month: '丙申', day: '庚午' }), month: '' });
   });
 });
 

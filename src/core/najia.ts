@@ -2,7 +2,7 @@
 // 六亲 by the palace's 五行, 六神 from the day stem, 旬空 of the day, 伏神, and the changed hexagram's
 // lines with their 六亲 by the primary hexagram's palace. Also the chart as plain text lines, for
 // the copied text and the share picture.
-import { branchElement, isSixtyCycleName, relation, trigramElement, xunKong, type Branch, type Element, type Relation } from './ganzhi';
+import { BRANCHES, branchElement, isSixtyCycleName, relation, trigramElement, xunKong, type Branch, type Element, type Relation } from './ganzhi';
 import { flipLine, hexagramByCode, lineName, TRIGRAMS } from './hexagram';
 import { changedLines, codeOfLines, isMoving, isSixLines, isYang, lowerTrigramOf, upperTrigramOf, type LineValue } from './lines';
 
@@ -68,7 +68,10 @@ export interface ChangedHexagram extends PalaceRank {
 }
 
 export interface NajiaDate {
-  /** Month and day 干支 names of the cast, e.g. "丙申" and "庚午". */
+  /**
+   * Month and day 干支 names of the cast, e.g. "丙申" and "庚午". The month may be its branch alone
+   * ("卯"), as books give the 月建 of a chart with no year to set its stem.
+   */
   month: string;
   day: string;
 }
@@ -173,11 +176,12 @@ const POSITIONS = [1, 2, 3, 4, 5, 6] as const;
 
 /**
  * The chart of six line values (bottom line first) cast on a month and day given as 干支 names.
- * Throws a RangeError for anything but six values 6..9 or a name outside the sixty-cycle.
+ * Throws a RangeError for anything but six values 6..9 or a name outside the sixty-cycle (or, for
+ * the month, a branch).
  */
 export function najiaChart(lines: readonly LineValue[], date: NajiaDate): NajiaChart {
   if (!isSixLines([...lines])) throw new RangeError('a chart needs six line values 6..9');
-  if (!isSixtyCycleName(date.month)) throw new RangeError(`not a 干支 month: ${date.month}`);
+  if (!isSixtyCycleName(date.month) && !(BRANCHES as readonly string[]).includes(date.month)) throw new RangeError(`not a 干支 month: ${date.month}`);
   if (!isSixtyCycleName(date.day)) throw new RangeError(`not a 干支 day: ${date.day}`);
 
   const code = codeOfLines(lines);

@@ -32,6 +32,8 @@ export const MESSAGES = {
   castFailed: '起卦过程中出现错误',
   nothingToSave: '没有可保存的卦象结果',
   saved: '卦象结果已保存',
+  /** The record is in the saved list, but the journal's entry of the cast could not be marked saved. */
+  savedUnmarked: '卦象结果已保存，但“我的记录”中的这次起卦未能标为已保存',
   saveFailedPrefix: '保存失败：',
   detecting: '正在获取方位信息...',
   /** No compass heading came: a direction is never made up in its place. */

@@ -135,13 +135,29 @@ describe('digitsCast', () => {
   it.each([
     // Odd counts give the front half one digit fewer.
     ['12345', '00:30', '12', '345', 3, 4, 4],
-    ['5', '00:30', '', '5', 8, 5, 6],
     // Sums of eight and of zero are 坤.
     ['8800', '09:00', '88', '00', 8, 8, 4],
     ['12345678901234567890', '12:00', '1234567890', '1234567890', 5, 5, 1],
   ])('"%s" at %s: %s | %s → upper %i, lower %i, moving %i', (digits, time, front, back, upper, lower, moving) => {
     const c = digitsCast(digits, at(`2026-08-24 ${time}`));
     expect([c.front, c.back, c.upper, c.lower, c.moving]).toEqual([front, back, upper, lower, moving]);
+  });
+
+  // 物数占: one digit is one counted number. "7" in 辰时 (5): 艮 over 巽, 7 + 5 = 12 → 上爻, 山风蛊
+  // changing to 地风升; split into halves it would put 坤 above every time.
+  it.each([
+    ['7', '08:00', '辰', 7, 5, 6],
+    ['5', '00:30', '子', 5, 1, 6],
+    ['9', '12:10', '午', 1, 7, 4],
+    ['8', '22:00', '亥', 8, 4, 2],
+  ])('casts the one digit "%s" at %s (%s时) as upper %i, lower %i from the hour, moving %i', (digits, time, branch, upper, lower, moving) => {
+    const c = digitsCast(digits, at(`2026-08-24 ${time}`));
+    expect([c.single, c.hourBranch, c.upper, c.lower, c.moving]).toEqual([true, branch, upper, lower, moving]);
+  });
+
+  it('keeps the split for two digits, "07" giving 坤 above', () => {
+    const c = digitsCast('07', at('2026-08-24 12:00'));
+    expect([c.single, c.front, c.back, c.upper, c.lower, c.moving]).toEqual([false, '0', '7', 8, 7, 2]);
   });
 
   it('adds the hour to the moving line: "3856" in 子时 moves line 5, not line 4', () => {

@@ -96,7 +96,15 @@ export function normalizeDigits(text: string): string | null {
 
 export interface DigitsCast extends PlumNumbers {
   digits: string;
-  /** The two halves; with an odd count the front half has one digit fewer ("12345" → "12", "345"). */
+  /**
+   * One digit is one counted thing (物数占): the digit gives the upper trigram, the 时辰 the lower.
+   * Two or more are split into halves.
+   */
+  single: boolean;
+  /**
+   * The two halves; with an odd count the front half has one digit fewer ("12345" → "12", "345").
+   * A single digit is all front half, with no back half.
+   */
   front: string;
   back: string;
   /** Digit sums: of the front half (upper trigram), the back half (lower trigram), all digits. */
@@ -113,13 +121,15 @@ const digitSum = (digits: string): number => [...digits].reduce((sum, c) => sum 
 /**
  * The one-number cast: the front half's digit sum gives the upper trigram, the back half's the
  * lower, and the sum of all digits plus the 时辰 number of the moment gives the moving line.
- * A single digit leaves the front half empty, so the upper trigram is 坤.
+ * A single digit has no halves to split: it is cast as one counted number, the digit above, the
+ * 时辰 number below, and the two together for the moving line.
  */
 export function digitsCast(digits: string, at: Date): DigitsCast {
   if (!/^\d+$/.test(digits) || digits.length > DIGITS_MAX) throw new RangeError(`expected 1..${DIGITS_MAX} digits, not "${digits}"`);
   if (Number.isNaN(at.getTime())) throw new RangeError('not a valid date');
   const shichen = shichenOfHour(at.getHours());
-  const half = Math.floor(digits.length / 2);
+  const single = digits.length === 1;
+  const half = single ? 1 : Math.floor(digits.length / 2);
   const front = digits.slice(0, half);
   const back = digits.slice(half);
   const frontSum = digitSum(front);
@@ -127,9 +137,10 @@ export function digitsCast(digits: string, at: Date): DigitsCast {
   const total = frontSum + backSum;
   return {
     upper: cycle(frontSum, 8),
-    lower: cycle(backSum, 8),
+    lower: cycle(single ? shichen.number : backSum, 8),
     moving: cycle(total + shichen.number, 6),
     digits,
+    single,
     front,
     back,
     frontSum,

@@ -50,9 +50,15 @@ describe('the one-number cast', () => {
     expect(r.value.cast.plum).toEqual({ mode: 'digits', upper: 3, lower: 3, moving: 1, numbers: [38, 56, 9] });
   });
 
-  it('writes the missing front half of a one-digit number', () => {
+  it('casts one digit as a counted number: the digit above, the 时辰 below, and keeps the two', () => {
     const p = digitsPreview('7', moment);
-    expect(p?.ok && p.value.text).toBe('前 无，和 0；后 7，和 7；总和 7 + 时 申=9');
+    expect(p?.ok && p.value.text).toBe('一位数 7，作上卦；时 申=9，作下卦；总和 7 + 时 申=9');
+    const r = castDigits(engine, '7', moment);
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    // 申时 is 9, which leaves 1 (乾) below 艮: 山天大畜; 7 + 9 = 16 moves line 4.
+    expect(r.value.cast.plum).toEqual({ mode: 'digits', upper: 7, lower: 1, moving: 4, numbers: [7, 9] });
+    expect([r.value.result.original.hexagram, r.value.result.movingYao]).toEqual(['大畜', 4]);
   });
 
   it('takes twenty digits, spaces and full-width digits', () => {
@@ -67,6 +73,8 @@ describe('the one-number cast', () => {
     ['-3856', '一个数只能由数字0-9组成'],
     ['3.5', '一个数只能由数字0-9组成'],
     ['1'.repeat(21), '一个数最多20位数字'],
+    ['0', '请输入一个不全为0的数'],
+    ['０００', '请输入一个不全为0的数'],
   ])('%j is refused: %s', (text, message) => {
     expect(checkDigitsField(text)).toEqual({ ok: false, error: message });
     expect(castDigits(engine, text, moment)).toEqual({ ok: false, error: message });

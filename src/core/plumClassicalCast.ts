@@ -11,6 +11,7 @@ export const CLASSICAL_MESSAGES = {
   digitsEmpty: '请输入一个数',
   digitsNotDigits: '一个数只能由数字0-9组成',
   digitsTooLong: `一个数最多${DIGITS_MAX}位数字`,
+  digitsAllZero: '请输入一个不全为0的数',
   lunarOutOfRange: '这一时间超出了农历可推算的范围',
 } as const;
 
@@ -50,6 +51,8 @@ export function lunarPreview(fields: TimeFields): Checked<LunarTimeCast> | null 
 /** The digits of "一个数", or why it is not one. */
 export function checkDigitsField(text: string): Checked<string> {
   const digits = normalizeDigits(text);
+  // Zeros count nothing, so a number of zeros alone gives nothing to cast with.
+  if (digits !== null && /^0+$/.test(digits)) return { ok: false, error: CLASSICAL_MESSAGES.digitsAllZero };
   if (digits !== null) return { ok: true, value: digits };
   const bare = text.replace(/\s+/g, '');
   if (bare === '') return { ok: false, error: CLASSICAL_MESSAGES.digitsEmpty };
@@ -59,7 +62,7 @@ export function checkDigitsField(text: string): Checked<string> {
 
 /** The one-number cast with the line the screen shows of it. */
 export interface DigitsSplit extends DigitsCast {
-  /** "前 38，和 11", "后 56，和 11", "总和 22 + 时 申=9"; a one-digit number has no front half. */
+  /** "前 38，和 11", "后 56，和 11", "总和 22 + 时 申=9"; for one digit "一位数 7，作上卦", "时 辰=5，作下卦", "总和 7 + 时 辰=5". */
   parts: [string, string, string];
   /** The parts joined by "；". */
   text: string;
@@ -67,7 +70,10 @@ export interface DigitsSplit extends DigitsCast {
 
 function splitOf(digits: string, at: Date): DigitsSplit {
   const c = digitsCast(digits, at);
-  const parts: [string, string, string] = [`前 ${c.front || '无'}，和 ${c.frontSum}`, `后 ${c.back}，和 ${c.backSum}`, `总和 ${c.total} + 时 ${c.hourBranch}=${c.hour}`];
+  const hour = `时 ${c.hourBranch}=${c.hour}`;
+  const parts: [string, string, string] = c.single
+    ? [`一位数 ${c.digits}，作上卦`, `${hour}，作下卦`, `总和 ${c.total} + ${hour}`]
+    : [`前 ${c.front}，和 ${c.frontSum}`, `后 ${c.back}，和 ${c.backSum}`, `总和 ${c.total} + ${hour}`];
   return { ...c, parts, text: parts.join('；') };
 }
 
@@ -97,13 +103,14 @@ export function castLunar(engine: PlumBlossomDivination, fields: TimeFields): Ch
 
 /**
  * "数字起卦" from one number, with the 时辰 of `at`, the moment of the cast. The cast keeps the two
- * halves as numbers and the 时辰 number; a half's leading zeros are not kept, its digit sum is.
+ * halves as numbers and the 时辰 number (a half's leading zeros are not kept, its digit sum is); a
+ * single digit keeps the digit and the 时辰 number.
  */
 export function castDigits(engine: PlumBlossomDivination, text: string, at: Date): Checked<DigitsCastOutcome> {
   const d = checkDigitsField(text);
   if (!d.ok) return d;
   const split = splitOf(d.value, at);
   const result = engine.generateDivination(split.upper - 1, split.lower - 1, split.moving);
-  const numbers = [Number(split.front || '0'), Number(split.back), split.hour];
+  const numbers = split.single ? [Number(split.digits), split.hour] : [Number(split.front), Number(split.back), split.hour];
   return { ok: true, value: { result, cast: plumCast(result, 'digits', numbers), split } };
 }

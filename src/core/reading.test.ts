@@ -42,7 +42,7 @@ const CASES: Row[] = [
     ['本卦 六二', '巳日乃革之，征吉，无咎。', '《象》曰：巳日革之，行有嘉也。', false],
     ['本卦 九五', '大人虎变，未占有孚。', '《象》曰：大人虎变，其文炳也。', true],
   ]],
-  ['three moving lines', [9, 6, 9, 7, 7, 8], '泽火革', '泽水困', '天风姤', '三爻动，以本卦与之卦卦辞断之，以本卦为主。', [
+  ['three moving lines with 初爻', [9, 6, 9, 7, 7, 8], '泽火革', '泽水困', '天风姤', '三爻动，以本卦与之卦卦辞断之，本卦为贞、之卦为悔；初爻在动爻之中，以本卦为主。', [
     ['本卦卦辞', '革：巳日乃孚，元亨利贞，悔亡。', '《象》曰：泽中有火，革；君子以治历明时。', true],
     ['之卦卦辞', '困：亨，贞，大人吉，无咎，有言不信。', '《象》曰：泽无水，困；君子以致命遂志。', false],
   ]],
@@ -73,6 +73,47 @@ describe('buildReading over the real catalogue', () => {
     expect([r.primary.info.imageName, r.changed?.info.imageName ?? null, r.nuclear.info.imageName]).toEqual([primary, changed, nuclear]);
     expect(r.rule).toBe(rule);
     expect(r.texts.map((t) => [textHeading(t), t.text, t.xiang, t.main])).toEqual(texts);
+  });
+
+  it('reads 地天泰 moving its upper three lines (777666) with 乾为天\'s 卦辞 as the main text', () => {
+    const r = read([7, 7, 7, 6, 6, 6]);
+    expect([r.primary.info.imageName, r.changed?.info.imageName]).toEqual(['地天泰', '乾为天']);
+    expect(r.rule).toBe('三爻动，以本卦与之卦卦辞断之，本卦为贞、之卦为悔；初爻不动，以之卦为主。');
+    expect(r.texts.map((t) => [textHeading(t), t.text, t.main])).toEqual([
+      ['本卦卦辞', '泰：小往大来，吉亨。', false],
+      ['之卦卦辞', '乾：元亨利贞。', true],
+    ]);
+    expect(readingText(r)).toContain('之卦卦辞（为主）\n乾：元亨利贞。');
+  });
+
+  // 《启蒙·考变占》: 前十卦主贞，后十卦主悔, counted in the order of the 卦变图, which lists the twenty
+  // three-line changes of a hexagram as the line triples in ascending order (123, 124, … 456).
+  // The table is built from that order alone, for all 64 hexagrams.
+  it('reads all 1280 three-line casts by 前十卦主贞，后十卦主悔 in the order of the 卦变图', () => {
+    const triples: number[][] = [];
+    for (let a = 1; a <= 6; a++) for (let b = a + 1; b <= 6; b++) for (let c = b + 1; c <= 6; c++) triples.push([a, b, c]);
+    expect(triples).toHaveLength(20);
+    let changedMain = 0;
+    for (const entry of catalogue) {
+      const code = entry.序号; // top line first: line n is character 6 - n
+      triples.forEach((moving, place) => {
+        const zhen = place < 10;
+        const lines = [1, 2, 3, 4, 5, 6].map<LineValue>((n) => {
+          const yang = code[6 - n] === '1';
+          return moving.includes(n) ? (yang ? 9 : 6) : yang ? 7 : 8;
+        });
+        const changedCode = [...code].map((ch, i) => (moving.includes(6 - i) ? (ch === '1' ? '0' : '1') : ch)).join('');
+        const r = read(lines);
+        expect([r.primary.code, r.changed?.code]).toEqual([code, changedCode]);
+        expect(r.texts.map((t) => [t.of, t.kind, t.text, t.main])).toEqual([
+          ['primary', 'judgment', entry.卦辞, zhen],
+          ['changed', 'judgment', findByCode(catalogue, changedCode)!.卦辞, !zhen],
+        ]);
+        expect(r.rule.endsWith(zhen ? '以本卦为主。' : '以之卦为主。')).toBe(true);
+        if (!zhen) changedMain++;
+      });
+    }
+    expect(changedMain).toBe(640);
   });
 
   it.each([

@@ -25,7 +25,7 @@ export interface TextToRead {
   text: string;
   /** Its 《象》 line, "《象》曰：…". */
   xiang: string;
-  /** The text the rule puts first (以上爻为主, 以本卦为主, 以下爻为主); a single text is its own main one. */
+  /** The text the rule puts first (以上爻为主, 以本卦/之卦为主, 以下爻为主); a single text is its own main one. */
   main: boolean;
 }
 
@@ -133,10 +133,14 @@ export function buildReading(cast: { lines: readonly LineValue[] }, catalogue: r
       rule = '二爻动，以本卦两动爻爻辞断之，以上爻为主。';
       texts.push(lineText('primary', p, moving[0]!, false), lineText('primary', p, moving[1]!, true));
       break;
-    case 3:
-      rule = '三爻动，以本卦与之卦卦辞断之，以本卦为主。';
-      texts.push(ok(judgment('primary', p, true)), ok(judgment('changed', changed!, false)));
+    case 3: {
+      // 《启蒙·考变占》: 前十卦主贞，后十卦主悔. In the order of the 卦变图 the first ten of a
+      // hexagram's twenty three-line changes are exactly the ten that move 初爻.
+      const primaryMain = moving.includes(1);
+      rule = `三爻动，以本卦与之卦卦辞断之，本卦为贞、之卦为悔；${primaryMain ? '初爻在动爻之中，以本卦为主' : '初爻不动，以之卦为主'}。`;
+      texts.push(ok(judgment('primary', p, primaryMain)), ok(judgment('changed', changed!, !primaryMain)));
       break;
+    }
     case 4:
       rule = '四爻动，以之卦两静爻爻辞断之，以下爻为主。';
       texts.push(lineText('changed', changed!, still[0]!, true), lineText('changed', changed!, still[1]!, false));

@@ -28,6 +28,8 @@ export interface CardChart {
 
 interface CastCardCommon {
   question?: string;
+  /** "所问之类" as the reading writes it ("婚恋（男问）"), when one was chosen. */
+  topic?: string;
   /** The cast moment as the reading writes it: "公历 2026-08-24 14:42", "干支 丙午年 丙申月 庚午日 癸未时" … */
   dateLines: readonly string[];
   /** 本卦 first, then 之卦 when lines move, then any other to show (互卦). */
@@ -39,9 +41,9 @@ interface CastCardCommon {
   texts: readonly CardPassage[];
 }
 
-/** A plum-blossom cast carries its 体用 lines; a coin or yarrow-stalk cast its 六爻 chart. */
+/** A plum-blossom cast carries its 体用 lines; a coin or yarrow-stalk cast its 六爻 chart and its 断卦要点 lines. */
 export type HexagramCardInput = CastCardCommon &
-  ({ method: 'meihua'; tiyong?: readonly string[] } | { method: Exclude<HexagramMethod, 'meihua'>; chart?: CardChart });
+  ({ method: 'meihua'; tiyong?: readonly string[] } | { method: Exclude<HexagramMethod, 'meihua'>; chart?: CardChart; duangua?: readonly string[] });
 
 export interface StickCardInput {
   /** "007". */
@@ -91,6 +93,7 @@ export function hexagramCard(input: HexagramCardInput, options: CardOptions = {}
     { kind: 'title', text: APP_NAME, sub: input.methodNote ? `${label} · ${input.methodNote}` : label },
     ...questionBlocks(input.question),
   ];
+  if (input.topic) blocks.push({ kind: 'text', label: '所问之类', text: input.topic });
   if (input.dateLines.length) blocks.push({ kind: 'lines', lines: input.dateLines });
   const moving = movingLinesText(input.figures[0]);
   blocks.push({ kind: 'figures', figures: input.figures }, { kind: 'text', text: moving, align: 'center', style: 'soft' });
@@ -104,6 +107,8 @@ export function hexagramCard(input: HexagramCardInput, options: CardOptions = {}
   } else if (input.chart) {
     const c = input.chart;
     blocks.push({ kind: 'heading', text: '六爻排盘' }, { kind: 'lines', lines: [c.heading, c.dateLine] }, { kind: 'table', header: c.header, rows: c.rows });
+    // The 用神 sentence, the hint and the marks of each line, as the reading shows them under the chart.
+    if (input.duangua?.length) blocks.push({ kind: 'heading', text: '断卦要点' }, { kind: 'lines', lines: input.duangua, style: 'body' });
   }
 
   if (input.rule || input.texts.length) {

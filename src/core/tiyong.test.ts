@@ -112,7 +112,95 @@ describe('the verdict of 用 against 体', () => {
     [7, '比和', '吉'],
   ])('坤 over trigram %i: %s, %s', (lower, relation, verdict) => {
     const r = tiYong({ upper: 8, lower, moving: 2 }, '辰');
-    expect([r.relation, r.verdict, r.verdictLine]).toEqual([relation, verdict, `${relation} · ${verdict}`]);
+    expect([r.relation, r.verdict]).toEqual([relation, verdict]);
+  });
+
+  it.each([
+    [3, '用生体 · 大吉'],
+    [1, '体生用 · 小凶（泄气）'],
+    [6, '体克用 · 吉'],
+    [5, '用克体 · 凶'],
+    [7, '比和 · 吉'],
+  ])('坤 over trigram %i shows the grade %s', (lower, line) => {
+    expect(tiYong({ upper: 8, lower, moving: 2 }, '辰').verdictLine).toBe(line);
+  });
+});
+
+// The 五行 cycles and the trigrams' elements, written out here so that the sentence is checked
+// against the rule itself and not against the tables of the module.
+const PRODUCES: Readonly<Record<string, string>> = { 木: '火', 火: '土', 土: '金', 金: '水', 水: '木' };
+const OVERCOMES: Readonly<Record<string, string>> = { 木: '土', 土: '水', 水: '火', 火: '金', 金: '木' };
+const ELEMENT_OF_TRIGRAM: Readonly<Record<string, string>> = { 乾: '金', 兑: '金', 离: '火', 震: '木', 巽: '木', 坎: '水', 艮: '土', 坤: '土' };
+const ELEMENT_OF_BRANCH: Readonly<Record<string, string>> = {
+  寅: '木', 卯: '木', 巳: '火', 午: '火', 申: '金', 酉: '金', 亥: '水', 子: '水', 辰: '土', 未: '土', 戌: '土', 丑: '土',
+};
+
+/** "A生B" / "A克B" as the rule has it for two elements, or null when they are the same. */
+function direction(a: string, b: string): string | null {
+  if (PRODUCES[a] === b) return `${a}生${b}`;
+  if (PRODUCES[b] === a) return `${b}生${a}`;
+  if (OVERCOMES[a] === b) return `${a}克${b}`;
+  if (OVERCOMES[b] === a) return `${b}克${a}`;
+  return null;
+}
+
+function allCasts(): { upper: number; lower: number; moving: number }[] {
+  const casts = [];
+  for (let upper = 1; upper <= 8; upper++) for (let lower = 1; lower <= 8; lower++) for (let moving = 1; moving <= 6; moving++) casts.push({ upper, lower, moving });
+  return casts;
+}
+
+describe('the sentence says 生 and 克 the right way round', () => {
+  // For each relation: who acts on whom, and what the clause must then say of it.
+  const RELATIONS: [string, (ti: string, yong: string) => boolean, RegExp][] = [
+    ['用生体', (ti, yong) => PRODUCES[yong] === ti, /用生体，有进益之喜，大吉$/],
+    ['体克用', (ti, yong) => OVERCOMES[ti] === yong, /体克用，事可成，吉$/],
+    ['比和', (ti, yong) => ti === yong, /体用比和，百事顺遂，吉$/],
+    ['体生用', (ti, yong) => PRODUCES[ti] === yong, /体生用，体之气力耗于用，有耗失之患，小凶$/],
+    ['用克体', (ti, yong) => OVERCOMES[yong] === ti, /用克体，主凶$/],
+  ];
+
+  it.each(RELATIONS)('%s', (relation, holds, ending) => {
+    let seen = 0;
+    for (const cast of allCasts()) {
+      const r = tiYong(cast, '子');
+      const ti = ELEMENT_OF_TRIGRAM[r.ti.name]!;
+      const yong = ELEMENT_OF_TRIGRAM[r.yong.name]!;
+      if (!holds(ti, yong)) continue;
+      seen++;
+      expect(r.relation).toBe(relation);
+      const clause = r.sentence.split('；')[0]!.replace(/^.*为用，/, '');
+      expect(clause).toMatch(ending);
+      const said = direction(ti, yong);
+      if (said) {
+        expect(clause.startsWith(`${said}，`)).toBe(true);
+        expect(clause).not.toContain(`${said[2]}${said[1]}${said[0]}`);
+      } else {
+        expect(clause.startsWith(`同属${ti}，`)).toBe(true);
+      }
+    }
+    expect(seen).toBeGreaterThan(0);
+  });
+
+  // The month against 体: 当令旺, 令生相, 生令休, 克令囚, 令克死.
+  it.each([
+    ['旺', (ti: string, m: string) => ti === m, '体卦当令而旺'],
+    ['相', (ti: string, m: string) => PRODUCES[m] === ti, '月令生体，体卦得相'],
+    ['休', (ti: string, m: string) => PRODUCES[ti] === m, '体卦生月令，气泄而休'],
+    ['囚', (ti: string, m: string) => OVERCOMES[ti] === m, '体卦克月令，力耗而囚'],
+    ['死', (ti: string, m: string) => OVERCOMES[m] === ti, '月令克体，体卦气衰为死'],
+  ] as const)('体 %s in its month', (strength, holds, clause) => {
+    let seen = 0;
+    for (const month of BRANCHES) {
+      for (const cast of allCasts()) {
+        const r = tiYong(cast, month);
+        if (!holds(ELEMENT_OF_TRIGRAM[r.ti.name]!, ELEMENT_OF_BRANCH[month]!)) continue;
+        seen++;
+        expect(r.season.strength).toBe(strength);
+        expect(r.sentence.split('；')[1]).toContain(`，${clause}，`);
+      }
+    }
+    expect(seen).toBeGreaterThan(0);
   });
 });
 

@@ -34,6 +34,17 @@ export const VERDICTS: Readonly<Record<TiYongRelation, Verdict>> = {
   用克体: '凶',
 };
 
+/**
+ * The grade as the reading shows it. 体生用 is a grade like the others, a small misfortune, with
+ * 泄气 (体 spends its strength on 用) as its reason; 泄气 stays the key of the grade in the data.
+ */
+export const VERDICT_WORDS: Readonly<Record<Verdict, string>> = {
+  大吉: '大吉',
+  吉: '吉',
+  泄气: '小凶（泄气）',
+  凶: '凶',
+};
+
 export interface PhasedTrigram {
   name: string;
   /** 天, 泽, 火 … */
@@ -79,7 +90,7 @@ export interface TiYongReading {
   season: { monthBranch: Branch; name: Season; strength: Strength };
   /** The rows 体卦, 用卦, 互卦, 变卦. */
   rows: TiYongRow[];
-  /** "用克体 · 凶". */
+  /** "用克体 · 凶", "体生用 · 小凶（泄气）". */
   verdictLine: string;
   /** "体卦兑金 · 冬令 · 休". */
   seasonLine: string;
@@ -170,7 +181,7 @@ export function tiYong(cast: PlumNumbers, monthBranch: Branch): TiYongReading {
   return {
     ...reading,
     rows,
-    verdictLine: `${rel} · ${reading.verdict}`,
+    verdictLine: `${rel} · ${VERDICT_WORDS[reading.verdict]}`,
     seasonLine: `体卦${withElement(ti)} · ${reading.season.name} · ${reading.season.strength}`,
     sentence: sentenceOf(reading),
   };
@@ -182,7 +193,7 @@ const RELATION_CLAUSE: Readonly<Record<TiYongRelation, (ti: Element, yong: Eleme
   用生体: (t, y) => `${y}生${t}，用生体，有进益之喜，大吉`,
   体克用: (t, y) => `${t}克${y}，体克用，事可成，吉`,
   比和: (t) => `同属${t}，体用比和，百事顺遂，吉`,
-  体生用: (t, y) => `${t}生${y}，体生用，有耗失之患`,
+  体生用: (t, y) => `${t}生${y}，体生用，体之气力耗于用，有耗失之患，小凶`,
   用克体: (t, y) => `${y}克${t}，用克体，主凶`,
 };
 
@@ -190,7 +201,7 @@ const STRENGTH_CLAUSE: Readonly<Record<Strength, string>> = {
   旺: '体卦当令而旺',
   相: '月令生体，体卦得相',
   休: '体卦生月令，气泄而休',
-  囚: '体卦克月令，受制而囚',
+  囚: '体卦克月令，力耗而囚',
   死: '月令克体，体卦气衰为死',
 };
 

@@ -19,3 +19,29 @@ export function isTopic(v: unknown): v is Topic {
 export function isAsker(v: unknown): v is Asker {
   return v === '男' || v === '女';
 }
+
+// The simplified screens and their traditional twin share one journal, and the twin's build turns
+// every Han run of its scripts into traditional characters, these names with them. So a topic kept
+// by one is read by the other through a fold of the characters the two scripts spell differently
+// (業业 財财 戀恋 學学 長长 輩辈 書书 氣气). They are given by code point and made into characters
+// only when the page runs, so that neither the bundler nor that conversion can rewrite them.
+const TRADITIONAL_TO_SIMPLIFIED: ReadonlyMap<string, string> = new Map(
+  [
+    [0x696d, 0x4e1a],
+    [0x8ca1, 0x8d22],
+    [0x6200, 0x604b],
+    [0x5b78, 0x5b66],
+    [0x9577, 0x957f],
+    [0x8f29, 0x8f88],
+    [0x66f8, 0x4e66],
+    [0x6c23, 0x6c14],
+  ].map(([t, s]) => [String.fromCodePoint(t!), String.fromCodePoint(s!)]),
+);
+const fold = (text: string): string => [...text].map((c) => TRADITIONAL_TO_SIMPLIFIED.get(c) ?? c).join('');
+
+/** The topic a stored name stands for, in either script's spelling; null for anything else. */
+export function topicOf(v: unknown): Topic | null {
+  if (typeof v !== 'string') return null;
+  const f = fold(v);
+  return TOPICS.find((t) => fold(t) === f) ?? null;
+}

@@ -17,10 +17,12 @@ import './najiaChart.css';
 import './tiyong.css';
 import './sharePicture.css';
 import './castReading.css';
-import type { CastCalendar } from '../core/calendar';
-import type { HexagramCast } from '../core/cast';
+import type { ReadingMoment } from '../core/calendar';
+import { studyMarks, type HexagramCast } from '../core/cast';
 import type { CatalogueEntry } from '../core/catalogue';
 import type { SavedRef } from '../core/journal';
+import type { DuanGua, DuanGuaAsk } from '../core/duangua';
+import { askOfCast, duanGuaCardLines, duanGuaOfChart, HINT_NOTE, topicText, yongShenSentence } from '../core/duanguaText';
 import { najiaChart, type NajiaChart } from '../core/najia';
 import { buildReading, textHeading, type Reading } from '../core/reading';
 import { hexagramCard, najiaCardChart, type CardPassage, type HexagramCardInput } from '../core/shareCards';
@@ -31,23 +33,26 @@ import { imageryExtra } from './plumImageryView';
 import { h } from './dom';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { logDiagnostic } from './log';
-import { loadCastCalendar, readingDateLines, readingMomentOf, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
+import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
+export const TOPIC_LABEL = '所问之类';
 export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显示解卦指引';
 
 /** Everything the reading of one cast is drawn from. */
 export interface CastReadingData {
   cast: HexagramCast;
   reading: Reading;
-  /** The calendar of the moment the cast is read for (a typed time, else the time of casting); null when the calendar module could not load. */
-  calendar: CastCalendar | null;
-  /** The calendar of the time of casting, when a typed moment is read instead; null otherwise. */
-  castAt?: CastCalendar | null;
+  /** The moment the cast is read for (its typed one, or its own); null when the calendar module could not load. */
+  moment: ReadingMoment | null;
   /** Coin and yarrow-stalk casts, once the calendar is in. */
   chart: NajiaChart | null;
   /** Plum-blossom casts, once the calendar is in. */
   tiyong: TiYongReading | null;
+  /** The 断卦 facts of the chart for what the cast asks, with the chart. */
+  duangua: DuanGua | null;
+  /** What the cast asks, as the facts read it. */
+  ask: DuanGuaAsk;
 }
 
 let catalogue: Promise<CatalogueEntry[] | null> | null = null;
@@ -84,16 +89,16 @@ export function preloadCastReading(): void {
   );
 }
 
-function calendarOf(at: Date): CastCalendar | null {
+function momentOf(cast: HexagramCast): ReadingMoment | null {
   try {
-    return calendarHere!.castCalendar(at);
+    return calendarHere!.readingMoment(cast);
   } catch (err) {
     logDiagnostic('历法数据不可用:', err);
     return null;
   }
 }
 
-function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: CastCalendar | null, castAt: CastCalendar | null = null): CastReadingData | null {
+function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], moment: ReadingMoment | null): CastReadingData | null {
   const reading = buildReading(cast, cat);
   if (!reading.ok) {
     logDiagnostic('解卦指引无法生成:', reading.error);
@@ -101,12 +106,13 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: Ca
   }
   let chart: NajiaChart | null = null;
   let tiyong: TiYongReading | null = null;
-  if (calendar) {
+  if (moment) {
     if (cast.method === 'meihua') {
-      if (cast.plum) tiyong = tiYong(cast.plum, calendar.monthBranch);
-    } else chart = najiaChart(cast.lines, { month: calendar.monthName, day: calendar.dayName });
+      if (cast.plum) tiyong = tiYong(cast.plum, moment.monthBranch);
+    } else chart = najiaChart(cast.lines, { month: moment.monthName, day: moment.dayName });
   }
-  return { cast, reading: reading.value, calendar, castAt, chart, tiyong };
+  const ask = askOfCast(cast);
+  return { cast, reading: reading.value, moment, chart, tiyong, duangua: chart ? duanGuaOfChart(chart, ask) : null, ask };
 }
 
 /**
@@ -115,21 +121,19 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], calendar: Ca
  */
 export function castReadingDataNow(cast: HexagramCast): CastReadingData | null | undefined {
   if (!catalogueHere || !calendarHere) return undefined;
-  const typed = readingMomentOf(cast) !== cast.at;
-  return dataOf(cast, catalogueHere, calendarOf(readingMomentOf(cast)), typed ? calendarOf(cast.at) : null);
+  return dataOf(cast, catalogueHere, momentOf(cast));
 }
 
 /** The reading of a cast and what goes with it; null when the catalogue cannot be read. */
 export async function castReadingData(cast: HexagramCast): Promise<CastReadingData | null> {
   const now = castReadingDataNow(cast);
   if (now !== undefined) return now;
-  const typed = readingMomentOf(cast) !== cast.at;
-  const [cat, calendar, castAt] = await Promise.all([catalogueOnce(), loadCastCalendar(readingMomentOf(cast)), typed ? loadCastCalendar(cast.at) : Promise.resolve(null)]);
-  return cat ? dataOf(cast, cat, calendar, castAt) : null;
+  const [cat, moment] = await Promise.all([catalogueOnce(), loadReadingMoment(cast)]);
+  return cat ? dataOf(cast, cat, moment) : null;
 }
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {
-  if (data.chart) return [najiaExtra(data.chart)];
+  if (data.chart) return [najiaExtra(data.chart, data.duangua ? { facts: data.duangua, ask: data.ask } : undefined)];
   if (data.tiyong) return [tiYongExtra(data.tiyong), imageryExtra(data.tiyong, data.cast.topic)];
   return [];
 }
@@ -141,6 +145,11 @@ export interface CastReadingView {
   text(): string;
   /** The cast's share card; null without a reading. */
   card(): CardDescription | null;
+  /**
+   * The one-line 断卦 hint, for a dialog to show early: the 用神 sentence and the note that it is a
+   * rule-based hint ("…；偏吉。（据用神旺衰动变推得，仅供参考）"); null without a chart.
+   */
+  hint(): string | null;
 }
 
 /**
@@ -157,18 +166,22 @@ export function renderCastReading(
   const questionLine = question
     ? h('p', { class: 'cast-question-shown' }, h('span', { class: 'cast-question-shown-label', text: `${QUESTION_LABEL}：` }), question)
     : null;
+  // "所问之类" only when one was chosen: a cast without it reads as 其他 and says nothing more.
+  const topic = cast.topic ? topicText(askOfCast(cast)) : '';
+  const topicLine = topic
+    ? h('p', { class: 'cast-question-shown cast-topic-shown' }, h('span', { class: 'cast-question-shown-label', text: `${TOPIC_LABEL}：` }), topic)
+    : null;
   const slot = h('div', { class: 'cast-reading-slot' });
-  if (questionLine) container.replaceChildren(questionLine, slot);
-  else container.replaceChildren(slot);
-  const questionText = question ? `${QUESTION_LABEL}：${question}` : '';
+  container.replaceChildren(...[questionLine, topicLine].filter((x): x is HTMLParagraphElement => x !== null), slot);
+  const questionText = [question ? `${QUESTION_LABEL}：${question}` : '', topic ? `${TOPIC_LABEL}：${topic}` : ''].filter(Boolean).join('\n');
 
   if (!data) {
     slot.append(h('p', { class: 'cast-reading-error', text: READING_UNAVAILABLE }));
-    return { section: null, text: () => questionText, card: () => null };
+    return { section: null, text: () => questionText, card: () => null, hint: () => null };
   }
   const section = renderReadingSection(slot, data.reading, {
     extras: extrasOf(data),
-    dates: readingDateLines(data),
+    dates: data.cast.method === 'meihua' ? plumDateLines(data.moment, data.cast.at) : data.moment?.dateLines,
     headingLevel: options.headingLevel ?? 3,
     ...(options.loadRecord ? { loadRecord: options.loadRecord } : {}),
   });
@@ -176,6 +189,7 @@ export function renderCastReading(
     section,
     text: () => [questionText, section.text()].filter(Boolean).join('\n\n'),
     card: () => hexagramCard(castCardInput(data)),
+    hint: () => (data.chart && data.duangua ? `${yongShenSentence(data.chart, data.duangua)}（${HINT_NOTE}）` : null),
   };
 }
 
@@ -183,7 +197,7 @@ const FIGURE_LABELS = { primary: '本卦', changed: '之卦', nuclear: '互卦' 
 
 /** The share card's description of a cast: the question, the moment, the figures, the texts, the chart or 体用. */
 export function castCardInput(data: CastReadingData): HexagramCardInput {
-  const { cast, reading, calendar } = data;
+  const { cast, reading, moment } = data;
   const figures: CardFigure[] = [
     { label: FIGURE_LABELS.primary, name: reading.primary.info.imageName, code: reading.primary.code, moving: reading.movingLines },
   ];
@@ -193,17 +207,22 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   const texts: CardPassage[] = reading.texts.map((t) => ({ title: `${textHeading(t)}${several && t.main ? '（为主）' : ''}`, paragraphs: [t.text, t.xiang] }));
   const common = {
     question: cast.question,
-    dateLines: calendar ? (data.castAt ? [`所取时间：${calendar.solarLine}`, calendar.ganzhiLine, `起卦时间：${data.castAt.solarLine}`] : [calendar.solarLine, calendar.ganzhiLine]) : [],
+    ...(cast.topic ? { topic: topicText(data.ask) } : {}),
+    dateLines: cast.method === 'meihua' ? plumDateLines(moment, cast.at, true) : moment ? moment.cardLines : [],
     figures,
     rule: reading.rule,
     texts,
   };
   if (cast.method === 'meihua') return { ...common, method: 'meihua', ...(data.tiyong ? { tiyong: tiYongLines(data.tiyong) } : {}) };
+  const marks = studyMarks(cast);
+  if (cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动起卦');
+  const methodNote = marks.join(' · ');
   return {
     ...common,
     method: cast.method,
-    ...(cast.coin?.manual ? { methodNote: '手动起卦' } : {}),
+    ...(methodNote ? { methodNote } : {}),
     ...(data.chart ? { chart: najiaCardChart(data.chart) } : {}),
+    ...(data.chart && data.duangua ? { duangua: duanGuaCardLines(data.chart, data.duangua) } : {}),
   };
 }
 
@@ -222,10 +241,12 @@ export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutc
   return { id: null, message: recordErrorMessage(out.error) };
 }
 
-/** Marks a journal entry saved after "保存结果" wrote its saved-list record; a failure is only logged. */
-export async function markCastSaved(id: string, ref: SavedRef): Promise<void> {
+/** Marks a journal entry saved after "保存结果" wrote its saved-list record; false (and logged) when it could not. */
+export async function markCastSaved(id: string, ref: SavedRef): Promise<boolean> {
   const out = await markSaved(id, ref);
-  if ('error' in out) logDiagnostic('起卦记录未能标记为已保存:', out.error);
+  if (!('error' in out)) return true;
+  logDiagnostic('起卦记录未能标记为已保存:', out.error);
+  return false;
 }
 
 export { recordsHref } from './journalStore';

@@ -49,11 +49,11 @@ function fakeModule() {
     }),
     renderCastReading: vi.fn((host: HTMLElement, cast: HexagramCast, d: CastReadingData | null): CastReadingView => {
       host.textContent = `reading of ${cast.method}${d ? '' : ' (none)'}`;
-      return { section: null, text: () => `text of ${cast.method}`, card: () => null };
+      return { section: null, text: () => `text of ${cast.method}`, card: () => null, hint: () => null };
     }),
     markCastSaved: vi.fn((id: string, ref: SavedRef) => {
       marks.push([id, ref]);
-      return Promise.resolve();
+      return Promise.resolve(true);
     }),
     recordsHref: (id?: string) => `#records${id ? `-${id}` : ''}`,
     openCastPicture: vi.fn(() => Promise.resolve()),
@@ -97,6 +97,29 @@ describe('createCastSession', () => {
     expect(session.withReading('铜钱起卦结果')).toBe('铜钱起卦结果\n\ntext of tongqian');
   });
 
+  it('records the topic chosen beside the question, and who asks for 婚恋', async () => {
+    const fake = fakeModule();
+    const wrap = document.createElement('div');
+    wrap.className = 'cast-question';
+    const question = document.createElement('input');
+    const select = document.createElement('select');
+    select.id = 'topicSelect';
+    for (const t of ['事业', '婚恋', '其他']) {
+      const o = document.createElement('option');
+      o.value = o.textContent = t;
+      select.append(o);
+    }
+    const woman = document.createElement('input');
+    Object.assign(woman, { type: 'radio', name: 'asker', value: '女' });
+    wrap.append(question, select, woman);
+    const session = createCastSession({ ...setup(fake).options, question });
+    select.value = '婚恋';
+    woman.checked = true;
+    void session.finished(COIN);
+    await vi.waitFor(() => expect(fake.records).toHaveLength(1));
+    expect(fake.records[0]).toEqual({ ...COIN, topic: '婚恋', asker: '女' });
+  });
+
   it('a cast without a question is recorded without one; no reading leaves the picture off', async () => {
     const { fake, options, session } = setup();
     options.question.value = '   ';
@@ -120,9 +143,19 @@ describe('createCastSession', () => {
     expect(options.note.hidden).toBe(false);
     expect(options.note.textContent).toBe('存储空间已满，本次起卦未能记录');
     expect(options.host.textContent).toBe('reading of tongqian');
-    // Nothing to mark: the save still works on its own list.
-    await session.saved({ key: 'divinationResults', timestamp: 1 });
+    // Nothing to mark: the save still works on its own list, and nothing failed.
+    expect(await session.saved({ key: 'divinationResults', timestamp: 1 })).toBe(true);
     expect(fake.marks).toEqual([]);
+  });
+
+  it('a mark that could not be written makes saved() say so', async () => {
+    const { fake, session } = setup();
+    fake.module.markCastSaved.mockImplementation(() => Promise.resolve(false));
+    const done = session.finished(COIN);
+    await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalled());
+    fake.answer('tongqian', SOME_DATA);
+    await done;
+    expect(await session.saved({ key: 'divinationResults', timestamp: 1 })).toBe(false);
   });
 
   it('the reading of an older cast that arrives late is dropped, and a reset clears what is shown', async () => {
@@ -176,7 +209,8 @@ describe('createCastSession', () => {
     const marked = refs.map((r) => session.saved(r));
     const opened = session.openRecords();
     fake.answer('tongqian', SOME_DATA);
-    await Promise.all([done, ...marked, opened]);
+    const outcomes = await Promise.all([done, ...marked, opened]);
+    expect(outcomes.slice(1, 3)).toEqual([true, true]);
     expect(fake.marks).toEqual(refs.map((r) => ['e1', r]));
     expect(location.hash).toBe('#records-e1');
   });

@@ -15,6 +15,7 @@ import { QUESTION_MAX_CHARS, type HexagramCast } from '../core/cast';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingView } from './castReading';
 import { logDiagnostic } from './log';
+import { wireTopicField } from './castTopic';
 
 type ReadingModule = typeof import('./castReading');
 
@@ -50,8 +51,12 @@ export interface CastSession {
   question(): string;
   /** The result's own copy text followed by the question and the reading. */
   withReading(partText: string): string;
-  /** "保存结果" has written its record: the journal entry of the cast shown is marked saved. */
-  saved(ref: SavedRef): Promise<void>;
+  /**
+   * "保存结果" has written its record: the journal entry of the cast shown is marked saved. Resolves
+   * to false when there was an entry and the mark could not be written (storage full, the journal
+   * at its length), so the screen does not report a plain success.
+   */
+  saved(ref: SavedRef): Promise<boolean>;
   /** Goes to the records screen, at the entry of the cast shown when it was recorded. */
   openRecords(): Promise<void>;
   /** Opens the share picture of the cast shown. */
@@ -94,7 +99,7 @@ export function createCastSession(options: CastSessionOptions): CastSession {
   /** The journal id of the cast shown, once it is in (null when it could not be recorded). */
   let recorded: Promise<string | null> = Promise.resolve(null);
   /** Marks still under way for the cast shown; "查看记录" waits for them. */
-  let marks: Promise<void> = Promise.resolve();
+  let marks: Promise<boolean> = Promise.resolve(true);
 
   const setNote = (text: string | null): void => {
     note.textContent = text ?? '';
@@ -106,7 +111,7 @@ export function createCastSession(options: CastSessionOptions): CastSession {
     cast = null;
     view = null;
     recorded = Promise.resolve(null);
-    marks = Promise.resolve();
+    marks = Promise.resolve(true);
     host.replaceChildren();
     setNote(null);
     pictureButton.disabled = true;
@@ -114,6 +119,8 @@ export function createCastSession(options: CastSessionOptions): CastSession {
   clear();
 
   const question = (): string => boundQuestion(options.question.value);
+  // The topic chooser stands with the question field, where the screen has one.
+  const topicField = wireTopicField(options.question.closest('.cast-question') ?? document.createDocumentFragment());
 
   return {
     preload() {
@@ -130,6 +137,9 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       const withQuestion: HexagramCast = { ...finishedCast };
       if (q) withQuestion.question = q;
       else delete withQuestion.question;
+      const choice = topicField?.read() ?? {};
+      if (choice.topic) withQuestion.topic = choice.topic;
+      if (choice.asker) withQuestion.asker = choice.asker;
       if (show) {
         clear();
         cast = withQuestion;
@@ -174,10 +184,11 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       const entry = recorded;
       marks = marks
         .then(() => entry)
-        .then(async (id) => {
-          if (id) await (await load()).markCastSaved(id, ref);
-        })
-        .catch((err: unknown) => logDiagnostic('起卦记录未能标记为已保存:', err));
+        .then(async (id) => (id ? (await load()).markCastSaved(id, ref) : true))
+        .catch((err: unknown) => {
+          logDiagnostic('起卦记录未能标记为已保存:', err);
+          return false;
+        });
       return marks;
     },
 

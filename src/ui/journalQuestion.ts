@@ -36,7 +36,7 @@ export async function setRecordQuestion(
       });
       if (!out.ok) {
         const e = out.error;
-        return { error: e.kind === 'damaged' ? 'damaged' : e.kind === 'unreadable' ? 'unreadable' : e.full ? 'full' : 'refused' };
+        return { error: e.kind === 'damaged' ? 'damaged' : e.kind === 'unreadable' ? 'unreadable' : e.kind === 'too-large' ? 'too-large' : e.full ? 'full' : 'refused' };
       }
       return missing ? { error: 'not-found' as const } : { ok: true as const };
     });

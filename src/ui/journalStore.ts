@@ -16,6 +16,8 @@
 //
 //   recordCast resolves to { id } or { error }, never rejects:
 //     'full'       storage is full; the stored journal is left byte for byte as it was
+//     'too-large'  the journal is at the length its reader accepts; nothing is written, so it goes on
+//                  reading as itself, and the user is told to export and clear the unsaved entries
 //     'damaged'    the stored journal cannot be read; it is never written over, and no cast is
 //                  recorded until the user starts a fresh journal on the records screen
 //     'unreadable' local storage cannot be reached (blocked, private mode)
@@ -48,6 +50,7 @@ import {
   JOURNAL_MESSAGES,
   loadJournal,
   makeEntryId,
+  MAX_JOURNAL_CHARS,
   serializeJournal,
   setSaved,
   undoDelete,
@@ -105,11 +108,12 @@ function cryptoRandom(): number {
 const storeOf = (d: JournalDeps): TextStore => d.store ?? localStore;
 const lockOf = (d: JournalDeps): (<T>(change: () => T) => Promise<T>) => d.lock ?? withStoreLock;
 
-export type RecordError = 'full' | 'damaged' | 'unreadable' | 'refused' | 'invalid';
+export type RecordError = 'full' | 'too-large' | 'damaged' | 'unreadable' | 'refused' | 'invalid';
 
 function errorOf(e: JournalStoreError): RecordError {
   if (e.kind === 'damaged') return 'damaged';
   if (e.kind === 'unreadable') return 'unreadable';
+  if (e.kind === 'too-large') return 'too-large';
   return e.full ? 'full' : 'refused';
 }
 
@@ -118,6 +122,8 @@ export function recordErrorMessage(error: RecordError): string | null {
   switch (error) {
     case 'full':
       return JOURNAL_MESSAGES.storageFull;
+    case 'too-large':
+      return JOURNAL_MESSAGES.journalFull;
     case 'damaged':
       return '记录数据已损坏，本次起卦未能记录，可在“我的记录”中处理';
     case 'unreadable':
@@ -252,8 +258,11 @@ export async function openJournal(deps: JournalDeps = {}): Promise<JournalState>
     if (!absent) return stateOf(loaded.value, 0, true);
     const { journal, added } = migrateSavedLists(loaded.value, readSafely(store, DIVINATION_RESULTS_KEY), readSafely(store, PLUM_RESULTS_KEY));
     if (added === 0) return stateOf(journal, 0, true);
+    const text = serializeJournal(journal);
+    // Lists too long to be one journal are shown, not written: written, they would read as damaged.
+    if (text.length > MAX_JOURNAL_CHARS) return stateOf(journal, added, false);
     try {
-      store.setItem(JOURNAL_KEY, serializeJournal(journal));
+      store.setItem(JOURNAL_KEY, text);
       return stateOf(journal, added, true);
     } catch (err) {
       logDiagnostic('记录迁移未能写入:', err);
@@ -358,11 +367,18 @@ export async function importRecords(fileText: string, deps: JournalDeps = {}): P
       }
       counts = r.value.counts;
       // Nothing new and nothing migrated: nothing to write.
-      return r.value.counts.added || base !== j ? r.value.journal : j;
+      return r.value.counts.added || r.value.counts.heldOverCap || base !== j ? r.value.journal : j;
     });
     if (!out.ok) {
       const error = errorOf(out.error);
-      const message = error === 'full' ? '存储空间已满，未导入任何记录' : error === 'damaged' ? JOURNAL_MESSAGES.damaged : '无法写入本地存储，未导入任何记录';
+      const message =
+        error === 'full'
+          ? '存储空间已满，未导入任何记录'
+          : error === 'too-large'
+            ? '记录已满，未导入任何记录。可先导出记录，再清空未保存后重试'
+            : error === 'damaged'
+              ? JOURNAL_MESSAGES.damaged
+              : '无法写入本地存储，未导入任何记录';
       return { ok: false, refused: false, error, message };
     }
     if (notJournal || !counts) return { ok: false, refused: true, message: JOURNAL_MESSAGES.importRefused };
@@ -412,7 +428,9 @@ export async function startFreshJournal(
         return { error: describeWriteError(err) === STORAGE_FULL ? ('full' as const) : ('backup-failed' as const) };
       }
     }
-    const fresh = migrateSavedLists(emptyJournal(), readSafely(store, DIVINATION_RESULTS_KEY), readSafely(store, PLUM_RESULTS_KEY)).journal;
+    const taken = migrateSavedLists(emptyJournal(), readSafely(store, DIVINATION_RESULTS_KEY), readSafely(store, PLUM_RESULTS_KEY)).journal;
+    // Saved lists too long to be one journal are left where they are: the fresh journal starts empty.
+    const fresh = serializeJournal(taken).length > MAX_JOURNAL_CHARS ? emptyJournal() : taken;
     try {
       store.setItem(JOURNAL_KEY, serializeJournal(fresh));
     } catch (err) {

@@ -29,10 +29,11 @@ export function stateOf(j: Journal, migrated = 0, persisted = true): JournalStat
  * The stored journal as it is, or null when there is none yet or it cannot be read or is damaged:
  * the cases that `openJournal` (ui/journalStore) deals with, under the lock.
  */
-export function readStoredJournal(store: Pick<TextStore, 'getItem'> = window.localStorage): (JournalState & { kind: 'ok' }) | null {
+export function readStoredJournal(store?: Pick<TextStore, 'getItem'>): (JournalState & { kind: 'ok' }) | null {
   let text: string | null;
   try {
-    text = store.getItem(JOURNAL_KEY);
+    // Reaching window.localStorage itself throws where site data is blocked, so it is reached in here.
+    text = (store ?? window.localStorage).getItem(JOURNAL_KEY);
   } catch {
     return null;
   }

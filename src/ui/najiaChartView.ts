@@ -1,6 +1,7 @@
 // The 六爻 chart as a table: the palace and rank, the date line with the day's 旬空, then one row
 // per line from the top line down, with 伏神 in a row under their line and, when lines move, the
 // changed line beside each moving one. Its look is in ui/najiaChart.css.
+import type { Mark } from '../core/duanguaText';
 import { chartDateLine, chartHeading, kinStem, movingMark, type NajiaChart, type NajiaLine } from '../core/najia';
 import { lineName } from '../core/hexagram';
 import { h } from './dom';
@@ -8,6 +9,16 @@ import { h } from './dom';
 export interface NajiaChartViewOptions {
   /** Make the palace line a heading of this level; by default it is a plain paragraph. */
   headingLevel?: 2 | 3 | 4 | 5 | 6;
+  /** 断卦 marks: a row of them under each line (index = position − 1) and beside each 伏神, as buttons. */
+  marks?: { lines: readonly (readonly Mark[])[]; hidden: ReadonlyMap<number, readonly Mark[]> };
+}
+
+/** A mark as a button: its short label shown, its full name read out; what it does on a tap is the caller's. */
+function markButton(m: Mark): HTMLButtonElement {
+  // The button is a full finger's size; the chip drawn inside it stays small, so the row stays low.
+  const b = h('button', { class: 'najia-fact', attrs: { type: 'button', 'data-mark': m.key, 'aria-expanded': 'false' } }, h('span', { class: 'najia-fact-chip', text: m.label }));
+  if (m.name !== m.label) b.setAttribute('aria-label', m.name);
+  return b;
 }
 
 const COLUMNS = ['六神', '六亲', '干支', '五行', '世应', '爻'] as const;
@@ -30,10 +41,21 @@ export function renderNajiaChart(container: HTMLElement, chart: NajiaChart, opti
   for (const line of [...chart.lines].reverse()) {
     const rowHeaderId = `${idBase}-line${line.position}`;
     body.append(lineRow(chart, line, rowHeaderId, withChange));
-    for (const hidden of chart.hidden.filter((x) => x.position === line.position)) {
+    const marks = options.marks?.lines[line.position - 1] ?? [];
+    if (marks.length) {
       body.append(
-        h('tr', { class: 'najia-hidden-row' }, h('td'), h('td', { text: `伏 ${kinStem(hidden)}`, attrs: { colspan: String(columnCount - 1), headers: rowHeaderId } })),
+        h(
+          'tr',
+          { class: 'najia-facts-row', attrs: { 'data-line': String(line.position) } },
+          h('td', { class: 'najia-facts-cell', attrs: { colspan: String(columnCount), headers: rowHeaderId } }, h('span', { class: 'najia-facts' }, ...marks.map(markButton))),
+        ),
       );
+    }
+    for (const hidden of chart.hidden.filter((x) => x.position === line.position)) {
+      const cell = h('td', { text: `伏 ${kinStem(hidden)}`, attrs: { colspan: String(columnCount - 1), headers: rowHeaderId } });
+      const hiddenMarks = options.marks?.hidden.get(hidden.position) ?? [];
+      if (hiddenMarks.length) cell.append(h('span', { class: 'najia-facts' }, ...hiddenMarks.map(markButton)));
+      body.append(h('tr', { class: 'najia-hidden-row', attrs: { 'data-hidden': String(hidden.position) } }, h('td'), cell));
     }
   }
 

@@ -4,9 +4,9 @@
 //   const reading = buildReading(cast, catalogue);           // core/reading, needs the catalogue
 //   if (!reading.ok) …                                       // no section without a reading
 //   const section = renderReadingSection(container, reading.value, {
-//     extras: [najiaExtra(chart)],            // coin and yarrow casts: the 六爻排盘 (core/najia)
-//     // or [tiYongExtra(tiYong(cast.plum, cal.monthBranch))] for a plum cast
-//     dates: cal ? dateLinesOf(cal) : undefined,             // or later: section.setDates(lines)
+//     extras: [najiaExtra(chart, { facts, ask })], // coin and yarrow casts: the 六爻排盘 (core/najia) with 断卦要点 (core/duangua)
+//     // or [tiYongExtra(tiYong(cast.plum, moment.monthBranch))] for a plum cast
+//     dates: moment?.dateLines,             // loadReadingMoment(cast); or later: section.setDates(lines)
 //   });
 //   await section.guaJie;                     // the 卦解 readings are in (never rejects)
 //   copy(section.text());                     // the whole reading as text, for copy and share
@@ -24,9 +24,11 @@
 //
 // `readingCopyText` gives the same text without a section: readingText (core/reading) with the
 // 卦解 readings, then each extra's text lines, then the date lines.
-import type { CastCalendar } from '../core/calendar';
-import type { HexagramCast } from '../core/cast';
+import type { ReadingMoment } from '../core/calendar';
+import type { CastMoment } from '../core/cast';
 import { loadGuaData, type LoadOutcome } from '../core/detailRecord';
+import type { DuanGua, DuanGuaAsk } from '../core/duangua';
+import { duanGuaLines } from '../core/duanguaText';
 import type { NajiaChart } from '../core/najia';
 import { najiaChartText } from '../core/najia';
 import { guaJieOf, movingLinesText, readingText, RULE_SOURCE, textHeading, type Reading, type ReadingHexagram } from '../core/reading';
@@ -34,6 +36,7 @@ import { tiYongLines, type TiYongReading } from '../core/tiyong';
 import { appUrl, h } from './dom';
 import { hexagramFigure } from './figure';
 import { logDiagnostic } from './log';
+import { renderDuanGua } from './duanguaView';
 import { renderNajiaChart } from './najiaChartView';
 import { renderTiYong } from './tiyongView';
 
@@ -58,7 +61,7 @@ export interface GuaJie {
 
 export interface ReadingSectionOptions {
   extras?: readonly ReadingExtra[];
-  /** "公历 …", "农历 …", "干支 …" (see dateLinesOf); they can also come later through setDates. */
+  /** "公历 …", "农历 …", "干支 …" (ReadingMoment.dateLines); they can also come later through setDates. */
   dates?: readonly string[];
   /** Level of the "解卦指引" heading; default 3. */
   headingLevel?: HeadingLevel;
@@ -95,47 +98,44 @@ export function readingCopyText(reading: Reading, options: ReadingCopyOptions = 
   return blocks.join('\n\n');
 }
 
-/** The three date lines of a cast moment, in the order the section shows them. */
-export function dateLinesOf(cal: Pick<CastCalendar, 'solarLine' | 'lunarLine' | 'ganzhiLine'>): string[] {
-  return [cal.solarLine, cal.lunarLine, cal.ganzhiLine];
-}
-
 /**
- * The moment a cast is read for: a date typed on the screen is the moment of the cast for every
- * reading that depends on one (月建, 旺衰, the date lines); the clock's time is only when it was cast.
+ * The moment a cast is read for (core/calendar readingMoment: its typed moment or its own), loading
+ * the calendar module on first use (it is large, so only a screen that shows a date pays for it,
+ * and only when it does); null, with a diagnostic, when the module cannot load or the moment is
+ * outside its tables.
  */
-export function readingMomentOf(cast: HexagramCast): Date {
-  return cast.moment?.kind === 'date' ? cast.moment.at : cast.at;
-}
-
-/** The date lines: those of the typed moment labelled "所取时间", then the time of casting. */
-export function readingDateLines(data: { calendar: CastCalendar | null; castAt?: CastCalendar | null }): string[] | undefined {
-  if (!data.calendar) return undefined;
-  const lines = dateLinesOf(data.calendar);
-  if (!data.castAt) return lines;
-  return [`所取时间：${lines[0]!}`, ...lines.slice(1), `起卦时间：${data.castAt.solarLine}`];
-}
-
-/**
- * The calendar of a moment, loading the calendar module on first use (it is large, so only a
- * screen that shows a date pays for it, and only when it does); null, with a diagnostic, when the
- * module cannot load or the moment is outside its tables.
- */
-export async function loadCastCalendar(at: Date): Promise<CastCalendar | null> {
+export async function loadReadingMoment(cast: { at: Date; moment?: CastMoment }): Promise<ReadingMoment | null> {
   try {
-    const { castCalendar } = await import('../core/calendar');
-    return castCalendar(at);
+    const { readingMoment } = await import('../core/calendar');
+    return readingMoment(cast);
   } catch (err) {
     logDiagnostic('历法数据不可用:', err);
     return null;
   }
 }
 
-/** The 六爻排盘 as an extra block, its heading one level under the section's. */
-export function najiaExtra(chart: NajiaChart): ReadingExtra {
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The date lines of a plum-blossom reading: a typed time is the cast's moment, so its lines come
+ * first, labelled "所取时间", and the real time of casting follows them.
+ */
+export function plumDateLines(moment: Pick<ReadingMoment, 'source' | 'calendar' | 'dateLines' | 'cardLines'> | null, at: Date, short = false): string[] {
+  if (!moment) return [];
+  const lines = short ? moment.cardLines : moment.dateLines;
+  if (moment.source !== 'date' || !moment.calendar) return lines;
+  const castAt = `公历 ${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return [`所取时间：${moment.calendar.solarLine}`, ...lines.slice(1), `起卦时间：${castAt}`];
+}
+
+/** The 六爻排盘 as an extra block, its heading one level under the section's; with 断卦 facts, their marks in the chart and "断卦要点" under it. */
+export function najiaExtra(chart: NajiaChart, duangua?: { facts: DuanGua; ask: DuanGuaAsk }): ReadingExtra {
+  const headingLevel = (level: number): 2 | 3 | 4 | 5 | 6 => Math.min(6, level) as 2 | 3 | 4 | 5 | 6;
+  if (!duangua) return { content: (slot, level) => renderNajiaChart(slot, chart, { headingLevel: headingLevel(level) }), lines: najiaChartText(chart) };
   return {
-    content: (slot, level) => renderNajiaChart(slot, chart, { headingLevel: Math.min(6, level) as 2 | 3 | 4 | 5 | 6 }),
-    lines: najiaChartText(chart),
+    content: (slot, level) => renderDuanGua(slot, chart, duangua.facts, duangua.ask, headingLevel(level)),
+    lines: [...najiaChartText(chart), '', ...duanGuaLines(chart, duangua.facts, duangua.ask)],
   };
 }
 

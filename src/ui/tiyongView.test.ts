@@ -23,7 +23,7 @@ describe('renderTiYong', () => {
 
   it.each([
     ['比和 · 吉', QIAN, 'good'],
-    ['体生用 · 泄气', tiYong({ upper: 3, lower: 4, moving: 4 }, '申'), 'drain'],
+    ['体生用 · 小凶（泄气）', tiYong({ upper: 3, lower: 4, moving: 4 }, '申'), 'drain'],
     ['用克体 · 凶', PLUM, 'bad'],
   ] as const)('marks the tone of %s', (line, reading, tone) => {
     const block = renderTiYong(document.createElement('div'), reading);

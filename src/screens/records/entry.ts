@@ -9,14 +9,15 @@ import '../../ui/reading.css';
 import { isHexagramCast, type HexagramCast, type PlumMode, type StickCast } from '../../core/cast';
 import type { CatalogueEntry } from '../../core/catalogue';
 import type { JournalEntry } from '../../core/journal';
+import { askOfCast, duanGuaOfChart, topicText } from '../../core/duanguaText';
 import { najiaChart } from '../../core/najia';
 import { buildReading } from '../../core/reading';
 import { meaningRows, numberText, stickClipboardText, verseLines } from '../../core/sticks';
 import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
-import { imageryExtra } from '../../ui/plumImageryView';
 import { h } from '../../ui/dom';
-import { loadCastCalendar, najiaExtra, readingDateLines, readingMomentOf, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { imageryExtra } from '../../ui/plumImageryView';
+import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
 import { sticksOnce } from './stickSet';
 
@@ -49,7 +50,16 @@ function metaRows(entry: JournalEntry): [string, string][] {
     if (c.plum.text) rows.push(['所占之字', c.plum.text]);
     if (c.plum.options?.length) rows.push(['取数约定', c.plum.options.join('，')]);
   }
-  rows.push(['起卦时间', castTimeText(c.at)], ['所问之事', c.question ?? NO_QUESTION], ['状态', entry.saved ? '已保存' : '未保存']);
+  rows.push(['起卦时间', castTimeText(c.at)]);
+  // A chart set up for study is read for the moment or the 干支 typed for it.
+  if (isHexagramCast(c) && c.moment) {
+    const m = c.moment;
+    rows.push(m.kind === 'date' ? ['起盘时间', `${castTimeText(m.at)}（所填时间）`] : ['起盘干支', `${m.month}月 ${m.day}日`]);
+  }
+  rows.push(['所问之事', c.question ?? NO_QUESTION]);
+  // A hexagram cast asked about a chosen topic says so; one without reads as 其他 and the row is left out.
+  if (isHexagramCast(c) && c.topic) rows.push(['所问之类', topicText(askOfCast(c))]);
+  rows.push(['状态', entry.saved ? '已保存' : '未保存']);
   return rows;
 }
 
@@ -77,8 +87,7 @@ export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
 }
 
 async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<() => string> {
-  const typed = readingMomentOf(cast) !== cast.at;
-  const [cat, cal, castAt] = await Promise.all([catalogueOnce(), loadCastCalendar(readingMomentOf(cast)), typed ? loadCastCalendar(cast.at) : Promise.resolve(null)]);
+  const [cat, cal] = await Promise.all([catalogueOnce(), loadReadingMoment(cast)]);
   const reading = cat ? buildReading(cast, cat) : null;
   if (!reading?.ok) {
     const names = hexagramNames(cast)!;
@@ -92,9 +101,13 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
       const reading = tiYong(cast.plum, cal.monthBranch);
       extras.push(tiYongExtra(reading), imageryExtra(reading, cast.topic));
     }
-    else if (cast.method !== 'meihua') extras.push(najiaExtra(najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName })));
+    else if (cast.method !== 'meihua') {
+      const chart = najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName });
+      const ask = askOfCast(cast);
+      extras.push(najiaExtra(chart, { facts: duanGuaOfChart(chart, ask), ask }));
+    }
   }
-  const section = renderReadingSection(slot, reading.value, { extras, dates: readingDateLines({ calendar: cal, castAt }), headingLevel: 3 });
+  const section = renderReadingSection(slot, reading.value, { extras, dates: cast.method === 'meihua' ? plumDateLines(cal, cast.at) : cal?.dateLines, headingLevel: 3 });
   await section.guaJie;
   return () => section.text();
 }

@@ -1,7 +1,7 @@
 // The list of "我的记录": one row per journal entry, built from the entry alone (a stick's level and
 // title arrive later, once the stick set has been read), and rendered a chunk at a time so that a
 // journal of hundreds of entries shows its first screen at once and never holds the page up.
-import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
+import { METHOD_LABELS, isHexagramCast, studyMarks, type Cast } from '../../core/cast';
 import { hexagramByCode } from '../../core/hexagram';
 import type { JournalEntry } from '../../core/journal';
 import { changedCode, codeOfLines, isYang, movingLineNumbers } from '../../core/lines';
@@ -17,10 +17,11 @@ export function castTimeText(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-/** The method as the list shows it, with "手动" for coins entered by hand. */
+/** The method as the list shows it, with "手动" for coins entered by hand and the marks of a chart set up for study. */
 export function methodText(cast: Cast): string {
-  const label = METHOD_LABELS[cast.method];
-  return cast.method === 'tongqian' && cast.coin?.manual ? `${label} · 手动` : label;
+  const marks = studyMarks(cast);
+  if (cast.method === 'tongqian' && cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动');
+  return [METHOD_LABELS[cast.method], ...marks].join(' · ');
 }
 
 /** The hexagram names of a cast: "泽火革", and "之卦 泽山咸" when lines move. */

@@ -115,8 +115,11 @@ els.confirmOk.addEventListener('click', () => answerConfirm(true));
 els.confirmCancel.addEventListener('click', () => answerConfirm(false));
 
 /** Asks before an action that cannot be undone; resolves to the user's answer. */
-function confirmAction(title: string, message: string, ok: string): Promise<boolean> {
-  if (confirmDialog.isOpen()) return Promise.resolve(false);
+async function confirmAction(title: string, message: string, ok: string): Promise<boolean> {
+  // A question that follows an answer (the backup does not fit: go on without it?) waits for the
+  // first one's fade to end, rather than being refused while that dialog is still on the screen.
+  if (confirmDialog.isClosing()) await confirmDialog.close();
+  if (confirmDialog.isOpen()) return false;
   els.confirmTitle.textContent = title;
   els.confirmMessage.textContent = message;
   els.confirmOk.textContent = ok;
@@ -148,6 +151,8 @@ function showToast(text: string, undo: DeletedRecord | null = null): void {
 }
 
 function hideToast(): void {
+  // Cleared, not just forgotten: a timer left running would take down the next toast early.
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
   toastTimer = undefined;
   pendingUndo = null;
   els.toast.classList.remove('is-shown');

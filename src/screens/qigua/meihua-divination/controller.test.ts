@@ -182,6 +182,12 @@ describe('saving', () => {
     expect(s.c.state).toMatchObject({ resultOpen: true, message: { title: '提示', text: message } });
   });
 
+  it('a record saved whose journal mark could not be written is not called a plain success', async () => {
+    const s = setup({ save: () => ({ ok: true, unmarked: true }) });
+    await castThenSave(s);
+    expect(s.c.state).toMatchObject({ resultOpen: true, message: { title: '提示', text: '卦象结果已保存，但“我的记录”中的这次起卦未能标为已保存', action: 'records' } });
+  });
+
   it('adds a record at every press', async () => {
     const s = setup();
     await castThenSave(s);

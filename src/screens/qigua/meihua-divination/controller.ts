@@ -289,7 +289,8 @@ export function createPlumController(deps: PlumDeps): PlumController {
       } catch (err) {
         outcome = { ok: false, error: err instanceof Error && err.message ? err.message : String(err) };
       }
-      if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
+      if (outcome.ok && outcome.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
+      else if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
       else showMessage(MESSAGES.saveFailedPrefix + outcome.error);
     },
   };

@@ -108,8 +108,10 @@ const controller = createPlumController({
     if (!store) return { ok: false, error: STORAGE_UNREADABLE };
     // Another tab may be saving at the same moment: the read–change–write runs under the shared lock.
     return withStoreLock(() => savePlumRecord(store, record)).then((out) => {
-      // The cast's journal entry is marked saved before the message about the save is shown.
-      return out.ok ? session.saved({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }).then(() => out) : out;
+      // The cast's journal entry is marked saved before the message about the save is shown, and
+      // the message says so when the mark could not be written.
+      if (!out.ok) return out;
+      return session.saved({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }).then((marked) => (marked ? out : { ok: true as const, unmarked: true }));
     });
   },
   log: logDiagnostic,

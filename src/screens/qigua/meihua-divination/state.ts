@@ -72,7 +72,8 @@ export interface PlumState {
   split: Checked<DigitsSplit> | null;
 }
 
-export type SaveOutcome = { ok: true } | { ok: false; error: string };
+/** `unmarked`: the record is saved, but the journal's entry of the cast could not be marked saved. */
+export type SaveOutcome = { ok: true; unmarked?: boolean } | { ok: false; error: string };
 
 export interface PlumDeps {
   scheduler: Scheduler;

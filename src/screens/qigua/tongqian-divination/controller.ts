@@ -4,7 +4,7 @@
 // is paused. Beside the toss, a cast of real coins entered by hand, line by line, that ends in the
 // same result. Timers, the clock and randomness come in from outside and nothing here touches the
 // page: the view draws each state the controller hands it, in one place.
-import { hexagramCast, type HexagramCast } from '../../../core/cast';
+import { hexagramCast, type CastMoment, type HexagramCast } from '../../../core/cast';
 import {
   calculateYaoValue,
   coinCast,
@@ -21,6 +21,7 @@ import {
 import { INITIAL_INSTRUCTION, RESULT_LINE_IDLE, RESULT_LINE_STARTED, resultLineAfterToss, stepInstruction, type StepInstruction } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
 import type { PlaySetting } from '../../../core/settings';
+import { GANZHI_MISSING, studyTimeText } from '../../../core/studyMoment';
 import type { Clock, Random } from '../../../core/types';
 
 /** A toss runs this long from the press until its line is cast. */
@@ -48,8 +49,8 @@ export interface Scheduler {
  */
 export type Phase = 'ready' | 'waiting' | 'tossing' | 'finished';
 
-/** "摇卦": coins tossed on the screen; "手动起卦": real coins, entered line by line. */
-export type CastMode = 'toss' | 'manual';
+/** "摇卦": coins tossed on the screen; "手动起卦": real coins, entered line by line; "按卦起盘": a chart set up from a hexagram. */
+export type CastMode = 'toss' | 'manual' | 'study';
 
 export type Face = '面' | '背';
 
@@ -79,6 +80,8 @@ export interface ManualEntry {
   error: string | null;
   /** The moment of the toss as typed is what is wrong. */
   timeInvalid: boolean;
+  /** "按干支起盘" is ticked without a 月建 and a 日辰 chosen. */
+  ganzhiInvalid: boolean;
   /** Counts the presses of "排盘" that were refused, so the view leads to the fault once per press. */
   refusals: number;
 }
@@ -159,6 +162,8 @@ export interface ManualTime {
   value: string;
   /** The field holds something it cannot read as a moment (a date half typed). */
   incomplete?: boolean;
+  /** "按干支起盘" is ticked: the 月建 and 日辰 chosen, which the chart is read for; null while either is not chosen. */
+  ganzhi?: CastMoment | null;
 }
 
 /** A local moment from the field's "YYYY-MM-DDTHH:MM[:SS]"; none for anything else or a day that does not exist. */
@@ -267,6 +272,11 @@ export interface CoinController {
    * Otherwise the entry says what is missing.
    */
   castManual(time: ManualTime): void;
+  /**
+   * A cast set up on the screen by other means ("按卦起盘"), finished as a hand-entered one is, with
+   * `time` for the result's "起卦时间" row.
+   */
+  castEntered(entered: HexagramCast, time: string): void;
   /** "关闭" on the result: the finished cast stays on show; the dialog does not come back for it. */
   closeResult(): void;
   showTip(title: string, message: string): void;
@@ -275,7 +285,7 @@ export interface CoinController {
   finishedCast(): HexagramCast | null;
 }
 
-const EMPTY_MANUAL: ManualEntry = { lines: [null, null, null, null, null, null], missing: [], error: null, timeInvalid: false, refusals: 0 };
+const EMPTY_MANUAL: ManualEntry = { lines: [null, null, null, null, null, null], missing: [], error: null, timeInvalid: false, ganzhiInvalid: false, refusals: 0 };
 
 export function createCoinController(deps: CoinControllerDeps): CoinController {
   const cast = createCastState();
@@ -368,7 +378,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
 
     setMode(mode) {
       if (mode === state.mode) return;
-      if (mode === 'manual' && auto && running() && !state.paused) {
+      if (mode !== 'toss' && auto && running() && !state.paused) {
         cancelNext?.();
         cancelNext = null;
         set({ mode, paused: true });
@@ -443,9 +453,11 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
 
     castManual(time) {
       const m = state.manual;
-      const refuse = (patch: Partial<ManualEntry>): void => set({ manual: { ...m, missing: [], timeInvalid: false, ...patch, refusals: m.refusals + 1 } });
+      const refuse = (patch: Partial<ManualEntry>): void => set({ manual: { ...m, missing: [], timeInvalid: false, ganzhiInvalid: false, ...patch, refusals: m.refusals + 1 } });
       const missing = m.lines.flatMap((v, i) => (v === null ? [i + 1] : []));
       if (missing.length) return refuse({ missing, error: MANUAL_ERRORS.missing(missing) });
+      if (time.ganzhi === null) return refuse({ error: GANZHI_MISSING, ganzhiInvalid: true });
+      const moment = time.ganzhi;
       let at: Date | null;
       if (time.incomplete) return refuse({ error: MANUAL_ERRORS.timeIncomplete, timeInvalid: true });
       if (time.value.trim() === '') at = deps.clock();
@@ -460,8 +472,17 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       const entered = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...lines], startTime: at };
       // One cast on the screen at a time: a toss cast left unfinished gives way to this one.
       const ready = toReady();
-      finished = hexagramCast('tongqian', lines, at, { coin: { manual: true } });
-      set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false }, result: completeDivination(entered), resultOpen: true });
+      finished = hexagramCast('tongqian', lines, at, { coin: { manual: true }, ...(moment ? { moment } : {}) });
+      // Read for typed 干支, the result names them where it names the time.
+      const result = { ...completeDivination(entered), ...(moment ? { divinationTime: studyTimeText(finished) } : {}) };
+      set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false, ganzhiInvalid: false }, result, resultOpen: true });
+    },
+
+    castEntered(entered, time) {
+      const shown = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...entered.lines], startTime: entered.at };
+      const ready = toReady();
+      finished = entered;
+      set({ ...ready, result: { ...completeDivination(shown), divinationTime: time }, resultOpen: true });
     },
 
     closeResult() {

@@ -6,12 +6,14 @@ import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
+import type { CastMoment } from '../../../core/cast';
 import type { CoinResult } from '../../../core/coin';
 import type { CoinRecord } from '../../../core/savedResults';
 import { shareText } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
+import { logDiagnostic } from '../../../ui/log';
 import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
 import { onDemand } from '../../../ui/onDemand';
 import { loadSettings } from '../../../ui/settingsStore';
@@ -33,6 +35,8 @@ els.tossBtn.prepend(iconCoins());
 els.restartBtn.prepend(iconRotateCcw());
 els.manualCastBtn.prepend(iconSparkles());
 els.manualClearBtn.prepend(iconRotateCcw());
+byId('studyCastBtn').prepend(iconSparkles());
+byId('studyClearBtn').prepend(iconRotateCcw());
 els.shareBtn.prepend(iconShare2());
 els.pictureBtn.prepend(iconImage());
 els.saveBtn.prepend(iconSave());
@@ -140,16 +144,36 @@ els.manualRows.addEventListener('change', (e) => {
   const input = e.target;
   if (input instanceof HTMLInputElement && input.checked) controller.pickLine(Number(input.dataset.line), Number(input.value) as LineValue);
 });
+/** The 干支 chosen under "按干支起盘" in the hand entry, once the lists are in. */
+const manualGanzhiBox = byId<HTMLInputElement>('manualGanzhi');
+let manualGanzhi = (): CastMoment | null => null;
 els.manualCastBtn.addEventListener('click', () =>
-  controller.castManual({ value: els.manualTime.value, incomplete: els.manualTime.validity.badInput }),
+  controller.castManual({
+    value: els.manualTime.value,
+    incomplete: els.manualTime.validity.badInput,
+    ...(manualGanzhiBox.checked ? { ganzhi: manualGanzhi() } : {}),
+  }),
 );
 els.manualClearBtn.addEventListener('click', () => {
   els.manualTime.value = '';
+  els.manualMonth.value = '';
+  els.manualDay.value = '';
+  if (manualGanzhiBox.checked) manualGanzhiBox.click();
   controller.clearManual();
 });
 els.shareBtn.addEventListener('click', shareCast);
 els.saveBtn.addEventListener('click', saveCast);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());
+
+// "按卦起盘" and the 干支 lists of the hand entry load after the screen is ready, and are in by the
+// time they are wanted.
+void import('./study').then(
+  (m) => {
+    manualGanzhi = m.mountManualGanzhi(manualGanzhiBox, els.manualMonth, els.manualDay);
+    return m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c, time) => controller.castEntered(c, time) });
+  },
+  (err: unknown) => logDiagnostic('按卦起盘模块加载失败:', err),
+);
 
 view.render(controller.state);
 performance.mark('ready');

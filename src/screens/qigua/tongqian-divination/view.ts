@@ -36,10 +36,12 @@ export function screenElements() {
     tossBtn: byId<HTMLButtonElement>('tossBtn'),
     restartBtn: byId<HTMLButtonElement>('restartBtn'),
     pauseBtn: byId<HTMLButtonElement>('pauseBtn'),
-    tabs: { toss: byId<HTMLButtonElement>('tabToss'), manual: byId<HTMLButtonElement>('tabManual') } satisfies Record<CastMode, HTMLButtonElement>,
+    tabs: { toss: byId<HTMLButtonElement>('tabToss'), manual: byId<HTMLButtonElement>('tabManual'), study: byId<HTMLButtonElement>('tabStudy') } satisfies Record<CastMode, HTMLButtonElement>,
     manualRows: byId('manualRows'),
     manualTime: byId<HTMLInputElement>('manualTime'),
     manualError: byId('manualError'),
+    manualMonth: byId<HTMLSelectElement>('manualMonth'),
+    manualDay: byId<HTMLSelectElement>('manualDay'),
     manualCastBtn: byId<HTMLButtonElement>('manualCastBtn'),
     manualClearBtn: byId<HTMLButtonElement>('manualClearBtn'),
     nav: [byId('navHub'), byId('navMeihua'), byId('navShicao')],
@@ -178,11 +180,12 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
   let last: CoinScreenState | null = null;
 
   let instruction = '';
-  // "所问之事" stands above the start button; in the hand entry it moves above the time, so a cast
-  // entered by hand asks its question too. One field, so the question typed in either mode is kept.
+  // "所问之事" stands above the start button; in the hand entry above the time, in "按卦起盘" above
+  // the moment, so a cast entered by hand asks its question too. One field, kept in every mode.
   const question = document.querySelector<HTMLElement>('.cast-question');
   const questionHome = question?.parentElement ? { parent: question.parentElement, next: question.nextSibling } : null;
   const manualTimeField = els.manualTime.closest<HTMLElement>('.tq-field');
+  const studyMoment = document.getElementById('studyMomentGroup');
 
   function renderMode(s: CoinScreenState): void {
     for (const [mode, tab] of Object.entries(els.tabs) as [CastMode, HTMLButtonElement][]) {
@@ -192,8 +195,9 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
       tab.tabIndex = on ? 0 : -1;
       byId(tab.getAttribute('aria-controls')!).hidden = !on;
     }
-    if (question && questionHome && manualTimeField) {
+    if (question && questionHome && manualTimeField && studyMoment) {
       if (s.mode === 'manual') manualTimeField.before(question);
+      else if (s.mode === 'study') studyMoment.before(question);
       else questionHome.parent.insertBefore(question, questionHome.next);
     }
     // The progress of the tosses means nothing to a cast entered by hand.
@@ -213,13 +217,14 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     });
     rows.forEach((row, i) => row.fieldset.classList.toggle('is-missing', m.missing.includes(i + 1)));
     if (m.error !== (before?.error ?? null)) els.manualError.textContent = m.error ?? '';
-    if (m.timeInvalid) els.manualTime.setAttribute('aria-invalid', 'true');
-    else els.manualTime.removeAttribute('aria-invalid');
+    const marks = [[els.manualTime, m.timeInvalid], [els.manualMonth, m.ganzhiInvalid], [els.manualDay, m.ganzhiInvalid]] as const;
+    for (const [field, on] of marks) field.setAttribute('aria-invalid', String(on));
     // A refused "排盘" leads to what is wrong: the first row without a choice, or the time.
     if (before && m.refusals > before.refusals) {
       const first = m.missing[0];
       if (first !== undefined) rows[first - 1]!.inputs[0]!.focus();
       else if (m.timeInvalid) els.manualTime.focus();
+      else if (m.ganzhiInvalid) (els.manualMonth.value ? els.manualDay : els.manualMonth).focus();
     }
   }
 
