@@ -141,7 +141,9 @@ test.describe('报数 and 外应', () => {
     ]);
     // 体用 through 本·互·变: 用巽 克 is 体克用; the 互 trigrams 离 and 兑; the changed 用 乾.
     await expect(reading(page).locator('.tiyong-verdict')).toHaveText('体克用 · 吉');
-    await expect(reading(page).locator('.plum-imagery .plum-imagery-rows').last()).toContainText('中（互卦）火泽睽：离火克体');
+    await expect(reading(page).locator('.plum-imagery .plum-imagery-rows').nth(1)).toContainText('中（互卦）火泽睽：离火克体');
+    // 应期 by the book's 鸡悲鸣占: "此鸡十日当烹" — the 成卦之数 10, read whole.
+    await expect(reading(page).locator('.plum-imagery .plum-imagery-rows').last()).toContainText('成卦之数10 · 立则半迟半速，取成卦之数10日');
   });
 });
 

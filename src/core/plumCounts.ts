@@ -246,5 +246,5 @@ export function soundCount(count: number, clockHour: number): PlumCount {
   if (!Number.isSafeInteger(count) || count < 1) throw new RangeError('a count of 1 or more');
   const h = shichenOf(clockHour);
   const sum = count + h.number;
-  return countOf(count, sum, sum, { upper: `声 ${count}`, lower: `${count} + ${h.branch}${h.number} = ${sum}`, moving: String(sum) }, [count, h.number]);
+  return countOf(count, sum, sum, { upper: `声 ${count}`, lower: `${count} + ${h.branch}${h.number} = ${sum}`, moving: String(sum) }, [count, h.number], ['闻声计数']);
 }

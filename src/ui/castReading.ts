@@ -134,7 +134,7 @@ export async function castReadingData(cast: HexagramCast): Promise<CastReadingDa
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {
   if (data.chart) return [najiaExtra(data.chart, data.duangua ? { facts: data.duangua, ask: data.ask } : undefined)];
-  if (data.tiyong) return [tiYongExtra(data.tiyong), imageryExtra(data.tiyong, data.cast.topic)];
+  if (data.tiyong) return [tiYongExtra(data.tiyong), imageryExtra(data.tiyong, data.cast.topic, data.cast.plum)];
   return [];
 }
 

@@ -1,6 +1,8 @@
 // What the trigrams stand for ("万物类象") and the course of the matter through 本卦, 互卦 and 变卦,
 // drawn under "体用分析" in a plum-blossom reading. The cast's topic ("所问之类") picks the book's
 // chapter; the choice can be changed here, and the lines follow it.
+import type { PlumInputs } from '../core/cast';
+import { yingqiLines } from '../core/plumYingqi';
 import type { Topic } from '../core/topics';
 import { DEFAULT_TOPIC, TOPICS } from '../core/topics';
 import { courseLine, courseOf, imageLines } from '../core/plumImagery';
@@ -10,6 +12,9 @@ import type { ReadingExtra } from './readingView';
 
 export const IMAGERY_TITLE = '万物类象';
 export const COURSE_TITLE = '先 → 中 → 后';
+export const YINGQI_TITLE = '应期';
+/** Said under the candidate times: they are the book's rules, not a date to count on. */
+export const YINGQI_NOTE = '应期只是按书中之法推出的可能之期，又在变通，不可执一。';
 export const TOPIC_LABEL = '所问之类';
 /** The book's own caution under the lines. */
 export const IMAGERY_NOTE = '类象只举其要，占者宜各以其类而推之。';
@@ -20,7 +25,7 @@ function rows(lines: readonly { label: string; text: string }[]): HTMLElement {
   return h('dl', { class: 'tiyong-rows plum-imagery-rows' }, ...lines.map((l) => h('div', { class: 'tiyong-row' }, h('dt', { text: l.label }), h('dd', { text: l.text }))));
 }
 
-export function imageryText(reading: TiYongReading, topic: Topic | undefined): string[] {
+export function imageryText(reading: TiYongReading, topic: Topic | undefined, plum?: PlumInputs): string[] {
   return [
     `${IMAGERY_TITLE}（${TOPIC_LABEL}：${topic ?? DEFAULT_TOPIC}）`,
     ...imageLines(reading, topic).map((l) => `${l.label}：${l.text}`),
@@ -29,11 +34,13 @@ export function imageryText(reading: TiYongReading, topic: Topic | undefined): s
       const l = courseLine(s);
       return `${l.label} ${l.text}`;
     }),
+    YINGQI_TITLE,
+    ...yingqiLines(reading, plum).map((c) => `${c.rule}：${c.text}`),
   ];
 }
 
 /** The block as an extra of the reading section, after the 体用 block. */
-export function imageryExtra(reading: TiYongReading, topic: Topic | undefined): ReadingExtra {
+export function imageryExtra(reading: TiYongReading, topic: Topic | undefined, plum?: PlumInputs): ReadingExtra {
   return {
     content: (slot, level) => {
       const id = `plumTopic${++serial}`;
@@ -55,9 +62,12 @@ export function imageryExtra(reading: TiYongReading, topic: Topic | undefined): 
           h(heading, { class: 'tiyong-title plum-course-title', text: COURSE_TITLE }),
           rows(course),
           h('p', { class: 'tiyong-note', text: IMAGERY_NOTE }),
+          h(heading, { class: 'tiyong-title plum-course-title', text: YINGQI_TITLE }),
+          rows(yingqiLines(reading, plum).map((c) => ({ label: c.rule, text: c.text }))),
+          h('p', { class: 'tiyong-note', text: YINGQI_NOTE }),
         ),
       );
     },
-    lines: imageryText(reading, topic),
+    lines: imageryText(reading, topic, plum),
   };
 }

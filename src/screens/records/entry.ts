@@ -99,7 +99,7 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
   if (cal) {
     if (cast.method === 'meihua' && cast.plum) {
       const reading = tiYong(cast.plum, cal.monthBranch);
-      extras.push(tiYongExtra(reading), imageryExtra(reading, cast.topic));
+      extras.push(tiYongExtra(reading), imageryExtra(reading, cast.topic, cast.plum));
     }
     else if (cast.method !== 'meihua') {
       const chart = najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName });
