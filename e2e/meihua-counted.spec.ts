@@ -130,6 +130,7 @@ test.describe('报数 and 外应', () => {
     await page.getByLabel('所见之类').selectOption('动物');
     await page.getByLabel('所见', { exact: true }).selectOption({ label: '鸡、禽鸟（巽）' });
     await page.getByLabel('来处方位').selectOption({ label: '西北（乾）' });
+    await page.getByLabel('所问之类').selectOption('失物');
     await cast(page);
     await expect(rows(page)).toHaveText([
       '主卦：小畜',
@@ -142,6 +143,8 @@ test.describe('报数 and 外应', () => {
     // 体用 through 本·互·变: 用巽 克 is 体克用; the 互 trigrams 离 and 兑; the changed 用 乾.
     await expect(reading(page).locator('.tiyong-verdict')).toHaveText('体克用 · 吉');
     await expect(reading(page).locator('.plum-imagery .plum-imagery-rows').nth(1)).toContainText('中（互卦）火泽睽：离火克体');
+    // 类象 for the topic: a lost thing lies where the changed 用 points, 乾 西北.
+    await expect(reading(page).locator('.plum-imagery')).toContainText('失物所在 · 变卦乾西北，公廨楼阁，金石旁，圆器中，高处');
     // 应期 by the book's 鸡悲鸣占: "此鸡十日当烹" — the 成卦之数 10, read whole.
     await expect(reading(page).locator('.plum-imagery .plum-imagery-rows').last()).toContainText('成卦之数10 · 立则半迟半速，取成卦之数10日');
   });

@@ -1,10 +1,10 @@
-// What the trigrams stand for ("万物类象") and the course of the matter through 本卦, 互卦 and 变卦,
-// drawn under "体用分析" in a plum-blossom reading. The cast's topic ("所问之类") picks the book's
-// chapter; the choice can be changed here, and the lines follow it.
+// What the trigrams stand for ("万物类象"), the course of the matter through 本卦, 互卦 and 变卦, and
+// the candidate times (应期), drawn under "体用分析" in a plum-blossom reading. The cast's topic
+// ("所问之类", chosen beside the question) picks the book's chapter.
 import type { PlumInputs } from '../core/cast';
 import { yingqiLines } from '../core/plumYingqi';
 import type { Topic } from '../core/topics';
-import { DEFAULT_TOPIC, TOPICS } from '../core/topics';
+import { DEFAULT_TOPIC } from '../core/topics';
 import { courseLine, courseOf, imageLines } from '../core/plumImagery';
 import type { TiYongReading } from '../core/tiyong';
 import { h } from './dom';
@@ -18,8 +18,6 @@ export const YINGQI_NOTE = '应期只是按书中之法推出的可能之期，�
 export const TOPIC_LABEL = '所问之类';
 /** The book's own caution under the lines. */
 export const IMAGERY_NOTE = '类象只举其要，占者宜各以其类而推之。';
-
-let serial = 0;
 
 function rows(lines: readonly { label: string; text: string }[]): HTMLElement {
   return h('dl', { class: 'tiyong-rows plum-imagery-rows' }, ...lines.map((l) => h('div', { class: 'tiyong-row' }, h('dt', { text: l.label }), h('dd', { text: l.text }))));
@@ -43,13 +41,6 @@ export function imageryText(reading: TiYongReading, topic: Topic | undefined, pl
 export function imageryExtra(reading: TiYongReading, topic: Topic | undefined, plum?: PlumInputs): ReadingExtra {
   return {
     content: (slot, level) => {
-      const id = `plumTopic${++serial}`;
-      const select = h('select', { class: 'plum-imagery-topic', attrs: { id } }, ...TOPICS.map((t) => h('option', { text: t, attrs: { value: t } })));
-      select.value = topic ?? DEFAULT_TOPIC;
-      const imagery = h('div', { class: 'plum-imagery-lines' });
-      const draw = (t: Topic) => imagery.replaceChildren(rows(imageLines(reading, t)));
-      draw(select.value as Topic);
-      select.addEventListener('change', () => draw(select.value as Topic));
       const heading = `h${Math.min(5, level)}` as 'h4';
       const course = courseOf(reading).map(courseLine);
       slot.replaceChildren(
@@ -57,8 +48,8 @@ export function imageryExtra(reading: TiYongReading, topic: Topic | undefined, p
           'section',
           { class: 'tiyong plum-imagery' },
           h(heading, { class: 'tiyong-title', text: IMAGERY_TITLE }),
-          h('p', { class: 'plum-imagery-choice' }, h('label', { text: `${TOPIC_LABEL}：`, attrs: { for: id } }), select),
-          imagery,
+          h('p', { class: 'plum-imagery-choice', text: `${TOPIC_LABEL}：${topic ?? DEFAULT_TOPIC}` }),
+          rows(imageLines(reading, topic)),
           h(heading, { class: 'tiyong-title plum-course-title', text: COURSE_TITLE }),
           rows(course),
           h('p', { class: 'tiyong-note', text: IMAGERY_NOTE }),
