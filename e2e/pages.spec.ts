@@ -259,6 +259,16 @@ test.describe('method introductions', () => {
     });
   }
 
+  test('the coin page says which counting the casting screen takes and where to choose the other', async ({ page }) => {
+    await page.goto('qigua/tongqian.html');
+    const note = page.locator('.item p', { hasText: '铜钱记数' });
+    await expect(note).toContainText('默认把“两背一面”记为少阳');
+    await expect(note).toContainText('“两背为少阴（二背为拆）”');
+    await note.getByRole('link', { name: '设置' }).click();
+    await expect(page).toHaveURL(/\/settings\.html$/);
+    await expect(page.getByRole('group', { name: '铜钱记数' })).toBeVisible();
+  });
+
   test('the coin page draws the signs of its recording step large enough to tell apart', async ({ page }) => {
     await page.goto('qigua/tongqian.html');
     const step = page.locator('.steps > li', { has: page.locator('h3', { hasText: '记录爻象' }) });

@@ -68,7 +68,8 @@ const SCREENS: Screen[] = [
     cast: castCoins,
     save: (page) => page.locator('#saveBtn').click(),
     message: tipMessage,
-    failed: () => ({ title: '保存失败', text: '无法保存结果，请稍后再试。' }),
+    // A full store is told in the plum-blossom screen's words, the same on every casting screen.
+    failed: (why) => (why === 'full' ? { title: '提示', text: '保存失败：存储空间不足' } : { title: '保存失败', text: '无法保存结果，请稍后再试。' }),
   },
   {
     name: 'yarrow stalks',
@@ -77,7 +78,7 @@ const SCREENS: Screen[] = [
     cast: castYarrow,
     save: (page) => page.locator('#saveBtn').click(),
     message: tipMessage,
-    failed: () => ({ title: '保存失败', text: '无法保存结果，请稍后再试。' }),
+    failed: (why) => (why === 'full' ? { title: '提示', text: '保存失败：存储空间不足' } : { title: '保存失败', text: '无法保存结果，请稍后再试。' }),
     slow: true,
   },
 ];

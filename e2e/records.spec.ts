@@ -86,6 +86,17 @@ test.describe('the list', () => {
     await expect(page.locator('.records-chip[aria-pressed="true"]')).toHaveCount(1);
   });
 
+  test('a coin cast names how it was counted when it was not the default, and an older one reads as the default', async ({ page }) => {
+    const entries = [
+      { id: 'c-yin', saved: false, cast: { method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: at(20), coin: { manual: true, convention: 'twoBacksYin' } } },
+      { id: 'c-yin-tossed', saved: false, cast: { method: 'tongqian', lines: [7, 8, 7, 7, 7, 8], at: at(10), coin: { convention: 'twoBacksYin' } } },
+      { id: 'c-old', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 9, 7, 8], at: at(0), coin: { manual: true } } },
+    ];
+    await seed(page, { [KEY]: JSON.stringify({ version: 1, entries }) });
+    await openRecords(page);
+    await expect(page.locator('.record-method')).toHaveText(['铜钱起卦 · 手动 · 二背为拆', '铜钱起卦 · 二背为拆', '铜钱起卦 · 手动']);
+  });
+
   test('with no journal shows the empty state with the way to the hub and to the sticks', async ({ page }) => {
     await openRecords(page);
     await expect(page.getByRole('heading', { name: '还没有起卦记录' })).toBeVisible();

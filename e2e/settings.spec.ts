@@ -15,7 +15,15 @@ const GROUPS: [string, keyof AppSettings, [string, string][]][] = [
   ['动画', 'motion', [['标准', 'standard'], ['减少', 'reduced']]],
   ['蓍草演示', 'yarrowPlay', [['手动', 'manual'], ['自动', 'auto']]],
   ['铜钱投掷', 'coinPlay', [['手动', 'manual'], ['自动', 'auto']]],
+
+  ['铜钱记数', 'coinConvention', [['两背为少阳（默认）', 'twoBacksYang'], ['两背为少阴（二背为拆）', 'twoBacksYin']]],
+  ['摇一摇投掷', 'shake', [['开', 'on'], ['关', 'off']]],
+  // Listed 关 first: its default is on, and under "减少" (chosen above) off, so the last is a change.
+  ['触感反馈', 'haptics', [['关', 'off'], ['开', 'on']]],
 ];
+
+/** The choice a group shows checked by default: "触感反馈" on its default shows on while motion is standard. */
+const shownDefault = (key: keyof AppSettings): string => (key === 'haptics' ? 'on' : DEFAULT_SETTINGS[key]);
 
 const group = (page: Page, legend: string) => page.getByRole('group', { name: legend });
 const choice = (page: Page, legend: string, label: string) => group(page, legend).getByRole('radio', { name: label, exact: true });
@@ -34,7 +42,7 @@ const paper = (page: Page) => page.evaluate(() => getComputedStyle(document.body
 const rootSize = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
 
 test.describe('the screen', () => {
-  test('six groups, each a named radio group with its choices and the default chosen; reached from about, help and the casting hub', async ({ page }) => {
+  test('each group a named radio group with its choices and the default chosen; reached from about, help and the casting hub', async ({ page }) => {
     for (const from of ['about.html', 'help.html', 'qigua/qigua.html']) {
       await page.goto(from);
       await page.getByRole('link', { name: '设置', exact: true }).click();
@@ -49,7 +57,7 @@ test.describe('the screen', () => {
       await expect(group(page, legend).getByRole('radio')).toHaveCount(choices.length);
       for (const [label, value] of choices) {
         const radio = expect(choice(page, legend, label), `${legend}: ${label}`);
-        if (value === DEFAULT_SETTINGS[key]) await radio.toBeChecked();
+        if (value === shownDefault(key)) await radio.toBeChecked();
         else await radio.not.toBeChecked();
       }
     }
@@ -70,6 +78,20 @@ test.describe('the screen', () => {
       if (key === 'script') continue;
       await expect(choice(page, legend, choices[choices.length - 1]![0])).toBeChecked();
     }
+  });
+
+  test('"触感反馈" left to its default shows off once "动画" is "减少", and a choice made stays as made', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.goto('settings.html');
+    await expect(choice(page, '触感反馈', '开')).toBeChecked();
+    await choice(page, '动画', '减少').check();
+    await expect(choice(page, '触感反馈', '关')).toBeChecked();
+    await expect.poll(async () => (await stored(page)).haptics).toBe('auto');
+    await choice(page, '触感反馈', '开').check();
+    await expect.poll(async () => (await stored(page)).haptics).toBe('on');
+    await choice(page, '动画', '标准').check();
+    await choice(page, '动画', '减少').check();
+    await expect(choice(page, '触感反馈', '开')).toBeChecked();
   });
 
   test('the keyboard moves through a group with the arrow keys, and each choice applies at once', async ({ page }) => {
@@ -319,7 +341,7 @@ test.describe('a damaged stored value', () => {
       await expect(page.locator('html')).not.toHaveClass(/reduce-motion/);
       await page.goto('settings.html');
       for (const [legend, key, choices] of GROUPS) {
-        const label = choices.find(([, v]) => v === DEFAULT_SETTINGS[key])![0];
+        const label = choices.find(([, v]) => v === shownDefault(key))![0];
         await expect(choice(page, legend, label)).toBeChecked();
       }
       await choice(page, '显示模式', '深色').check();

@@ -27,7 +27,7 @@ const CLOSING = '根据周易理论，此卦象反映了您当前问题的状态
 const DONE_AT = '2024-03-05 09:07:43';
 const CAST_ROWS = ['主卦：火雷噬嗑', '变卦：山泽损', '变爻位置：第2爻、第4爻', `起卦时间：${DONE_AT}`];
 
-const EMPTY_LABELS_TOP_DOWN = ['上六', '九五', '九四', '九三', '六二', '初六'];
+const EMPTY_LABELS_TOP_DOWN = ['上爻', '五爻', '四爻', '三爻', '二爻', '初爻'];
 /** What each step's instruction says of the operation its drawing shows: the split, the hung stalk, the count. */
 const SPLIT_TEXT = '第一步：分二 - 将49根蓍草随机分为左右两堆。';
 const HANG_TEXT = '第二步：挂一 - 从右堆取出1根蓍草，象征人立于天地之间。';
@@ -273,6 +273,8 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
     await expect(e.tip).toHaveText('正在演示挂一过程...');
     await page.clock.runFor(stepMs(2));
     expect(await stalks(page)).toBe(left[0]);
+    // The first change's count shows as well: 44 or 40.
+    await expect(e.resultLine).toHaveText(`剩余蓍草: ${left[0]}根`);
 
     // Change 2: count; the result line shows the stalks in play.
     await e.next.click();
@@ -293,7 +295,8 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
     await expect(e.stepParas).toHaveText([COUNT_TEXT]);
     await expect(e.canvas).toHaveAttribute('aria-label', new RegExp(`余下${left[2]}根$`));
     await page.clock.runFor(stepMs(4));
-    await expect(e.resultLine).toHaveText(`第${n}爻: ${value} - ${KIND[value]}`);
+    // The stalks left and the line they give, side by side: 36 → 9 and so on.
+    await expect(e.resultLine).toHaveText(`剩余蓍草: ${4 * value}根 → 第${n}爻: ${value} - ${KIND[value]}`);
     await expect(slot(page, n)).toHaveAttribute('data-value', String(value));
     for (let m = n + 1; m <= 6; m++) await expect(slot(page, m)).toHaveClass(/is-empty/);
     expect(await stalks(page)).toBe(49);
@@ -550,7 +553,7 @@ test.describe('a change of size mid-cast', () => {
     expect(await stalks(page)).toBe(36);
     // The cast goes on from where it was.
     await playStep(page, 4);
-    await expect(el(page).resultLine).toHaveText('第1爻: 7 - 少阳');
+    await expect(el(page).resultLine).toHaveText('剩余蓍草: 28根 → 第1爻: 7 - 少阳');
   });
 
   test('during an animation: it carries on with the new layout and still ends with the stalks in play', async ({ page }) => {
@@ -707,7 +710,8 @@ test.describe('save', () => {
         [f.before, f.setup],
       );
       for (let i = 0; i < 2; i++) {
-        expect(await saveOnce(page)).toEqual({ title: '保存失败', message: '无法保存结果，请稍后再试。' });
+        // A full store is told as on every casting screen.
+        expect(await saveOnce(page)).toEqual(f.setup === 'full' ? { title: '提示', message: '保存失败：存储空间不足' } : { title: '保存失败', message: '无法保存结果，请稍后再试。' });
         expect(await stored(page)).toBe(f.before);
         await expect(el(page).result).toBeVisible();
       }

@@ -56,7 +56,7 @@ test.describe('手动起卦', () => {
     // Six rows, each a group of four choices named as the coins fall.
     for (const name of ROWS) {
       await expect(row(page, name).getByRole('radio')).toHaveCount(4);
-      await expect(row(page, name).locator('label')).toHaveText(['三背 (老阳)', '两背', '一背', '三面 (老阴)']);
+      await expect(row(page, name).locator('label')).toHaveText(['三背 → 老阳 ⚊', '两背 → 少阳 ⚊', '一背 → 少阴 ⚋', '三面 → 老阴 ⚋']);
     }
     // 初爻 at the bottom, as the lines stand.
     const tops = await Promise.all(ROWS.map(async (name) => (await row(page, name).boundingBox())!.y));
@@ -69,18 +69,18 @@ test.describe('手动起卦', () => {
   test('"排盘" with rows missing names them, leads to the first, and opens nothing', async ({ page }) => {
     await openScreen(page);
     await page.getByRole('tab', { name: '手动起卦' }).click();
-    await row(page, '二爻').getByLabel('两背', { exact: true }).check();
-    await row(page, '五爻').getByLabel('三面 (老阴)', { exact: true }).check();
+    await row(page, '二爻').getByLabel('两背 → 少阳 ⚊', { exact: true }).check();
+    await row(page, '五爻').getByLabel('三面 → 老阴 ⚋', { exact: true }).check();
     await page.getByRole('button', { name: '排盘' }).click();
     const error = page.getByRole('alert');
     await expect(error).toHaveText('请选择以下各爻的铜钱结果：初爻、三爻、四爻、上爻');
-    await expect(row(page, '初爻').getByLabel('三背 (老阳)', { exact: true })).toBeFocused();
+    await expect(row(page, '初爻').getByLabel('三背 → 老阳 ⚊', { exact: true })).toBeFocused();
     await expect(page.locator('fieldset.is-missing')).toHaveCount(4);
     await page.clock.runFor(2000);
     await expect(result(page)).toBeHidden();
     // The list follows what is still missing.
-    await row(page, '初爻').getByLabel('一背', { exact: true }).check();
-    await row(page, '上爻').getByLabel('一背', { exact: true }).check();
+    await row(page, '初爻').getByLabel('一背 → 少阴 ⚋', { exact: true }).check();
+    await row(page, '上爻').getByLabel('一背 → 少阴 ⚋', { exact: true }).check();
     await expect(error).toHaveText('请选择以下各爻的铜钱结果：三爻、四爻');
     await expect(page.locator('fieldset.is-missing')).toHaveCount(2);
   });
@@ -89,7 +89,7 @@ test.describe('手动起卦', () => {
     await openScreen(page);
     await page.getByRole('tab', { name: '手动起卦' }).click();
     await page.getByLabel('所问之事').fill('新工作是否合适');
-    await enter(page, Array(6).fill('一背'));
+    await enter(page, Array(6).fill('一背 → 少阴 ⚋'));
     await page.getByLabel('起卦时间（可不填）').fill('2024-03-15T21:30');
     await page.getByRole('button', { name: '排盘' }).click();
     const dialog = result(page);
@@ -122,15 +122,45 @@ test.describe('手动起卦', () => {
           lines: [8, 8, 8, 8, 8, 8],
           at: new Date('2024-03-15T21:30:00+08:00').toISOString(),
           question: '新工作是否合适',
-          coin: { manual: true },
+          coin: { manual: true, convention: 'twoBacksYang' },
         },
       ]);
+  });
+
+  test('"铜钱记数: 两背为少阴": each choice shows its line, a hand-entered 两背 gives 少阴, and the result and journal name the counting', async ({ page }) => {
+    // The default first: 两背 on every line is 乾 of young yang lines, and the result names no counting.
+    await openScreen(page);
+    await page.getByRole('tab', { name: '手动起卦' }).click();
+    await enter(page, Array(6).fill('两背 → 少阳 ⚊'));
+    await page.getByRole('button', { name: '排盘' }).click();
+    await expect(result(page).locator('.result-row').first()).toHaveText('主卦：乾 (天)');
+    await expect(result(page).locator('#coinConventionNote')).toHaveCount(0);
+
+    const other = await page.context().newPage();
+    await openScreen(other, { coinConvention: 'twoBacksYin' });
+    // The explanation's default rule is told apart, under its four paragraphs.
+    await expect(other.locator('.tq-explain p').last()).toHaveText('当前设置为“两背为少阴（二背为拆）”：两背一面为少阴，一背两面为少阳；三背、三面不变。');
+    await expect(page.locator('.tq-explain p')).toHaveCount(4);
+    await other.getByRole('tab', { name: '手动起卦' }).click();
+    await expect(row(other, '初爻').locator('label')).toHaveText(['三背 → 老阳 ⚊', '两背 → 少阴 ⚋', '一背 → 少阳 ⚊', '三面 → 老阴 ⚋']);
+    await enter(other, Array(6).fill('两背 → 少阴 ⚋'));
+    await other.getByRole('button', { name: '排盘' }).click();
+    const dialog = result(other);
+    await expect(dialog.locator('.result-row').first()).toHaveText('主卦：坤 (地)');
+    await expect(dialog.locator('#coinConventionNote')).toHaveText('铜钱记数：两背为少阴（二背为拆）');
+    await expect
+      .poll(async () => {
+        const text = await other.evaluate(() => localStorage.getItem('castJournal'));
+        return text ? (JSON.parse(text) as { entries: { cast: { lines: number[]; coin: unknown } }[] }).entries.map(({ cast }) => [cast.lines.join(''), cast.coin]) : null;
+      })
+      // Both casts, each with the counting it was entered under.
+      .toEqual(expect.arrayContaining([['888888', { manual: true, convention: 'twoBacksYin' }], ['777777', { manual: true, convention: 'twoBacksYang' }]]));
   });
 
   test('三背 on 初爻: 复 changing to 坤, the changed line in the chart on that row alone; an empty moment is now', async ({ page }) => {
     await openScreen(page);
     await page.getByRole('tab', { name: '手动起卦' }).click();
-    await enter(page, ['三背 (老阳)', '一背', '一背', '一背', '一背', '一背']);
+    await enter(page, ['三背 → 老阳 ⚊', '一背 → 少阴 ⚋', '一背 → 少阴 ⚋', '一背 → 少阴 ⚋', '一背 → 少阴 ⚋', '一背 → 少阴 ⚋']);
     await page.getByRole('button', { name: '排盘' }).click();
     const dialog = result(page);
     await expect(dialog.locator('.result-row')).toHaveText(['主卦：复 (地雷)', '变卦：坤 (地)', '变爻位置：初九', '起卦时间：2024-03-15 09:07:02']);
@@ -144,7 +174,7 @@ test.describe('手动起卦', () => {
   test('a moment half typed is refused with the field named, and nothing is lost', async ({ page }) => {
     await openScreen(page);
     await page.getByRole('tab', { name: '手动起卦' }).click();
-    await enter(page, Array(6).fill('两背'));
+    await enter(page, Array(6).fill('两背 → 少阳 ⚊'));
     const time = page.getByLabel('起卦时间（可不填）');
     await time.focus();
     // A year and nothing more: the field holds something it cannot read as a moment.
@@ -154,20 +184,20 @@ test.describe('手动起卦', () => {
     await expect(time).toHaveAttribute('aria-invalid', 'true');
     await expect(time).toBeFocused();
     await expect(result(page)).toBeHidden();
-    await expect(row(page, '上爻').getByLabel('两背', { exact: true })).toBeChecked();
+    await expect(row(page, '上爻').getByLabel('两背 → 少阳 ⚊', { exact: true })).toBeChecked();
   });
 
   test('the keyboard alone: arrows within a row, Tab from row to row, Enter on "排盘", and back to "排盘" after closing', async ({ page }) => {
     await openScreen(page);
     await page.getByRole('tab', { name: '手动起卦' }).click();
-    await row(page, '初爻').getByLabel('三背 (老阳)', { exact: true }).focus();
+    await row(page, '初爻').getByLabel('三背 → 老阳 ⚊', { exact: true }).focus();
     for (let i = 0; i < 6; i++) {
       // 三背 → 两背 → 一背 by the arrow keys, one Tab to the next row.
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       if (i < 5) await page.keyboard.press('Tab');
     }
-    for (const name of ROWS) await expect(row(page, name).getByLabel('一背', { exact: true })).toBeChecked();
+    for (const name of ROWS) await expect(row(page, name).getByLabel('一背 → 少阴 ⚋', { exact: true })).toBeChecked();
     await page.getByRole('button', { name: '排盘' }).focus();
     await page.keyboard.press('Enter');
     await expect(result(page)).toBeFocused();
@@ -184,24 +214,30 @@ test.describe('the hand entry at 360 px', () => {
       await page.setViewportSize({ width: 360, height: 640 });
       await openScreen(page, settings);
       await page.getByRole('tab', { name: '手动起卦' }).click();
-      await enter(page, ['三背 (老阳)', '三面 (老阴)']);
+      await enter(page, ['三背 → 老阳 ⚊', '三面 → 老阴 ⚋']);
       await page.getByRole('button', { name: '排盘' }).click();
       await expect(page.getByRole('alert')).not.toBeEmpty();
       expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
-      // Each word of a choice on one line, inside its box: "三背" over "(老阳)" at most, never a word broken.
+      // Each half of a coin choice on one line, inside its box: "三背" over "→ 老阳 ⚊" at most, never a half
+      // broken; any other choice's words each on one line.
       const broken = await page.locator('.tq-choice-text').evaluateAll((els) =>
         els.flatMap((e) => {
-          const node = e.firstChild!;
-          const text = node.textContent!;
-          const linesOf = (from: number, to: number) => {
-            const range = document.createRange();
-            range.setStart(node, from);
-            range.setEnd(node, to);
-            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          const lineCount = (range: Range | Element) => new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          const parts = [...e.querySelectorAll('.tq-choice-part')];
+          const words = (): Range[] => {
+            const node = e.firstChild!;
+            const text = node.textContent!;
+            const range = (from: number, to: number) => {
+              const r = document.createRange();
+              r.setStart(node, from);
+              r.setEnd(node, to);
+              return r;
+            };
+            const gap = text.indexOf(' ');
+            return gap < 0 ? [range(0, text.length)] : [range(0, gap), range(gap + 1, text.length)];
           };
-          const gap = text.indexOf(' ');
-          const words = gap < 0 ? [linesOf(0, text.length)] : [linesOf(0, gap), linesOf(gap + 1, text.length)];
-          return words.some((n) => n > 1) || e.scrollWidth > e.clientWidth ? [text] : [];
+          const pieces: (Range | Element)[] = parts.length ? parts : words();
+          return pieces.some((p) => lineCount(p) > 1) || e.scrollWidth > e.clientWidth ? [e.textContent] : [];
         }),
       );
       expect(broken).toEqual([]);
@@ -278,6 +314,29 @@ test.describe('铜钱投掷: 自动', () => {
     expect(await stackInView()).toBe(false);
     await page.locator('#startBtn').click();
     await expect.poll(stackInView).toBe(true);
+  });
+
+  test('"减少" motion: six tosses land at once, under 2 s of their own, and only the second before the result remains', async ({ page }) => {
+    await openScreen(page, { motion: 'reduced' });
+    await page.locator('#startBtn').click();
+    await page.locator('#tipOk').click();
+    for (let k = 1; k <= 6; k++) {
+      await page.locator('#tossBtn').click();
+      // Landed with no clock run at all: the line is in its slot at once, the button still under the finger.
+      await expect(page.locator(`#hexagramDisplay .yao-slot[data-line="${k}"]`)).toHaveAttribute('data-value', String([7, 6, 8, 9, 8, 7][k - 1]));
+      if (k < 6) await expect(page.locator('#tossBtn')).toBeFocused();
+    }
+    await page.clock.runFor(999);
+    await expect(result(page)).toBeHidden();
+    await page.clock.runFor(1);
+    await expect(result(page)).toBeVisible();
+  });
+
+  test('"减少" motion with "自动": the six tosses play within 2 s', async ({ page }) => {
+    await openScreen(page, { motion: 'reduced', coinPlay: 'auto' });
+    await page.locator('#startBtn').click();
+    await page.clock.runFor(1999);
+    await expect(page.locator('#hexagramDisplay .yao-slot.is-empty')).toHaveCount(0);
   });
 
   test('"减少" motion: a toss shows the drawn faces at once, without a spin', async ({ page }) => {

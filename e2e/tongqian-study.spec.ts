@@ -142,7 +142,7 @@ test.describe('按干支起盘 in 手动起卦', () => {
     await page.clock.pauseAt(NOW);
     await page.getByRole('tab', { name: '手动起卦' }).click();
     await expect(page.locator('#manualDay option')).toHaveCount(61);
-    for (const name of ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻']) await page.getByRole('group', { name, exact: true }).getByLabel('一背', { exact: true }).check();
+    for (const name of ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻']) await page.getByRole('group', { name, exact: true }).getByLabel('一背 → 少阴 ⚋', { exact: true }).check();
     const manual = page.getByRole('tabpanel', { name: '手动起卦' });
     await manual.getByLabel('按干支起盘').check();
     await manual.getByLabel('月建').selectOption({ label: '卯月' });
@@ -159,7 +159,7 @@ test.describe('按干支起盘 in 手动起卦', () => {
     await expect(dialog.locator('.reading-date')).toHaveText(['干支 卯月 戊寅日（按干支起盘，无日期）']);
     await expect
       .poll(async () => (await journalCasts(page))?.[0])
-      .toEqual({ method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: NOW.toISOString(), coin: { manual: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
+      .toEqual({ method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: NOW.toISOString(), coin: { manual: true, convention: 'twoBacksYang' }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
   });
 });
 

@@ -20,7 +20,7 @@ const CAST_READING =
   '\n\n请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
 const KINDS = ['少阳', '老阴（动爻）', '少阴', '老阳（动爻）', '少阴', '少阳'];
 
-const EMPTY_LABELS_TOP_DOWN = ['上六', '九五', '九四', '九三', '六二', '初六'];
+const EMPTY_LABELS_TOP_DOWN = ['上爻', '五爻', '四爻', '三爻', '二爻', '初爻'];
 
 async function openScreen(page: Page, tosses: string[] = CAST): Promise<void> {
   await fixRandom(page, drawsFor(tosses));
@@ -236,6 +236,28 @@ test('three 背 end on the 背 side and are named as shown, coin 1 first', async
   await expect(el(page).tossResult).toHaveText('第6次投掷：背 面 背 → 少阳');
 });
 
+test('the toss log lists each toss, 初爻 first, with its faces and line while the cast goes on; a restart clears it', async ({ page }) => {
+  await openScreen(page);
+  const log = page.getByRole('list', { name: '投掷记录' });
+  await expect(log).toBeHidden();
+  await startCast(page);
+  const signs = ['⚊', '⚋', '⚋', '⚊', '⚋', '⚊'];
+  for (let k = 1; k <= 6; k++) {
+    await tossOnce(page);
+    await expect(log.getByRole('listitem')).toHaveText(
+      CAST.slice(0, k).map((faces, i) => `${['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'][i]} ${[...faces].join(' ')} → ${KINDS[i]}${signs[i]}`),
+    );
+  }
+  // Under the buttons, so the growing log never moved "投掷铜钱".
+  const toss = await el(page).toss.boundingBox();
+  const first = await log.getByRole('listitem').first().boundingBox();
+  expect(first!.y).toBeGreaterThan(toss!.y + toss!.height);
+  await page.clock.runFor(1000);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await el(page).restart.click();
+  await expect(log).toBeHidden();
+});
+
 test.describe('restart cancels what is pending', () => {
   test('during a toss: nothing of the toss is recorded and no dialog opens', async ({ page }) => {
     await openScreen(page);
@@ -438,6 +460,8 @@ test.describe('save', () => {
           };
         }),
       before: '[]',
+      // A full store is told as on every casting screen.
+      tip: { title: '提示', message: '保存失败：存储空间不足' },
     },
   ];
 
@@ -447,7 +471,7 @@ test.describe('save', () => {
       await fullCast(page);
       await f.prepare(page);
       for (let i = 0; i < 2; i++) {
-        expect(await saveOnce(page)).toEqual({ title: '保存失败', message: '无法保存结果，请稍后再试。' });
+        expect(await saveOnce(page)).toEqual('tip' in f ? f.tip : { title: '保存失败', message: '无法保存结果，请稍后再试。' });
         expect(await stored(page)).toBe(f.before);
         await expect(el(page).result).toBeVisible();
       }

@@ -55,11 +55,18 @@ describe('native projects', () => {
     expect(changed, `run \`npm run cap:sync\` and commit android/ and ios/\n${syncLog}`).toEqual([]);
   });
 
-  it.each(['filesystem', 'keyboard', 'share', 'splash-screen', 'status-bar'])('build the @capacitor/%s plugin on both platforms', (plugin) => {
+  it.each(['filesystem', 'haptics', 'keyboard', 'share', 'splash-screen', 'status-bar'])('build the @capacitor/%s plugin on both platforms', (plugin) => {
     const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
     expect(pkg.dependencies[`@capacitor/${plugin}`]).toBeDefined();
     expect(readFileSync(join(repo, 'android/capacitor.settings.gradle'), 'utf8')).toContain(`'../node_modules/@capacitor/${plugin}/android'`);
     expect(readFileSync(join(repo, 'ios/App/Podfile'), 'utf8')).toContain(`:path => '../../node_modules/@capacitor/${plugin}'`);
+  });
+
+  it('take in no native part for the motion plugin: it reads the web view\'s own motion events', () => {
+    const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    expect(pkg.dependencies['@capacitor/motion']).toMatch(/^\^?7\./);
+    expect(readFileSync(join(repo, 'android/capacitor.settings.gradle'), 'utf8')).not.toContain('@capacitor/motion');
+    expect(readFileSync(join(repo, 'ios/App/Podfile'), 'utf8')).not.toContain('@capacitor/motion');
   });
 
   it.each([

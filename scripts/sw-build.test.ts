@@ -61,6 +61,17 @@ describe('service worker step', { timeout: 30_000 }, () => {
     expect(after.has('sw.js')).toBe(false);
   });
 
+  it('checks for the very files it precaches, under their revisions, ahead of the runtime that answers requests', async () => {
+    const app = folder({ 'index.html': 'one', '404.html': '404', '_app/a-Xy12.js': '1', '64/000000': '{}' });
+    await writeServiceWorker(app);
+    const sw = readFileSync(join(app, 'sw.js'), 'utf8');
+    const refill = new Map(JSON.parse(/const ENTRIES = (\[.*?\]);\n/.exec(sw)![1]!) as [string, string | null][]);
+    expect(refill).toEqual(precached(sw));
+    expect(sw).toContain('"qorvatal-precache-v2-" + self.registration.scope');
+    // Answering a request stops the event there: a fetch listener after the runtime's would never run.
+    expect(sw.indexOf("self.addEventListener('fetch'")).toBeLessThan(sw.indexOf('self.addEventListener("fetch"'));
+  });
+
   it('fails the build on a file over 2 MiB rather than leave it out of the offline version', async () => {
     expect(MAX_PRECACHE_FILE_BYTES).toBe(2 * 1024 * 1024);
     const app = folder({ 'index.html': 'x', '404.html': '404', 'assets/big': Buffer.alloc(MAX_PRECACHE_FILE_BYTES + 1) });

@@ -4,14 +4,14 @@
 // It is a classic script of its own (scripts/boot-build.mjs), kept to the settings reader and the
 // path rule, since every page waits for it.
 import { SETTINGS_KEY } from './core/settings';
-import { scriptPath } from './core/scriptPath';
+import { scriptPath, staysOnSite } from './core/scriptPath';
 import { applySettings, onSystemChange } from './ui/appearance';
 import { loadSettings } from './ui/settingsStore';
 
 function apply(): void {
   const settings = loadSettings();
   const to = scriptPath(location.pathname + location.search + location.hash, settings.script, import.meta.env.BASE_URL);
-  if (to !== null) location.replace(to);
+  if (to !== null && staysOnSite(to, location.href)) location.replace(to);
   applySettings(document.documentElement, settings);
 }
 

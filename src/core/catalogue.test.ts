@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { entryAt, findByCode, findLine, indexOfCode, parseCatalogueFile, searchCatalogue, type CatalogueEntry } from './catalogue';
+import { entryAt, findByCode, findLine, indexOfCode, MAX_CATALOGUE_TEXT_CHARS, parseCatalogueFile, searchCatalogue, type CatalogueEntry } from './catalogue';
 import { HEXAGRAMS, TRIGRAMS, lineName } from './hexagram';
 
 const FILE = readFileSync(new URL('../../public/assets/384', import.meta.url), 'utf8');
@@ -189,6 +189,11 @@ describe('parseCatalogueFile', () => {
     expect(parseCatalogueFile(text)[0]!.卦辞).toBe('乾：元；亨。');
   });
 
+  it('reads a text at the bound', () => {
+    const long = { ...entry, 彖传: '彖'.repeat(MAX_CATALOGUE_TEXT_CHARS) };
+    expect(parseCatalogueFile(wrap(JSON.stringify([long])))[0]!.彖传).toHaveLength(MAX_CATALOGUE_TEXT_CHARS);
+  });
+
   it('fills missing fields with empty texts and keeps further fields', () => {
     const [e] = parseCatalogueFile(wrap('[{"卦名":"乾卦","备注":"x"}]'));
     expect(e).toMatchObject({ 序号: '', 卦名: '乾卦', 卦辞: '', 爻辞: [], 备注: 'x' });
@@ -207,6 +212,9 @@ describe('parseCatalogueFile', () => {
     ['line rows that are no list', wrap('[{"爻辞":"初九"}]')],
     ['a line field that is no text', wrap('[{"爻辞":[{"标号":1}]}]')],
     ['something after the binding', wrap('[]; alert(1)')],
+    ['a text of 100 000 letters', wrap(JSON.stringify([{ ...entry, 卦辞: 'a'.repeat(100_000) }]))],
+    ['a line text one past the bound', wrap(JSON.stringify([{ ...entry, 爻辞: [{ 爻位: '初九', 爻辞内容: '潜'.repeat(MAX_CATALOGUE_TEXT_CHARS + 1) }] }]))],
+    ['a further field one past the bound', wrap(JSON.stringify([{ ...entry, 备注: 'x'.repeat(MAX_CATALOGUE_TEXT_CHARS + 1) }]))],
   ])('throws on %s', (_what, text) => {
     expect(() => parseCatalogueFile(text)).toThrow();
   });

@@ -33,9 +33,22 @@ function fail(why: string): never {
   throw new Error(`catalogue file: ${why}`);
 }
 
+/**
+ * The longest text of the catalogue is some 120 characters; one past this is damage, and laid out as
+ * one unbroken word it would hold the details dialog for seconds.
+ */
+export const MAX_CATALOGUE_TEXT_CHARS = 2000;
+
+function boundTexts(record: Record<string, unknown>, where: string): void {
+  for (const [k, v] of Object.entries(record)) {
+    if (typeof v === 'string' && v.length > MAX_CATALOGUE_TEXT_CHARS) fail(`${where} field ${k} is over ${MAX_CATALOGUE_TEXT_CHARS} characters`);
+  }
+}
+
 /** Checks one parsed record and gives it the fields a screen relies on; extra text fields stay for the search. */
 function toEntry(raw: unknown, i: number): CatalogueEntry {
   if (!isObject(raw)) fail(`entry ${i + 1} is not a record`);
+  boundTexts(raw, `entry ${i + 1}`);
   for (const k of ENTRY_TEXT_FIELDS) {
     if (raw[k] === undefined) raw[k] = '';
     else if (typeof raw[k] !== 'string') fail(`entry ${i + 1} field ${k} is not a text`);
@@ -46,6 +59,7 @@ function toEntry(raw: unknown, i: number): CatalogueEntry {
   else
     rows.forEach((row: unknown, k) => {
       if (!isObject(row)) fail(`entry ${i + 1} line row ${k + 1} is not a record`);
+      boundTexts(row, `entry ${i + 1} line row ${k + 1}`);
       for (const f of LINE_TEXT_FIELDS) {
         if (row[f] === undefined) row[f] = '';
         else if (typeof row[f] !== 'string') fail(`entry ${i + 1} line row ${k + 1} field ${f} is not a text`);

@@ -15,6 +15,8 @@ import {
   tossCoins,
   coinCast,
   codeOfIndex,
+  lineValueOf,
+  type CoinConvention,
   type LineValue,
 } from './coin';
 import { HEXAGRAMS } from './hexagram';
@@ -35,14 +37,14 @@ function draws(seq: number[]): () => number {
 const faces = (text: string): number[] => [...text].map((c) => (c === '背' ? 0.75 : 0.25));
 
 /** Plays a whole cast through the state, as the screen does, started at a fixed moment. */
-function cast(tosses: readonly string[], start = new Date(2024, 2, 5, 9, 7, 2)) {
+function cast(tosses: readonly string[], start = new Date(2024, 2, 5, 9, 7, 2), convention: CoinConvention = 'twoBacksYang') {
   const state = createCastState();
   startCast(state, () => start);
   const random = draws(tosses.flatMap(faces));
   const kinds: string[] = [];
   for (let k = 0; k < tosses.length; k++) {
     const [a, b, c] = tossCoins(state, random);
-    kinds.push(calculateYaoValue(state, a, b, c));
+    kinds.push(calculateYaoValue(state, a, b, c, convention));
     state.currentStep++;
   }
   return { state, kinds, result: completeDivination(state) };
@@ -269,13 +271,37 @@ describe('cast state', () => {
   });
 });
 
+describe('the coin convention', () => {
+  it.each<[CoinConvention, number, LineValue, string]>([
+    ['twoBacksYang', 3, 9, '老阳（动爻）'],
+    ['twoBacksYang', 2, 7, '少阳'],
+    ['twoBacksYang', 1, 8, '少阴'],
+    ['twoBacksYang', 0, 6, '老阴（动爻）'],
+    ['twoBacksYin', 3, 9, '老阳（动爻）'],
+    ['twoBacksYin', 2, 8, '少阴'],
+    ['twoBacksYin', 1, 7, '少阳'],
+    ['twoBacksYin', 0, 6, '老阴（动爻）'],
+  ])('%s: %d 背 give %d, %s', (convention, backs, value, kind) => {
+    expect(lineValueOf(backs, convention)).toEqual({ value, kind });
+  });
+
+  it('二背为拆 turns the mixed tosses over and leaves the moving lines: 复 becomes 姤 with the same draws', () => {
+    const tosses = ['背背面', '背面面', '背面面', '背面面', '背面面', '背面面'];
+    const { state, kinds } = cast(tosses, undefined, 'twoBacksYin');
+    expect(state.yaoValues).toEqual([8, 7, 7, 7, 7, 7]);
+    expect(kinds[0]).toBe('少阴');
+    expect(coinCast(state, 'twoBacksYin').coin).toEqual({ convention: 'twoBacksYin' });
+    expect(cast(['背背背', '面面面'], undefined, 'twoBacksYin').state.yaoValues).toEqual([9, 6]);
+  });
+});
+
 describe('coinCast', () => {
   it('a finished cast becomes the cast record: lines bottom first, the start as its moment, the same hexagram as the index', () => {
     const start = new Date(2024, 2, 5, 9, 7, 2);
     // 7 then five 8: only the bottom line yang, 复 and not 剥.
     const { state, result } = cast(['背背面', '背面面', '背面面', '背面面', '背面面', '背面面'], start);
     const record = coinCast(state);
-    expect(record).toEqual({ method: 'tongqian', lines: [7, 8, 8, 8, 8, 8], at: start });
+    expect(record).toEqual({ method: 'tongqian', lines: [7, 8, 8, 8, 8, 8], at: start, coin: { convention: 'twoBacksYang' } });
     expect(codeOfLines(record.lines)).toBe(codeOfIndex(result.mainIndex));
     expect(HEXAGRAMS.find((h) => h.code === codeOfLines(record.lines))!.name).toBe('复');
     // The record is a copy: a restart of the screen leaves it whole.

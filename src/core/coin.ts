@@ -1,7 +1,7 @@
 // The coin method: six tosses of three coins, one line per toss from the bottom up, then the
 // primary and changed hexagram, the moving lines and a short interpretation. The screen owns the
 // timers and the drawing; everything a user could find wrong in a number or a text is here.
-import { hexagramCast, type HexagramCast } from './cast';
+import { DEFAULT_COIN_CONVENTION, hexagramCast, type CoinConvention, type HexagramCast } from './cast';
 import { HEXAGRAMS, lineName } from './hexagram';
 import { changedLines, isMoving, isYang, movingLineNumbers, type LineValue } from './lines';
 import type { Clock, Random } from './types';
@@ -59,23 +59,50 @@ export function tossCoins(state: CoinCastState, random: Random): Toss {
   return toss;
 }
 
-// Indexed by the number of 背. Two 背 give young yang and one 背 young yin: the odd coin decides.
-const BY_BACKS: readonly { value: LineValue; kind: string }[] = [
-  { value: 6, kind: '老阴（动爻）' },
-  { value: 8, kind: '少阴' },
-  { value: 7, kind: '少阳' },
-  { value: 9, kind: '老阳（动爻）' },
-];
+export { DEFAULT_COIN_CONVENTION, type CoinConvention } from './cast';
 
-export function lineValueOf(backs: number): { value: LineValue; kind: string } {
-  const row = BY_BACKS[backs];
+/** The conventions in the words of the settings screen and of a cast's result. */
+export const COIN_CONVENTION_LABELS: Readonly<Record<CoinConvention, string>> = {
+  twoBacksYang: '两背为少阳（默认）',
+  twoBacksYin: '两背为少阴（二背为拆）',
+};
+
+/** What a result says of a cast counted by a convention other than the default; nothing for the default. */
+export function conventionNote(convention: CoinConvention): string | null {
+  return convention === DEFAULT_COIN_CONVENTION ? null : '铜钱记数：两背为少阴（二背为拆）';
+}
+
+// Indexed by the number of 背.
+const BY_BACKS: Readonly<Record<CoinConvention, readonly { value: LineValue; kind: string }[]>> = {
+  twoBacksYang: [
+    { value: 6, kind: '老阴（动爻）' },
+    { value: 8, kind: '少阴' },
+    { value: 7, kind: '少阳' },
+    { value: 9, kind: '老阳（动爻）' },
+  ],
+  twoBacksYin: [
+    { value: 6, kind: '老阴（动爻）' },
+    { value: 7, kind: '少阳' },
+    { value: 8, kind: '少阴' },
+    { value: 9, kind: '老阳（动爻）' },
+  ],
+};
+
+export function lineValueOf(backs: number, convention: CoinConvention = DEFAULT_COIN_CONVENTION): { value: LineValue; kind: string } {
+  const row = BY_BACKS[convention][backs];
   if (!row) throw new RangeError(`a toss has 0 to 3 backs, not ${backs}`);
   return row;
 }
 
 /** Appends the line value of one toss and gives its kind text. The caller counts the step. */
-export function calculateYaoValue(state: CoinCastState, result1: boolean, result2: boolean, result3: boolean): string {
-  const { value, kind } = lineValueOf([result1, result2, result3].filter(Boolean).length);
+export function calculateYaoValue(
+  state: CoinCastState,
+  result1: boolean,
+  result2: boolean,
+  result3: boolean,
+  convention: CoinConvention = DEFAULT_COIN_CONVENTION,
+): string {
+  const { value, kind } = lineValueOf([result1, result2, result3].filter(Boolean).length, convention);
   state.yaoValues.push(value);
   return kind;
 }
@@ -198,7 +225,7 @@ export function completeDivination(state: CoinCastState): CoinResult {
 }
 
 /** The finished cast as the app's one cast record; its moment is the start of the cast, as the result shows. */
-export function coinCast(state: Readonly<CoinCastState>): HexagramCast {
+export function coinCast(state: Readonly<CoinCastState>, convention: CoinConvention = DEFAULT_COIN_CONVENTION): HexagramCast {
   if (state.yaoValues.length !== TOTAL_STEPS || state.startTime === null) throw new RangeError('the coin cast is not finished');
-  return hexagramCast('tongqian', state.yaoValues, state.startTime);
+  return hexagramCast('tongqian', state.yaoValues, state.startTime, { coin: { convention } });
 }

@@ -49,8 +49,8 @@ describe('progress bar', () => {
 });
 
 describe('slot labels', () => {
-  it('empty slots carry their fixed labels, line 1 to 6', () => {
-    expect([1, 2, 3, 4, 5, 6].map((n) => slotLabel(n, undefined))).toEqual(['初六', '六二', '九三', '九四', '九五', '上六']);
+  it('empty slots name their place, not a value they do not have yet, line 1 to 6', () => {
+    expect([1, 2, 3, 4, 5, 6].map((n) => slotLabel(n, undefined))).toEqual(['初爻', '二爻', '三爻', '四爻', '五爻', '上爻']);
   });
 
   it.each([
@@ -69,5 +69,9 @@ describe('slot labels', () => {
 it('share text: the four rows, a blank line and the closing line', () => {
   expect(shareText({ mainHexagram: '坤 (地)', changedHexagram: '乾 (天)', movingYaoPositions: '初六, 上六', divinationTime: '2024-03-05 09:07:02' })).toBe(
     '铜钱起卦结果\n主卦：坤 (地)\n变卦：乾 (天)\n变爻位置：初六, 上六\n起卦时间：2024-03-05 09:07:02\n\n使用周易起卦系统 - 铜钱起卦法生成',
+  );
+  // A cast counted by 二背为拆 says so under the rows.
+  expect(shareText({ mainHexagram: '坤 (地)', changedHexagram: '坤 (地)', movingYaoPositions: '无', divinationTime: '2024-03-05 09:07:02' }, '铜钱记数：两背为少阴（二背为拆）')).toBe(
+    '铜钱起卦结果\n主卦：坤 (地)\n变卦：坤 (地)\n变爻位置：无\n起卦时间：2024-03-05 09:07:02\n铜钱记数：两背为少阴（二背为拆）\n\n使用周易起卦系统 - 铜钱起卦法生成',
   );
 });

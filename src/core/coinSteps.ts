@@ -1,15 +1,15 @@
 // The coin screen's changing texts, by the number of completed tosses k, and its share text.
 // Kept apart from the DOM so every wording can be checked against k directly.
 import type { CoinResult, Toss } from './coin';
-import { lineName } from './hexagram';
+import { LINE_PLACES, lineName } from './hexagram';
 import { isYang, type LineValue } from './lines';
 
-/** Labels of the empty slots, line 1 to line 6; they are fixed and do not follow any cast. */
-const EMPTY_LABELS = ['初六', '六二', '九三', '九四', '九五', '上六'];
-
-/** Label of slot `line` (1 = bottom): its fixed text when empty, else the line's traditional name. */
+/**
+ * Label of slot `line` (1 = bottom): its place ("初爻") while empty, since a line not yet cast has no
+ * value to name; else the line's traditional name.
+ */
 export function slotLabel(line: number, value: LineValue | undefined): string {
-  return value === undefined ? EMPTY_LABELS[line - 1]! : lineName(line, isYang(value));
+  return value === undefined ? LINE_PLACES[line - 1]! : lineName(line, isYang(value));
 }
 
 export function stepInfoText(k: number): string {
@@ -54,9 +54,11 @@ export function progressFraction(k: number): number {
   return Math.min((k + 1) / 6, 1);
 }
 
-export function shareText(r: Pick<CoinResult, 'mainHexagram' | 'changedHexagram' | 'movingYaoPositions' | 'divinationTime'>): string {
+/** The share text; `note` (the counting, when not the default) stands under the four rows, as in the dialog. */
+export function shareText(r: Pick<CoinResult, 'mainHexagram' | 'changedHexagram' | 'movingYaoPositions' | 'divinationTime'>, note: string | null = null): string {
   return (
     `铜钱起卦结果\n主卦：${r.mainHexagram}\n变卦：${r.changedHexagram}\n变爻位置：${r.movingYaoPositions}\n起卦时间：${r.divinationTime}` +
+    (note ? `\n${note}` : '') +
     '\n\n使用周易起卦系统 - 铜钱起卦法生成'
   );
 }

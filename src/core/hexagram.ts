@@ -73,6 +73,9 @@ export function hexagramFromTrigrams(upper: Trigram, lower: Trigram): HexagramIn
 
 const NUMBER_WORDS = ['', '初', '二', '三', '四', '五', '上'];
 
+/** The places of the six lines, 1 (bottom) to 6: what a line is called before it has a value. */
+export const LINE_PLACES = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'] as const;
+
 /** Traditional name of line n (1 = bottom): "初九", "六二", "九五", "上六". */
 export function lineName(n: number, yang: boolean): string {
   const word = yang ? '九' : '六';

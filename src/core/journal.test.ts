@@ -7,6 +7,7 @@ import {
   emptyJournal,
   exportFileName,
   exportJournal,
+  fileTooLargeMessage,
   findEntry,
   importJournal,
   importMessage,
@@ -62,7 +63,7 @@ describe('the stored document', () => {
 
   it('round-trips every kind of cast: coin by hand, yarrow, plum with its inputs, stick with a question', () => {
     const entries: NewEntry[] = [
-      { id: 'c', cast: hexagramCast('tongqian', [6, 6, 6, 9, 9, 9], at(1), { coin: { manual: true } }) },
+      { id: 'c', cast: hexagramCast('tongqian', [6, 6, 6, 9, 9, 9], at(1), { coin: { manual: true, convention: 'twoBacksYin' } }) },
       { id: 'y', cast: hexagramCast('shicao', [8, 8, 8, 8, 8, 8], at(2)) },
       { id: 'p', cast: plum(3), saved: true, saves: [{ key: 'plumBlossomResults', timestamp: T0 }] },
       { id: 's', cast: stick(4, 63, '问财运') },
@@ -116,6 +117,22 @@ describe('the stored document', () => {
     ['a chart from a hexagram not entered by hand', { id: 't', cast: { ...coin(0), coin: { byHexagram: true } } }, 'invalid-entry'],
   ] as unknown as [string, NewEntry, string][])('refuses to add %s', (_what, entry, error) => {
     expect(addEntry(emptyJournal(), entry)).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    ['a coin cast stored before the counting could be chosen', '{"manual":true}', { manual: true }],
+    ['a tossed coin cast with its counting', '{"convention":"twoBacksYin"}', { convention: 'twoBacksYin' }],
+  ])('reads %s', (_what, coinText, coinInputs) => {
+    const text = `{"version":1,"entries":[{"id":"c","saved":false,"cast":{"method":"tongqian","lines":[7,8,9,6,7,7],"at":"2026-08-24T06:42:00.000Z","coin":${coinText}}}]}`;
+    const [entry] = journalEntries(parse(text));
+    expect(entry?.cast).toEqual({ ...coin(0), coin: coinInputs });
+    // Written back as it was read.
+    expect(serializeJournal(parse(text))).toBe(text);
+  });
+
+  it('skips a coin cast whose counting is none it knows', () => {
+    const text = '{"version":1,"entries":[{"id":"c","saved":false,"cast":{"method":"tongqian","lines":[7,8,9,6,7,7],"at":"2026-08-24T06:42:00.000Z","coin":{"convention":"threeBacks"}}}]}';
+    expect(journalEntries(parse(text))).toEqual([]);
   });
 
   it.each([
@@ -326,6 +343,14 @@ describe('import and export', () => {
     const text = serializeJournal(journal);
     expect(text.length).toBeLessThanOrEqual(MAX_JOURNAL_CHARS);
     expect(ids(parse(text))).toEqual(['b', 'a', 's0', 's1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9']);
+  });
+
+  it.each([
+    [15 * 1024 * 1024, '文件过大（15 MB），未导入任何记录'],
+    [4.5 * 1024 * 1024, '文件过大（4.5 MB），未导入任何记录'],
+    [200 * 1024 * 1024 + 1, '文件过大（200 MB），未导入任何记录'],
+  ])('a file of %s bytes refused for its size says so: %s', (bytes, text) => {
+    expect(fileTooLargeMessage(bytes)).toBe(text);
   });
 
   it('names the file by the local date', () => {

@@ -7,7 +7,7 @@
 // hold the same cast ("saves"). A cast is written with its moment as an ISO 8601 text in UTC with
 // milliseconds ("2026-08-24T06:42:00.000Z"), exact and readable in an exported file:
 //
-//   {"method":"tongqian","lines":[7,8,9,6,7,7],"at":"…","question":"…","coin":{"manual":true}}
+//   {"method":"tongqian","lines":[7,8,9,6,7,7],"at":"…","question":"…","coin":{"manual":true,"convention":"twoBacksYin"}}
 //   {"method":"meihua","lines":[…],"at":"…","plum":{"mode":"time","upper":2,"lower":3,"moving":1,"numbers":[…]}}
 //   {"method":"stick","stick":63,"at":"…"}
 //
@@ -21,7 +21,8 @@
 // Stored data is read defensively: each entry on its own, an entry that cannot be read is kept as
 // it is and never shown, and a document that cannot be read at all is reported with its raw text and
 // never overwritten. Entries a change does not touch are written back exactly as they were stored.
-import type { Cast, CastMethod, CastMoment, HexagramCast, PlumInputs, PlumMode } from './cast';
+import type { Cast, CastMethod, CastMoment, CoinConvention, CoinInputs, HexagramCast, PlumInputs, PlumMode } from './cast';
+import { COIN_CONVENTIONS } from './cast';
 import { QUESTION_MAX_CHARS } from './cast';
 import { BRANCHES, isSixtyCycleName } from './ganzhi';
 import { TRIGRAMS } from './hexagram';
@@ -54,6 +55,13 @@ export const JOURNAL_MESSAGES = {
   journalFull: '记录已满，本次起卦未能记录。可在“我的记录”中导出记录，再清空未保存',
   importRefused: '文件无法识别，未导入任何记录',
 } as const;
+
+/** "文件过大（15 MB），未导入任何记录": an import file refused for its size says its size (one decimal under 10 MB). */
+export function fileTooLargeMessage(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  const shown = mb < 10 ? String(Math.round(mb * 10) / 10) : String(Math.round(mb));
+  return `文件过大（${shown} MB），未导入任何记录`;
+}
 
 /** A record of a saved list that holds the same cast, by its list and its moment of saving. */
 export interface SavedRef {
@@ -157,6 +165,23 @@ function plumOf(v: unknown, lines: readonly LineValue[]): PlumInputs | null {
   return out;
 }
 
+/** A coin cast's inputs; a cast stored before the counting was chosen has no convention and reads as the default. */
+function coinOf(v: unknown): CoinInputs | null {
+  if (!isFields(v) || (v.manual !== undefined && typeof v.manual !== 'boolean')) return null;
+  // A chart set up from a hexagram is one entered by hand.
+  if (v.byHexagram !== undefined && (v.byHexagram !== true || v.manual !== true)) return null;
+  if (v.convention !== undefined && !COIN_CONVENTIONS.includes(v.convention as CoinConvention)) return null;
+  return coinJson({ manual: v.manual, byHexagram: v.byHexagram, convention: v.convention as CoinConvention | undefined });
+}
+
+function coinJson(c: CoinInputs): CoinInputs {
+  const out: CoinInputs = {};
+  if (c.manual !== undefined) out.manual = c.manual;
+  if (c.byHexagram) out.byHexagram = true;
+  if (c.convention !== undefined) out.convention = c.convention;
+  return out;
+}
+
 function castMomentOf(v: unknown): CastMoment | null {
   if (!isFields(v)) return null;
   if (v.kind === 'date') {
@@ -187,11 +212,9 @@ function castOf(v: unknown): Cast | null {
       hex.plum = plum;
     }
     if (v.coin !== undefined) {
-      if (method !== 'tongqian' || !isFields(v.coin) || (v.coin.manual !== undefined && typeof v.coin.manual !== 'boolean')) return null;
-      // A chart set up from a hexagram is one entered by hand.
-      if (v.coin.byHexagram !== undefined && (v.coin.byHexagram !== true || v.coin.manual !== true)) return null;
-      hex.coin = v.coin.manual === undefined ? {} : { manual: v.coin.manual };
-      if (v.coin.byHexagram) hex.coin.byHexagram = true;
+      const coin = method === 'tongqian' ? coinOf(v.coin) : null;
+      if (!coin) return null;
+      hex.coin = coin;
     }
     if (v.topic !== undefined) {
       // Kept by the simplified screens or by their traditional twin: read in this one's spelling.
@@ -246,7 +269,7 @@ function castJson(c: Cast): Fields {
     if (c.plum.text) p.text = c.plum.text;
     out.plum = p;
   }
-  if (c.method !== 'stick' && c.coin) out.coin = { ...(c.coin.manual === undefined ? {} : { manual: c.coin.manual }), ...(c.coin.byHexagram ? { byHexagram: true } : {}) };
+  if (c.method !== 'stick' && c.coin) out.coin = { ...coinJson(c.coin) };
   if (c.method !== 'stick' && c.topic) out.topic = c.topic;
   if (c.method !== 'stick' && c.asker) out.asker = c.asker;
   if (c.method !== 'stick' && c.moment)

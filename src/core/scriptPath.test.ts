@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appFilePath, hasTwin, isTwinPage, scriptPath } from './scriptPath';
+import { appFilePath, hasTwin, isTwinPage, scriptPath, staysOnSite } from './scriptPath';
 
 describe('scriptPath', () => {
   it.each([
@@ -38,6 +38,18 @@ describe('scriptPath', () => {
     ['/zh-hant/index.html', 'hans', '/app/'],
   ] as const)('%s with %s under %s stays', (path, script, root) => {
     expect(scriptPath(path, script, root)).toBeNull();
+  });
+
+  it.each([
+    ['/zh-hant//evil.example/x', 'hans', '/evil.example/x'],
+    ['/zh-hant///evil.example/x?a=1', 'hans', '/evil.example/x?a=1'],
+    ['/zh-hant/\\evil.example/x', 'hans', '/evil.example/x'],
+    ['/zh-hant/\\/evil.example', 'hans', '/evil.example'],
+    ['//evil.example/x', 'hant', '/zh-hant/evil.example/x'],
+  ] as const)('%s never leads to another site: %s gives %s', (path, script, want) => {
+    const to = scriptPath(path, script, '/');
+    expect(to).toBe(want);
+    expect(staysOnSite(to!, `https://localhost${path}`)).toBe(true);
   });
 
   it('leads back to where it came from, and a second call stays', () => {
@@ -100,5 +112,20 @@ describe('appFilePath', () => {
     expect(isTwinPage('/qigua/zh-hant/x.html')).toBe(false);
     expect(isTwinPage('/app/zh-hant/index.html', '/app/')).toBe(true);
     expect(isTwinPage('/zh-hant/index.html', '/app/')).toBe(false);
+  });
+});
+
+describe('staysOnSite', () => {
+  it.each([
+    ['/about.html', 'https://localhost/zh-hant/about.html', true],
+    ['about.html?x=1', 'capacitor://localhost/index.html', true],
+    ['//evil.example/x', 'https://localhost/zh-hant//evil.example/x', false],
+    ['/\\evil.example/x', 'https://localhost/a', false],
+    ['//evil.example/x', 'capacitor://localhost/zh-hant/a', false],
+    ['//evil.example/x', 'file:///app/zh-hant/a.html', false],
+    ['https://localhost:8443/a', 'https://localhost/a', false],
+    ['javascript:alert(1)', 'https://localhost/a', false],
+  ])('%s from %s: %s', (to, here, want) => {
+    expect(staysOnSite(to, here)).toBe(want);
   });
 });

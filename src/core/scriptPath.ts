@@ -55,7 +55,9 @@ export function isTwinPage(pathname: string, root = '/'): boolean {
 export function scriptPath(path: string, script: ScriptSetting, root = '/'): string | null {
   const r = normalRoot(root);
   const cut = path.search(/[?#]/);
-  const pathname = cut < 0 ? path : path.slice(0, cut);
+  // Repeated slashes collapsed (a backslash counts as one, as the browser reads it): an address
+  // such as "/zh-hant//evil.example/x" would otherwise lead to "//evil.example/x", another site.
+  const pathname = (cut < 0 ? path : path.slice(0, cut)).replace(/[/\\]{2,}/g, '/');
   const tail = cut < 0 ? '' : path.slice(cut);
   if (!pathname.startsWith(r)) return null;
   const rest = pathname.slice(r.length);
@@ -67,6 +69,21 @@ export function scriptPath(path: string, script: ScriptSetting, root = '/'): str
   }
   if (!inTwin(rest)) return null;
   return `${r}${rest.slice(TWIN_PREFIX.length)}${tail}`;
+}
+
+/**
+ * Whether `to`, read against the page's address `here`, stays on the page's own site: the same
+ * scheme and host (the origin of a file: or app-scheme page is "null", so the two are compared).
+ * A page leads itself elsewhere only through this.
+ */
+export function staysOnSite(to: string, here: string): boolean {
+  try {
+    const target = new URL(to, here);
+    const page = new URL(here);
+    return target.protocol === page.protocol && target.host === page.host && target.origin === page.origin;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, appearanceOf, parseSettings, serializeSettings, settingsTextWith, withSetting, type AppSettings, type Appearance, type SystemPreferences } from './settings';
+import { DEFAULT_SETTINGS, appearanceOf, hapticsOn, parseSettings, serializeSettings, settingsTextWith, withSetting, type AppSettings, type Appearance, type SystemPreferences } from './settings';
 
 describe('settings', () => {
   it.each([
@@ -25,17 +25,20 @@ describe('settings', () => {
     s = withSetting(s, 'yarrowPlay', 'auto');
     s = withSetting(s, 'coinPlay', 'auto');
     s = withSetting(s, 'theme', 'light');
+    s = withSetting(s, 'coinConvention', 'twoBacksYin');
+    s = withSetting(s, 'shake', 'off');
+    s = withSetting(s, 'haptics', 'on');
     expect(parseSettings(serializeSettings(s))).toEqual(s);
     expect(() => withSetting(s, 'theme', 'sepia' as never)).toThrow(RangeError);
   });
 
   it.each([
-    ['nothing stored', null, '{"version":1,"theme":"dark","textSize":"standard","script":"hans","motion":"standard","yarrowPlay":"manual","coinPlay":"manual"}'],
-    ['a damaged text', '{oops', '{"version":1,"theme":"dark","textSize":"standard","script":"hans","motion":"standard","yarrowPlay":"manual","coinPlay":"manual"}'],
+    ['nothing stored', null, '{"version":1,"theme":"dark","textSize":"standard","script":"hans","motion":"standard","yarrowPlay":"manual","coinPlay":"manual","coinConvention":"twoBacksYang","shake":"on","haptics":"auto"}'],
+    ['a damaged text', '{oops', '{"version":1,"theme":"dark","textSize":"standard","script":"hans","motion":"standard","yarrowPlay":"manual","coinPlay":"manual","coinConvention":"twoBacksYang","shake":"on","haptics":"auto"}'],
     [
       'other settings and a later version\'s member',
       '{"version":2,"textSize":"xlarge","theme":"light","fontFace":"kai","motion":"blink"}',
-      '{"version":1,"textSize":"xlarge","theme":"dark","fontFace":"kai","motion":"standard","script":"hans","yarrowPlay":"manual","coinPlay":"manual"}',
+      '{"version":1,"textSize":"xlarge","theme":"dark","fontFace":"kai","motion":"standard","script":"hans","yarrowPlay":"manual","coinPlay":"manual","coinConvention":"twoBacksYang","shake":"on","haptics":"auto"}',
     ],
   ])('writes one change over %s, keeping what it does not know', (_what, stored, expected) => {
     const text = settingsTextWith(stored, 'theme', 'dark');
@@ -58,5 +61,16 @@ describe('appearanceOf', () => {
     ['深色, 大 and 减少 on a light system', { theme: 'dark', textSize: 'large', motion: 'reduced' }, none, { theme: 'dark', fontSizePercent: 115, reducedMotion: true }],
   ])('%s', (_what, set, system, expected) => {
     expect(appearanceOf({ ...DEFAULT_SETTINGS, ...set }, system)).toEqual(expected);
+  });
+});
+
+describe('hapticsOn', () => {
+  it.each<[AppSettings['haptics'], boolean, boolean]>([
+    ['auto', false, true],
+    ['auto', true, false],
+    ['on', true, true],
+    ['off', false, false],
+  ])('"%s" with motion reduced %s: %s', (haptics, reduced, expected) => {
+    expect(hapticsOn({ haptics }, reduced)).toBe(expected);
   });
 });

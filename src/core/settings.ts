@@ -1,6 +1,8 @@
 // The user's settings, stored as one versioned document under "appSettings". Reading never fails:
 // anything missing, unknown or damaged falls back to the default of that setting alone.
 
+import { COIN_CONVENTIONS, DEFAULT_COIN_CONVENTION, type CoinConvention } from './cast';
+
 export const SETTINGS_KEY = 'appSettings';
 
 export type ThemeSetting = 'system' | 'light' | 'dark';
@@ -8,6 +10,10 @@ export type TextSizeSetting = 'standard' | 'large' | 'xlarge';
 export type ScriptSetting = 'hans' | 'hant';
 export type MotionSetting = 'standard' | 'reduced';
 export type PlaySetting = 'manual' | 'auto';
+// The phone's own senses: the shake that tosses the coins, the tap that answers a landed toss.
+export type SwitchSetting = 'on' | 'off';
+/** "auto": on, unless motion is reduced. A choice made on the settings screen is stored as on or off. */
+export type HapticsSetting = 'auto' | SwitchSetting;
 
 export interface AppSettings {
   theme: ThemeSetting;
@@ -18,6 +24,13 @@ export interface AppSettings {
   yarrowPlay: PlaySetting;
   /** The coin screen tosses six times in a row after "开始起卦". */
   coinPlay: PlaySetting;
+
+  /** "铜钱记数": how the 背 of a toss count, for the toss and the hand entry alike. */
+  coinConvention: CoinConvention;
+  /** "摇一摇投掷": a shake of the phone tosses the coins. */
+  shake: SwitchSetting;
+  /** "触感反馈": a tap as a toss lands or a line forms, a stronger one as the result opens. */
+  haptics: HapticsSetting;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -27,6 +40,10 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   motion: 'standard',
   yarrowPlay: 'manual',
   coinPlay: 'manual',
+
+  coinConvention: DEFAULT_COIN_CONVENTION,
+  shake: 'on',
+  haptics: 'auto',
 });
 
 const CHOICES: { readonly [K in keyof AppSettings]: readonly AppSettings[K][] } = {
@@ -36,6 +53,10 @@ const CHOICES: { readonly [K in keyof AppSettings]: readonly AppSettings[K][] } 
   motion: ['standard', 'reduced'],
   yarrowPlay: ['manual', 'auto'],
   coinPlay: ['manual', 'auto'],
+
+  coinConvention: COIN_CONVENTIONS,
+  shake: ['on', 'off'],
+  haptics: ['auto', 'on', 'off'],
 };
 
 /** The root font size of each text size, in per cent of the browser's own. */
@@ -111,4 +132,9 @@ export function appearanceOf(s: AppSettings, system: SystemPreferences): Appeara
 export function withSetting<K extends keyof AppSettings>(s: AppSettings, key: K, value: AppSettings[K]): AppSettings {
   if (!isSettingValue(key, value)) throw new RangeError(`${String(value)} is not a choice of ${key}`);
   return { ...s, [key]: value };
+}
+
+/** Whether the phone answers with a tap: as chosen, or by default on unless motion is reduced. */
+export function hapticsOn(s: Pick<AppSettings, 'haptics'>, reducedMotion: boolean): boolean {
+  return s.haptics === 'auto' ? !reducedMotion : s.haptics === 'on';
 }

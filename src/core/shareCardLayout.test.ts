@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { breakLines, CARD_CONTENT_WIDTH, CARD_WIDTH, fitColumns, layoutCard, type CardBlock, type CardFont, type DrawOp, type Measure } from './shareCardLayout';
+import { breakLines, graphemes, CARD_CONTENT_WIDTH, CARD_WIDTH, fitColumns, layoutCard, type CardBlock, type CardFont, type DrawOp, type Measure } from './shareCardLayout';
 
 // A monospaced fake: a Chinese character is one em wide, anything narrower half an em.
 const measure: Measure = (text, font) => [...text].reduce((w, ch) => w + (ch.codePointAt(0)! >= 0x2e80 ? 1 : 0.5) * font.size, 0);
@@ -42,6 +42,28 @@ describe('breakLines', () => {
     expect(lines.join('')).toBe(url);
     expect(lines.every((l) => measure(l, font) <= em(10))).toBe(true);
     expect(lines.length).toBeGreaterThan(4);
+  });
+
+  // A family joined by zero-width joiners, a flag, a thumb with its skin tone, a keycap, a letter with a combining accent.
+  const SEQUENCES = ['👨\u200d👩\u200d👧\u200d👦', '🇨🇳', '👍🏽', '1\ufe0f\u20e3', 'e\u0301', '❤\ufe0f'];
+  it('never splits an emoji sequence, a flag or a letter from its accent across two lines', () => {
+    const token = fc.constantFrom(...SEQUENCES, '乾', '元', '亨', 'ab', ' ', '，');
+    fc.assert(
+      fc.property(fc.array(token, { minLength: 1, maxLength: 60 }), fc.integer({ min: 2, max: 20 }), (tokens, width) => {
+        const text = tokens.join('');
+        const lines = breakLines(text, em(width), font, measure);
+        expect(lines.join('').replace(/ /g, '')).toBe(text.replace(/ /g, ''));
+        const whole = new Set(graphemes(text));
+        for (const line of lines) for (const g of graphemes(line)) expect(whole).toContain(g);
+      }),
+    );
+  });
+
+  it('cuts a run of letters wider than the line between whole clusters', () => {
+    const run = 'e\u0301'.repeat(30);
+    const lines = breakLines(run, em(4), font, measure);
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines) expect(line.startsWith('\u0301')).toBe(false);
   });
 
   // Clauses of one to four characters with marks around them, as classical texts are written.

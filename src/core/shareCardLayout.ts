@@ -84,14 +84,47 @@ const CLOSING = new Set([...'，。、；：？！」）』》〉】〕’”…
 /** No line ends with one of these: they go with the character after. */
 const OPENING = new Set([...'「（『《〈【〔‘“([{']);
 
+const segmenter = typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
 /**
- * Breakable pieces of a paragraph: one character each from the CJK radicals on (full-width forms
- * included), a run of narrow letters (a word, an
+ * The grapheme clusters of a text: what a reader sees as one character (an emoji with its skin
+ * tone or joined family, a flag, a letter with its accents) stays whole. Without Intl.Segmenter
+ * (older web views), code points.
+ */
+export function graphemes(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+}
+
+/** A grapheme starting at or past the CJK radicals (full-width forms and emoji included) stands alone. */
+const isWide = (g: string): boolean => g.codePointAt(0)! >= 0x2e80;
+const isSpace = (g: string): boolean => /^\s+$/.test(g);
+
+/**
+ * Breakable pieces of a paragraph, made of whole grapheme clusters: one character each from the
+ * CJK radicals on (full-width forms and emoji included), a run of narrow letters (a word, an
  * address) as one piece, white space on its own; closing punctuation joined to the piece before,
  * opening punctuation to the piece after.
  */
 function pieces(paragraph: string): string[] {
-  const raw = paragraph.match(/\s+|[^\s\u2e80-\u{10ffff}]+|[\u2e80-\u{10ffff}]/gu) ?? [];
+  const raw: string[] = [];
+  let run = '';
+  let runIsSpace = false;
+  for (const g of graphemes(paragraph)) {
+    if (isWide(g)) {
+      if (run) raw.push(run);
+      run = '';
+      raw.push(g);
+      continue;
+    }
+    const space = isSpace(g);
+    if (run && space !== runIsSpace) {
+      raw.push(run);
+      run = '';
+    }
+    run += g;
+    runIsSpace = space;
+  }
+  if (run) raw.push(run);
   const out: string[] = [];
   let opening = '';
   for (const piece of raw) {
@@ -158,7 +191,7 @@ export function breakLines(text: string, maxWidth: number, font: CardFont, measu
         continue;
       }
       // A piece wider than a whole line (a long address): cut it between characters.
-      for (const ch of piece) {
+      for (const ch of graphemes(piece)) {
         const cw = width(ch, font);
         if (line !== '' && lineWidth + cw > maxWidth + 0.01) push();
         line += ch;

@@ -70,6 +70,15 @@ describe('hexagramCard and stickCard', () => {
     expect(card.blocks).toContainEqual({ kind: 'picture', src: 'chouqianimg/063.webp', width: 220, aspect: 3 / 4 });
   });
 
+  it.each([
+    ['a pasted page', `  ${'问'.repeat(5000)}  `, '问'.repeat(100)],
+    ['a pair of surrogates across the bound', `${'问'.repeat(99)}😀`, '问'.repeat(99)],
+    ['one at the bound', '问'.repeat(100), '问'.repeat(100)],
+  ])('the stick card bounds its question as the casting screens do: %s', (_what, question, shown) => {
+    const card = stickCard({ number: '001', level: '上上', title: 't', verse: '', explanation: '', question });
+    expect(card.blocks).toContainEqual({ kind: 'text', label: '所问', text: shown });
+  });
+
   it('points the QR code at another address when given one', () => {
     const card = stickCard({ number: '001', level: '上上', title: 't', verse: '', explanation: '' }, { webAddress: 'https://example.org/' });
     expect(card.blocks.at(-1)).toMatchObject({ qr: 'https://example.org/' });

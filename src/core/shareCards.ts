@@ -2,7 +2,7 @@
 // one layout in shareCardLayout.ts. The inputs are plain texts and lists, so each screen fills
 // them from what it already shows (the reading, the 六爻 chart, the 体用 lines, the stick record).
 import { appConfig } from '../config';
-import { METHOD_LABELS, type HexagramMethod } from './cast';
+import { METHOD_LABELS, QUESTION_MAX_CHARS, type HexagramMethod } from './cast';
 import { lineName } from './hexagram';
 import { chartDateLine, chartHeading, kinStem, movingMark, type NajiaChart } from './najia';
 import type { CardBlock, CardDescription, CardFigure, CardTableRow } from './shareCardLayout';
@@ -72,6 +72,22 @@ function footer(options: CardOptions): CardBlock {
   return { kind: 'footer', name: APP_NAME, lines: ['扫描二维码，打开起卦助手', address], qr: address };
 }
 
+/**
+ * The stick's question as a casting screen keeps it, whatever filled the field (the stick screen
+ * draws before the question is typed, and its card is made from the field): trimmed and cut to
+ * 100 characters by whole characters, so a pasted page never becomes a card metres long.
+ */
+function boundedQuestion(question: string | undefined): string {
+  const q = question?.trim() ?? '';
+  if (q.length <= QUESTION_MAX_CHARS) return q;
+  let out = '';
+  for (const ch of q) {
+    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
+    out += ch;
+  }
+  return out.trimEnd();
+}
+
 function questionBlocks(question: string | undefined): CardBlock[] {
   const q = question?.trim();
   return q ? [{ kind: 'text', label: '所问', text: q }] : [];
@@ -128,7 +144,7 @@ export function hexagramCard(input: HexagramCardInput, options: CardOptions = {}
 
 export function stickCard(input: StickCardInput, options: CardOptions = {}): CardDescription {
   const numberLine = `第 ${input.number} 签${input.level ? ` · ${input.level}` : ''}`;
-  const blocks: CardBlock[] = [{ kind: 'title', text: APP_NAME, sub: METHOD_LABELS.stick }, ...questionBlocks(input.question)];
+  const blocks: CardBlock[] = [{ kind: 'title', text: APP_NAME, sub: METHOD_LABELS.stick }, ...questionBlocks(boundedQuestion(input.question))];
   if (input.dateLines?.length) blocks.push({ kind: 'lines', lines: input.dateLines, align: 'center' });
   if (input.picture) blocks.push({ kind: 'picture', src: input.picture, width: 220, aspect: 3 / 4 });
   blocks.push({ kind: 'text', text: numberLine, style: 'emphasis', align: 'center' });

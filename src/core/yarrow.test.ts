@@ -319,10 +319,10 @@ describe('the finished cast', () => {
 
 describe('slot labels', () => {
   it.each([
-    [1, undefined, '初六'],
-    [2, undefined, '六二'],
-    [3, undefined, '九三'],
-    [6, undefined, '上六'],
+    [1, undefined, '初爻'],
+    [2, undefined, '二爻'],
+    [3, undefined, '三爻'],
+    [6, undefined, '上爻'],
     [1, 7, '初九'],
     [1, 6, '初六'],
     [2, 9, '九二'],

@@ -3,7 +3,7 @@
 // Three changes make a line, six lines from the bottom up make the hexagram. The screen owns the
 // drawing and the timing; the numbers and texts a user could find wrong are here.
 import { hexagramCast, type HexagramCast } from './cast';
-import { HEXAGRAMS, lineName } from './hexagram';
+import { HEXAGRAMS, LINE_PLACES, lineName } from './hexagram';
 import { changedCode, codeOfLines, isYang, movingLineNumbers, type LineValue } from './lines';
 import type { Clock, Random } from './types';
 import type { YarrowRecord } from './savedResults';
@@ -11,12 +11,12 @@ import { formatDateTime } from './utils';
 
 export type { LineValue } from './lines';
 
-/** Labels of the empty slots, line 1 to line 6; fixed, whatever the cast. */
-const EMPTY_LABELS = ['初六', '六二', '九三', '九四', '九五', '上六'];
-
-/** Label of line slot `line` (1 = bottom): its fixed text while empty, else the line's traditional name. */
+/**
+ * Label of line slot `line` (1 = bottom): its place ("初爻") while empty, since a line not yet cast has
+ * no value to name; else the line's traditional name.
+ */
 export function slotLabel(line: number, value: LineValue | undefined): string {
-  return value === undefined ? EMPTY_LABELS[line - 1]! : lineName(line, isYang(value));
+  return value === undefined ? LINE_PLACES[line - 1]! : lineName(line, isYang(value));
 }
 
 export const TOTAL_STALKS = 50;

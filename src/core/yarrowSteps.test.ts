@@ -96,13 +96,26 @@ describe('screen texts by step', () => {
     }
   });
 
-  it('the result line: nothing new at an opening or a first change, the stalks after a second, the line after a third', () => {
+  it('the result line: nothing new at an opening, the stalks in play after every change, beside the line they give after a third', () => {
     const steps = playSteps([4, 3, 3, 1, 1, 1, 2, 4, 1, 4, 1, 2, 1, 3, 3, 3, 3, 3]);
     const lines = steps.map(resultLineAfter);
-    expect(lines.slice(0, 8)).toEqual([null, null, '剩余蓍草: 32根', '第1爻: 6 - 老阴（变爻）', null, null, '剩余蓍草: 40根', '第2爻: 9 - 老阳（变爻）']);
-    expect(lines.slice(-4)).toEqual([null, null, '剩余蓍草: 36根', '第6爻: 7 - 少阳']);
-    // After a second change only 40, 36 or 32 can be in play.
-    for (const text of lines.filter((l) => l?.startsWith('剩余'))) expect(text).toMatch(/^剩余蓍草: (40|36|32)根$/);
+    expect(lines.slice(0, 8)).toEqual([
+      null,
+      '剩余蓍草: 40根',
+      '剩余蓍草: 32根',
+      '剩余蓍草: 24根 → 第1爻: 6 - 老阴（变爻）',
+      null,
+      '剩余蓍草: 44根',
+      '剩余蓍草: 40根',
+      '剩余蓍草: 36根 → 第2爻: 9 - 老阳（变爻）',
+    ]);
+    expect(lines.slice(-4)).toEqual([null, '剩余蓍草: 44根', '剩余蓍草: 36根', '剩余蓍草: 28根 → 第6爻: 7 - 少阳']);
+    // The count after a third change is four times the line it gives, at every line of the cast.
+    for (const text of lines) {
+      const closed = /^剩余蓍草: (\d+)根 → 第\d爻: (\d) - /.exec(text ?? '');
+      if (closed) expect(Number(closed[1])).toBe(4 * Number(closed[2]));
+    }
+    expect(lines.filter((l) => l?.includes('→'))).toHaveLength(6);
   });
 
   it.each([

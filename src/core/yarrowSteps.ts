@@ -112,14 +112,14 @@ export const RESULT_LINE_IDLE = '结果将在这里显示';
 
 /**
  * The result line at the end of a step, or null when the step leaves it as it was: the stalks in play
- * after a second change, the closed line after a third.
+ * after every change (44 or 40 after the first), and after the third beside the line they give, so
+ * the count and the line read together (36 → 9). An opening step leaves the last line on show.
  */
 export function resultLineAfter(outcome: StepOutcome): string | null {
   const c = outcome.change;
   if (!c) return null;
-  if (c.line) return closedLineText(c.line);
-  if (c.change === 2) return `剩余蓍草: ${c.after}根`;
-  return null;
+  const left = `剩余蓍草: ${c.after}根`;
+  return c.line ? `${left} → ${closedLineText(c.line)}` : left;
 }
 
 export function closedLineText(line: ClosedLine): string {

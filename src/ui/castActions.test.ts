@@ -99,7 +99,7 @@ describe('saveResult', () => {
     ['an empty store', null, false, '保存成功|ok', '["new"]'],
     ['a list', '["old"]', false, '保存成功|ok', '["new","old"]'],
     ['text that is no list', '{"a":1}', false, '保存失败|no', '{"a":1}'],
-    ['a refused write', '[]', true, '保存失败|no', '[]'],
+    ['a write refused for space', '[]', true, '提示|保存失败：存储空间不足', '[]'],
   ])('%s: %s, stored afterwards %s', async (_, before, refuse, tip, after) => {
     const store = memoryStore(before, refuse);
     const saving = saveResult(prepend, SAVE_TIPS, showTip, { store });

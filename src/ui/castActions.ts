@@ -7,6 +7,7 @@
 //   await saveResult((stored) => addCoinRecord(stored, record), { saved, failed }, showTip)
 //       one read, change and write of a stored list (by default "divinationResults" in local storage),
 //       under the storage lock every tab shares (at once where the browser has none)
+import { describeWriteError, STORAGE_FULL } from '../core/plumResults';
 import { DIVINATION_RESULTS_KEY, saveRecord, type SaveOutcome, type TextStore, type WriteOutcome } from '../core/savedResults';
 import { copyText, type CopyOutcome } from './clipboard';
 import { logDiagnostic } from './log';
@@ -33,6 +34,9 @@ export interface SaveTips {
 }
 
 const show = (showTip: ShowTip, tip: Tip): void => showTip(tip.title, tip.message);
+
+/** A full store refuses a save in the same words on every casting screen (the plum-blossom screen's own). */
+export const STORAGE_FULL_TIP: Tip = { title: '提示', message: `保存失败：${STORAGE_FULL}` };
 
 /** Copies the text and says how it went. */
 export async function copyResult(text: string, tips: CopyTips, showTip: ShowTip): Promise<CopyOutcome> {
@@ -96,7 +100,7 @@ export async function saveResult(change: (storedText: string | null) => SaveOutc
   if (outcome.ok) show(showTip, tips.saved);
   else {
     logDiagnostic('保存结果失败:', outcome.error);
-    show(showTip, tips.failed);
+    show(showTip, describeWriteError(outcome.error) === STORAGE_FULL ? STORAGE_FULL_TIP : tips.failed);
   }
   return outcome;
 }

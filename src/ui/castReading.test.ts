@@ -58,6 +58,14 @@ describe('castCardInput', () => {
     expect(hexagramCard(input).blocks[1]).toEqual({ kind: 'text', label: '所问', text: '今年换工作是否合适' });
   });
 
+  it.each([
+    [{ manual: true, convention: 'twoBacksYin' }, '手动起卦 · 二背为拆'],
+    [{ convention: 'twoBacksYin' }, '二背为拆'],
+  ] as const)('a coin cast counted by 二背为拆 says so on its card: %j', (inputs, note) => {
+    expect(castCardInput(dataOf(coin([7, 6, 8, 9, 8, 7], { coin: inputs }))).methodNote).toBe(note);
+    expect('methodNote' in castCardInput(dataOf(coin([7, 6, 8, 9, 8, 7], { coin: { convention: 'twoBacksYang' } })))).toBe(false);
+  });
+
   it('a still cast has no 之卦 and one text; a plum cast carries its 体用 lines and no chart', () => {
     const still = castCardInput(dataOf(hexagramCast('shicao', [7, 7, 7, 8, 8, 8], AT)));
     expect(still.figures.map((f) => `${f.label} ${f.name}`)).toEqual(['本卦 地天泰', '互卦 雷泽归妹']);

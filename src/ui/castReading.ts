@@ -216,6 +216,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   if (cast.method === 'meihua') return { ...common, method: 'meihua', ...(data.tiyong ? { tiyong: tiYongLines(data.tiyong) } : {}) };
   const marks = studyMarks(cast);
   if (cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动起卦');
+  if (cast.coin?.convention === 'twoBacksYin') marks.push('二背为拆');
   const methodNote = marks.join(' · ');
   return {
     ...common,
@@ -241,12 +242,15 @@ export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutc
   return { id: null, message: recordErrorMessage(out.error) };
 }
 
-/** Marks a journal entry saved after "保存结果" wrote its saved-list record; false (and logged) when it could not. */
+/**
+ * Marks a journal entry saved after "保存结果" wrote its saved-list record; false (and logged) when
+ * the mark could not be written. An entry gone meanwhile (deleted in another tab) has nothing to mark.
+ */
 export async function markCastSaved(id: string, ref: SavedRef): Promise<boolean> {
   const out = await markSaved(id, ref);
   if (!('error' in out)) return true;
   logDiagnostic('起卦记录未能标记为已保存:', out.error);
-  return false;
+  return out.error === 'not-found';
 }
 
 export { recordsHref } from './journalStore';

@@ -9,3 +9,9 @@ export function getUserAgent(): string {
 export function setUserAgentForTesting(ua: string | undefined): void {
   override = ua;
 }
+
+/** The page runs inside the phone shell: its bridge defines this global before any page script runs. */
+export function isNativeShell(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform();
+}

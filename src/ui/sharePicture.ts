@@ -11,6 +11,7 @@ import type { CardDescription } from '../core/shareCardLayout';
 import { shareFileName } from '../core/shareCardsFile';
 import { createDialog, topDialog } from './dialog';
 import { h } from './dom';
+import { isNativeShell } from './env';
 import { iconSave, iconShare2, iconX } from './icons';
 import { renderCardPng, type CardPicture } from './shareCard';
 
@@ -47,12 +48,6 @@ export interface PictureHost {
 
 /** The folder under Documents where the shell saves pictures. */
 export const SAVE_FOLDER = 'Qorvatal';
-
-function isNativeShell(): boolean {
-  // The shell's bridge defines this global before any page script runs; a browser has none.
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform();
-}
 
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -107,7 +107,15 @@ describe('withStoreLock', () => {
     expect(change).toHaveBeenCalledTimes(1);
   });
 
-  it('runs a change still waiting for its turn at once when the page is left, and only once', async () => {
+  it.each([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the page is hidden', () => {
+      const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      hidden.mockRestore();
+    }],
+    ['the page is frozen', () => document.dispatchEvent(new Event('freeze'))],
+  ])('runs a change still waiting for its turn at once when %s, and only once', async (_what, leave) => {
     const locks = new SharedLocks();
     vi.stubGlobal('navigator', { locks });
     let free = (): void => undefined;
@@ -117,7 +125,7 @@ describe('withStoreLock', () => {
     const saving = withStoreLock(change);
     await settle();
     expect(change).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event('pagehide'));
+    leave();
     expect(change).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(SETTINGS_KEY)).toBe('{"motion":"reduced"}');
     free();

@@ -96,7 +96,7 @@ let own: { name: string; release: () => void } | null = null;
 const waiting = new Set<() => unknown>();
 let watchingPagehide = false;
 
-function onPagehide(): void {
+function runWaiting(): void {
   for (const run of [...waiting]) {
     try {
       run();
@@ -104,15 +104,29 @@ function onPagehide(): void {
       // Its own promise reports it, should the page stay.
     }
   }
+}
+
+function onPagehide(): void {
+  runWaiting();
   // A page that is left (or kept in the back-forward cache) holds no mark.
   own?.release();
   own = null;
+}
+
+/**
+ * A hidden page may be frozen or discarded with no further event (a phone call, a switch of app):
+ * what is waiting is written as it hides, so a cast just finished is stored before that can happen.
+ */
+function onHidden(): void {
+  if (document.visibilityState === 'hidden') runWaiting();
 }
 
 function watchPagehide(): void {
   if (watchingPagehide) return;
   watchingPagehide = true;
   window.addEventListener('pagehide', onPagehide);
+  document.addEventListener('visibilitychange', onHidden);
+  document.addEventListener('freeze', runWaiting);
 }
 
 /** The change as a job that runs once, in its turn or as the page goes, whichever comes first. */

@@ -119,6 +119,11 @@ function markReady(): void {
  * (most often its backdrop) and must not close at once what the first one opened.
  */
 const taps = createTapGuard();
+/**
+ * The tap that closed the dialog: once its fade has ended, the second tap of a double tap on "×"
+ * would reach the tile or link beneath, so the page refuses it for the rest of the double-tap time.
+ */
+const closingTaps = createTapGuard();
 
 function orFallback(text: string | undefined, fallback: string): string {
   return typeof text === 'string' && text !== '' ? text : fallback;
@@ -152,8 +157,19 @@ const app = {
       }
     });
     el.close.addEventListener('click', (e) => {
-      if (!taps.tooSoon(e)) this.closeModal();
+      if (taps.tooSoon(e)) return;
+      closingTaps.mark(e);
+      this.closeModal();
     });
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (this.dialog?.isOpen() || !closingTaps.tooSoon(e)) return;
+        e.preventDefault();
+        e.stopPropagation();
+      },
+      true,
+    );
     el.detailBtn.addEventListener('click', () => {
       location.href = `hexagram-detail.html?hexagram=${encodeURIComponent(this.currentCode || NO_CODE)}`;
     });
@@ -234,7 +250,9 @@ const app = {
       this.showHexagramDetails(Number(tile.dataset.index));
     });
     el.modal.addEventListener('click', (e) => {
-      if (e.target === el.modal && !taps.tooSoon(e)) this.closeModal();
+      if (e.target !== el.modal || taps.tooSoon(e)) return;
+      closingTaps.mark(e);
+      this.closeModal();
     });
   },
 

@@ -17,10 +17,11 @@ export function castTimeText(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-/** The method as the list shows it, with "手动" for coins entered by hand and the marks of a chart set up for study. */
+/** The method as the list shows it, with "手动" for coins entered by hand, "二背为拆" for the other counting and the marks of a chart set up for study. */
 export function methodText(cast: Cast): string {
   const marks = studyMarks(cast);
   if (cast.method === 'tongqian' && cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动');
+  if (cast.method === 'tongqian' && cast.coin?.convention === 'twoBacksYin') marks.push('二背为拆');
   return [METHOD_LABELS[cast.method], ...marks].join(' · ');
 }
 

@@ -5,7 +5,18 @@
 import '../../ui/base.css';
 import '../../ui/prose.css';
 import './records.css';
-import { exportFileName, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, matchesFilter, MAX_JOURNAL_CHARS, type EntryFilter, type Journal, type JournalEntry } from '../../core/journal';
+import {
+  exportFileName,
+  exportJournal,
+  fileTooLargeMessage,
+  JOURNAL_KEY,
+  JOURNAL_MESSAGES,
+  matchesFilter,
+  MAX_JOURNAL_CHARS,
+  type EntryFilter,
+  type Journal,
+  type JournalEntry,
+} from '../../core/journal';
 import type { StickRecord } from '../../core/sticks';
 import { copyText } from '../../ui/clipboard';
 import { createDialog } from '../../ui/dialog';
@@ -394,7 +405,7 @@ els.importFile.addEventListener('change', () => {
   void (async () => {
     // Four bytes a character at most: a larger file cannot be a journal the app would read.
     if (file.size > MAX_JOURNAL_CHARS * 4) {
-      showMessage('导入记录', JOURNAL_MESSAGES.importRefused);
+      showMessage('导入记录', fileTooLargeMessage(file.size));
       return;
     }
     let text: string;
@@ -403,6 +414,11 @@ els.importFile.addEventListener('change', () => {
     } catch (err) {
       logDiagnostic('读取导入文件失败:', err);
       showMessage('导入记录', JOURNAL_MESSAGES.importRefused);
+      return;
+    }
+    // Longer than any journal the app reads: refused for its size, before it is scanned.
+    if (text.length > MAX_JOURNAL_CHARS) {
+      showMessage('导入记录', fileTooLargeMessage(file.size));
       return;
     }
     const r = await (await journalStore()).importRecords(text);

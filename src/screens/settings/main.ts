@@ -1,11 +1,11 @@
-// Settings screen: six groups of choices. A choice applies to this page at once and is stored for
+// Settings screen: groups of choices. A choice applies to this page at once and is stored for
 // every page opened after; the head script (src/boot.ts) applies it there before the first paint.
 import '../../ui/base.css';
 import '../../ui/prose.css';
 import './settings.css';
-import { scriptPath } from '../../core/scriptPath';
-import { DEFAULT_SETTINGS, isSettingValue, type AppSettings } from '../../core/settings';
-import { applySettings } from '../../ui/appearance';
+import { scriptPath, staysOnSite } from '../../core/scriptPath';
+import { DEFAULT_SETTINGS, hapticsOn, isSettingValue, type AppSettings } from '../../core/settings';
+import { applySettings, motionReduced } from '../../ui/appearance';
 import { byId } from '../../ui/dom';
 import { loadSettings, saveSetting } from '../../ui/settingsStore';
 import { initShell } from '../../ui/shell';
@@ -18,16 +18,22 @@ const keys = Object.keys(DEFAULT_SETTINGS) as (keyof AppSettings)[];
 
 let current = loadSettings();
 
+/** The choice a group shows: "触感反馈" left to its default shows what the default does now. */
+function shownValue(s: AppSettings, key: keyof AppSettings): string {
+  if (key === 'haptics') return hapticsOn(s, motionReduced()) ? 'on' : 'off';
+  return s[key];
+}
+
 function showChoices(s: AppSettings): void {
   for (const input of form.querySelectorAll<HTMLInputElement>('input[type="radio"]')) {
-    input.checked = s[input.name as keyof AppSettings] === input.value;
+    input.checked = shownValue(s, input.name as keyof AppSettings) === input.value;
   }
 }
 
 /** Takes the page to its address in the chosen script, when it is not there already. */
 function goToScript(s: AppSettings): void {
   const to = scriptPath(location.pathname + location.search + location.hash, s.script, import.meta.env.BASE_URL);
-  if (to !== null) location.replace(to);
+  if (to !== null && staysOnSite(to, location.href)) location.replace(to);
 }
 
 function change(key: keyof AppSettings, value: string): void {
@@ -35,6 +41,8 @@ function change(key: keyof AppSettings, value: string): void {
   const before = current;
   current = { ...current, [key]: value };
   applySettings(document.documentElement, current);
+  // "触感反馈" on its default follows "动画".
+  if (key === 'motion') showChoices(current);
   saveSetting(key, value).then(
     (stored) => {
       current = stored;

@@ -169,9 +169,9 @@ describe('the steps of a cast', () => {
       const b = 3 * (n - 1);
       return [
         { k: b + 1, title: `生成第${n}爻`, kind: 'split', drawn: 49, relaid: false, newLine: null },
-        { k: b + 1, title: `${n}爻变化 1/3`, kind: 'hang', drawn: left[0], relaid: false, newLine: null },
+        { k: b + 1, title: `${n}爻变化 1/3`, kind: 'hang', drawn: left[0], line: `剩余蓍草: ${left[0]}根`, relaid: false, newLine: null },
         { k: b + 2, title: `${n}爻变化 2/3`, kind: 'count', drawn: left[1], line: `剩余蓍草: ${left[1]}根`, relaid: false, newLine: null },
-        { k: b + 3, title: `${n}爻变化 3/3`, kind: 'count', drawn: 49, line: `第${n}爻: ${value} - ${kind}`, relaid: true, newLine: n },
+        { k: b + 3, title: `${n}爻变化 3/3`, kind: 'count', drawn: 49, line: `剩余蓍草: ${4 * value}根 → 第${n}爻: ${value} - ${kind}`, relaid: true, newLine: n },
       ];
     };
     const expected = [

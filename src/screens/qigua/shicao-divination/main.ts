@@ -11,6 +11,7 @@ import type { HexagramCast } from '../../../core/cast';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { iconImage } from '../../../ui/icons';
 import type { Clock, Random } from '../../../core/types';
+import { hapticsOn } from '../../../core/settings';
 import { shareText, yarrowRecord } from '../../../core/yarrow';
 import { pictureRandom } from '../../../core/yarrowPicture';
 import type { CopyTips, SaveTips } from '../../../ui/castActions';
@@ -20,9 +21,11 @@ import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
 import { onDemand } from '../../../ui/onDemand';
 import { loadSettings } from '../../../ui/settingsStore';
+import { createPageTime } from '../../../ui/pageTime';
+import { tapPhone } from '../../../ui/senses';
 import { initShell } from '../../../ui/shell';
 import { createStalkCanvas } from './canvas';
-import { controls, createShicaoController, type Scheduler } from './controller';
+import { controls, createShicaoController, type Scheduler, type ShicaoState } from './controller';
 import { createShicaoView } from './view';
 
 const random: Random = () => Math.random();
@@ -30,17 +33,10 @@ const clock: Clock = () => new Date();
 // The jitter of the drawing has a source of its own, so the cast takes exactly one draw per change.
 const picture: Random = pictureRandom((Date.now() ^ Math.floor(performance.now() * 1000)) >>> 0);
 
-const scheduler: Scheduler = {
-  after(ms, fn) {
-    const id = window.setTimeout(fn, ms);
-    return () => window.clearTimeout(id);
-  },
-  frame(fn) {
-    const id = requestAnimationFrame(() => fn());
-    return () => cancelAnimationFrame(id);
-  },
-  now: () => performance.now(),
-};
+// The animations, autoplay and the wait for the result stand still while the page is hidden, and go
+// on from the frame they had reached when it shows again.
+const scheduler: Scheduler = createPageTime();
+const feel = hapticsOn(loadSettings(), motionReduced()) ? tapPhone : (): void => undefined;
 
 const COPY_TIPS: CopyTips = {
   copied: { title: '复制成功', message: '结果已复制到剪贴板，您可以粘贴分享。' },
@@ -100,6 +96,17 @@ function followCast(cast: HexagramCast | null): void {
   if (cast) void session.finished(cast);
 }
 
+let linesFelt = 0;
+let resultFelt = false;
+/** A light tap as each line is formed, a firmer one as the result opens; a reset starts over. */
+function feelChange(s: Readonly<ShicaoState>): void {
+  const lines = s.yarrow.yaoValues.length;
+  if (lines > linesFelt) feel('light');
+  linesFelt = lines;
+  if (s.resultOpen && !resultFelt) feel('strong');
+  resultFelt = s.resultOpen;
+}
+
 const canvas = createStalkCanvas(elements.canvas, picture);
 const view = createShicaoView(elements, dialogs, canvas, motionReduced);
 const controller = createShicaoController({
@@ -110,6 +117,7 @@ const controller = createShicaoController({
     // Recorded before anything of the result is drawn: its dialog opens a second later.
     followCast(s.cast);
     view.render(s);
+    feelChange(s);
   },
   autoplay: loadSettings().yarrowPlay === 'auto',
   reducedMotion: motionReduced,

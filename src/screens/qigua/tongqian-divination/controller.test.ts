@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CoinConvention } from '../../../core/cast';
 import type { PlaySetting } from '../../../core/settings';
 import {
   AUTO_GAP_MS,
@@ -6,7 +7,8 @@ import {
   buttonsOf,
   createCoinController,
   instructionOf,
-  MANUAL_CHOICES,
+  manualChoices,
+  CALM_AUTO_GAP_MS,
   MANUAL_ERRORS,
   nextControlOf,
   parseLocalDateTime,
@@ -55,7 +57,7 @@ const drawsFor = (tosses: readonly string[]): number[] => tosses.flatMap((t) => 
 const CAST = ['背背面', '面面面', '背面面', '背背背', '背面面', '背背面'];
 const START = new Date(2024, 2, 5, 9, 7, 2);
 
-function setup(tosses: readonly string[] = CAST, play: PlaySetting = 'manual') {
+function setup(tosses: readonly string[] = CAST, play: PlaySetting = 'manual', more: { convention?: CoinConvention; calm?: boolean } = {}) {
   const time = fakeScheduler();
   const draws = drawsFor(tosses);
   const states: CoinScreenState[] = [];
@@ -63,6 +65,8 @@ function setup(tosses: readonly string[] = CAST, play: PlaySetting = 'manual') {
     scheduler: time.scheduler,
     clock: () => START,
     play,
+    convention: more.convention,
+    reducedMotion: () => more.calm ?? false,
     random: () => {
       const d = draws.shift();
       if (d === undefined) throw new Error('more draws than planned');
@@ -176,7 +180,7 @@ describe('timing of a toss and of the result', () => {
     }
     expect(lines).toEqual([...[2, 3, 4, 5, 6].map((n) => `第${n}次投掷准备就绪，请点击按钮`), '第6次投掷：背 背 面 → 少阳']);
     expect(instructionOf(c.state).title).toBe('起卦完成');
-    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [7, 6, 8, 9, 8, 7], at: START });
+    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [7, 6, 8, 9, 8, 7], at: START, coin: { convention: 'twoBacksYang' } });
   });
 });
 
@@ -284,7 +288,7 @@ describe('autoplay ("铜钱投掷: 自动")', () => {
     expect([c.state.phase, c.state.lines, autoButtons(c.state), c.state.resultLine]).toEqual(['finished', [7, 6, 8, 9, 8, 7], [false, false, true, false], '第6次投掷：背 背 面 → 少阳']);
     time.advance(RESULT_DELAY_MS);
     expect([c.state.resultOpen, time.pending()]).toEqual([true, 0]);
-    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [7, 6, 8, 9, 8, 7], at: START });
+    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [7, 6, 8, 9, 8, 7], at: START, coin: { convention: 'twoBacksYang' } });
   });
 
   it.each([
@@ -378,16 +382,23 @@ describe('autoplay ("铜钱投掷: 自动")', () => {
   });
 });
 
-const byLabel = (label: string) => MANUAL_CHOICES.find((c) => c.label === label)!.value;
-
 describe('the hand entry ("手动起卦")', () => {
-  it.each([
-    ['三背 (老阳)', 9],
-    ['两背', 7],
-    ['一背', 8],
-    ['三面 (老阴)', 6],
-  ])('%s is the line value %d', (label, value) => {
-    expect(byLabel(label)).toBe(value);
+  it.each<[CoinConvention, string[], number[]]>([
+    ['twoBacksYang', ['三背 → 老阳 ⚊', '两背 → 少阳 ⚊', '一背 → 少阴 ⚋', '三面 → 老阴 ⚋'], [9, 7, 8, 6]],
+    ['twoBacksYin', ['三背 → 老阳 ⚊', '两背 → 少阴 ⚋', '一背 → 少阳 ⚊', '三面 → 老阴 ⚋'], [9, 8, 7, 6]],
+  ])('under %s each choice shows the line it gives', (convention, labels, values) => {
+    const choices = manualChoices(convention);
+    expect(choices.map((c) => c.label)).toEqual(labels);
+    expect(choices.map((c) => c.value)).toEqual(values);
+  });
+
+  it('a cast entered under 二背为拆 is stored with its counting', () => {
+    const { controller: c } = setup(CAST, 'manual', { convention: 'twoBacksYin' });
+    const twoBacks = manualChoices('twoBacksYin')[1]!.value;
+    for (let line = 1; line <= 6; line++) c.pickLine(line, twoBacks);
+    c.castManual({ value: '' });
+    expect(c.finishedCast()).toMatchObject({ lines: [8, 8, 8, 8, 8, 8], coin: { manual: true, convention: 'twoBacksYin' } });
+    expect(c.state.result?.mainHexagram).toBe('坤 (地)');
   });
 
   it('"排盘" with rows missing names them and opens nothing; the list follows each choice until none is missing', () => {
@@ -424,7 +435,7 @@ describe('the hand entry ("手动起卦")', () => {
     const at = new Date(2024, 2, 15, 21, 30, 0);
     expect(c.state.resultOpen).toBe(true);
     expect(c.state.result).toMatchObject({ mainHexagram: '复 (地雷)', changedHexagram: '坤 (地)', movingYaoPositions: '初九', divinationTime: '2024-03-15 21:30:00', yaoValues: [9, 8, 8, 8, 8, 8] });
-    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [9, 8, 8, 8, 8, 8], at, coin: { manual: true } });
+    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [9, 8, 8, 8, 8, 8], at, coin: { manual: true, convention: 'twoBacksYang' } });
     expect(time.pending()).toBe(0);
     // No moment typed: now, by the screen's clock. The choices stay for another cast.
     c.closeResult();
@@ -464,5 +475,63 @@ describe('parseLocalDateTime: the date-and-time field as a local moment', () => 
     ['', null],
   ])('%j → %s', (text, want) => {
     expect(parseLocalDateTime(text)).toEqual(want);
+  });
+});
+
+describe('the toss log and the counting', () => {
+  it('lists every landed toss, 初爻 first, while the cast goes on; a restart empties it', () => {
+    const { controller: c, tossAndLand } = setup();
+    c.start();
+    tossAndLand();
+    tossAndLand();
+    c.toss();
+    expect(c.state.log).toEqual([
+      { line: 1, faces: [true, true, false], value: 7, kind: '少阳' },
+      { line: 2, faces: [false, false, false], value: 6, kind: '老阴（动爻）' },
+    ]);
+    c.restart();
+    expect(c.state.log).toEqual([]);
+  });
+
+  it('二背为拆: the same draws give the turned lines, and the sixth toss names the counting', () => {
+    const { controller: c, tossAndLand } = setup(CAST, 'manual', { convention: 'twoBacksYin' });
+    c.start();
+    for (let k = 0; k < 6; k++) tossAndLand();
+    // 7, 6, 8, 9, 8, 7 by default; the mixed tosses turn over.
+    expect(c.state.lines).toEqual([8, 6, 7, 9, 7, 8]);
+    expect(c.state.resultLine).toBe('第6次投掷：背 背 面 → 少阴（二背为拆）');
+    expect(c.finishedCast()?.coin).toEqual({ convention: 'twoBacksYin' });
+  });
+
+  it('the default counting is not named', () => {
+    const { controller: c, tossAndLand } = setup();
+    c.start();
+    for (let k = 0; k < 6; k++) tossAndLand();
+    expect(c.state.resultLine).toBe('第6次投掷：背 背 面 → 少阳');
+  });
+});
+
+describe('calm motion', () => {
+  it('a toss lands at once, never passing through a toss in the air, and the dialog still waits its second', () => {
+    const { controller: c, time, states } = setup(CAST, 'manual', { calm: true });
+    c.start();
+    c.toss();
+    expect(states.map((s) => s.phase)).not.toContain('tossing');
+    expect([c.state.step, c.state.coins.map((p) => p.face)]).toEqual([1, ['背', '背', '面']]);
+    for (let k = 1; k < 6; k++) c.toss();
+    expect([c.state.step, c.state.phase, time.pending()]).toEqual([6, 'finished', 1]);
+    time.advance(RESULT_DELAY_MS - 1);
+    expect(c.state.resultOpen).toBe(false);
+    time.advance(1);
+    expect(c.state.resultOpen).toBe(true);
+  });
+
+  it('autoplay tosses six times in a short beat each, under two seconds in all', () => {
+    const { controller: c, time } = setup(CAST, 'auto', { calm: true });
+    c.start();
+    time.advance(CALM_AUTO_GAP_MS);
+    expect(c.state.step).toBe(1);
+    time.advance(1999 - CALM_AUTO_GAP_MS);
+    expect(c.state.step).toBe(6);
   });
 });

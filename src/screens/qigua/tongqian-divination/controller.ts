@@ -1,14 +1,16 @@
 // The coin casting screen as state and transitions: a start, six tosses of three coins (each a
-// 2000 ms toss), the result dialog a second after the sixth, a restart that cancels whatever is
+// 2000 ms toss, landing at once with calm motion), counted by the chosen "铜钱记数" and logged as
+// they land, the result dialog a second after the sixth, a restart that cancels whatever is
 // pending, and the tip. With "铜钱投掷: 自动" the screen tosses by itself after the start, until it
 // is paused. Beside the toss, a cast of real coins entered by hand, line by line, that ends in the
 // same result. Timers, the clock and randomness come in from outside and nothing here touches the
 // page: the view draws each state the controller hands it, in one place.
-import { hexagramCast, type CastMoment, type HexagramCast } from '../../../core/cast';
+import { DEFAULT_COIN_CONVENTION, hexagramCast, type CastMoment, type CoinConvention, type HexagramCast } from '../../../core/cast';
 import {
   calculateYaoValue,
   coinCast,
   completeDivination,
+  conventionNote,
   createCastState,
   lineValueOf,
   resetCast,
@@ -19,7 +21,8 @@ import {
   type Toss,
 } from '../../../core/coin';
 import { INITIAL_INSTRUCTION, RESULT_LINE_IDLE, RESULT_LINE_STARTED, resultLineAfterToss, stepInstruction, type StepInstruction } from '../../../core/coinSteps';
-import type { LineValue } from '../../../core/lines';
+import { LINE_PLACES } from '../../../core/hexagram';
+import { isYang, type LineValue } from '../../../core/lines';
 import type { PlaySetting } from '../../../core/settings';
 import { GANZHI_MISSING, studyTimeText } from '../../../core/studyMoment';
 import type { Clock, Random } from '../../../core/types';
@@ -35,6 +38,11 @@ export const SPIN_DEG = 1080;
  * cast settles into its slot before the coins fly again. The toss itself keeps its 2000 ms.
  */
 export const AUTO_GAP_MS = 600;
+/**
+ * With calm motion a toss lands at once; autoplay still leaves a short beat between tosses, so each
+ * line is seen to fall into its slot (six of them well under two seconds).
+ */
+export const CALM_AUTO_GAP_MS = 150;
 
 export type Cancel = () => void;
 
@@ -86,6 +94,15 @@ export interface ManualEntry {
   refusals: number;
 }
 
+/** One landed toss as the log under the coins lists it. */
+export interface TossLogEntry {
+  /** 1 = bottom line. */
+  line: number;
+  faces: Toss;
+  value: LineValue;
+  kind: string;
+}
+
 export interface CoinScreenState {
   /** The mode on show; a toss cast left behind in the other mode keeps its state. */
   mode: CastMode;
@@ -107,6 +124,10 @@ export interface CoinScreenState {
   tosses: number;
   /** The line under the coins. */
   resultLine: string;
+  /** Every toss of the cast under way, 初爻 first, as it landed. */
+  log: readonly TossLogEntry[];
+  /** How the 背 count; fixed while the screen is open. */
+  convention: CoinConvention;
   manual: ManualEntry;
   /** Formed once per finished cast, tossed or entered; none before and after a restart. */
   result: CoinResult | null;
@@ -137,15 +158,36 @@ export const AUTO_TEXTS = {
 } as const;
 
 /** The rows of the hand entry, bottom line first. */
-export const MANUAL_ROW_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'] as const;
+export const MANUAL_ROW_NAMES = LINE_PLACES;
+
+/** A line's sign: ⚊ for yang, ⚋ for yin. */
+export const lineSign = (value: LineValue): string => (isYang(value) ? '⚊' : '⚋');
+
+const KIND_WORDS: Readonly<Record<LineValue, string>> = { 6: '老阴', 7: '少阳', 8: '少阴', 9: '老阳' };
+
+export interface ManualChoice {
+  /** "两背 → 少阳 ⚊": how the coins fell and the line they give under the counting in force. */
+  label: string;
+  /** The two halves of the label: "两背" and "→ 少阳 ⚊". */
+  fell: string;
+  gives: string;
+  backs: number;
+  value: LineValue;
+}
 
 /** The four ways three coins can fall, as the hand entry offers them, by the number of 背. */
-export const MANUAL_CHOICES: readonly { label: string; backs: number; value: LineValue }[] = [
-  { label: '三背 (老阳)', backs: 3 },
-  { label: '两背', backs: 2 },
-  { label: '一背', backs: 1 },
-  { label: '三面 (老阴)', backs: 0 },
-].map((c) => ({ ...c, value: lineValueOf(c.backs).value }));
+export function manualChoices(convention: CoinConvention = DEFAULT_COIN_CONVENTION): readonly ManualChoice[] {
+  return [
+    { fell: '三背', backs: 3 },
+    { fell: '两背', backs: 2 },
+    { fell: '一背', backs: 1 },
+    { fell: '三面', backs: 0 },
+  ].map(({ fell, backs }) => {
+    const { value } = lineValueOf(backs, convention);
+    const gives = `→ ${KIND_WORDS[value]} ${lineSign(value)}`;
+    return { label: `${fell} ${gives}`, fell, gives, backs, value };
+  });
+}
 
 /** The years a typed moment may fall in: the chart's calendar covers them, and no toss lies further out. */
 export const MANUAL_YEARS = { first: 1900, last: 2100 } as const;
@@ -229,6 +271,11 @@ export function autoResultLine(k: number, toss: Toss, kind: string): string {
   return `第${k}次投掷：${toss.map((back) => (back ? '背' : '面')).join(' ')} → ${kind}`;
 }
 
+/** The line under the coins says which counting gave the line when it is not the default. */
+export function withConvention(line: string, convention: CoinConvention): string {
+  return conventionNote(convention) ? `${line}（二背为拆）` : line;
+}
+
 const atRest = (angle: number): CoinPose => ({ angle: Math.ceil(angle / 360) * 360, face: '面', spinning: false });
 
 /** The spin of one toss: three full turns and on to the drawn face, so the coin comes to rest on it. */
@@ -244,6 +291,10 @@ export interface CoinControllerDeps {
   random: Random;
   /** "铜钱投掷" of the settings; "手动" when not given. */
   play?: PlaySetting;
+  /** "铜钱记数" of the settings; the default when not given. */
+  convention?: CoinConvention;
+  /** Asked as each toss begins: with calm motion the toss lands at once. The wait before the dialog stays. */
+  reducedMotion?: () => boolean;
   /** Called after every change of the state. */
   onChange: (state: CoinScreenState) => void;
 }
@@ -291,6 +342,8 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
   const cast = createCastState();
   const play: PlaySetting = deps.play ?? 'manual';
   const auto = play === 'auto';
+  const convention: CoinConvention = deps.convention ?? DEFAULT_COIN_CONVENTION;
+  const calm = (): boolean => deps.reducedMotion?.() ?? false;
   let cancelToss: Cancel | null = null;
   let cancelDialog: Cancel | null = null;
   let cancelNext: Cancel | null = null;
@@ -307,6 +360,8 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     coins: [atRest(0), atRest(0), atRest(0)],
     tosses: 0,
     resultLine: RESULT_LINE_IDLE,
+    log: [],
+    convention,
     manual: EMPTY_MANUAL,
     result: null,
     resultOpen: false,
@@ -332,7 +387,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
   /** Autoplay's next toss, after the pause that lets the last line settle. */
   function scheduleNext(): void {
     cancelNext?.();
-    cancelNext = deps.scheduler.after(AUTO_GAP_MS, () => {
+    cancelNext = deps.scheduler.after(calm() ? CALM_AUTO_GAP_MS : AUTO_GAP_MS, () => {
       cancelNext = null;
       controller.toss();
     });
@@ -343,25 +398,28 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     cancelPending();
     resetCast(cast);
     finished = null;
-    return { phase: 'ready', paused: false, step: 0, lines: [], freshLine: null, coins: coinsAtRest(), resultLine: RESULT_LINE_IDLE, result: null, resultOpen: false };
+    return { phase: 'ready', paused: false, step: 0, lines: [], freshLine: null, coins: coinsAtRest(), resultLine: RESULT_LINE_IDLE, log: [], result: null, resultOpen: false };
   }
 
   function land(toss: Toss): void {
     cancelToss = null;
-    const kind = calculateYaoValue(cast, ...toss);
+    const kind = calculateYaoValue(cast, ...toss, convention);
     cast.isAnimating = false;
     cast.currentStep++;
     const step = cast.currentStep;
     const [a, b, c] = state.coins;
     const coins: CoinScreenState['coins'] = [{ ...a, spinning: false }, { ...b, spinning: false }, { ...c, spinning: false }];
-    const resultLine = auto && step < TOTAL_STEPS ? autoResultLine(step, toss, kind) : resultLineAfterToss(step, toss, kind);
-    const common = { step, lines: [...cast.yaoValues], freshLine: step, coins, resultLine };
+    const tossed = auto && step < TOTAL_STEPS ? autoResultLine(step, toss, kind) : resultLineAfterToss(step, toss, kind);
+    // A line that names a toss also names a counting other than the default; a ready text names none.
+    const resultLine = step === TOTAL_STEPS || auto ? withConvention(tossed, convention) : tossed;
+    const log = [...state.log, { line: step, faces: toss, value: cast.yaoValues[step - 1]!, kind }];
+    const common = { step, lines: [...cast.yaoValues], freshLine: step, coins, resultLine, log };
     if (step < TOTAL_STEPS) {
       set({ ...common, phase: 'waiting' });
       if (auto && !state.paused) scheduleNext();
       return;
     }
-    finished = coinCast(cast);
+    finished = coinCast(cast, convention);
     set({ ...common, phase: 'finished', paused: false, result: completeDivination(cast) });
     cancelDialog = deps.scheduler.after(RESULT_DELAY_MS, () => {
       cancelDialog = null;
@@ -400,6 +458,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
         freshLine: null,
         coins: coinsAtRest(),
         resultLine: RESULT_LINE_STARTED,
+        log: [],
         result: null,
         resultOpen: false,
         // A modal tip would hide the tosses it announces; autoplay begins instead.
@@ -415,7 +474,15 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       cast.isAnimating = true;
       const toss = tossCoins(cast, deps.random);
       const [a, b, c] = state.coins;
-      set({ phase: 'tossing', coins: [spinTo(a, toss[0]), spinTo(b, toss[1]), spinTo(c, toss[2])], tosses: state.tosses + 1 });
+      const spun = { coins: [spinTo(a, toss[0]), spinTo(b, toss[1]), spinTo(c, toss[2])] as CoinScreenState['coins'], tosses: state.tosses + 1 };
+      if (calm()) {
+        // With calm motion the toss lands at once, with no moment in the air to draw: the button
+        // under the finger is never disabled between, so it keeps the focus.
+        state = { ...state, ...spun };
+        land(toss);
+        return;
+      }
+      set({ phase: 'tossing', ...spun });
       cancelToss = deps.scheduler.after(TOSS_MS, () => land(toss));
     },
 
@@ -472,7 +539,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       const entered = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...lines], startTime: at };
       // One cast on the screen at a time: a toss cast left unfinished gives way to this one.
       const ready = toReady();
-      finished = hexagramCast('tongqian', lines, at, { coin: { manual: true }, ...(moment ? { moment } : {}) });
+      finished = hexagramCast('tongqian', lines, at, { coin: { manual: true, convention }, ...(moment ? { moment } : {}) });
       // Read for typed 干支, the result names them where it names the time.
       const result = { ...completeDivination(entered), ...(moment ? { divinationTime: studyTimeText(finished) } : {}) };
       set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false, ganzhiInvalid: false }, result, resultOpen: true });

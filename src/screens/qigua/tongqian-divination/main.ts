@@ -1,14 +1,16 @@
 // The coin casting screen: a start, six tosses of three spinning coins, the lines filling in from
 // the bottom, then the result dialog with share and save. The controller holds the state and its
 // rules, the view draws it; this file only wires the page's events to the one and the other. The
-// finished cast goes to the journal and gets its reading through the cast session.
+// finished cast goes to the journal and gets its reading through the cast session. A shake of the
+// phone tosses as the button does, and the phone taps as a toss lands and as the result opens.
 import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
 import type { CastMoment } from '../../../core/cast';
-import type { CoinResult } from '../../../core/coin';
+import { conventionNote, type CoinResult } from '../../../core/coin';
 import type { CoinRecord } from '../../../core/savedResults';
+import { hapticsOn } from '../../../core/settings';
 import { shareText } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
 import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
@@ -16,18 +18,24 @@ import { byId } from '../../../ui/dom';
 import { logDiagnostic } from '../../../ui/log';
 import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
 import { onDemand } from '../../../ui/onDemand';
+import { motionReduced } from '../../../ui/appearance';
+import { createPageTime } from '../../../ui/pageTime';
 import { loadSettings } from '../../../ui/settingsStore';
-import { SAVE_TIPS, SHARE_TIPS, createCoinController, type CastMode, type Scheduler } from './controller';
+import { SAVE_TIPS, SHARE_TIPS, buttonsOf, createCoinController, type CastMode, type Scheduler } from './controller';
 import { createCoinView, screenElements } from './view';
 
-const scheduler: Scheduler = {
-  after(ms, fn) {
-    const id = window.setTimeout(fn, ms);
-    return () => window.clearTimeout(id);
-  },
-};
+// The toss in the air, autoplay and the wait for the result stand still while the page is hidden.
+const scheduler: Scheduler = createPageTime();
 
 const els = screenElements();
+const settings = loadSettings();
+// The shake and the phone's tap load once the screen is ready; a tap before that is simply not felt.
+type Senses = typeof import('./shake');
+const senses = onDemand<Senses>(() => import('./shake'), '摇一摇模块加载失败:');
+const tapsOn = hapticsOn(settings, motionReduced());
+const feel = (kind: 'light' | 'strong'): void => {
+  if (tapsOn) senses.use((m) => m.tapPhone(kind), () => undefined);
+};
 
 els.back.append(iconArrowLeft());
 els.startBtn.prepend(iconPlay());
@@ -44,10 +52,14 @@ els.closeBtn.prepend(iconX());
 [iconCompass, iconFlower2, iconLeaf].forEach((icon, i) => els.nav[i]!.prepend(icon()));
 
 // The view is made before the controller and asks it only through these two, after both exist.
-const view = createCoinView(els, {
-  closeResult: () => controller.closeResult(),
-  closeTip: () => controller.closeTip(),
-});
+const view = createCoinView(
+  els,
+  {
+    closeResult: () => controller.closeResult(),
+    closeTip: () => controller.closeTip(),
+  },
+  settings.coinConvention,
+);
 const session = createCastSession({
   host: els.castReading,
   note: els.castRecordNote,
@@ -70,11 +82,17 @@ const controller = createCoinController({
   scheduler,
   clock: () => new Date(),
   random: () => Math.random(),
-  play: loadSettings().coinPlay,
+  play: settings.coinPlay,
+  convention: settings.coinConvention,
+  reducedMotion: motionReduced,
   onChange: (state) => {
     // Recorded before anything of the result is drawn: its dialog opens a second later.
     followCast(state.result);
+    const was = view.last();
     view.render(state);
+    // A light tap as each toss lands, a firmer one as the result opens.
+    if (was && state.step > was.step) feel('light');
+    if (was && state.resultOpen && !was.resultOpen) feel('strong');
   },
 });
 const showTip = (title: string, message: string): void => controller.showTip(title, message);
@@ -91,7 +109,7 @@ const withActions = (act: (m: Actions) => unknown, failed: { title: string; mess
 function shareCast(): void {
   const r = controller.state.result;
   if (!r) return;
-  const text = session.withReading(shareText(r));
+  const text = session.withReading(shareText(r, conventionNote(settings.coinConvention)));
   withActions((m) => m.shareResult(text, { tips: SHARE_TIPS }, showTip), SHARE_TIPS.failed);
 }
 
@@ -118,6 +136,12 @@ async function saveRecord(m: Actions, r: CoinResult, timestamp: number): Promise
   if (!saved.ok) return;
   void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
   view.dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
+}
+
+/** A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open. */
+function shakeToss(): void {
+  const s = controller.state;
+  if (s.mode === 'toss' && buttonsOf(s.phase, s.play, s.paused).toss && !view.dialogs.isOpen()) controller.toss();
 }
 
 els.startBtn.addEventListener('click', () => controller.start());
@@ -179,3 +203,5 @@ view.render(controller.state);
 performance.mark('ready');
 session.preload();
 resultActions.preload();
+if (settings.shake === 'on') senses.use((m) => m.setUpShake({ hint: els.shakeHint, enable: els.shakeEnableBtn, status: els.shakeStatus }, shakeToss), () => undefined);
+else if (tapsOn) senses.preload();

@@ -93,7 +93,7 @@ describe('"按干支起盘" in the hand entry', () => {
   it('reads the coins for the 月建 and 日辰 chosen; the typed time stays the time of the toss', () => {
     const c = entered();
     c.castManual({ value: '2024-03-15T21:30', ganzhi: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
-    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: new Date(2024, 2, 15, 21, 30), coin: { manual: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
+    expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: new Date(2024, 2, 15, 21, 30), coin: { manual: true, convention: 'twoBacksYang' }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
     expect(c.state.result?.divinationTime).toBe('卯月 戊寅日（按干支起盘）');
   });
 

@@ -1,7 +1,8 @@
 // The coin casting screen drawn from its state, in one place: `render(state)` brings every part of
 // the page (progress, texts, slots, coins, buttons, result and tip dialogs, focus) in line with the
 // state the controller hands it. Parts that did not change are left alone, so an animation running
-// in them is not restarted. Beside the toss, the mode tabs and the hand entry of real coins.
+// in them is not restarted. Beside the toss, the mode tabs and the hand entry of real coins; under
+// the buttons, the log of the tosses so far.
 import { progressFraction, slotLabel, stepInfoText } from '../../../core/coinSteps';
 import { castDialogElements, castDialogs, fillResultFields, type CastDialogs } from '../../../ui/castDialogs';
 import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
@@ -9,7 +10,11 @@ import { isMoving, isYang, type LineValue } from '../../../core/lines';
 import { motionReduced } from '../../../ui/appearance';
 import { byId, h } from '../../../ui/dom';
 import { iconPlay } from '../../../ui/icons';
-import { MANUAL_CHOICES, MANUAL_ROW_NAMES, buttonsOf, instructionOf, nextControlOf, type CastMode, type CoinPose, type CoinScreenState } from './controller';
+import { conventionNote, type CoinConvention } from '../../../core/coin';
+import { MANUAL_ROW_NAMES, buttonsOf, instructionOf, lineSign, manualChoices, nextControlOf, type CastMode, type CoinPose, type CoinScreenState, type ManualChoice, type TossLogEntry } from './controller';
+
+/** Under the explanation when the 背 are counted by 二背为拆. */
+export const CONVENTION_EXPLAINED = '当前设置为“两背为少阴（二背为拆）”：两背一面为少阴，一背两面为少阳；三背、三面不变。';
 
 export const SLOT_TEXTS: SlotTexts = { label: slotLabel, kind: { 6: '老阴，动爻', 7: '少阳', 8: '少阴', 9: '老阳，动爻' } };
 
@@ -32,6 +37,10 @@ export function screenElements() {
     hexagramDisplay: byId('hexagramDisplay'),
     coinRow: byId('coinRow'),
     tossResult: byId('tossResult'),
+    tossLog: byId<HTMLOListElement>('tossLog'),
+    shakeHint: byId('shakeHint'),
+    shakeEnableBtn: byId<HTMLButtonElement>('shakeEnableBtn'),
+    shakeStatus: byId('shakeStatus'),
     startBtn: byId<HTMLButtonElement>('startBtn'),
     tossBtn: byId<HTMLButtonElement>('tossBtn'),
     restartBtn: byId<HTMLButtonElement>('restartBtn'),
@@ -120,23 +129,52 @@ interface ManualRow {
  * One row of the hand entry: a group named by its line ("初爻") with the four ways the coins fell,
  * and a small figure of the line chosen (for the eye only; the group says it in words).
  */
-function buildManualRow(line: number): ManualRow {
+function buildManualRow(line: number, convention: CoinConvention): ManualRow {
+  const choices = manualChoices(convention);
   const name = MANUAL_ROW_NAMES[line - 1]!;
   const glyph = h(
     'span',
     { class: 'yao-slot is-empty tq-row-glyph', attrs: { 'aria-hidden': 'true' } },
     h('span', { class: 'yao-glyph' }, h('span', { class: 'yao-bar' }), h('span', { class: 'yao-bar' }), h('span', { class: 'yao-dot' })),
   );
-  const inputs = MANUAL_CHOICES.map((c) =>
+  const inputs = choices.map((c) =>
     h('input', { class: 'tq-choice-input', attrs: { type: 'radio', name: `manualLine${line}`, value: String(c.value), 'data-line': String(line) } }),
   );
   const fieldset = h(
     'fieldset',
     { class: 'tq-row', attrs: { 'data-line': String(line) } },
     h('legend', { class: 'tq-row-legend' }, h('span', { class: 'tq-row-name', text: name }), glyph),
-    h('div', { class: 'tq-choices' }, ...MANUAL_CHOICES.map((c, i) => h('label', { class: 'tq-choice' }, inputs[i], h('span', { class: 'tq-choice-text', text: c.label })))),
+    h('div', { class: 'tq-choices' }, ...choices.map((c, i) => h('label', { class: 'tq-choice' }, inputs[i], choiceText(c)))),
   );
   return { fieldset, glyph, inputs };
+}
+
+/**
+ * A choice's words in two halves, each kept to one line: "两背" over "→ 少阳 ⚊" where the box is
+ * narrow, the sign at a size where its one bar or two can be told apart.
+ */
+function choiceText(c: ManualChoice): HTMLSpanElement {
+  return h(
+    'span',
+    { class: 'tq-choice-text' },
+    h('span', { class: 'tq-choice-part', text: c.fell }),
+    ' ',
+    h('span', { class: 'tq-choice-part' }, c.gives.slice(0, -1), h('span', { class: 'tq-line-sign', text: lineSign(c.value) })),
+  );
+}
+
+/** One row of the toss log: "初爻 背 背 面 → 少阳 ⚊". */
+function logRow(entry: TossLogEntry): HTMLLIElement {
+  const faces = entry.faces.map((back) => (back ? '背' : '面')).join(' ');
+  return h(
+    'li',
+    { class: 'tq-log-row', attrs: { 'data-line': String(entry.line) } },
+    h('span', { class: 'tq-log-name', text: MANUAL_ROW_NAMES[entry.line - 1]! }),
+    // Not drawn between the grid's cells, but heard: "初爻 背 背 面", not "初爻背".
+    ' ',
+    h('span', { class: 'tq-log-toss', text: `${faces} → ${entry.kind}` }),
+    h('span', { class: 'tq-log-sign tq-line-sign', text: lineSign(entry.value), attrs: { 'aria-hidden': 'true' } }),
+  );
 }
 
 function paintRowGlyph(glyph: HTMLElement, value: LineValue | null): void {
@@ -157,15 +195,24 @@ export interface CoinView {
   readonly els: ScreenElements;
   readonly dialogs: CastDialogs;
   render: (state: CoinScreenState) => void;
+  /** The state drawn last; none before the first render. */
+  last: () => CoinScreenState | null;
 }
 
-export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers): CoinView {
+export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers, convention: CoinConvention = 'twoBacksYang'): CoinView {
   const slots = buildStack(els.hexagramDisplay, SLOT_TEXTS);
   const coins = [1, 2, 3].map(buildCoin);
   els.coinRow.replaceChildren(...coins.map((c) => c.root));
   const controls = { start: els.startBtn, toss: els.tossBtn, restart: els.restartBtn, pause: els.pauseBtn };
   // Rows stand in the order of the tosses, 初爻 first; the sheet stacks them from the bottom up like the lines.
-  const rows = [1, 2, 3, 4, 5, 6].map(buildManualRow);
+  const rows = [1, 2, 3, 4, 5, 6].map((line) => buildManualRow(line, convention));
+  // A cast counted otherwise than by default says so in its result, under the four rows.
+  const note = conventionNote(convention);
+  if (note) {
+    els.resultBody.querySelector('.result-rows')?.after(h('p', { class: 'tq-convention-note', attrs: { id: 'coinConventionNote' }, text: note }));
+    // The explanation's rule of the default counting would contradict every mixed toss: it is told apart.
+    document.querySelector('.tq-explain')?.append(h('p', { class: 'tq-convention-note', attrs: { id: 'explainConvention' }, text: CONVENTION_EXPLAINED }));
+  }
   els.manualRows.replaceChildren(...rows.map((r) => r.fieldset));
   // "暂停" and "继续" share one button; its icon and word change with the state.
   const pauseIcons = { pause: iconPause(), play: iconPlay() };
@@ -264,6 +311,12 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
 
     // A live region: written only when its words change, so a screen reader does not hear them again.
     if (s.resultLine !== was?.resultLine) els.tossResult.textContent = s.resultLine;
+    // The log grows by one row per toss; rows already there are left alone.
+    if (s.log !== was?.log) {
+      if (s.log.length < els.tossLog.children.length || !was) els.tossLog.replaceChildren(...s.log.map(logRow));
+      else els.tossLog.append(...s.log.slice(els.tossLog.children.length).map(logRow));
+      els.tossLog.hidden = s.log.length === 0;
+    }
 
     const on = buttonsOf(s.phase, s.play, s.paused);
     for (const [name, button] of Object.entries(controls) as [keyof typeof on, HTMLButtonElement][]) button.disabled = !on[name];
@@ -295,5 +348,5 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers):
     if (next && was && (s.phase !== was.phase || s.paused !== was.paused)) dialogs.keepFocus([controls[next]]);
   }
 
-  return { els, dialogs, render };
+  return { els, dialogs, render, last: () => last };
 }
