@@ -450,7 +450,14 @@ test.describe('direction method', () => {
     await tab(page, '方位起卦').click();
     await page.getByRole('button', { name: '检测当前方位' }).click();
     await expect(el(page).messageText).toHaveText('正在获取方位信息...');
-    await page.clock.runFor(1000);
+    // The reader loads on the press and then waits a second for a heading: time runs on in steps
+    // until it has given up.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return el(page).messageText.textContent();
+      })
+      .toBe('未能读取设备的罗盘方向，请在罗盘上点选方位');
     await expectMessage(page, '未能读取设备的罗盘方向，请在罗盘上点选方位');
     await page.clock.runFor(1500);
     await expect(el(page).directionText).toHaveText('请选择方位');
