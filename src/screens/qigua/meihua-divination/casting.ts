@@ -2,9 +2,9 @@
 // a counted panel read at that moment, the engine run, and the finished cast with what it keeps —
 // the numbers taken, for every kind of cast, and a typed time as the moment the cast is read for.
 import type { HexagramCast, PlumMode } from '../../../core/cast';
-import { plumCast, type PlumBlossomDivination } from '../../../core/plumBlossom';
-import { castPlum, MESSAGES, type CastInputs, type Checked, type CountedMethod, type PlumCastOutcome, type PlumMethod, type TimeFields } from '../../../core/plumBlossomCast';
-import type { ClassicalModule, Fields, OnUseParts, PlumState, Shown } from './state';
+import type { PlumBlossomDivination } from '../../../core/plumBlossom';
+import { castPlum, MESSAGES, type CastInputs, type Checked, type PlumCastOutcome, type PlumMethod, type TimeFields } from '../../../core/plumBlossomCast';
+import type { CastDone, ClassicalModule, Fields, OnUseParts, PlumState } from './state';
 
 export const timeFieldsOf = (f: Fields): TimeFields => ({ year: f.year, month: f.month, day: f.day, hour: f.hour });
 
@@ -18,13 +18,6 @@ export interface CastContext {
   onUse: OnUseParts | null;
 }
 
-export interface CastDone {
-  shown: Shown;
-  /** What the dialog lists under "取数". */
-  taken: string[];
-  /** Read-outs and fields the cast writes back. */
-  also: Partial<PlumState>;
-}
 
 function inputsOf(state: PlumState): CastInputs {
   const f = state.fields;
@@ -45,18 +38,6 @@ function withTypedMoment(cast: HexagramCast, fields: Fields, now: Date): Hexagra
   return Number.isNaN(at.getTime()) ? cast : { ...cast, moment: { kind: 'date', at } };
 }
 
-function countedCast(ctx: CastContext, method: CountedMethod): Checked<CastDone> {
-  const compute = ctx.onUse?.counted[method];
-  if (!compute) return { ok: false, error: MESSAGES.castFailed };
-  const r = compute(ctx.now);
-  if (!r.ok) return r;
-  const { count, mode, text } = r.value;
-  const result = ctx.engine.generateDivination(count.upper - 1, count.lower - 1, count.moving);
-  const cast = plumCast(result, mode, count.numbers);
-  cast.plum = { ...cast.plum!, ...(count.options.length ? { options: [...count.options] } : {}), ...(text ? { text } : {}) };
-  return { ok: true, value: { shown: { result, cast }, taken: count.taken, also: {} } };
-}
-
 /** Runs the cast of `mode` for the tab `method`. */
 export function runCast(ctx: CastContext, method: PlumMethod, mode: PlumMode): Checked<CastDone> {
   const { engine, state } = ctx;
@@ -64,7 +45,7 @@ export function runCast(ctx: CastContext, method: PlumMethod, mode: PlumMode): C
     ok: true,
     value: { shown: { result: o.result, cast: o.cast }, taken: taken ?? ctx.onUse?.takenOf(o.cast.plum!) ?? [], also },
   });
-  if (method === 'characters' || method === 'spoken' || method === 'omen') return countedCast(ctx, method);
+  if (method === 'characters' || method === 'spoken' || method === 'omen') return ctx.onUse?.castCounted(engine, method, ctx.now) ?? { ok: false, error: MESSAGES.castFailed };
   if (mode === 'lunar') {
     const r = ctx.classical!.castLunar(engine, timeFieldsOf(state.fields));
     if (!r.ok) return r;

@@ -1,13 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { spokenCount } from '../../../core/plumCounts';
 import { takenOf } from '../../../core/plumTaken';
-import type { OnUseParts } from './controller';
+import type { Checked, CountedMethod } from '../../../core/plumBlossomCast';
+import type { CountedCast, OnUseParts } from './controller';
+import { countedCast } from './countedPanels';
 import { rows, setup } from './controllerHarness';
 
 /** Lets the promises of a module load settle (the virtual clock does not run them). */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const parts = (overrides: Partial<OnUseParts> = {}): (() => Promise<OnUseParts>) => () => Promise.resolve({ counted: {}, takenOf, ...overrides });
+/** The parts loaded on use, with the counts of the panels given (the others fail as a missing panel would). */
+const parts =
+  (o: { counted?: Partial<Record<CountedMethod, (now: Date) => Checked<CountedCast>>> } = {}): (() => Promise<OnUseParts>) =>
+  () =>
+    Promise.resolve({
+      castCounted: (engine, method, now) => {
+        const count = o.counted?.[method];
+        return count ? countedCast(engine, count(now)) : { ok: false, error: '起卦过程中出现错误' };
+      },
+      takenOf,
+    });
 
 describe('a typed time is the moment the cast is read for', () => {
   it.each([

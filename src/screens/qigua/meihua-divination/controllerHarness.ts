@@ -69,7 +69,7 @@ export function setup(opts: Setup = {}) {
       }),
     log: (_text, detail) => logged.push(detail),
     loadClassical: opts.loadClassical ?? (() => import('../../../core/plumClassicalCast')),
-    loadOnUse: opts.loadOnUse ?? (() => import('../../../core/plumTaken').then((m) => ({ counted: {}, takenOf: m.takenOf }))),
+    loadOnUse: opts.loadOnUse ?? (() => import('../../../core/plumTaken').then((m) => ({ castCounted: () => ({ ok: false, error: '起卦过程中出现错误' }), takenOf: m.takenOf }))),
   };
   const c = createPlumController(deps);
   const changes: PlumState[] = [];

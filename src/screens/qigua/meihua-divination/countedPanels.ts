@@ -7,14 +7,26 @@ import type { CountedMethod } from '../../../core/plumBlossomCast';
 import { createCharacterPanel, findCharacterElements } from './characterPanel';
 import { createOmenPanel, findOmenElements } from './omenPanel';
 import { createSpokenPanel, findSpokenElements } from './spokenPanel';
-import type { OnUseParts } from './state';
+import type { CastDone, CountedCast, OnUseParts } from './state';
 
+import { plumCast, type PlumBlossomDivination } from '../../../core/plumBlossom';
+import type { Checked } from '../../../core/plumBlossomCast';
 import { takenOf } from '../../../core/plumTaken';
 
 export interface CountedPanels extends OnUseParts {
   /** The tab was opened: "字占" starts fetching its table. */
   opened(method: CountedMethod): void;
   reset(): void;
+}
+
+/** A counted cast through the engine, keeping the conventions and the characters of its count. */
+export function countedCast(engine: PlumBlossomDivination, counted: Checked<CountedCast>): Checked<CastDone> {
+  if (!counted.ok) return counted;
+  const { count, mode, text } = counted.value;
+  const result = engine.generateDivination(count.upper - 1, count.lower - 1, count.moving);
+  const cast = plumCast(result, mode, count.numbers);
+  cast.plum = { ...cast.plum!, ...(count.options.length ? { options: [...count.options] } : {}), ...(text ? { text } : {}) };
+  return { ok: true, value: { shown: { result, cast }, taken: count.taken, also: {} } };
 }
 
 export function createCountedPanels(clock: () => Date, log: (text: string, err: unknown) => void): CountedPanels {
@@ -26,8 +38,9 @@ export function createCountedPanels(clock: () => Date, log: (text: string, err: 
   );
   const spoken = createSpokenPanel(findSpokenElements(), clock);
   const omen = createOmenPanel(findOmenElements(), clock);
+  const counts = { characters: (now: Date) => characters.count(now), spoken: (now: Date) => spoken.count(now), omen: (now: Date) => omen.count(now) };
   return {
-    counted: { characters: (now) => characters.count(now), spoken: (now) => spoken.count(now), omen: (now) => omen.count(now) },
+    castCounted: (engine, method, now) => countedCast(engine, counts[method](now)),
     takenOf,
     opened(method) {
       if (method === 'characters') void characters.prepare();

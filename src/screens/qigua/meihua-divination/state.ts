@@ -2,6 +2,7 @@
 // clock, randomness, storage, the compass) and what it offers the page. The controller (controller.ts)
 // holds the state and its transitions; the view draws it.
 import type { PlumInputs, PlumMode } from '../../../core/cast';
+import type { PlumBlossomDivination } from '../../../core/plumBlossom';
 import type { Checked, CountedMethod, PlumCastOutcome, PlumMethod, ResultTexts } from '../../../core/plumBlossomCast';
 import type * as Classical from '../../../core/plumClassicalCast';
 import type { DigitsSplit, LunarTimeCast } from '../../../core/plumClassicalCast';
@@ -96,8 +97,17 @@ export interface PlumDeps {
 }
 
 export interface OnUseParts {
-  counted: Partial<Record<CountedMethod, (now: Date) => Checked<CountedCast>>>;
+  /** A counted cast at `now`: its panel's count run through the engine. */
+  castCounted: (engine: PlumBlossomDivination, method: CountedMethod, now: Date) => Checked<CastDone>;
   takenOf: (plum: PlumInputs) => string[] | null;
+}
+
+/** A cast once its wait is over: the finished cast, the words of its numbers, the read-outs it writes back. */
+export interface CastDone {
+  shown: Shown;
+  /** What the dialog lists under "取数". */
+  taken: string[];
+  also: Partial<PlumState>;
 }
 
 /** A counted cast's numbers, with what the cast record keeps of how they were taken. */
