@@ -3,6 +3,9 @@
 import '../../../ui/base.css';
 import '../../../ui/castQuestion.css';
 import './meihua-divination.css';
+import './meihua-figure.css';
+import './meihua-panels.css';
+import './meihua-dialogs.css';
 import type { PlumMethod } from '../../../core/plumBlossomCast';
 import type { TextStore } from '../../../core/plumResults';
 import { createCastSession } from '../../../ui/castSession';
