@@ -3,7 +3,7 @@ import { castCalendar } from './calendar';
 import { BRANCHES, type Branch } from './ganzhi';
 import { courseOf, imageLines, TRIGRAM_IMAGES } from './plumImagery';
 import { lengthCount, partsCount, singleCount, valuesCount } from './plumCharacters';
-import { timeNumbersCast } from './plumClassical';
+import { digitsCast, timeNumbersCast } from './plumClassical';
 import { DIRECTION_TRIGRAMS, OMEN_CHOICES, OMEN_KINDS, omenCount, soundCount, spokenCount, readSpokenFields, SPOKEN_MESSAGES, type PlumCount, type TrigramName } from './plumCounts';
 import { tiYong } from './tiyong';
 import vectors from './meihuaMore.vectors.json';
@@ -98,6 +98,22 @@ describe('the vectors of the rules file: inputs → numbers → upper, lower, mo
     expect(without.options).toEqual(['不加时辰']);
     // Three numbers summed for the line (the 36dw variant).
     expect(spokenCount([4, 7, 8], 0, { withHour: true, threeSummed: true }).moving).toBe(19 % 6);
+  });
+
+  it.each(vectors.vectors.filter((v) => v.id.startsWith('SN-')).map((v) => [v.id, v] as const))('%s: one number split by position, the 时辰 in the moving line', (_id, v) => {
+    const i = v.input as { digits: string; clock: string };
+    const [h, m] = i.clock.split(':').map(Number) as [number, number];
+    const c = digitsCast(i.digits, new Date(2024, 0, 7, h, m));
+    const r = tiYong(c, v.expected.monthBranch as Branch);
+    expect([r.primary, c.moving, r.ti.name, r.season.strength]).toEqual([v.expected.primary, v.expected.moving, v.expected.ti, v.expected.tiStrength]);
+  });
+
+  it('TM-02: lunar fields alone take the 月建 by the month number, 十二月 → 丑, so 体兑 is 相 (the clock\'s 午月 would say 死)', () => {
+    const tm = vectors.vectors.find((v) => v.id === 'TM-02')!;
+    const cast = timeNumbersCast(5, 12, 17, 9);
+    const r = tiYong(cast, '丑');
+    expect([r.primary, r.ti.name, r.season.strength]).toEqual([tm.expected.primary, tm.expected.ti, tm.expected.tiStrength]);
+    expect(tiYong(cast, '午').season.strength).toBe(tm.expected.wrongStrengthIfClock);
   });
 
   it('TM-01: a typed 2024-02-05 10:00 reads 寅月 (its own 节), so 体坤 is 死, not the clock month\'s 休', () => {
