@@ -100,6 +100,8 @@ test.describe('the list', () => {
   test('with no journal shows the empty state with the way to the hub and to the sticks', async ({ page }) => {
     await openRecords(page);
     await expect(page.getByRole('heading', { name: '还没有起卦记录' })).toBeVisible();
+    // A stick is kept only once acted on, and the empty screen says so.
+    await expect(page.locator('#emptyView')).toContainText('抽到的签在您填写所问之事、保存、分享或打开分享图片后记入。');
     await expect(page.getByRole('link', { name: '去起卦' })).toHaveAttribute('href', 'qigua/qigua.html');
     await expect(page.getByRole('link', { name: '去抽签' })).toHaveAttribute('href', 'calendar/calendar.html');
     await expect(rows(page)).toHaveCount(0);
@@ -116,7 +118,7 @@ test.describe('the list', () => {
     await page.getByRole('link', { name: '查看记录' }).click();
     await expect(page).toHaveURL(/\/records\.html$/);
     await page.goto('about.html');
-    await page.getByRole('link', { name: '我的记录' }).click();
+    await page.getByRole('main').getByRole('link', { name: '我的记录' }).click();
     await expect(page).toHaveURL(/\/records\.html$/);
   });
 });

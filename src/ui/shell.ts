@@ -31,3 +31,15 @@ export function initShell(): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
 }
+
+/**
+ * Shows a count on the "我的记录" entry of the header (or of a casting screen's top bar), or takes
+ * it away for 0: the hook for the records that wait for their outcome.
+ */
+export function setRecordsCount(count: number): void {
+  const shown = Number.isInteger(count) && count > 0;
+  for (const badge of document.querySelectorAll<HTMLElement>('[data-records-count]')) {
+    badge.hidden = !shown;
+    badge.textContent = shown ? (count > 99 ? '99+' : String(count)) : '';
+  }
+}

@@ -9,6 +9,7 @@ import './meihua-dialogs.css';
 import type { PlumMethod } from '../../../core/plumBlossomCast';
 import type { TextStore } from '../../../core/plumResults';
 import { createCastSession } from '../../../ui/castSession';
+import { clampText } from '../../../ui/clampedText';
 import { byId } from '../../../ui/dom';
 import { iconImage } from '../../../ui/icons';
 import {
@@ -123,6 +124,7 @@ const controller = createPlumController({
 });
 
 const els = findElements();
+clampText(els.resultInterpretation, byId<HTMLButtonElement>('interpretationMore'));
 const session = createCastSession({
   host: byId('castReading'),
   note: byId('castRecordNote'),
