@@ -61,8 +61,8 @@ test.describe('字占', () => {
       '变爻位置：六爻',
       '起卦方式：字占',
       '起卦时间：2024/01/07 08:03:10',
-      '取数：上卦 梅11 → 离；下卦 花7 → 艮；动爻 11 + 7 = 18 → 六爻',
     ]);
+    await expect(page.locator('#resultTaken')).toHaveText('上卦 梅11 → 离；下卦 花7 → 艮；动爻 11 + 7 = 18 → 六爻');
     // 康熙 counts 花 as 艸 6 + 4: 火泽睽, a different hexagram, and the record says which count it took.
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByLabel('笔画', { exact: true }).selectOption('kangxi');
@@ -83,8 +83,8 @@ test.describe('字占', () => {
       '变爻位置：初爻',
       '起卦方式：字占',
       '起卦时间：2024/01/07 08:03:10',
-      '取数：上卦 前 6 字 → 坎；下卦 后 7 字 → 艮；动爻 共 13 字 → 初爻',
     ]);
+    await expect(page.locator('#resultTaken')).toHaveText('上卦 前 6 字 → 坎；下卦 后 7 字 → 艮；动爻 共 13 字 → 初爻');
   });
 
   test('a character the table lacks is named, and nothing is cast', async ({ page }) => {
@@ -121,7 +121,8 @@ test.describe('报数 and 外应', () => {
     await page.getByLabel('第3个数').fill('4');
     await expect(page.locator('#spokenTaken')).toHaveText('上卦 1 → 乾\n下卦 3 → 离\n动爻 4 → 四爻');
     await cast(page);
-    await expect(rows(page)).toHaveText(['主卦：同人', '变卦：家人', '变爻位置：四爻', '起卦方式：报数', '起卦时间：2024/01/07 08:03:10', '取数：上卦 1 → 乾；下卦 3 → 离；动爻 4 → 四爻']);
+    await expect(rows(page)).toHaveText(['主卦：同人', '变卦：家人', '变爻位置：四爻', '起卦方式：报数', '起卦时间：2024/01/07 08:03:10']);
+    await expect(page.locator('#resultTaken')).toHaveText('上卦 1 → 乾；下卦 3 → 离；动爻 4 → 四爻');
   });
 
   test('a cock crowing from the north-west at 卯时 (WY-05): 巽 above, 乾 below, 5 + 1 + 4 → 风天小畜 四爻, 变乾', async ({ page }) => {
@@ -138,8 +139,8 @@ test.describe('报数 and 外应', () => {
       '变爻位置：四爻',
       '起卦方式：外应',
       '起卦时间：2024/01/07 06:10:01',
-      '取数：上卦 鸡、禽鸟 巽5 → 巽；下卦 西北方 乾1 → 乾；动爻 5 + 1 + 卯4 = 10 → 四爻',
     ]);
+    await expect(page.locator('#resultTaken')).toHaveText('上卦 鸡、禽鸟 巽5 → 巽；下卦 西北方 乾1 → 乾；动爻 5 + 1 + 卯4 = 10 → 四爻');
     // 体用 through 本·互·变: 用巽 克 is 体克用; the 互 trigrams 离 and 兑; the changed 用 乾.
     await expect(reading(page).locator('.tiyong-verdict')).toHaveText('体克用 · 吉');
     await expect(reading(page).locator('.plum-imagery .plum-imagery-rows').nth(1)).toContainText('中（互卦）火泽睽：离火克体');

@@ -145,8 +145,8 @@ test.describe('layout and start', () => {
       '变爻位置：六爻',
       '起卦方式：时间起卦',
       '起卦时间：2023/12/31 00:21:00',
-      '取数：年 2023 取末两位 23；上卦 23 + 12 + 31 = 66 → 兑；下卦 66 + 时 0 = 66 → 兑；动爻 66 → 六爻',
     ]);
+    await expect(page.locator('#resultTaken')).toHaveText('年 2023 取末两位 23；上卦 23 + 12 + 31 = 66 → 兑；下卦 66 + 时 0 = 66 → 兑；动爻 66 → 六爻');
   });
 
   for (const width of [360, 1280]) {
@@ -243,7 +243,7 @@ test.describe('time method', () => {
     // At once: the loading state in every row.
     await expect(e.result).toBeVisible();
     await expect(page.locator('#resultLoading')).toBeVisible();
-    await expect(e.rows.locator('dd')).toHaveText(Array(6).fill('计算中...'));
+    await expect(e.rows.locator('dd')).toHaveText(Array(5).fill('计算中...'));
     await expect(e.interpretation).toHaveText('正在分析卦象...');
     await page.clock.runFor(799);
     await expect(e.rows.first()).toHaveText('主卦：计算中...');
@@ -254,8 +254,8 @@ test.describe('time method', () => {
       '变爻位置：四爻',
       '起卦方式：时间起卦',
       '起卦时间：2024/01/07 08:03:09',
-      '取数：年 2024 取末两位 24；上卦 24 + 1 + 7 = 32 → 坤；下卦 32 + 时 8 = 40 → 坤；动爻 40 → 四爻',
     ]);
+    await expect(page.locator('#resultTaken')).toHaveText('年 2024 取末两位 24；上卦 24 + 1 + 7 = 32 → 坤；下卦 32 + 时 8 = 40 → 坤；动爻 40 → 四爻');
     const interpretation = await e.interpretation.textContent();
     expect(interpretation).toMatch(/^主卦《坤》：.+。\n\n动爻为四爻。\n\n变卦《豫》：.+。$/);
     await expect(page.locator('#resultLoading')).toBeHidden();
@@ -353,7 +353,8 @@ test.describe('number method', () => {
     await el(page).lower.fill('4');
     await el(page).moving.fill('1');
     await castAndWait(page);
-    await expect(el(page).rows).toHaveText(['主卦：噬嗑', '变卦：晋', '变爻位置：初爻', '起卦方式：数字起卦', '起卦时间：2024/01/07 08:03:09', '取数：上卦 3 → 离；下卦 4 → 震；动爻 1 → 初爻']);
+    await expect(el(page).rows).toHaveText(['主卦：噬嗑', '变卦：晋', '变爻位置：初爻', '起卦方式：数字起卦', '起卦时间：2024/01/07 08:03:09']);
+    await expect(page.locator('#resultTaken')).toHaveText('上卦 3 → 离；下卦 4 → 震；动爻 1 → 初爻');
     await expect(page.locator('#guaDisplay .gua-name')).toHaveText(['离', '震']);
     expect(await dotted(page)).toEqual(['初']);
   });
@@ -414,7 +415,8 @@ test.describe('direction method', () => {
     await tab(page, '方位起卦').click();
     await tapDial(page, 180);
     await castAndWait(page);
-    await expect(el(page).rows).toHaveText(['主卦：鼎', '变卦：姤', '变爻位置：五爻', '起卦方式：方位起卦', '起卦时间：2024/01/07 13:05:00', '取数：上卦 南方 → 离；下卦 时 13 → 巽；动爻 分 5 → 五爻']);
+    await expect(el(page).rows).toHaveText(['主卦：鼎', '变卦：姤', '变爻位置：五爻', '起卦方式：方位起卦', '起卦时间：2024/01/07 13:05:00']);
+    await expect(page.locator('#resultTaken')).toHaveText('上卦 南方 → 离；下卦 时 13 → 巽；动爻 分 5 → 五爻');
     await expect(page.locator('#guaDisplay .gua-name')).toHaveText(['离', '巽']);
   });
 
@@ -474,7 +476,8 @@ test.describe('random method', () => {
       '这种方法适用于没有特定起卦意图，或希望获得纯粹随机结果的情况。',
     ]);
     await castAndWait(page);
-    await expect(el(page).rows).toHaveText(['主卦：既济', '变卦：家人', '变爻位置：六爻', '起卦方式：随机起卦', '起卦时间：2024/01/07 08:03:09', '取数：随机抽取：上卦 坎，下卦 离，动爻 六爻']);
+    await expect(el(page).rows).toHaveText(['主卦：既济', '变卦：家人', '变爻位置：六爻', '起卦方式：随机起卦', '起卦时间：2024/01/07 08:03:09']);
+    await expect(page.locator('#resultTaken')).toHaveText('随机抽取：上卦 坎，下卦 离，动爻 六爻');
     expect(await dotted(page)).toEqual(['六']);
   });
 });
