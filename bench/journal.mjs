@@ -73,15 +73,16 @@ export const JOURNAL_INTERACTIONS = [
         }
       }
       const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : '–');
-      const row = (kind, label) => {
+      const row = (kind, label, flat = true) => {
         const m = Object.fromEntries(JOURNAL_SIZES.map((n) => [n, median(out[kind][n])]));
         const small = m[JOURNAL_SIZES[0]];
         const large = m[JOURNAL_SIZES.at(-1)];
         const ratio = large / small;
+        const sizes = `${JOURNAL_SIZES.map((n) => `${ms(m[n])} at ${sizeText(n)}`).join(', ')} (median of ${TRIALS})`;
         return {
           name: `${label}, in the page`,
-          figure: `${JOURNAL_SIZES.map((n) => `${ms(m[n])} at ${sizeText(n)}`).join(', ')} (median of ${TRIALS}); ${sizeText(JOURNAL_SIZES.at(-1))} ÷ ${sizeText(JOURNAL_SIZES[0])}: ${ratio.toFixed(2)}×${ratio <= FLAT ? '' : '!'}`,
-          target: `≤ ${FLAT}× at ${sizeText(JOURNAL_SIZES.at(-1))} of the cost at ${sizeText(JOURNAL_SIZES[0])}`,
+          figure: flat ? `${sizes}; ${sizeText(JOURNAL_SIZES.at(-1))} ÷ ${sizeText(JOURNAL_SIZES[0])}: ${ratio.toFixed(2)}×${ratio <= FLAT ? '' : '!'}` : sizes,
+          target: flat ? `≤ ${FLAT}× at ${sizeText(JOURNAL_SIZES.at(-1))} of the cost at ${sizeText(JOURNAL_SIZES[0])}` : 'what the three cannot go below',
         };
       };
       return {
@@ -90,7 +91,7 @@ export const JOURNAL_INTERACTIONS = [
           row('add', 'a coin cast added to the journal (排盘: read, add, cap and write)'),
           row('mark', 'that cast marked saved (保存结果)'),
           row('delete', 'an entry deleted on the records screen (删除)'),
-          { ...row('write', 'the stored text written as it is (localStorage.setItem alone)'), target: 'what the three cannot go below' },
+          row('write', 'the stored text written as it is (localStorage.setItem alone)', false),
         ],
       };
     },
