@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync, renameSync, rmdirSync, statSync 
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { screenInfo } from './src/ui/screens.ts';
-import { CSP, HEAD_LINKS, footerHtml, headerHtml } from './src/ui/shellMarkup.ts';
+import { CSP, HEAD_LINKS, entriesHtml, footerHtml, headerHtml } from './src/ui/shellMarkup.ts';
 
 const root = resolve(import.meta.dirname, 'src/screens');
 // WWW_DIR lets a second build (a benchmark, a parallel test run) write elsewhere than www/.
@@ -38,11 +38,14 @@ function shellPages(): Plugin {
         const wantsFooter = html.includes('<!-- shell:footer -->');
         if (wantsHeader !== (info.header !== 'none')) throw new Error(`${path}: header placeholder does not match its variant`);
         if (wantsFooter !== info.footer) throw new Error(`${path}: footer placeholder does not match the screen table`);
+        // A screen without the shared header carries the records and settings entries in its own top bar.
+        if (html.includes('<!-- shell:entries -->') !== (info.header === 'none')) throw new Error(`${path}: a screen without the header puts the entries in its own top bar, and only then`);
         let out = html
           // Markup that several pages share stands once in src/ui/<name>.html.
           .replace(/<!-- include:([A-Za-z]+) -->/g, (_m, name: string) => readFileSync(resolve(import.meta.dirname, 'src/ui', `${name}.html`), 'utf8'))
           .replace('<!-- shell:header -->', headerHtml(path))
           .replace('<!-- shell:footer -->', footerHtml(path))
+          .replace('<!-- shell:entries -->', entriesHtml(path))
           .replace(/<title>[^<]*<\/title>/, `<title>${info.title}</title>`)
           // Every page registers the offline worker; Vite bundles this with the screen's own script.
           .replace('</head>', `<script type="module" src="${'../'.repeat(path.split('/').length + 1)}ui/swBoot.ts"></script>\n</head>`)

@@ -567,7 +567,7 @@ const DRAWN_AT = new Date(LOADED_AT.getTime() + 1500).toISOString();
 const QUESTION = '今年换工作是否合适';
 
 test.describe('the journal and the question', () => {
-  test('a drawn stick is in the journal the moment it shows, unsaved, with no message', async ({ page }) => {
+  test('a drawn stick that is only looked at is not in the journal', async ({ page }) => {
     const e = el(page);
     await openScreen(page, drawFor(7));
     const question = page.getByLabel('所问之事');
@@ -575,15 +575,42 @@ test.describe('the journal and the question', () => {
     await expect(question).toHaveAttribute('maxlength', '100');
     // The field stands before the title button, in the order of the page.
     expect(await question.evaluate((q) => q.compareDocumentPosition(document.getElementById('titleBtn')!) & Node.DOCUMENT_POSITION_FOLLOWING)).toBeTruthy();
-    expect(await storedJournal(page)).toBeNull();
     await startDraw(page);
     await expect(e.titleBtn).toHaveText(titleOf(stick(7)));
-    await expect.poll(async () => (await storedJournal(page))?.entries.length).toBe(1);
-    const [entry] = (await storedJournal(page))!.entries;
-    expect(entry).toMatchObject({ saved: false, cast: { method: 'stick', stick: 7, at: DRAWN_AT } });
-    expect(entry!.cast).not.toHaveProperty('question');
+    // Reading its details, and a field touched but left empty, are not acting on it.
+    await e.titleBtn.click();
+    await question.focus();
+    await question.blur();
+    await page.clock.runFor(5000);
+    expect(await storedJournal(page)).toBeNull();
     expect(await messageCount(page)).toBe(0);
   });
+
+  for (const [action, act] of [
+    ['a question typed', async (page: Page) => {
+      await page.getByLabel('所问之事').fill(QUESTION);
+      await page.getByLabel('所问之事').blur();
+    }],
+    ['保存签文', (page: Page) => el(page).save.click()],
+    ['分享', (page: Page) => el(page).share.click()],
+    ['分享图片', async (page: Page) => {
+      await page.clock.resume();
+      await page.getByRole('button', { name: '分享图片' }).click();
+    }],
+  ] as const) {
+    test(`${action} puts the stick into the journal, at the moment it was drawn, once`, async ({ page }) => {
+      const e = el(page);
+      await openScreen(page, drawFor(7));
+      await startDraw(page);
+      await expect(e.titleBtn).toHaveText(titleOf(stick(7)));
+      await page.clock.runFor(3000);
+      expect(await storedJournal(page)).toBeNull();
+      await act(page);
+      await expect.poll(async () => (await storedJournal(page))?.entries.length).toBe(1);
+      const [entry] = (await storedJournal(page))!.entries;
+      expect(entry).toMatchObject({ cast: { method: 'stick', stick: 7, at: DRAWN_AT } });
+    });
+  }
 
   test('a question typed while drawing goes in with the stick; one typed after it is kept too', async ({ page }) => {
     await openScreen(page, drawFor(42));
@@ -633,9 +660,12 @@ test.describe('the journal and the question', () => {
     const filled = await fillStorage(page);
     expect(filled).toBeGreaterThan(1);
     await startDraw(page);
-    await expect(e.messageText).toHaveText('存储空间已满，本次起卦未能记录');
     await expect(e.number).toHaveText('第 007 签');
     await expect(e.titleBtn).toHaveText(titleOf(stick(7)));
+    // Only a stick acted on is recorded: the question typed for it meets the full storage.
+    await page.getByLabel('所问之事').fill(QUESTION);
+    await page.getByLabel('所问之事').blur();
+    await expect(e.messageText).toHaveText('存储空间已满，本次起卦未能记录');
     expect(await page.evaluate(() => localStorage.getItem('castJournal'))).toBe(before);
   });
 });

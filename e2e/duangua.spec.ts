@@ -102,10 +102,28 @@ test.describe('断卦要点', () => {
     await expect(broken).toHaveAttribute('aria-expanded', 'true');
     const explain = result(page).locator('.duangua-explain');
     await expect(explain).toBeVisible();
+    // In the tapped mark's row, so it is seen without scrolling.
+    await expect(result(page).locator('.najia-facts-row[data-line="4"] .duangua-explain')).toBeInViewport();
     await expect(explain).toContainText('《增删卜易·月破章》');
     await broken.click();
     await expect(explain).toBeHidden();
     await expect(broken).toHaveAttribute('aria-expanded', 'false');
+    const overflow = await result(page).locator('.najia').evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+
+  test('at 360 px a 伏神 mark explains itself in its own row, the chart still within its width', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openManual(page);
+    // 地雷复 (二爻 moving): 父母 is not on the chart and lies hidden under the second line.
+    for (const [i, v] of [7, 6, 8, 8, 8, 8].entries()) await page.locator(`input[name="manualLine${i + 1}"][value="${v}"]`).check();
+    await page.getByLabel('所问之类').selectOption('长辈文书');
+    await page.getByRole('button', { name: '排盘' }).click();
+    const mark = result(page).locator('.najia-hidden-row button.najia-fact').last();
+    await mark.click();
+    const explain = result(page).locator('.najia-hidden-row .duangua-explain');
+    await expect(explain).toBeInViewport();
+    await expect(explain).toContainText('费秉勋《飞伏神和随鬼入墓》');
     const overflow = await result(page).locator('.najia').evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });

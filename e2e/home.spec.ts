@@ -41,6 +41,15 @@ async function serveCatalogue(page: Page, entries: unknown[]): Promise<void> {
 }
 
 test.describe('full grid', () => {
+  test('each tile shows its King Wen number', async ({ page }) => {
+    await page.goto('index.html');
+    await expect(tiles(page)).toHaveCount(64);
+    const numbers = await page.locator('#hexagramsGrid .tile-no').allTextContents();
+    expect(numbers).toEqual(Array.from({ length: 64 }, (_, i) => String(i + 1)));
+    await search(page, '未济');
+    await expect(tiles(page).locator('.tile-no')).toHaveText(['64']);
+  });
+
   test('shows 64 tiles from 乾卦 to 未济卦, each with name, figure and image description', async ({ page }) => {
     await page.goto('index.html');
     await expect(page).toHaveTitle('Qorvatal|古法六爻 易经起卦助手');
@@ -51,7 +60,7 @@ test.describe('full grid', () => {
     await expect(zhun.locator('.tile-name')).toHaveText('屯卦');
     await expect(zhun.locator('.tile-desc')).toHaveText('水雷屯 坎上震下');
     expect(await figureLines(zhun.locator('.hex-figure'))).toEqual(['阴', '阳', '阴', '阴', '阴', '阳']);
-    await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveAttribute('placeholder', '输入卦名搜索');
+    await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveAttribute('placeholder', '卦名或经文');
   });
 
   test('draws yin as two pieces of 30 px with a gap of 20 px, bars 80 × 6 px and 10 px apart', async ({ page }) => {
@@ -149,15 +158,19 @@ test.describe('details dialog', () => {
     await expect(blocks.last().locator('.line-text strong')).toHaveText('上九：');
   });
 
-  test('closes by "×" and by the backdrop only, and gives focus back to the tile', async ({ page }) => {
+  test('closes by "×", the backdrop and Esc, not by a tap inside, and gives focus back to the tile', async ({ page }) => {
     await page.goto('index.html');
     const tile = tiles(page).nth(3);
     await tile.click();
     await expect(dialog(page)).toBeVisible();
     await expect(page.getByRole('button', { name: '关闭' })).toBeFocused();
-    // A tap inside the box and the Escape key leave it open.
+    // A tap inside the box leaves it open; Esc closes it.
     await page.locator('#modalBody').click();
+    await expect(dialog(page)).toBeVisible();
     await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+    await expect(tile).toBeFocused();
+    await tile.click();
     await expect(dialog(page)).toBeVisible();
     // The close button shows "×" and is named by it as well as by its meaning.
     await expect(page.locator('#modalClose')).toHaveText('×');
@@ -270,33 +283,70 @@ test.describe('search', () => {
     await expect(dialog(page).locator('#modalTitle')).toHaveText('未济卦');
   });
 
-  for (const [term, message] of [
-    ['', '请输入搜索关键词'],
-    ['   ', '请输入搜索关键词'],
-    ['111111', '未找到相关卦象，请尝试其他关键词'],
-    ['初九乾', '未找到相关卦象，请尝试其他关键词'],
-  ] as const) {
-    test(`the term ${JSON.stringify(term)} gives the alert "${message}" and leaves the grid as it was`, async ({ page }) => {
+  for (const term of ['', '   ']) {
+    test(`the term ${JSON.stringify(term)} gives the alert "请输入搜索关键词" and leaves the grid as it was`, async ({ page }) => {
       const alerts = collectAlerts(page);
       await page.goto('index.html');
       await search(page, '屯');
       await expect(tileNames(page)).toHaveText(['屯卦']);
       await search(page, term);
-      await expect.poll(() => alerts).toEqual([message]);
+      await expect.poll(() => alerts).toEqual(['请输入搜索关键词']);
       await expect(tileNames(page)).toHaveText(['屯卦']);
       await expect(page.locator('.results-heading')).toHaveText('找到 1 个相关卦象');
     });
   }
 
-  test('runs from the button only: Enter in the field does nothing', async ({ page }) => {
+  for (const term of ['111111', '初九乾']) {
+    test(`the term ${JSON.stringify(term)} gives the alert "未找到相关卦象，请尝试其他关键词" and takes away the results of the term before`, async ({ page }) => {
+      const alerts = collectAlerts(page);
+      await page.goto('index.html');
+      await search(page, '屯');
+      await expect(tileNames(page)).toHaveText(['屯卦']);
+      await search(page, term);
+      await expect.poll(() => alerts).toEqual(['未找到相关卦象，请尝试其他关键词']);
+      // No heading or tiles of 屯 stand under a term that found nothing: the whole grid is back.
+      await expect(page.locator('.results-heading')).toHaveCount(0);
+      await expect(tiles(page)).toHaveCount(64);
+      await expect(page.locator('#searchStatus')).toHaveText('无结果');
+      await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveValue(term);
+      // Nor do they come back with the page.
+      await page.reload();
+      await expect(tiles(page)).toHaveCount(64);
+      await expect(page.locator('.results-heading')).toHaveCount(0);
+    });
+  }
+
+  test('Enter in the field (the phone keyboard\'s 搜索 key) searches', async ({ page }) => {
     const alerts = collectAlerts(page);
-    await page.clock.install();
     await page.goto('index.html');
-    await page.getByRole('textbox', { name: '搜索卦名或经文' }).fill('屯');
-    await page.keyboard.press('Enter');
-    await page.clock.runFor(200);
+    const field = page.getByRole('textbox', { name: '搜索卦名或经文' });
+    await expect(field).toHaveAttribute('enterkeyhint', 'search');
+    await field.fill('屯');
+    await field.press('Enter');
+    await expect(tileNames(page)).toHaveText(['屯卦']);
+    await field.fill('');
+    await field.press('Enter');
+    await expect.poll(() => alerts).toEqual(['请输入搜索关键词']);
+  });
+
+  test('"元亨利贞" finds 屯\'s 「元，亨，利，贞」: blanks and punctuation do not count, and each result shows the text found with the term marked', async ({ page }) => {
+    await page.goto('index.html');
+    await search(page, '元亨利贞');
+    await expect(tileNames(page)).toHaveText(['乾卦', '屯卦', '随卦', '临卦', '无妄卦', '革卦']);
+    const zhun = tiles(page).nth(1);
+    await expect(zhun.locator('.tile-match')).toHaveText(/^屯：元，亨，利，贞，勿用有攸往/);
+    await expect(zhun.locator('.tile-match mark')).toHaveText('元，亨，利，贞');
+    // A line text is shown after its 爻位.
+    await search(page, '飞 龙');
+    await expect(tiles(page).first().locator('mark')).toHaveText('飞龙');
+    await search(page, '利涉大川');
+    await expect(page.locator('.tile-match-line').first()).toHaveText(/^[初上六九二三四五]{2}：$/);
+    // A name found is marked in the name; back on the whole grid no tile carries a mark.
+    await search(page, '屯');
+    await expect(tiles(page).first().locator('.tile-name mark')).toHaveText('屯');
+    await page.getByRole('button', { name: '清除关键词' }).click();
     await expect(tiles(page)).toHaveCount(64);
-    expect(alerts).toEqual([]);
+    await expect(page.locator('#hexagramsGrid mark, #hexagramsGrid .tile-match')).toHaveCount(0);
   });
 
   for (const term of ['<img src=x onerror=alert(1)>', '"><script>alert(2)</script>']) {

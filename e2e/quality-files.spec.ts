@@ -55,8 +55,8 @@ async function expectStorageUnchanged(page: Page): Promise<void> {
 }
 
 /**
- * A stick drawn with its picture missing is still a drawn stick: the journal of casts holds it (and
- * the saved list's record, taken over as saved); the two lists stay as they were.
+ * A stick drawn with its picture missing is still a drawn stick: once acted on, the journal of casts
+ * holds it (and the saved list's record, taken over as saved); the two lists stay as they were.
  */
 async function expectStickJournalled(page: Page, stick: number): Promise<void> {
   const { castJournal, ...lists } = await storageSnapshot(page);
@@ -278,6 +278,11 @@ test.describe('the stick set chouqianimg/fortuneSticks.json', () => {
       await page.locator('#titleBtn').click();
       await expect(page.locator('#meaningLabel')).toHaveText('意 (13项)');
       await expect.poll(() => consoleGuard.logs).toContain('图片加载失败，使用默认图片');
+      // Only looked at, nothing of it is kept; acted on (a question typed), it is journalled.
+      await expectStorageUnchanged(page);
+      await page.getByLabel('所问之事').fill('今年换工作是否合适');
+      await page.getByLabel('所问之事').blur();
+      await expect.poll(async () => (await storageSnapshot(page)).castJournal ?? null).not.toBeNull();
       await expectStickJournalled(page, 7);
     });
   }

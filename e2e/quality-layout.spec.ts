@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { collectAlerts, expect, test } from './fixtures';
 import { castCoins } from './quality-walks';
-import { PATHS, bottomClearance, boxOverlaps, coveredByFloating, installClock, open, scrollToEnd, sidewaysOverflow, textOverlaps } from './quality';
+import { PATHS, bottomClearance, boxOverlaps, clippedControls, coveredByFloating, installClock, open, scrollToEnd, sidewaysOverflow, textOverlaps, wrappedControlLabels } from './quality';
 import { XLARGE, presetSettings } from './settings-presets';
 
 const VIEWPORTS: { width: number; height: number; xlarge?: true }[] = [
@@ -59,6 +59,8 @@ async function measure(page: Page, label: string): Promise<void> {
   expect(await sidewaysOverflow(page), `${label}: sideways overflow in px`).toBeLessThanOrEqual(0);
   expect(await boxOverlaps(page.locator('.app-header .nav-btn')), `${label}: header buttons`).toEqual([]);
   expect(await boxOverlaps(page.locator('.footer-btn, .mh-bottom-btn, .sc-nav-link, .tq-nav-link')), `${label}: bar buttons`).toEqual([]);
+  expect(await wrappedControlLabels(page), `${label}: control labels broken over lines`).toEqual([]);
+  expect(await clippedControls(page), `${label}: control labels cut off`).toEqual([]);
   await scrollToEnd(page);
   const { barTop, contentBottom, bars } = await bottomClearance(page);
   if (barTop !== null) expect(contentBottom, `${label}: the end of the content clears ${bars.join(', ')}`).toBeLessThanOrEqual(barTop + 0.5);
@@ -187,7 +189,10 @@ test.describe('dialogs at 360 × 640', () => {
       expect(r.x + r.width).toBeLessThanOrEqual(360);
       const wide = await box.evaluate((b) => [...b.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5).length);
       expect(wide, 'elements reaching past the right edge').toBe(0);
-      expect(await textOverlaps(page, OVERLAP_BY_DESIGN, d.box)).toEqual([]);
+      // A folded text keeps its hidden lines under the fold: they are not on show.
+      expect(await textOverlaps(page, [...OVERLAP_BY_DESIGN, '.is-clamped'], d.box)).toEqual([]);
+      expect(await wrappedControlLabels(page, d.box), 'labels broken over lines').toEqual([]);
+      expect(await clippedControls(page, d.box), 'labels cut off').toEqual([]);
       // Playwright scrolls the button into view first and fails if it cannot.
       await page.locator(d.last).click({ trial: true });
       const b = (await page.locator(d.last).boundingBox())!;

@@ -381,3 +381,42 @@ export async function fillStorage(page: Page): Promise<number> {
     return written;
   });
 }
+
+/** Controls whose label should stand on one line: navigation, top and bottom bars, tabs. */
+const ONE_LINE_CONTROLS =
+  '.app-header a, .app-entries a, .mh-top a, .cast-top-row a, .footer-btn, .mh-bottom-btn, .sc-nav-link, .tq-nav-link, [role="tab"], .clamped-more, .cast-modal-actions .btn, .mh-modal-actions .btn';
+
+/** Labels of the visible one-line controls whose text breaks over more than one line. */
+export function wrappedControlLabels(page: Page, within = 'body'): Promise<string[]> {
+  return page.locator(within).first().evaluate((root, selector) => {
+    const out: string[] = [];
+    for (const c of root.querySelectorAll<HTMLElement>(selector)) {
+      if (c.getClientRects().length === 0 || getComputedStyle(c).visibility === 'hidden') continue;
+      const walker = document.createTreeWalker(c, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent?.trim()) continue;
+        range.selectNodeContents(n);
+        // A text broken over lines gives one rect per line.
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) {
+          out.push(c.textContent.trim());
+          break;
+        }
+      }
+    }
+    return out;
+  }, ONE_LINE_CONTROLS);
+}
+
+/** Visible controls whose label runs past their own box (cut off, or spilling out of it). */
+export function clippedControls(page: Page, within = 'body'): Promise<string[]> {
+  return page.locator(within).first().evaluate((root, selector) => {
+    const out: string[] = [];
+    for (const c of root.querySelectorAll<HTMLElement>(`${selector}, button`)) {
+      if (c.getClientRects().length === 0 || getComputedStyle(c).visibility === 'hidden') continue;
+      if (c.scrollWidth > c.clientWidth + 1) out.push(`${c.textContent.trim()} (${c.scrollWidth} > ${c.clientWidth})`);
+    }
+    return out;
+  }, ONE_LINE_CONTROLS);
+}

@@ -153,7 +153,8 @@ test.describe('coin casts', () => {
       ['玄武', '兄弟', '庚寅', '木', '应', '→兄弟丁卯木'],
       ['白虎', '父母', '庚子', '水', '', ''],
     ]);
-    expect(await reading(page).evaluate((r) => r.querySelector('.najia')!.compareDocumentPosition(r.querySelector('.reading-texts')!) & Node.DOCUMENT_POSITION_FOLLOWING)).toBeTruthy();
+    // The texts to read come first, the chart after them.
+    expect(await reading(page).evaluate((r) => r.querySelector('.reading-texts')!.compareDocumentPosition(r.querySelector('.najia')!) & Node.DOCUMENT_POSITION_FOLLOWING)).toBeTruthy();
 
     await expect(reading(page).getByRole('link', { name: '之卦详解' })).toHaveAttribute('href', new RegExp(`hexagram-detail\\.html\\?hexagram=${CODES.损}$`));
     await reading(page).getByRole('link', { name: '本卦详解' }).click();

@@ -30,7 +30,7 @@ const ENTRIES = [
   { id: 'e-coin', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 9, 7, 8], at: at(10) } },
   { id: 'e-yarrow', saved: false, cast: { method: 'shicao', lines: [7, 8, 7, 7, 7, 8], at: at(0) } },
 ];
-const JOURNAL = JSON.stringify({ version: 1, entries: ENTRIES });
+const JOURNAL = JSON.stringify({ version: 2, entries: ENTRIES });
 
 /** Seeds local storage once, before the first page of the test loads (a reload keeps what the page wrote). */
 async function seed(page: Page, items: Record<string, string>): Promise<void> {
@@ -100,6 +100,8 @@ test.describe('the list', () => {
   test('with no journal shows the empty state with the way to the hub and to the sticks', async ({ page }) => {
     await openRecords(page);
     await expect(page.getByRole('heading', { name: '还没有起卦记录' })).toBeVisible();
+    // A stick is kept only once acted on, and the empty screen says so.
+    await expect(page.locator('#emptyView')).toContainText('抽到的签在您填写所问之事、保存、分享或打开分享图片后记入。');
     await expect(page.getByRole('link', { name: '去起卦' })).toHaveAttribute('href', 'qigua/qigua.html');
     await expect(page.getByRole('link', { name: '去抽签' })).toHaveAttribute('href', 'calendar/calendar.html');
     await expect(rows(page)).toHaveCount(0);
@@ -116,7 +118,7 @@ test.describe('the list', () => {
     await page.getByRole('link', { name: '查看记录' }).click();
     await expect(page).toHaveURL(/\/records\.html$/);
     await page.goto('about.html');
-    await page.getByRole('link', { name: '我的记录' }).click();
+    await page.getByRole('main').getByRole('link', { name: '我的记录' }).click();
     await expect(page).toHaveURL(/\/records\.html$/);
   });
 });
@@ -192,7 +194,7 @@ test.describe('changes', () => {
       { type: '铜钱起卦', mainHexagram: '革 (泽火)', changedHexagram: '咸 (泽山)', movingYaoPositions: '初九', divinationTime: '2024-03-05 09:07:02', interpretation: '您的主卦是革卦(泽火)。', yaoValues: [9, 8, 7, 7, 7, 8], timestamp: 1_709_600_000_001 },
     ]);
     const saved = { id: 'e-saved', saved: true, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(-60) }, saves: [{ key: 'divinationResults', timestamp: 1_709_600_000_001 }] };
-    const journal = JSON.stringify({ version: 1, entries: [...ENTRIES, saved] });
+    const journal = JSON.stringify({ version: 2, entries: [...ENTRIES, saved] });
     await page.clock.install({ time: new Date('2026-08-25T10:00:00+08:00') });
     await seed(page, { [KEY]: journal, divinationResults: savedList });
     await openRecords(page);
@@ -282,7 +284,7 @@ test.describe('changes', () => {
     await confirm.getByRole('button', { name: '重新开始' }).click();
     await expect(page.getByRole('heading', { name: '还没有起卦记录' })).toBeVisible();
     expect(await stored(page, 'castJournal.damaged')).toBe(raw);
-    expect(await stored(page)).toBe('{"version":1,"entries":[]}');
+    expect(await stored(page)).toBe('{"version":2,"entries":[]}');
   });
 
   test('records saved before the journal existed appear once, marked saved', async ({ page }) => {

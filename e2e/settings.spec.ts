@@ -45,7 +45,7 @@ test.describe('the screen', () => {
   test('each group a named radio group with its choices and the default chosen; reached from about, help and the casting hub', async ({ page }) => {
     for (const from of ['about.html', 'help.html', 'qigua/qigua.html']) {
       await page.goto(from);
-      await page.getByRole('link', { name: '设置', exact: true }).click();
+      await page.getByRole('main').getByRole('link', { name: '设置', exact: true }).click();
       await expect(page).toHaveURL(/\/settings\.html$/);
     }
     await expect(page).toHaveTitle('设置 - 周易起卦');

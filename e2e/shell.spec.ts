@@ -1,5 +1,6 @@
 import { SCREENS, NAV_BUTTONS } from '../src/ui/screens';
 import { expect, test } from './fixtures';
+import { XLARGE, presetSettings } from './settings-presets';
 
 const MARKED: Record<string, string | null> = {
   index: '首页',
@@ -31,6 +32,51 @@ test.describe('every screen carries its shell', () => {
       if (s.footer) await expect(page.locator('.footer-btn')).toHaveText(['回到首页', '帮助', '返回顶部']);
     });
   }
+});
+
+test.describe('"我的记录" and "设置" are one tap away on every screen', () => {
+  for (const s of SCREENS) {
+    test(`${s.path}: both entries, an icon over a one-line label, within a 360 px screen at the largest text size`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await presetSettings(page, XLARGE);
+      await page.goto(`${s.path}.html`);
+      // In the header, or in the top bar of a screen that has its own.
+      const bar = page.locator(s.header === 'none' ? '.app-entries' : 'header.app-header');
+      for (const [name, target] of [
+        ['我的记录', 'records'],
+        ['设置', 'settings'],
+      ] as const) {
+        const entry = bar.getByRole('link', { name, exact: true });
+        await expect(entry).toHaveCount(1);
+        await expect(entry.locator('svg.icon')).toHaveCount(1);
+        const href = await entry.evaluate((a: HTMLAnchorElement) => new URL(a.href).pathname);
+        expect(href).toBe(`/${target}.html`);
+        if (s.path === target) await expect(entry).toHaveAttribute('aria-current', 'page');
+        else await expect(entry).not.toHaveAttribute('aria-current');
+        const fit = await entry.evaluate((a) => {
+          const label = a.querySelector('.app-entry-label')!;
+          const r = a.getBoundingClientRect();
+          const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+          return { oneLine: label.getBoundingClientRect().height < lineHeight * 1.5, inside: r.left >= 0 && r.right <= innerWidth, w: r.width, h: r.height };
+        });
+        expect(fit).toMatchObject({ oneLine: true, inside: true });
+        expect(Math.min(fit.w, fit.h)).toBeGreaterThanOrEqual(44);
+      }
+      // Nothing of the header overlaps: the title stands clear of both entries.
+      if (s.header !== 'none') {
+        const boxes = await page.locator('.app-title-row > *').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+        for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right - 0.5);
+      }
+    });
+  }
+
+  test('the records entry leads to 我的记录', async ({ page }) => {
+    await page.goto('index.html');
+    await page.getByRole('link', { name: '我的记录' }).click();
+    await expect(page).toHaveURL(/\/records\.html$/);
+    await page.getByRole('link', { name: '设置' }).click();
+    await expect(page).toHaveURL(/\/settings\.html$/);
+  });
 });
 
 test('the root path marks 首页', async ({ page }) => {

@@ -328,8 +328,8 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
   expect(await modalLines.evaluateAll((els) => els.map((x) => (x as HTMLElement).dataset.value))).toEqual(['7', '8', '9', '8', '6', '7']);
   expect(await page.locator('#modalHexagram .yao-slot.is-moving').evaluateAll((els) => els.map((x) => (x as HTMLElement).dataset.line))).toEqual(['4', '2']);
   await expect(page.locator('#modalHexagram .yao-label')).toHaveCount(0);
-  // Its own buttons, apart from the 断卦 marks in the chart.
-  await expect(e.result.locator('button:not(.najia-fact)')).toHaveText(['分享结果', '分享图片', '保存结果', '关闭']);
+  // Its own buttons, apart from the 断卦 marks in the chart and "展开全文".
+  await expect(e.result.locator('.cast-modal-actions').getByRole('button')).toHaveText(['分享结果', '分享图片', '保存结果', '关闭']);
 
   // Nothing more is accepted, however long one waits.
   await page.clock.runFor(5000);
@@ -736,10 +736,12 @@ test('the keyboard alone plays a cast: focus stays on the next thing to do and m
   await expect(e.restart).toBeFocused();
   await page.clock.runFor(1000);
   await expect(e.result).toBeFocused();
-  // Tab goes through the scrolling contents (so keys can scroll them), the 断卦 marks of the chart,
-  // the two detail links, then the buttons.
+  // Tab goes through the scrolling contents (so keys can scroll them), "展开全文" of the folded
+  // interpretation, the 断卦 marks of the chart, the two detail links, then the buttons.
   await page.keyboard.press('Tab');
   await expect(page.locator('#resultBody')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: '展开全文' })).toBeFocused();
   const marks = e.result.locator('button.najia-fact');
   expect(await marks.count()).toBeGreaterThan(0);
   for (let i = 0; i < (await marks.count()); i++) {
@@ -796,12 +798,12 @@ test.describe('layout', () => {
       await fullCast(page);
       expect(await overflow()).toBe(0);
       expect(await wrappedLabels(page)).toEqual([]);
-      // The four buttons under the scrolling contents: two by two on a phone, one row on a desktop.
+      // The four buttons under the scrolling contents, in one compact row on a phone as on a desktop.
       const box = (await el(page).result.boundingBox())!;
       const body = (await page.locator('#resultBody').boundingBox())!;
-      const buttons = await el(page).result.locator('button:not(.najia-fact)').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+      const buttons = await el(page).result.locator('.cast-modal-actions').getByRole('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
       expect(buttons).toHaveLength(4);
-      expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(width < 560 ? 2 : 1);
+      expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(1);
       for (const b of buttons) {
         expect(b.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
         expect(b.top).toBeGreaterThanOrEqual(body.y + body.height - 0.5);

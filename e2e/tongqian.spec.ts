@@ -203,8 +203,8 @@ test('a full cast fills the slots from the bottom and opens the result 1000 ms a
   await expect(e.result.getByRole('heading', { name: '卦象解读' })).toBeVisible();
   await expect(e.result.locator('.yao-label')).toHaveText(['上九', '六五', '九四', '六三', '六二', '初九']);
   expect(await movingLines(page, '#modalHexagram')).toEqual([4, 2]);
-  // Its own buttons, apart from the 断卦 marks in the chart.
-  await expect(e.result.locator('button:not(.najia-fact)')).toHaveText(['分享结果', '分享图片', '保存结果', '关闭']);
+  // Its own buttons, apart from the 断卦 marks in the chart and "展开全文".
+  await expect(e.result.locator('.cast-modal-actions').getByRole('button')).toHaveText(['分享结果', '分享图片', '保存结果', '关闭']);
 
   // Nothing more happens later, and the toss control stays off.
   await page.clock.runFor(5000);
@@ -555,13 +555,13 @@ test.describe('layout', () => {
       expect(await seriousFindings(page)).toEqual([]);
       await fullCast(page);
       expect(await overflow()).toBe(0);
-      // The four dialog buttons stand under the scrolling contents, inside the dialog: two by two on
-      // a phone, on one row on a desktop.
+      // The four dialog buttons stand under the scrolling contents, inside the dialog, in one
+      // compact row on a phone as on a desktop.
       const box = (await el(page).result.boundingBox())!;
       const body = (await page.locator('#resultBody').boundingBox())!;
-      const buttons = await el(page).result.locator('button:not(.najia-fact)').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+      const buttons = await el(page).result.locator('.cast-modal-actions').getByRole('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
       expect(buttons).toHaveLength(4);
-      expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(width < 560 ? 2 : 1);
+      expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(1);
       for (const b of buttons) {
         expect(b.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
         expect(b.top).toBeGreaterThanOrEqual(body.y + body.height - 0.5);

@@ -130,6 +130,21 @@ test.describe('traditional twin', () => {
     for (const w of widths) expect(w).toBeGreaterThan(0);
   });
 
+  test('the stick slips and welcome pictures of the twin are its own, drawn in traditional characters', async ({ page }) => {
+    await fixRandom(page, [0.06]);
+    await page.goto('zh-hant/calendar/calendar.html');
+    const slip = page.locator('#stickImage');
+    await expect(slip).toHaveAttribute('src', /\/zh-hant\/chouqianimg\/007\.webp$/);
+    await expect(slip).toHaveJSProperty('complete', true);
+    expect(await slip.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    for (const file of ['chouqianimg/007.webp', 'chouqianimg/default.webp', 'assets/23.webp']) {
+      const [root, twin] = await Promise.all([page.request.get(file), page.request.get(`zh-hant/${file}`)]);
+      expect(twin.status(), file).toBe(200);
+      expect(twin.headers()['content-type'], file).toBe(root.headers()['content-type']);
+      expect(Buffer.compare(await twin.body(), await root.body()), `${file} is drawn anew`).not.toBe(0);
+    }
+  });
+
   test('the header leads to the twin’s screens', async ({ page }) => {
     await page.goto('zh-hant/qigua/qigua.html');
     await page.getByRole('link', { name: '問卦' }).click();
@@ -160,8 +175,10 @@ test.describe('simplified screens', () => {
       await twin.stop();
       const same = (ls: Load[]): string[] => ls.map((l) => l.path.replace(/^\/zh-hant\//, '/')).sort();
       expect(same(twin.loads), path).toEqual(same(simplified.loads));
-      // the same characters, three bytes each; a twin page adds its folder to a few addresses
-      expect(Math.abs(total(twin.loads) - total(simplified.loads)), path).toBeLessThan(200);
+      // the same characters, three bytes each; a twin page adds its folder to a few addresses (the
+      // pictures with text are drawn anew in traditional characters, so their sizes differ)
+      const texts = (ls: Load[]): Load[] => ls.filter((l) => !l.path.endsWith('.webp'));
+      expect(Math.abs(total(texts(twin.loads)) - total(texts(simplified.loads))), path).toBeLessThan(200);
     }
   });
 });

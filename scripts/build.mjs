@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
 import { writeBootScript } from './boot-build.mjs';
 import { writeServiceWorker } from './sw-build.mjs';
-import { writeTraditionalTwin } from './traditional.mjs';
+import { makeConverter, writeTraditionalTwin } from './traditional.mjs';
+import { writeTraditionalPictures } from './traditional-pictures.mjs';
 
 const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const root = join(repo, 'src/screens');
@@ -39,6 +40,9 @@ await writeBootScript(outDir);
 // The traditional-character twin of every page, script and data file, under zh-hant/.
 const hant = writeTraditionalTwin(outDir, { base: config.base ?? '/' });
 console.log(`traditional twin: ${hant.count} files in ${Math.round(hant.ms)} ms`);
+// Its pictures with text, drawn by the picture scripts with the text converted (kept between builds).
+const pictures = await writeTraditionalPictures(outDir, { toTraditional: makeConverter() });
+console.log(`traditional pictures: ${pictures.count} (${pictures.drawn} drawn, ${pictures.copied} copied) in ${Math.round(pictures.ms)} ms`);
 // Last, over everything written: the offline web version's worker precaches the whole folder.
 const sw = await writeServiceWorker(outDir);
 console.log(`built ${list.length} screens into ${relative(repo, outDir) || outDir}; sw.js precaches ${sw.count} files (${(sw.size / 1048576).toFixed(1)} MB)`);

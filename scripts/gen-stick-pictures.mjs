@@ -11,10 +11,11 @@
 //
 // Reads the texts from public/chouqianimg/fortuneSticks.json, so run it after that file changes.
 // Needs the CJK fonts "Noto Serif CJK SC" (Debian package fonts-noto-cjk): without them the
-// characters come out as boxes.
+// characters come out as boxes. The build draws the traditional twin's slips with the same
+// drawing (`slipSvg`, `encodeSlip`; scripts/traditional-pictures.mjs), its text converted.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,7 +32,7 @@ const INK_SOFT = '#5a4a3e';
 const VERMILION = '#b3342a';
 const PAPER_TOP = '#f8f0de';
 const PAPER_BOTTOM = '#eddcbc';
-const SERIF = "'Noto Serif CJK SC', serif";
+export const SERIF = "'Noto Serif CJK SC', serif";
 
 const DIGITS = '〇一二三四五六七八九';
 /** The hills stop short of the title column. */
@@ -213,7 +214,8 @@ function landscape(seed, y0 = 540, sunX = 245 - ((seed * 37) % 60)) {
   );
 }
 
-function slipSvg(stick) {
+/** The slip of a stick record of the set, or the default slip for null, as SVG text. */
+export function slipSvg(stick) {
   let body = ground() + border() + (stick ? landscape(Number(stick.序号)) : landscape(0, 580, 110));
   if (stick) {
     const seal = levelSeal(stick.凶吉, TITLE_X, 64);
@@ -232,18 +234,23 @@ function slipSvg(stick) {
 
 // ---------- output ----------
 
-async function writePicture(name, svg, pngDir) {
-  const target = join(OUT, `${name}.webp`);
+/** A slip's SVG as WebP, at the highest quality that keeps it within its byte budget. */
+export async function encodeSlip(svg, name = 'slip') {
   const base = sharp(Buffer.from(svg), { density: 72 });
-  // Highest quality that fits; the flat paper and text compress well, so this rarely steps down.
+  // The flat paper and text compress well, so this rarely steps down.
   let bytes;
   for (const quality of [80, 74, 68, 62, 56]) {
     bytes = await base.clone().webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
     if (bytes.length < MAX_BYTES) break;
   }
   if (bytes.length >= MAX_BYTES) throw new Error(`${name}.webp is ${bytes.length} bytes, over ${MAX_BYTES}`);
-  writeFileSync(target, bytes);
-  if (pngDir) await base.clone().png().toFile(join(pngDir, `${name}.png`));
+  return bytes;
+}
+
+async function writePicture(name, svg, pngDir) {
+  const bytes = await encodeSlip(svg, name);
+  writeFileSync(join(OUT, `${name}.webp`), bytes);
+  if (pngDir) await sharp(Buffer.from(svg), { density: 72 }).png().toFile(join(pngDir, `${name}.png`));
   return bytes.length;
 }
 
@@ -279,4 +286,5 @@ async function main() {
   if (total > MAX_TOTAL) throw new Error(`the pictures take ${total} bytes, over ${MAX_TOTAL}`);
 }
 
-await main();
+// Run as a script; imported (by the build) it only lends its drawing.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();

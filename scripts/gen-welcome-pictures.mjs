@@ -9,10 +9,11 @@
 //   node scripts/gen-welcome-pictures.mjs --png DIR   also writes PNG copies to DIR to look at
 //
 // Needs the CJK fonts ("Noto Serif CJK SC", Debian package fonts-noto-cjk): without them the
-// characters come out as boxes.
-import { mkdirSync, statSync } from 'node:fs';
+// characters come out as boxes. The build draws the traditional twin's pictures with the same
+// drawing (`PICTURES`, `encodeWelcome`; scripts/traditional-pictures.mjs), its text converted.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -223,7 +224,8 @@ const BRONZE = { metal: '#b98b3e', dark: '#5b3d14', light: '#f1d591' };
 
 // ---------- the pictures ----------
 
-const PICTURES = {
+/** Picture number → its SVG text. */
+export const PICTURES = {
   // 1: taiji in a ring of the eight trigrams, bold enough for an icon.
   1() {
     const c = 256;
@@ -969,31 +971,41 @@ const PICTURES = {
 
 // ---------- output ----------
 
-async function write(n, pngDir) {
-  const svg = PICTURES[n]();
-  const file = join(OUT, `${n}.webp`);
-  // Start at a good quality and step down until the file fits the size budget.
+/** A picture's SVG as WebP, starting at a good quality and stepping down until it fits the budget. */
+export async function encodeWelcome(svg, name = 'picture') {
+  let bytes;
   for (const quality of [86, 80, 74, 68, 60, 52]) {
-    await sharp(Buffer.from(svg)).webp({ quality, effort: 6, smartSubsample: true }).toFile(file);
-    if (statSync(file).size <= MAX_BYTES) break;
+    bytes = await sharp(Buffer.from(svg)).webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
+    if (bytes.length <= MAX_BYTES) break;
   }
-  const bytes = statSync(file).size;
-  if (bytes > MAX_BYTES) throw new Error(`${n}.webp is ${bytes} bytes, over the budget`);
-  if (pngDir) await sharp(Buffer.from(svg)).png().toFile(join(pngDir, `${n}.png`));
-  console.log(`assets/${n}.webp  ${(bytes / 1024).toFixed(1)} KB`);
+  if (bytes.length > MAX_BYTES) throw new Error(`${name}.webp is ${bytes.length} bytes, over the budget`);
+  return bytes;
 }
 
-const args = process.argv.slice(2);
-let pngDir = null;
-const pngAt = args.indexOf('--png');
-if (pngAt >= 0) {
-  pngDir = resolve(args[pngAt + 1] ?? '.');
-  args.splice(pngAt, 2);
-  mkdirSync(pngDir, { recursive: true });
+async function write(n, pngDir) {
+  const svg = PICTURES[n]();
+  const bytes = await encodeWelcome(svg, String(n));
+  writeFileSync(join(OUT, `${n}.webp`), bytes);
+  if (pngDir) await sharp(Buffer.from(svg)).png().toFile(join(pngDir, `${n}.png`));
+  console.log(`assets/${n}.webp  ${(bytes.length / 1024).toFixed(1)} KB`);
 }
-const which = args.length ? args.map(Number) : Object.keys(PICTURES).map(Number);
-mkdirSync(OUT, { recursive: true });
-for (const n of which) {
-  if (!PICTURES[n]) throw new Error(`no picture ${n}`);
-  await write(n, pngDir);
+
+async function main() {
+  const args = process.argv.slice(2);
+  let pngDir = null;
+  const pngAt = args.indexOf('--png');
+  if (pngAt >= 0) {
+    pngDir = resolve(args[pngAt + 1] ?? '.');
+    args.splice(pngAt, 2);
+    mkdirSync(pngDir, { recursive: true });
+  }
+  const which = args.length ? args.map(Number) : Object.keys(PICTURES).map(Number);
+  mkdirSync(OUT, { recursive: true });
+  for (const n of which) {
+    if (!PICTURES[n]) throw new Error(`no picture ${n}`);
+    await write(n, pngDir);
+  }
 }
+
+// Run as a script; imported (by the build) it only lends its drawing.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();

@@ -1,7 +1,9 @@
 // The traditional-character twin of the built app. Every text the app shows is converted at build
 // time, so the app ships no converter: each page, screen script and data file gets a copy under
-// zh-hant/ with the same relative path. Pictures, style sheets and the offline worker exist once, at
-// the root; the twin's pages name them there, and a twin page's appUrl reads them from there too.
+// zh-hant/ with the same relative path, and so does each picture with text (the stick slips and the
+// chat's welcome pictures, drawn anew by ./traditional-pictures.mjs). Other pictures, style sheets
+// and the offline worker exist once, at the root; the twin's pages name them there, and a twin
+// page's appUrl reads them from there too.
 //
 // Conversion works on each maximal run of Han characters on its own, so a data key such as 序号
 // comes out the same in a script and in the file it reads. Within a run the reviewed exceptions of
@@ -80,10 +82,13 @@ export function makeConverter(exceptions = loadExceptions()) {
 /** A name with no ending, or the ending of a page or a data file: as HAS_TWIN in src/core/scriptPath.ts. */
 const HAS_TWIN = /(?:^|\/)[^/.]+$|\.(?:html|json|txt)$/i;
 
-/** Whether a built file, named from the app's root, gets a twin: pages, data files and the screens' scripts. */
+/** The pictures with text, which the twin has drawn in traditional characters: as TWIN_PICTURE in src/core/scriptPath.ts. */
+export const TWIN_PICTURE = /^(?:chouqianimg\/[^/]+|assets\/\d+)\.webp$/;
+
+/** Whether a built file, named from the app's root, gets a twin: pages, data files, the screens' scripts and the pictures with text. */
 export function isTwinned(rel) {
   if (rel.startsWith('_app/')) return rel.endsWith('.js');
-  return HAS_TWIN.test(rel);
+  return HAS_TWIN.test(rel) || TWIN_PICTURE.test(rel);
 }
 
 function files(dir, base = dir) {
@@ -126,14 +131,16 @@ export function twinScript(js, toTraditional) {
 }
 
 /**
- * Writes the twin of the built app in `outDir` into `outDir/zh-hant/`, leaving every other file as
- * it is. `base` is the build's base (vite's `base`, "/" here).
+ * Writes the twin of the built app's pages, scripts and data in `outDir` into `outDir/zh-hant/`,
+ * leaving every other file as it is; its pictures with text come from writeTraditionalPictures.
+ * `base` is the build's base (vite's `base`, "/" here).
  */
 export function writeTraditionalTwin(outDir, { base = '/', exceptions } = {}) {
   const started = performance.now();
   const toTraditional = makeConverter(exceptions);
   const all = files(outDir).filter((rel) => rel !== TWIN_DIR && !rel.startsWith(`${TWIN_DIR}/`));
-  const twinned = new Set(all.filter(isTwinned));
+  // Pictures are drawn anew, not converted as text (writeTraditionalPictures).
+  const twinned = new Set(all.filter((rel) => isTwinned(rel) && !TWIN_PICTURE.test(rel)));
   let bytes = 0;
   for (const rel of twinned) {
     const text = readFileSync(join(outDir, rel), 'utf8');

@@ -91,6 +91,10 @@ describe('the conversion the build uses', () => {
     ['角.亢.氐.房.心.尾.箕.斗.牛.女', '角.亢.氐.房.心.尾.箕.斗.牛.女'],
     ['戴胜降于桑', '戴勝降于桑'],
     ['阴道冲阳', '陰道衝陽'],
+    ['动逢日冲：动爻被日辰所冲', '動逢日沖：動爻被日辰所沖'],
+    ['回头冲', '回頭沖'],
+    ['寅日冲空', '寅日沖空'],
+    ['被水冲走', '被水沖走'],
     ['按农历的年、月、日', '按農曆的年、月、日'],
     ['《周易》大衍之数', '《周易》大衍之數'],
     ['蓍草卜筮法', '蓍草卜筮法'],
@@ -108,6 +112,9 @@ describe('the conversion the build uses', () => {
     ['少吃过咸的食物', '少吃過鹹的食物'],
     ['懂得克制', '懂得克制'],
     ['一时冲动', '一時衝動'],
+    ['激化冲突', '激化衝突'],
+    ['就急于冲锋', '就急於衝鋒'],
+    ['做事有冲劲', '做事有衝勁'],
     ['靠奋斗去争取', '靠奮鬥去爭取'],
     ['巧言斗谋', '巧言鬥謀'],
     ['保持干净通畅', '保持乾淨通暢'],
@@ -215,8 +222,10 @@ function appTexts(): [string, string][] {
       const p = join(dir, name);
       return statSync(p).isDirectory() ? walk(p) : [p];
     });
-  const packaged = walk('public').filter((f) => hasTwin(relative('public', f).split(sep).join('/')));
+  // The pictures with text are drawn anew from the picture scripts' texts, so those are read instead of the pictures.
+  const packaged = walk('public').filter((f) => hasTwin(relative('public', f).split(sep).join('/')) && !f.endsWith('.webp'));
   const sources = walk('src').filter((f) => /\.(ts|html)$/.test(f) && !/\.test\.ts$/.test(f));
+  sources.push(...walk('scripts').filter((f) => /gen-(stick|welcome)-pictures\.mjs$/.test(f)));
   // The library writes its Chinese strings as \u escapes; the bundle the build converts has them as characters.
   const calendar = fileURLToPath(import.meta.resolve('tyme4ts'));
   const unescape = (text: string): string => text.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
@@ -365,7 +374,7 @@ describe('the twin of a built app', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('twins pages, screen scripts and data files, and nothing else', () => {
+  it('twins pages, screen scripts and data files, and nothing else (the pictures with text are drawn apart)', () => {
     expect(tree(join(dir, TWIN_DIR)).sort()).toEqual(
       ['64/011100', '_app/esm-d4.js', '_app/index-a1.js', '_app/records-c3.js', 'assets/384', 'assets/media.txt', 'chouqianimg/fortuneSticks.json', 'index.html', 'qigua/qigua.html'],
     );
@@ -399,8 +408,9 @@ describe('the twin of a built app', () => {
     const hub = read(`${TWIN_DIR}/qigua/qigua.html`);
     expect(hub).toContain('href="../index.html">回到首頁');
     expect(hub).toContain('href="shicao.html"');
-    expect(hub).toContain('src="../../assets/1.webp"');
-    // read through appUrl, which finds the root's pictures for a twin page
+    // a picture with text has a twin of its own beside the page's
+    expect(hub).toContain('src="../assets/1.webp"');
+    // read through appUrl, which finds the twin's pictures with text for a twin page
     expect(hub).toContain('data-src="assets/13.webp"');
   });
 });

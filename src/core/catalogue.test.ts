@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { entryAt, findByCode, findLine, indexOfCode, MAX_CATALOGUE_TEXT_CHARS, parseCatalogueFile, searchCatalogue, type CatalogueEntry } from './catalogue';
+import { entryAt, findByCode, findLine, findMatch, indexOfCode, MAX_CATALOGUE_TEXT_CHARS, parseCatalogueFile, searchCatalogue, type CatalogueEntry } from './catalogue';
 import { HEXAGRAMS, TRIGRAMS, lineName } from './hexagram';
 
 const FILE = readFileSync(new URL('../../public/assets/384', import.meta.url), 'utf8');
@@ -165,6 +165,40 @@ describe('search over the real data', () => {
     expect(searchCatalogue(sample(), '111111')).toEqual([]);
     expect(searchCatalogue(sample(), 'pos')).toEqual([]);
     expect(searchCatalogue(sample(), '1')).toEqual([]);
+  });
+
+  it.each([
+    ['元亨利贞', ['乾卦', '屯卦', '随卦', '临卦', '无妄卦', '革卦']],
+    ['元，亨，利，贞', ['乾卦', '屯卦', '随卦', '临卦', '无妄卦', '革卦']],
+    ['乾 上', ['乾卦', '讼卦', '履卦', '否卦', '同人卦', '无妄卦', '遁卦', '姤卦']],
+  ])('leaves blanks and punctuation out on both sides: %j finds %j', (term, expected) => {
+    expect(names(searchCatalogue(list, term))).toEqual(expected);
+  });
+
+  it('looks for a term of punctuation only as typed', () => {
+    const withMarks = sample({ 卦辞: '甲，乙' });
+    expect(searchCatalogue(withMarks, '，')).toEqual([0]);
+    expect(searchCatalogue(withMarks, '。')).toEqual([]);
+  });
+
+  it.each([
+    // term, field, line, the part of the stored text marked
+    ['元亨利贞', '010001', '卦辞', undefined, '元，亨，利，贞'],
+    ['利见大人', '111111', '爻辞内容', '九二', '利见大人'],
+    ['屯', '010001', '卦名', undefined, '屯'],
+    ['亨 利', '010001', '卦辞', undefined, '亨，利'],
+  ])('finds %j in %s: the first text that holds it (%s %s), the matched part %j with its punctuation', (term, code, field, line, marked) => {
+    const i = indexOfCode(list, code);
+    const m = findMatch(list, i, term)!;
+    expect(m.field).toBe(field);
+    expect(m.line).toBe(line);
+    expect(m.text.slice(m.start, m.end)).toBe(marked);
+  });
+
+  it('finds no match in an entry without the term, nor for an index outside the list', () => {
+    expect(findMatch(list, indexOfCode(list, '111111'), '屯')).toBeUndefined();
+    expect(findMatch(list, 64, '乾')).toBeUndefined();
+    expect(findMatch(list, 0, '  ')).toBeUndefined();
   });
 
   it('does not match across the boundary of two texts', () => {

@@ -123,37 +123,135 @@ export function findLine(entry: CatalogueEntry, n: number): CatalogueLine | unde
 const ENTRY_NOT_SEARCHED = new Set(['序号', '爻辞']);
 const LINE_NOT_SEARCHED = new Set(['爻位', '标号']);
 
-/** Every searchable text of an entry, lower-cased once. */
-function searchTexts(entry: CatalogueEntry): string[] {
-  const out: string[] = [];
-  for (const [k, v] of Object.entries(entry)) if (!ENTRY_NOT_SEARCHED.has(k) && typeof v === 'string') out.push(v.toLowerCase());
+/** One searchable text of an entry: where it stands, as stored, and as the search compares it. */
+interface SearchText {
+  /** The entry's field, or for a line row the row's field. */
+  field: string;
+  /** The row's 爻位 for a text of a line row. */
+  line?: string;
+  text: string;
+  lower: string;
+  /** Lower-cased with blanks and punctuation taken out. */
+  bare: string;
+}
+
+// Blanks and punctuation (Chinese and Latin, the book-title marks too) do not count when comparing:
+// "元亨利贞" finds 「元，亨，利，贞」 and "元 亨" finds "元亨".
+const IGNORED = /[\s\p{P}\p{S}]/gu;
+
+/** The text as the search compares it: lower-cased, without blanks and punctuation. */
+export function bareText(text: string): string {
+  return text.toLowerCase().replace(IGNORED, '');
+}
+
+function searchText(field: string, text: string, line?: string): SearchText {
+  const lower = text.toLowerCase();
+  return { field, ...(line === undefined ? {} : { line }), text, lower, bare: lower.replace(IGNORED, '') };
+}
+
+/** Every searchable text of an entry, in the order a reader meets them, prepared once. */
+function searchTexts(entry: CatalogueEntry): SearchText[] {
+  const out: SearchText[] = [];
+  for (const [k, v] of Object.entries(entry)) if (!ENTRY_NOT_SEARCHED.has(k) && typeof v === 'string') out.push(searchText(k, v));
   for (const row of entry.爻辞)
-    for (const [k, v] of Object.entries(row)) if (!LINE_NOT_SEARCHED.has(k) && typeof v === 'string') out.push(v.toLowerCase());
+    for (const [k, v] of Object.entries(row))
+      if (!LINE_NOT_SEARCHED.has(k) && typeof v === 'string') out.push(searchText(k, v, typeof row.爻位 === 'string' ? row.爻位 : ''));
   return out;
 }
 
-// Lower-casing every text anew on each query costs more than the search itself; the lists are
-// read-only, so their lower-cased texts are kept per list.
-const prepared = new WeakMap<readonly CatalogueEntry[], string[][]>();
+// Preparing every text anew on each query costs more than the search itself; the lists are
+// read-only, so their prepared texts are kept per list.
+const prepared = new WeakMap<readonly CatalogueEntry[], SearchText[][]>();
 
-/** Lower-cases a list's texts for the search ahead of the first query (a screen does it when idle). */
+/** Prepares a list's texts for the search ahead of the first query (a screen does it when idle). */
 export function prepareSearch(list: readonly CatalogueEntry[]): void {
   const texts = prepared.get(list);
   if (!texts || texts.length !== list.length) prepared.set(list, list.map(searchTexts));
 }
 
 /**
- * Indices, in catalogue order, of the entries that contain the term (trimmed, lower-cased) in any
- * of their texts. Plain containment: no word splitting, ranking or fuzzy matching. An empty term
- * matches nothing.
+ * How a term is compared: without blanks and punctuation on both sides; a term of punctuation
+ * only ("《》", "。") is looked for as typed.
+ */
+function matcher(term: string): ((t: SearchText) => boolean) | null {
+  const lower = term.trim().toLowerCase();
+  if (lower === '') return null;
+  const bare = lower.replace(IGNORED, '');
+  return bare === '' ? (t) => t.lower.includes(lower) : (t) => t.bare.includes(bare);
+}
+
+/**
+ * Indices, in catalogue order, of the entries that contain the term (trimmed, lower-cased, blanks
+ * and punctuation left out on both sides) in any of their texts. Plain containment otherwise: no
+ * word splitting, ranking or fuzzy matching. An empty term matches nothing.
  */
 export function searchCatalogue(list: readonly CatalogueEntry[], term: string): number[] {
-  const t = term.trim().toLowerCase();
-  if (t === '') return [];
+  const match = matcher(term);
+  if (!match) return [];
   prepareSearch(list);
   const hits: number[] = [];
   prepared.get(list)!.forEach((fields, i) => {
-    if (fields.some((s) => s.includes(t))) hits.push(i);
+    if (fields.some(match)) hits.push(i);
   });
   return hits;
+}
+
+/** Where a term was found in an entry: the text as stored and the part of it that matched. */
+export interface SearchMatch {
+  /** The field the text stands in (卦名, 卦辞, 彖传, 象传, 爻辞内容 …). */
+  field: string;
+  /** The line's 爻位 when the text is a line row's. */
+  line?: string;
+  text: string;
+  /** The matched part: text.slice(start, end), punctuation inside it included. */
+  start: number;
+  end: number;
+}
+
+/**
+ * The first text of entry `index` (in reading order: name, description, texts, then the lines)
+ * that holds the term, with the span that matched; undefined when none does.
+ */
+export function findMatch(list: readonly CatalogueEntry[], index: number, term: string): SearchMatch | undefined {
+  const match = matcher(term);
+  if (!match || !Number.isInteger(index) || index < 0 || index >= list.length) return undefined;
+  prepareSearch(list);
+  const found = prepared.get(list)![index]!.find(match);
+  if (!found) return undefined;
+  const span = matchSpan(found.text, term);
+  if (!span) return undefined;
+  return { field: found.field, ...(found.line === undefined ? {} : { line: found.line }), text: found.text, ...span };
+}
+
+/** The span of `text` that the term matches, counting the punctuation between its characters. */
+function matchSpan(text: string, term: string): { start: number; end: number } | undefined {
+  const lower = term.trim().toLowerCase();
+  const bare = lower.replace(IGNORED, '');
+  if (bare === '') {
+    const at = text.toLowerCase().indexOf(lower);
+    return at < 0 ? undefined : { start: at, end: at + lower.length };
+  }
+  // The kept characters of the text, each with where it stands in the text.
+  const kept: { ch: string; at: number; end: number }[] = [];
+  for (const m of text.matchAll(/[\s\S]/gu)) {
+    const ch = m[0].toLowerCase();
+    if (ch.replace(IGNORED, '') !== '') kept.push({ ch, at: m.index, end: m.index + m[0].length });
+  }
+  const joined = kept.map((k) => k.ch).join('');
+  const pos = joined.indexOf(bare);
+  if (pos < 0) return undefined;
+  // From the kept character where the match begins to the one where it ends.
+  let count = 0;
+  let first = -1;
+  let last = -1;
+  for (let i = 0; i < kept.length; i++) {
+    if (first < 0 && count >= pos) first = i;
+    count += kept[i]!.ch.length;
+    if (count >= pos + bare.length) {
+      last = i;
+      break;
+    }
+  }
+  if (first < 0 || last < 0) return undefined;
+  return { start: kept[first]!.at, end: kept[last]!.end };
 }

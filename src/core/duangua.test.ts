@@ -46,9 +46,8 @@ describe('duanGua over every line set, day and month', () => {
     charts.forEach((chart, i) => {
       for (let d = 0; d < 60; d++) {
         const day = SIXTY_CYCLE[d]!;
-        // Every month for every line set and day would take half a minute; two months a pair,
-        // turning with the line set and the day, meet each line set with each month ten times.
-        for (const m of [(i + d) % 12, (i + d + 6) % 12]) {
+        // Every line set with every day and every 月建: about three million readings.
+        for (let m = 0; m < 12; m++) {
           months++;
           const month = BRANCH_LIST[m]!;
           const ask = topics[(i + d + m) % topics.length]!;
@@ -96,14 +95,14 @@ describe('duanGua over every line set, day and month', () => {
     });
 
     expect(faults).toEqual([]);
-    expect(months).toBe(4096 * 60 * 2);
+    expect(months).toBe(4096 * 60 * 12);
     // With 纳甲 only these changes can happen (E.4's property), so the rest of the table never shows.
     expect([...advances].sort()).toEqual(['丑辰', '寅卯', '未戌', '申酉']);
     expect([...retreats].sort()).toEqual(['卯寅', '戌未', '辰丑', '酉申']);
     expect([...fuYin].sort()).toEqual(['寅寅', '戌戌', '申申', '辰辰']);
     expect([...fanYin].sort()).toEqual(['亥巳', '卯酉', '巳亥', '酉卯']);
-    // Half a million cases: a few seconds alone, far more on a loaded machine; no time is asserted.
-  }, 120_000);
+    // Three million readings: half a minute alone, more on a loaded machine; no time is asserted.
+  }, 600_000);
 });
 
 const BRANCH_LIST = [...'子丑寅卯辰巳午未申酉戌亥'];

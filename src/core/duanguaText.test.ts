@@ -34,6 +34,7 @@ describe('the 用神 sentence', () => {
     ['D10', '所问婚恋（女问），用神取官鬼。官鬼两现（三爻、五爻），取三爻：一旺一衰取旺爻。'],
     ['D04', '所问健康，以世爻为用神（妻财）。'],
     ['D20', '所问子女，用神取子孙。子孙不上卦，取五爻之下伏神。'],
+    ['D23', '所问失物，用神取妻财。妻财不上卦，取四爻之下伏神；月建亦值金（用神不现者，即以日月为用神）。'],
   ])('%s says how the 用神 was taken', (id, text) => {
     const { facts, ask } = vector(id);
     expect(yongShenRuleText(facts, ask)).toBe(text);
@@ -59,7 +60,8 @@ describe('marks', () => {
     for (const [key, note] of Object.entries(MARK_NOTES)) {
       expect(note.startsWith(key.slice(0, 2)) || note.includes(key), key).toBe(true);
       expect(note, key).toMatch(/。$/);
-      expect(note, key).toMatch(/《|诀|歌|只作参考/);
+      // The book and its chapter, or the verse, the rule is read from.
+      expect(note, key).toMatch(/[见据][^。]*(《|诀|歌)/);
     }
   });
 });
@@ -80,6 +82,14 @@ describe('the text of it', () => {
     const card = duanGuaCardLines(chart, facts);
     expect(card.slice(0, 2)).toEqual([yongShenSentence(chart, facts), `提示：偏吉（${HINT_NOTE}）`]);
     expect(card[2]).toMatch(/^上爻：用神/);
+  });
+
+  it('the card lines carry a hidden 用神\'s marks under those of the line it lies under', () => {
+    const { chart, facts } = vector('D23');
+    const card = duanGuaCardLines(chart, facts);
+    const at = card.indexOf('四爻伏神：用神、伏神可出');
+    expect(at).toBeGreaterThan(1);
+    expect(card.slice(at + 1).every((l) => /^(三爻|二爻|初爻)/.test(l))).toBe(true);
   });
 
   it.each([

@@ -47,7 +47,12 @@ export function yongShenRuleText(f: DuanGua, ask: DuanGuaAsk): string {
   const lacking = ask.topic === '婚恋' && !ask.asker ? '，未选男问女问' : '';
   let pick = '';
   if (ys.两现 && ys.用神爻 !== null) pick = `${ys.六亲}两现（${ys.候选爻.map(positionName).join('、')}），取${positionName(ys.用神爻)}：${PICK_REASON[ys.定于] ?? ys.定于}。`;
-  else if (ys.伏神爻 !== null) pick = `${ys.六亲}不上卦，取${positionName(ys.伏神爻)}之下伏神。`;
+  else if (ys.伏神爻 !== null) {
+    // The month or the day of the 用神's element stands in for it too: 用神不现者，即以日月为用神.
+    const element = f.hidden.find((x) => x.pos === ys.伏神爻)?.line.slice(-1) ?? '';
+    const riding = ys.日月临用神五行?.length ? `；${ys.日月临用神五行.join('、')}亦值${element}（用神不现者，即以日月为用神）` : '';
+    pick = `${ys.六亲}不上卦，取${positionName(ys.伏神爻)}之下伏神${riding}。`;
+  }
   return `所问${topicText(ask)}${lacking}，${why}。${pick}`;
 }
 
@@ -191,7 +196,7 @@ export const MARK_NOTES: Readonly<Record<MarkKey, string>> = {
   假破: '月破（假破）：月建冲爻，但爻动或得日辰、动爻生扶，动不为破，出月或逢合之日可用。见《增删卜易·月破章》。',
   日破: '日破：静爻休囚无气而被日辰所冲，愈加无用，即旧说“爻之衰而静者，冲之则为日破”；与暗动同据《增删卜易·三合章》乾之小畜例分别。',
   暗动: '暗动：静爻旺相或得动爻生扶，被日辰所冲而暗中发动，愈得其力。见《增删卜易·三合章》乾之小畜例“午火明动，戌爻暗动”。',
-  动逢日冲: '动逢日冲：动爻被日辰所冲，本应用不论冲散。见《增删卜易·动散章》“旺相者，冲之不散”。',
+  动逢日冲: '动逢日冲：动爻被日辰所冲，此处不取冲散之说。见《增删卜易·动散章》“旺相者，冲之不散”。',
   真空: '真空：爻值旬空，又静而休囚、无日辰动爻生扶，到底为空。见《增删卜易·旬空章》。',
   假空: '假空：爻值旬空，但动、旺相或得日辰、动爻生扶，不为真空，出空填实之日可用。见《增删卜易·旬空章》“旺不为空，动不为空”。',
   入日墓: '入日墓：爻休囚而日辰为其墓库，受困不伸（十二长生水土同宫）。见《增删卜易·生旺墓绝章》。',
@@ -208,9 +213,9 @@ export const MARK_NOTES: Readonly<Record<MarkKey, string>> = {
   化绝: '化绝：动爻化入本爻五行之绝地。见《增删卜易·生旺墓绝章》“化绝”。',
   伏吟: '伏吟（爻伏吟）：动爻化出之支与本支相同，动而不前，呻吟不安。见《增删卜易·反伏章》。',
   贵人: '天乙贵人：按日干取（甲戊丑未、乙己子申、丙丁亥酉、壬癸卯巳、庚辛寅午），只作参考，不计分。见贵人诀“庚辛逢马虎”。',
-  禄神: '禄神：按日干取（甲禄在寅，乙禄在卯，丙戊禄在巳，丁己禄在午，庚禄在申，辛禄在酉，壬禄在亥，癸禄在子），只作参考。',
-  驿马: '驿马：按日支三合取（申子辰马在寅，寅午戌马在申，巳酉丑马在亥，亥卯未马在巳），主动、主行，只作参考。',
-  桃花: '桃花（咸池）：按日支三合取（申子辰在酉，寅午戌在卯，巳酉丑在午，亥卯未在子），只作参考。',
+  禄神: '禄神：按日干取，只作参考。见禄神诀“甲禄在寅，乙禄在卯，丙戊禄在巳，丁己禄在午，庚禄在申，辛禄在酉，壬禄在亥，癸禄在子”。',
+  驿马: '驿马：按日支三合取，主动、主行，只作参考。见驿马诀“申子辰马在寅，寅午戌马在申，巳酉丑马在亥，亥卯未马在巳”。',
+  桃花: '桃花（咸池）：按日支三合取，只作参考。见桃花诀“申子辰在酉，寅午戌在卯，巳酉丑在午，亥卯未在子”。',
   可出: '伏神可出：伏神得旺相、日辰动爻生扶，或飞神空破受冲，而无阻碍，伏而得出。伏神取本宫首卦，见《增删卜易》“用神不现……须于本宫首卦寻之”；出伏诸条据费秉勋《飞伏神和随鬼入墓》。',
   难出: '伏神难出：伏神休囚无助，或受月日冲克、入墓、绝于日、被旺飞神所克，伏而难出。出伏诸条据费秉勋《飞伏神和随鬼入墓》。',
 };
@@ -288,10 +293,13 @@ export function duanGuaLines(chart: NajiaChart, f: DuanGua, ask: DuanGuaAsk): st
 
 /** The share card's part: the 用神 sentence, the hint and each line's marks. */
 export function duanGuaCardLines(chart: NajiaChart, f: DuanGua): string[] {
-  const { lines } = chartMarks(f);
-  const marked = [...lines.entries()]
-    .reverse()
-    .filter(([, ms]) => ms.length)
-    .map(([i, ms]) => `${positionName(i + 1)}：${ms.map((m) => m.name).join('、')}`);
+  const { lines, hidden } = chartMarks(f);
+  const marked: string[] = [];
+  // From the top, each 伏神's marks under those of the line it lies under, as the chart shows them.
+  for (const [i, ms] of [...lines.entries()].reverse()) {
+    if (ms.length) marked.push(`${positionName(i + 1)}：${ms.map((m) => m.name).join('、')}`);
+    const under = hidden.get(i + 1);
+    if (under) marked.push(`${positionName(i + 1)}伏神：${under.map((m) => m.name).join('、')}`);
+  }
   return [yongShenSentence(chart, f), `提示：${hintLine(f)}`, ...marked];
 }

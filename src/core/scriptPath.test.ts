@@ -74,8 +74,12 @@ describe('which files have a twin', () => {
     ['64/111111', true],
     ['assets/media.txt', true],
     ['chouqianimg/fortuneSticks.json', true],
-    ['assets/1.webp', false],
-    ['chouqianimg/default.webp', false],
+    // the pictures with text: the stick slips and the chat's welcome pictures
+    ['assets/1.webp', true],
+    ['chouqianimg/default.webp', true],
+    ['chouqianimg/063.webp?v=2', true],
+    ['assets/tile.webp', false],
+    ['icons/apple-touch-icon.png', false],
     ['ewm/qtvx.png', false],
     ['favicon.svg', false],
     ['manifest.webmanifest', false],
@@ -89,12 +93,13 @@ describe('which files have a twin', () => {
 
 describe('appFilePath', () => {
   it.each([
-    // a twin page reads the twin's data and pages, the root's pictures and worker
+    // a twin page reads the twin's data, pages and pictures with text, the root's other pictures and worker
     ['/zh-hant/index.html', '/', 'assets/384', 'zh-hant/assets/384'],
     ['/zh-hant/hexagram-detail.html', '/', '64/111111', 'zh-hant/64/111111'],
     ['/zh-hant/calendar/calendar.html', '/', 'chouqianimg/fortuneSticks.json', 'zh-hant/chouqianimg/fortuneSticks.json'],
-    ['/zh-hant/calendar/calendar.html', '/', 'chouqianimg/063.webp', 'chouqianimg/063.webp'],
-    ['/zh-hant/wengua.html', '/', 'assets/3.webp', 'assets/3.webp'],
+    ['/zh-hant/calendar/calendar.html', '/', 'chouqianimg/063.webp', 'zh-hant/chouqianimg/063.webp'],
+    ['/zh-hant/wengua.html', '/', 'assets/3.webp', 'zh-hant/assets/3.webp'],
+    ['/zh-hant/about.html', '/', 'ewm/qtvx.png', 'ewm/qtvx.png'],
     ['/zh-hant/hexagram-detail.html', '/', 'index.html', 'zh-hant/index.html'],
     ['/zh-hant/index.html', '/', 'sw.js', 'sw.js'],
     ['/zh-hant/index.html', '/', '', ''],

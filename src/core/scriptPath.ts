@@ -1,6 +1,6 @@
 // Where the traditional-character version of a page lives. The build writes a twin of every page,
-// script and data file under "zh-hant/" with the same relative paths; pictures, style sheets and the
-// offline worker exist once, at the root. These functions say which address a page should be at
+// script and data file, and of every picture with text, under "zh-hant/" with the same relative
+// paths; other pictures, style sheets and the offline worker exist once, at the root. These functions say which address a page should be at
 // for the chosen script, and from which folder a page reads a file.
 import type { ScriptSetting } from './settings';
 
@@ -11,15 +11,18 @@ const TWIN_PREFIX = `${HANT_DIR}/`;
 
 /** A name with no ending, or the ending of a page or a data file. */
 const HAS_TWIN = /(?:^|\/)[^/.]+$|\.(?:html|json|txt)$/i;
+/** The pictures with text: the stick slips and the chat's numbered welcome pictures. */
+const TWIN_PICTURE = /^(?:chouqianimg\/[^/]+|assets\/\d+)\.webp$/;
 
 /**
  * Whether a file, named by its path from the application's root, has a traditional twin: pages
- * (".html") and data files (".json", ".txt", or no ending, as "assets/384" and "64/111111") do;
- * pictures, style sheets, scripts outside the build's bundles and the worker do not, and neither
- * does the root folder itself.
+ * (".html"), data files (".json", ".txt", or no ending, as "assets/384" and "64/111111") and the
+ * pictures with text ("chouqianimg/007.webp", "assets/3.webp") do; other pictures, style sheets,
+ * scripts outside the build's bundles and the worker do not, and neither does the root folder itself.
  */
 export function hasTwin(file: string): boolean {
-  return HAS_TWIN.test(file.split(/[?#]/, 1)[0]!);
+  const path = file.split(/[?#]/, 1)[0]!;
+  return HAS_TWIN.test(path) || TWIN_PICTURE.test(path);
 }
 
 /**
@@ -88,8 +91,8 @@ export function staysOnSite(to: string, here: string): boolean {
 
 /**
  * The path from the application's root of the copy of `file` that the page at `pathname` reads:
- * a twin page reads the twin of a page or data file and the root's pictures, style sheets and
- * worker; a simplified page reads everything at the root.
+ * a twin page reads the twin of a page, a data file or a picture with text, and the root's other
+ * pictures, style sheets and worker; a simplified page reads everything at the root.
  */
 export function appFilePath(pathname: string, root: string, file: string): string {
   return isTwinPage(pathname, root) && hasTwin(file) ? `${TWIN_PREFIX}${file}` : file;

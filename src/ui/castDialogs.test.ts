@@ -14,7 +14,7 @@ beforeEach(() => {
 <main id="page"><button id="open">open</button><button id="fallA" disabled>a</button><button id="fallB">b</button></main>
 <dialog id="resultModal"><div role="dialog" tabindex="-1"><div id="resultBody">
   <div id="modalHexagram"></div><span id="mainHexagram"></span><span id="changedHexagram"></span>
-  <span id="movingYao"></span><span id="divinationTime"></span><p id="interpretation"></p><div id="castReading"></div>
+  <span id="movingYao"></span><span id="divinationTime"></span><p id="interpretation"></p><button id="interpretationMore" hidden></button><div id="castReading"></div>
   </div><p id="castRecordNote" hidden></p>
   <button id="shareBtn">share</button><button id="pictureBtn">picture</button><button id="saveBtn">save</button><button id="closeBtn">close</button>
 </div></dialog>

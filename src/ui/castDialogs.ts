@@ -11,6 +11,7 @@
 //   dialogs.showTip('保存成功', '…');  // over the result when that is open; "确定" and Esc close it
 //   dialogs.setTipAction({ label: '查看记录', run }); // a second button on the tip on show, until the next tip
 //   dialogs.keepFocus([tossBtn]);    // after disabling the focused control
+import { clampText } from './clampedText';
 import { anyDialogOpen, createDialog, focusFirstEnabled, topDialog, type Dialog } from './dialog';
 import { byId } from './dom';
 
@@ -29,6 +30,7 @@ export function castDialogElements() {
     movingYao: byId('movingYao'),
     divinationTime: byId('divinationTime'),
     interpretation: byId('interpretation'),
+    interpretationMore: byId<HTMLButtonElement>('interpretationMore'),
     /** Where the question and the reading of the cast go, after the rows and the interpretation. */
     castReading: byId('castReading'),
     /** Says when the cast could not be recorded; it stays in view above the buttons. */
@@ -104,6 +106,7 @@ export interface CastDialogs {
 function build(els: CastDialogElements, fallbackFocus: () => readonly (HTMLElement | null | undefined)[], resultCancel?: () => void, tipCancel?: () => void) {
   const result = createDialog(els.resultModal, { fallbackFocus, ...(resultCancel ? { onCancel: resultCancel } : {}) });
   const tip = createDialog(els.tipModal, { fallbackFocus, initialFocus: () => els.tipOk, ...(tipCancel ? { onCancel: tipCancel } : {}) });
+  clampText(els.interpretation, els.interpretationMore);
   let action: TipAction | null = null;
   els.tipAction.addEventListener('click', () => action?.run());
   const setTipAction = (next: TipAction | null): void => {

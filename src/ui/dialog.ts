@@ -18,7 +18,8 @@
 //   key press that reaches it, so a second tap on "×" or "关闭" never lands on what lies beneath.
 // - Esc (and the system's back gesture, where it sends a close request) calls `onCancel`, by
 //   default `close()`; a tap on the dimmed layer outside the box does the same when
-//   `closeOnOverlay` is set.
+//   `closeOnOverlay` is set. So does the back button: an open dialog holds one history entry
+//   (./backStack.ts), and a dialog closed otherwise steps back over it, so a second back leaves.
 // - On closing the focus goes back to the element that had it when the dialog opened, if that can
 //   still take it (connected, not a disabled button); else to the box of the dialog below; else to
 //   the first enabled of `fallbackFocus()`.
@@ -26,6 +27,8 @@
 //   scrolling with it).
 // - Opening a dialog that is fading out brings it straight back; opening an open one, or closing
 //   a closed one, does nothing.
+
+import { holdBackEntry, installBackStack, type BackEntry } from './backStack';
 
 export interface DialogOptions {
   /** The control to focus on opening; default the box. Called at each opening. */
@@ -137,6 +140,16 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
   /** Counts openings and closings, so a fade that ends after the dialog came back changes nothing. */
   let generation = 0;
   let closing: Promise<void> | null = null;
+  /** The history entry the open dialog holds; null once back has taken it. */
+  let backEntry: BackEntry | null = null;
+  installBackStack();
+
+  const holdEntry = (): void => {
+    backEntry ??= holdBackEntry(() => {
+      backEntry = null;
+      cancel();
+    });
+  };
 
   const cancel = (): void => {
     if (phase !== 'open') return;
@@ -180,6 +193,8 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
     generation++;
     phase = 'closed';
     closing = null;
+    backEntry?.release();
+    backEntry = null;
     el.classList.remove(shownClass);
     if (el.open) el.close();
     const i = stack.indexOf(dialog);
@@ -211,6 +226,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
         generation++;
         closing = null;
         phase = 'open';
+        holdEntry();
         el.classList.add(shownClass);
         (focus ?? options.initialFocus?.() ?? box).focus();
         return;
@@ -220,6 +236,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
       generation++;
       prune();
       stack.push(dialog);
+      holdEntry();
       document.body.classList.add('modal-open');
       el.classList.remove(shownClass);
       if (!el.open) el.showModal();

@@ -49,4 +49,12 @@ describe('renderDuanGua', () => {
     expect(explain().hidden).toBe(true);
     expect(button('真空').getAttribute('aria-expanded')).toBe('false');
   });
+
+  it('opens the explanation in the row of the mark tapped, not under the whole chart', () => {
+    button('月破（假破）').click();
+    expect(box.querySelector('.najia-facts-row[data-line="4"]')!.contains(explain())).toBe(true);
+    button('真空').click();
+    expect(box.querySelector('.najia-facts-row[data-line="6"]')!.contains(explain())).toBe(true);
+    expect(box.querySelector('.najia-facts-row[data-line="4"]')!.contains(explain())).toBe(false);
+  });
 });

@@ -32,7 +32,8 @@ export function renderDuanGua(container: HTMLElement, chart: NajiaChart, facts: 
   const chartSlot = h('div');
   renderNajiaChart(chartSlot, chart, { headingLevel, marks: chartMarks(facts) });
 
-  // One explanation at a time, under the chart, read out when it changes.
+  // One explanation at a time, read out when it changes. It opens in the row of the mark tapped, so
+  // it shows where the eye is even when the chart is taller than the screen.
   const explain = h('p', { class: 'duangua-explain', attrs: { id: `${id}-explain`, 'aria-live': 'polite' } });
   explain.hidden = true;
   let open: HTMLButtonElement | null = null;
@@ -48,6 +49,8 @@ export function renderDuanGua(container: HTMLElement, chart: NajiaChart, facts: 
     }
     open = button;
     button.setAttribute('aria-expanded', 'true');
+    const cell = button.closest('td');
+    if (cell && explain.parentElement !== cell) cell.append(explain);
     explain.textContent = MARK_NOTES[button.dataset['mark'] as MarkKey];
     explain.hidden = false;
   });

@@ -114,15 +114,16 @@ describe('renderReadingSection', () => {
     warn.mockRestore();
   });
 
-  it('places the extra blocks before the texts, with headings one level down, and takes dates later', async () => {
+  it('places the texts to read right after the figures and the extra blocks after them, with headings one level down, and takes dates later', async () => {
     const chart = najiaChart(GUANMEI, { month: '丙申', day: '庚午' });
     const plum = tiYong({ upper: 2, lower: 3, moving: 1 }, '丑');
     const node = document.createElement('p');
     node.textContent = 'node block';
     const { section } = render(GUANMEI, { headingLevel: 2, extras: [najiaExtra(chart), tiYongExtra(plum), { content: node, lines: ['node line'] }] });
     const order = [...section.el.children].map((c) => c.className.split(' ')[0]);
-    expect(order.indexOf('reading-extra')).toBeGreaterThan(order.indexOf('reading-figures'));
-    expect(order.lastIndexOf('reading-extra')).toBeLessThan(order.indexOf('reading-texts'));
+    expect(order.indexOf('reading-texts')).toBeGreaterThan(order.indexOf('reading-figures'));
+    expect(order.indexOf('reading-extra')).toBeGreaterThan(order.indexOf('reading-texts'));
+    expect(order.lastIndexOf('reading-extra')).toBeLessThan(order.indexOf('reading-guajie'));
     const extras = section.el.querySelectorAll('.reading-extra');
     expect(extras[0]!.querySelector('h3.najia-title')!.textContent).toBe(`${chart.palace}宫 · ${chart.rank}卦`);
     expect(extras[1]!.querySelector('h3.tiyong-title')!.textContent).toBe('体用分析');

@@ -13,8 +13,8 @@
 //
 // The section, in order: the heading "解卦指引"; 本卦, 之卦 (left out when no line moves) and 互卦 as
 // figures side by side with their names, the moving lines of 本卦 marked; the 乾坤 note when there
-// is one; the caller's extra blocks (chart, 体用), in the order given; the rule line and the texts
-// to read, each with its 《象》 line; the 卦解 readings of 本卦 and 之卦, loaded from 64/<code> when
+// is one; the rule line and the texts to read, each with its 《象》 line; the caller's extra blocks
+// (chart, 体用), in the order given; the 卦解 readings of 本卦 and 之卦, loaded from 64/<code> when
 // the section is rendered (a failed load leaves that reading out, with a diagnostic in the log);
 // the date lines; and the links "本卦详解" and "之卦详解" (only "本卦详解" when no line moves) to
 // hexagram-detail.html?hexagram=<code>. They are links (role "link"), styled as buttons.
@@ -243,7 +243,9 @@ export function renderReadingSection(container: HTMLElement, reading: Reading, o
     reading.changed ? h('a', { class: 'btn btn-secondary reading-link', text: CHANGED_DETAIL_LABEL, attrs: { href: href(reading.changed.code) } }) : null,
   );
 
-  const el = h('section', { class: 'reading', attrs: { 'aria-labelledby': title.id } }, title, figures, moving, note, ...extraSlots, texts, guaJieBox, datesBox, links);
+  // The texts to read come right after the figures, so a result dialog shows them on its first
+  // screen; the chart or 体用 follows them.
+  const el = h('section', { class: 'reading', attrs: { 'aria-labelledby': title.id } }, title, figures, moving, note, texts, ...extraSlots, guaJieBox, datesBox, links);
   container.replaceChildren(el);
 
   let dates: readonly string[] = options.dates ?? [];

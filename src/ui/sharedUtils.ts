@@ -8,6 +8,7 @@ import {
   isWechatUserAgent,
   validateNumberRange,
 } from '../core/utils';
+import { holdBackEntry, type BackEntry } from './backStack';
 import { debounce, throttle } from './timing';
 import { h } from './dom';
 import { getUserAgent } from './env';
@@ -86,10 +87,12 @@ export function openPictureView(src: string, alt: string): HTMLElement {
     close,
   );
   let release = (): void => undefined;
+  let backEntry: BackEntry | null = null;
   const done = (): void => {
     if (!view.isConnected) return;
     view.remove();
     release();
+    backEntry?.release();
     previous?.focus?.();
   };
   view.addEventListener('click', done);
@@ -98,6 +101,11 @@ export function openPictureView(src: string, alt: string): HTMLElement {
   });
   document.body.append(view);
   release = holdBackground(view);
+  // The back button closes the picture before it leaves the screen.
+  backEntry = holdBackEntry(() => {
+    backEntry = null;
+    done();
+  });
   close.focus();
   return view;
 }

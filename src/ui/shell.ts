@@ -1,5 +1,6 @@
 // Behaviour of the shared header and footer: the current-screen mark and the footer's scroll to top.
 import { isMarked } from '../core/navMark';
+import { countRecordsWhenIdle } from './recordsDueGate';
 import { scrollToTop } from './sharedUtils';
 
 function markCurrent(buttons: HTMLAnchorElement[]): void {
@@ -12,7 +13,8 @@ function setMark(b: HTMLElement, on: boolean): void {
   else b.removeAttribute('aria-current');
 }
 
-export function initShell(): void {
+/** `countRecords: false` for a screen that shows the count of 到期待验 itself (the records screen). */
+export function initShell(options: { countRecords?: boolean } = {}): void {
   const run = (): void => {
     const buttons = [...document.querySelectorAll<HTMLAnchorElement>('.app-header .nav-btn')];
     markCurrent(buttons);
@@ -27,7 +29,21 @@ export function initShell(): void {
       });
     }
     document.querySelector('.app-footer [data-action="scroll-top"]')?.addEventListener('click', scrollToTop);
+    // The links to 我的记录 say how many casts wait to be checked against what happened (in an idle moment).
+    if (options.countRecords !== false) countRecordsWhenIdle(setRecordsCount);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
+}
+
+/**
+ * Shows a count on the "我的记录" entry of the header (or of a casting screen's top bar), or takes
+ * it away for 0: the hook for the records that wait for their outcome.
+ */
+export function setRecordsCount(count: number): void {
+  const shown = Number.isInteger(count) && count > 0;
+  for (const badge of document.querySelectorAll<HTMLElement>('[data-records-count]')) {
+    badge.hidden = !shown;
+    badge.textContent = shown ? (count > 99 ? '99+' : String(count)) : '';
+  }
 }

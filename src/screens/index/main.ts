@@ -2,7 +2,8 @@
 import '../../ui/base.css';
 import './index.css';
 import { appConfig } from '../../config';
-import { entryAt, indexOfCode, prepareSearch, searchCatalogue, type CatalogueEntry } from '../../core/catalogue';
+import { entryAt, findMatch, indexOfCode, prepareSearch, searchCatalogue, type CatalogueEntry, type SearchMatch } from '../../core/catalogue';
+import { hexagramByCode } from '../../core/hexagram';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { createDialog, type Dialog } from '../../ui/dialog';
 import { byId, h } from '../../ui/dom';
@@ -145,12 +146,17 @@ const app = {
   initPage(): void {
     this.initDOMReferences();
     const el = this.elements!;
-    // Only the button searches: Enter in the field does nothing.
     el.searchBtn.addEventListener('click', () => this.handleSearch());
     el.searchInput.addEventListener('input', () => this.syncClearButton());
     el.searchClear.addEventListener('click', () => this.clearSearch());
-    // Esc in the field clears it, as in the systems' own search fields.
     el.searchInput.addEventListener('keydown', (e) => {
+      // Enter (the phone keyboard's 搜索 key) searches, except while an input method is still
+      // composing: there Enter takes the typed letters as they are.
+      if (e.key === 'Enter' && !e.isComposing && e.keyCode !== 229) {
+        e.preventDefault();
+        this.handleSearch();
+      }
+      // Esc in the field clears it, as in the systems' own search fields.
       if (e.key === 'Escape' && el.searchInput.value !== '') {
         e.preventDefault();
         this.clearSearch();
@@ -204,17 +210,16 @@ const app = {
       lines: byId('modalLines'),
       detailBtn: byId<HTMLButtonElement>('detailBtn'),
     };
-    this.dialog = createDialog(this.elements.modal, {
-      initialFocus: () => this.elements?.close,
-      // Only "×" and the backdrop close it; Esc leaves it open.
-      onCancel: () => undefined,
-    });
+    // "×", the backdrop, Esc and the back button close it.
+    this.dialog = createDialog(this.elements.modal, { initialFocus: () => this.elements?.close });
   },
 
   createTile(entry: CatalogueEntry, index: number): HTMLButtonElement {
+    const kingWen = hexagramByCode(entry.序号)?.kingWen;
     const tile = h(
       'button',
       { class: 'hex-tile', attrs: { type: 'button', 'data-index': String(index) } },
+      kingWen ? h('span', { class: 'tile-no', text: String(kingWen), attrs: { title: `第${kingWen}卦` } }) : null,
       h('span', { class: 'tile-name', text: orFallback(entry.卦名, '未知卦名') }),
       hexagramFigure(entry.序号),
     );
@@ -306,10 +311,17 @@ const app = {
     }
     const hits = searchCatalogue(hexagramData, term);
     if (hits.length === 0) {
+      // The results of an earlier term do not stay under this one: the whole grid comes back.
+      if (this.shownTerm !== '') {
+        this.showFullGrid();
+        this.shownTerm = '';
+        saveView({ term: '' });
+      }
+      el.status.textContent = '无结果';
       window.alert('未找到相关卦象，请尝试其他关键词');
       return;
     }
-    this.showSearchResults(hits);
+    this.showSearchResults(hits, el.searchInput.value);
     this.shownTerm = el.searchInput.value;
     saveView({ term: this.shownTerm });
   },
@@ -339,7 +351,11 @@ const app = {
   showFullGrid(): void {
     const el = this.elements;
     if (!el || this.tiles.length === 0) return;
-    this.tiles.forEach((tile, i) => (tile.dataset.index = String(i)));
+    this.tiles.forEach((tile, i) => {
+      tile.dataset.index = String(i);
+      markMatch(tile, undefined);
+    });
+    el.grid.classList.remove('is-results');
     el.grid.replaceChildren(...this.tiles);
   },
 
@@ -354,7 +370,7 @@ const app = {
       const hits = term.trim() === '' ? [] : searchCatalogue(list, term);
       if (hits.length > 0) {
         el.searchInput.value = term;
-        this.showSearchResults(hits);
+        this.showSearchResults(hits, term);
         this.shownTerm = term;
       } else {
         this.showFullGrid();
@@ -365,7 +381,7 @@ const app = {
     if (view && view.y > 0) window.scrollTo(0, view.y);
   },
 
-  showSearchResults(hits: readonly number[]): void {
+  showSearchResults(hits: readonly number[], term: string): void {
     const el = this.elements;
     const list = hexagramData;
     if (!el || !list) return;
@@ -386,14 +402,50 @@ const app = {
       // A result opens the dialog of the first entry with its code, as the full grid would.
       const first = indexOfCode(list, list[i]!.序号);
       tile.dataset.index = String(first >= 0 ? first : i);
+      markMatch(tile, findMatch(list, i, term));
       if (prev.nextElementSibling !== tile) prev.after(tile);
       prev = tile;
     });
+    el.grid.classList.add('is-results');
     // Said to screen readers in other words than the heading, so the page holds the heading's text once.
     el.status.textContent = `搜索完成，共 ${hits.length} 项`;
     this.bindEventListeners();
   },
 };
+
+/** Characters of a matching text shown before and after the match on a result tile. */
+const MATCH_BEFORE = 8;
+const MATCH_AFTER = 14;
+
+/**
+ * Shows on a result tile where the term was found, the term marked: in the name itself, or on a
+ * line of its own under the tile's description (the line's 爻位 first for a line text). Without a
+ * match the tile is as the full grid shows it.
+ */
+function markMatch(tile: HTMLElement, match: SearchMatch | undefined): void {
+  const name = tile.querySelector<HTMLElement>('.tile-name');
+  tile.querySelector('.tile-match')?.remove();
+  if (name && name.childElementCount > 0) name.replaceChildren(name.textContent ?? '');
+  if (!match) return;
+  const marked = (before: string, hit: string, after: string): (string | HTMLElement)[] => [before, h('mark', { text: hit }), after];
+  if (match.field === '卦名') {
+    if (name && name.textContent === match.text)
+      name.replaceChildren(...marked(match.text.slice(0, match.start), match.text.slice(match.start, match.end), match.text.slice(match.end)));
+    return;
+  }
+  const from = Math.max(0, match.start - MATCH_BEFORE);
+  const to = Math.min(match.text.length, match.end + MATCH_AFTER);
+  const before = (from > 0 ? '…' : '') + match.text.slice(from, match.start);
+  const after = match.text.slice(match.end, to) + (to < match.text.length ? '…' : '');
+  tile.append(
+    h(
+      'span',
+      { class: 'tile-match' },
+      match.line ? h('span', { class: 'tile-match-line', text: `${match.line}：` }) : null,
+      ...marked(before, match.text.slice(match.start, match.end), after),
+    ),
+  );
+}
 
 function fillSiteFoot(): void {
   const link = byId<HTMLAnchorElement>('filingLink');

@@ -1,7 +1,9 @@
 // Stick-drawing screen: one stick drawn 500 ms after the screen opens, its picture and title,
-// the details on request, and copying or sharing. The rules and texts come from core/sticks. Every
+// the details on request, and copying or sharing. The rules and texts come from core/sticks. A
 // drawn stick goes into the journal of casts with the optional question (./stickJournal, loaded as
-// the screen starts), and "分享图片" draws its card (ui/stickPicture, loaded on the first tap).
+// the screen starts) once the user does something with it: types a question, saves, shares or
+// opens its picture; merely opening the screen keeps nothing. "分享图片" draws its card
+// (ui/stickPicture, loaded on the first tap).
 import '../../../ui/base.css';
 import '../../../ui/castQuestion.css';
 import './calendar.css';
@@ -54,9 +56,9 @@ type Phase = 'drawing' | 'shown' | 'failed';
 const state: {
   phase: Phase;
   stick: StickRecord | null;
-  /** The drawn stick as the journal keeps it. */
+  /** The drawn stick as the journal keeps it, at the moment it was drawn. */
   cast: StickCast | null;
-  /** Its journal id once recorded; null when it could not be. */
+  /** Its journal id once recorded (null when it could not be); null until the stick is acted on. */
   entry: Promise<string | null> | null;
   /** The question its entry holds now. */
   recordedQuestion: string;
@@ -164,12 +166,16 @@ function afterEntry(change: (id: string, m: JournalModule) => Promise<void>): Pr
   return journalWrites;
 }
 
-/** The drawn stick goes into the journal at once, with the question in the field now. */
-function recordStick(number: string): void {
+/**
+ * The drawn stick goes into the journal the first time the user acts on it, at the moment it was
+ * drawn and with the question in the field now; later calls find its entry.
+ */
+function recordStick(): void {
+  const drawn = state.cast;
+  if (!drawn || state.entry) return;
   const q = question();
-  const cast: StickCast = { method: 'stick', stick: Number(number), at: new Date() };
+  const cast: StickCast = { ...drawn };
   if (q) cast.question = q;
-  state.cast = cast;
   state.recordedQuestion = q;
   state.entry = journal().then(
     async (m) => {
@@ -185,8 +191,12 @@ function recordStick(number: string): void {
   );
 }
 
-/** A question typed (or changed) after the draw goes into the stick's entry. */
+/** A question typed (or changed) after the draw goes into the stick's entry; the first one records the stick. */
 function keepQuestion(): Promise<void> {
+  if (!state.entry) {
+    if (question() !== '') recordStick();
+    return journalWrites;
+  }
   return afterEntry(async (id, m) => {
     const q = question();
     if (q === state.recordedQuestion) return;
@@ -267,7 +277,9 @@ async function runDraw(): Promise<void> {
     const outcome = await drawStick(random, readSet);
     if (outcome.ok) {
       showStick(outcome.stick);
-      recordStick(outcome.number);
+      state.cast = { method: 'stick', stick: Number(outcome.number), at: new Date() };
+      // A question typed while the stick was being drawn is the user's doing with this stick.
+      if (question() !== '') recordStick();
     } else failDraw(outcome.error);
   } catch (err) {
     // Only a fault of this screen lands here; it is still one failed draw, told once.
@@ -307,6 +319,7 @@ async function saveStick(): Promise<void> {
     return;
   }
   // The journal keeps the stick as saved whatever the clipboard does; the message tells only of the copy.
+  recordStick();
   void keepQuestion();
   void afterEntry((id, m) => m.markStickSaved(id));
   const action = state.entry ? { label: VIEW_RECORDS_LABEL, run: () => void openRecords() } : undefined;
@@ -326,6 +339,8 @@ async function copyAddress(address: string): Promise<void> {
 async function shareScreen(): Promise<void> {
   // The address carries no stick number: whoever opens it draws a stick of their own.
   const address = appUrl('calendar/calendar.html');
+  // Sharing is doing something with the stick drawn: it is kept (nothing is drawn yet while drawing).
+  recordStick();
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title: SHARE_TITLE, text: SHARE_TEXT, url: address });
@@ -344,6 +359,7 @@ async function openPicture(): Promise<void> {
   const { stick, cast } = state;
   if (!stick || !cast || pictureOpening) return;
   pictureOpening = true;
+  recordStick();
   void keepQuestion();
   const q = question();
   const shown: StickCast = { ...cast };
@@ -375,7 +391,7 @@ function init(): void {
   elements.dialogOk.addEventListener('click', () => void messageBox.close());
   elements.dialogAction.addEventListener('click', runMessageAction);
   setTimeout(() => void runDraw(), DRAW_DELAY_MS);
-  // The journal code loads while the screen waits to draw, so the stick is recorded as it shows.
+  // The journal code loads while the screen waits to draw, so a stick acted on is recorded at once.
   void journal().catch(() => undefined);
 }
 

@@ -6,6 +6,7 @@ import './meihua-divination.css';
 import type { PlumMethod } from '../../../core/plumBlossomCast';
 import type { TextStore } from '../../../core/plumResults';
 import { createCastSession } from '../../../ui/castSession';
+import { clampText } from '../../../ui/clampedText';
 import { byId } from '../../../ui/dom';
 import { iconImage } from '../../../ui/icons';
 import {
@@ -98,6 +99,7 @@ const controller = createPlumController({
 });
 
 const els = findElements();
+clampText(els.resultInterpretation, byId<HTMLButtonElement>('interpretationMore'));
 const session = createCastSession({
   host: byId('castReading'),
   note: byId('castRecordNote'),

@@ -1,0 +1,113 @@
+// The reading comes first: on a 390 × 844 phone, every result dialog shows the hexagram names and
+// "所读之辞" on its first screen, with a line to spare, above one compact row of buttons; the
+// stock interpretation is folded to its first lines until "展开全文".
+import type { Locator, Page } from '@playwright/test';
+import { expect, fixRandom, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const AT = new Date('2026-08-24T14:42:00+08:00');
+const QUESTION = '今年换工作是否合适';
+
+const result = (page: Page) => page.getByRole('dialog', { name: '起卦结果' });
+
+async function openAt(page: Page, path: string): Promise<void> {
+  await page.clock.install({ time: new Date(AT.getTime() - 60_000) });
+  await page.goto(path);
+  await page.clock.pauseAt(AT);
+}
+
+/** Lines 7, 6, 8, 9, 8, 7 from the bottom entered by hand: two moving lines, two texts to read. */
+async function coinCast(page: Page): Promise<void> {
+  await openAt(page, 'qigua/tongqian-divination.html');
+  await page.getByLabel('所问之事').fill(QUESTION);
+  await page.getByRole('tab', { name: '手动起卦' }).click();
+  // Each choice by its coins; the line it gives follows in its label.
+  const choices = ['两背', '三面', '一背', '三背', '一背', '两背'];
+  for (const [i, name] of ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'].entries())
+    await page.getByRole('group', { name, exact: true }).getByLabel(new RegExp(`^${choices[i]!}`)).check();
+  await page.getByRole('button', { name: '排盘' }).click();
+}
+
+/** Left remainders of the three changes that close a yarrow-stalk line with each value. */
+const YARROW_LEFTS: Record<number, number[]> = { 6: [4, 3, 3], 7: [1, 3, 3], 8: [2, 4, 1], 9: [1, 1, 1] };
+
+async function yarrowCast(page: Page): Promise<void> {
+  await fixRandom(page, [7, 9, 8, 7, 6, 8].flatMap((v) => YARROW_LEFTS[v]!.map((a) => (a - 1) / 4 + 0.1)));
+  await openAt(page, 'qigua/shicao-divination.html');
+  await page.getByLabel('所问之事').fill(QUESTION);
+  await page.locator('#startBtn').click();
+  await page.clock.runFor(1520);
+  for (let s = 1; s <= 24; s++) {
+    await page.locator('#nextBtn').click();
+    await page.clock.runFor([1500, 1000, 2000, 2000][(s - 1) % 4]! + 20);
+  }
+  await page.clock.runFor(1000);
+}
+
+async function plumCast(page: Page): Promise<void> {
+  await openAt(page, 'qigua/meihua-divination.html');
+  await page.getByLabel('所问之事').fill(QUESTION);
+  await page.getByRole('tab', { name: '数字起卦' }).click();
+  await page.getByLabel('上卦数字（1-8）：').fill('3');
+  await page.getByLabel('下卦数字（1-8）：').fill('5');
+  await page.getByLabel('动爻数字（1-6）：').fill('2');
+  await page.getByRole('button', { name: '起卦', exact: true }).click();
+  await page.clock.runFor(800);
+}
+
+/** The box of `loc` against the visible part of the dialog's scrolling body. */
+async function within(body: Locator, loc: Locator): Promise<{ top: number; bottom: number; bodyTop: number; bodyBottom: number; lineSpare: number }> {
+  const [b, l] = await Promise.all([body.boundingBox(), loc.boundingBox()]);
+  const rem = await body.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+  return { top: l!.y, bottom: l!.y + l!.height, bodyTop: b!.y, bodyBottom: b!.y + b!.height, lineSpare: 1.75 * rem };
+}
+
+const CASES = [
+  { method: 'coin', cast: coinCast, body: '#resultBody', names: ['.reading-figure-primary .reading-figure-name', '.reading-figure-changed .reading-figure-name'], rows: 4, buttons: 4 },
+  { method: 'yarrow-stalk', cast: yarrowCast, body: '#resultBody', names: ['.reading-figure-primary .reading-figure-name', '.reading-figure-changed .reading-figure-name'], rows: 4, buttons: 4 },
+  { method: 'plum-blossom', cast: plumCast, body: '.mh-modal-body', names: ['#resultMain', '#resultChanged'], rows: 5, buttons: 3 },
+] as const;
+
+for (const c of CASES) {
+  test(`${c.method}: the names and "所读之辞" stand on the first screen of the result, a line to spare, over one row of buttons`, async ({ page }) => {
+    await c.cast(page);
+    const dialog = result(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.reading-subtitle', { hasText: '所读之辞' })).toBeVisible();
+    const body = dialog.locator(c.body);
+    expect(await body.evaluate((b) => b.scrollTop)).toBe(0);
+    // Every row of the result is still there.
+    await expect(dialog.locator('.result-row')).toHaveCount(c.rows);
+    for (const sel of c.names) {
+      const box = await within(body, dialog.locator(sel));
+      expect(box.top, sel).toBeGreaterThanOrEqual(box.bodyTop);
+      expect(box.bottom, sel).toBeLessThanOrEqual(box.bodyBottom);
+    }
+    // The heading, and room under it for one more line (a hint) before the body's end.
+    const heading = await within(body, dialog.locator('.reading-subtitle', { hasText: '所读之辞' }));
+    expect(heading.bottom + heading.lineSpare).toBeLessThanOrEqual(heading.bodyBottom);
+    // The buttons side by side in one row.
+    const tops = await dialog.locator('.cast-modal-actions .btn, .mh-modal-actions .btn').evaluateAll((bs) => bs.map((b) => Math.round(b.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(c.buttons);
+    expect(new Set(tops).size).toBe(1);
+  });
+}
+
+test('the stock interpretation shows its first lines; "展开全文" shows it whole and "收起" folds it again', async ({ page }) => {
+  await coinCast(page);
+  const dialog = result(page);
+  const text = dialog.locator('#interpretation');
+  const more = dialog.getByRole('button', { name: '展开全文' });
+  await expect(more).toBeVisible();
+  await expect(more).toHaveAttribute('aria-expanded', 'false');
+  const folded = await text.evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight }));
+  expect(folded.whole).toBeGreaterThan(folded.shown);
+  await more.click();
+  const less = dialog.getByRole('button', { name: '收起' });
+  await expect(less).toHaveAttribute('aria-expanded', 'true');
+  const opened = await text.evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight }));
+  expect(opened.shown).toBeGreaterThanOrEqual(opened.whole);
+  await less.click();
+  await expect(dialog.getByRole('button', { name: '展开全文' })).toBeVisible();
+});
