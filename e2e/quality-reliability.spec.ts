@@ -256,11 +256,16 @@ test.describe('the home catalogue', () => {
   };
   const serve = (page: Page, body: string) => page.route(/\/assets\/384$/, (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }));
 
-  test('a text of 100 000 unbroken letters is refused as damage: the grid stays empty and the page answers', async ({ page, consoleGuard }) => {
+  test('a text of 100 000 unbroken letters is left out, saying so: every tile stays and its details dialog opens', async ({ page, consoleGuard }) => {
     await serve(page, withGuaci('a'.repeat(100_000)));
     await open(page, 'index');
-    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:')), { timeout: 3000 }).toBe(true);
-    await expect(page.locator('#hexagramsGrid .hex-tile')).toHaveCount(0);
+    await expect(page.locator('#hexagramsGrid .hex-tile')).toHaveCount(64);
+    expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据中过长的文字已略去:'))).toBe(true);
+    await page.locator('#hexagramsGrid .hex-tile').first().click();
+    const dialog = page.getByRole('dialog', { name: '乾' });
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('#modalGuaci')).not.toContainText('aaaa');
+    await expect(dialog).toContainText('初九');
   });
 
   test('a text of unbroken letters at the bound wraps inside the details dialog', async ({ page }) => {
