@@ -5,24 +5,11 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import type { StickCardInput } from '../src/core/shareCards';
 import { expect, test } from './fixtures';
+import { openRecords, seed } from './records-helpers';
 import { installClock, open } from './quality';
 import { castCoins, castPlum } from './quality-walks';
 
 const JOURNAL = 'castJournal';
-
-/** Seeds local storage once, before the first page of the test loads (a reload keeps what the page wrote). */
-async function seed(page: Page, items: Record<string, string>): Promise<void> {
-  await page.addInitScript((seedItems) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(seedItems)) localStorage.setItem(k, v);
-  }, items);
-}
-
-async function openRecords(page: Page): Promise<void> {
-  await page.goto('records.html');
-  await expect(page.locator('#recordsCount')).not.toHaveText('正在读取记录…');
-}
 
 const at = (m: number): string => new Date(Date.UTC(2026, 7, 24, 6, 42) + m * 60_000).toISOString();
 const coinEntry = (id: string, m: number, saved = false): Record<string, unknown> => ({ id, saved, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(m) } });
