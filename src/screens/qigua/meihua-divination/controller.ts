@@ -132,6 +132,8 @@ export interface PlumController {
   reset(): void;
   closeResult(): void;
   closeMessage(): void;
+  /** A message of the screen's own, not an answer to a control (with "查看记录" for `records`). */
+  notify(text: string, action?: PlumMessage['action']): void;
   /** "保存结果": settles once the message about it is shown. */
   save(): Promise<void>;
   /** The "公历" / "农历" switch of the time tab. */
@@ -426,6 +428,10 @@ export function createPlumController(deps: PlumDeps): PlumController {
 
     closeMessage() {
       if (state.message) set({ message: null });
+    },
+
+    notify(text, action) {
+      showMessage(text, '提示', action);
     },
 
     async save() {

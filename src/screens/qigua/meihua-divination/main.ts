@@ -219,6 +219,38 @@ controller.subscribe((state, before) => classicalView.render(state, before));
 view.render(controller.state, null);
 classicalView.render(controller.state, null);
 
+// A result left for another screen (its "本卦详解", say) is not drawn again when back brings the
+// screen back as a new page; the cast is in the journal, and the screen says so instead of
+// seeming to have lost it. A page kept whole by the browser still has its dialog open.
+const LEFT_RESULT_KEY = 'meihua:leftResult';
+function sessionStore(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+window.addEventListener('pagehide', () => {
+  const recorded = controller.state.resultOpen && controller.state.result.kind === 'filled' && byId('castRecordNote').hidden;
+  try {
+    if (recorded) sessionStore()?.setItem(LEFT_RESULT_KEY, '1');
+  } catch {
+    // Without session storage the screen simply opens as new.
+  }
+});
+window.addEventListener('pageshow', () => {
+  const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const store = sessionStore();
+  let left = false;
+  try {
+    left = store?.getItem(LEFT_RESULT_KEY) === '1';
+    store?.removeItem(LEFT_RESULT_KEY);
+  } catch {
+    left = false;
+  }
+  if (left && nav?.type === 'back_forward' && !controller.state.resultOpen) controller.notify('已记入我的记录', 'records');
+});
+
 performance.mark('ready');
 session.preload();
 loadSaving().catch((err: unknown) => logDiagnostic('保存模块加载失败:', err));
