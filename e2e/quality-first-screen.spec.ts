@@ -45,16 +45,33 @@ async function yarrowCast(page: Page): Promise<void> {
   await page.clock.runFor(1000);
 }
 
-async function plumCast(page: Page): Promise<void> {
+/** The animated toss: "开始起卦", its tip, six tosses and the wait before the result. */
+async function coinToss(page: Page): Promise<void> {
+  await openAt(page, 'qigua/tongqian-divination.html');
+  await page.getByLabel('所问之事').fill(QUESTION);
+  await page.locator('#startBtn').click();
+  await page.locator('#tipOk').click();
+  for (let k = 0; k < 6; k++) {
+    await page.locator('#tossBtn').click();
+    await page.clock.runFor(2000);
+  }
+  await page.clock.runFor(1000);
+}
+
+/** A plum-blossom cast by each of its tabs; the time tab takes the moment the screen filled in. */
+const plumCast = (tab: '时间起卦' | '数字起卦' | '方位起卦' | '随机起卦') => async (page: Page): Promise<void> => {
   await openAt(page, 'qigua/meihua-divination.html');
   await page.getByLabel('所问之事').fill(QUESTION);
-  await page.getByRole('tab', { name: '数字起卦' }).click();
-  await page.getByLabel('上卦数字（1-8）：').fill('3');
-  await page.getByLabel('下卦数字（1-8）：').fill('5');
-  await page.getByLabel('动爻数字（1-6）：').fill('2');
+  await page.getByRole('tab', { name: tab }).click();
+  if (tab === '数字起卦') {
+    await page.getByLabel('上卦数字（1-8）：').fill('3');
+    await page.getByLabel('下卦数字（1-8）：').fill('5');
+    await page.getByLabel('动爻数字（1-6）：').fill('2');
+  }
+  if (tab === '方位起卦') await page.getByRole('button', { name: '西南', exact: true }).click();
   await page.getByRole('button', { name: '起卦', exact: true }).click();
   await page.clock.runFor(800);
-}
+};
 
 /** The box of `loc` against the visible part of the dialog's scrolling body. */
 async function within(body: Locator, loc: Locator): Promise<{ top: number; bottom: number; bodyTop: number; bodyBottom: number; lineSpare: number }> {
@@ -65,9 +82,17 @@ async function within(body: Locator, loc: Locator): Promise<{ top: number; botto
 
 const CASES = [
   { method: 'coin', cast: coinCast, body: '#resultBody', names: ['.reading-figure-primary .reading-figure-name', '.reading-figure-changed .reading-figure-name'], rows: 4, buttons: 4 },
+  { method: 'coin tossed', cast: coinToss, body: '#resultBody', names: ['.reading-figure-primary .reading-figure-name'], rows: 4, buttons: 4 },
   { method: 'yarrow-stalk', cast: yarrowCast, body: '#resultBody', names: ['.reading-figure-primary .reading-figure-name', '.reading-figure-changed .reading-figure-name'], rows: 4, buttons: 4 },
-  { method: 'plum-blossom', cast: plumCast, body: '.mh-modal-body', names: ['#resultMain', '#resultChanged'], rows: 5, buttons: 3 },
-] as const;
+  ...(['时间起卦', '数字起卦', '方位起卦', '随机起卦'] as const).map((tab) => ({
+    method: `plum-blossom ${tab}`,
+    cast: plumCast(tab),
+    body: '.mh-modal-body',
+    names: ['#resultMain', '#resultChanged'],
+    rows: 5,
+    buttons: 3,
+  })),
+];
 
 for (const c of CASES) {
   test(`${c.method}: the names and "所读之辞" stand on the first screen of the result, a line to spare, over one row of buttons`, async ({ page }) => {
