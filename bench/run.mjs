@@ -17,6 +17,7 @@ import { BOOT_SCRIPT, chunkGraph, gzipSize, pageBundle } from './chunks.mjs';
 import { INTERACTIONS } from './interactions.mjs';
 import { CAST_INTERACTIONS } from './casts.mjs';
 import { bootScriptCost } from './bootScript.mjs';
+import { RECORDS_INTERACTIONS } from './records.mjs';
 import { journalSeed } from './seeds.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -248,11 +249,11 @@ async function main() {
       results.offlineWorker = { path: 'index', fcpWithMs: median(firstVisit.allow), fcpWithoutMs: median(firstVisit.block) };
     }
 
-    for (const it of [...INTERACTIONS, ...CAST_INTERACTIONS]) {
+    for (const it of [...INTERACTIONS, ...CAST_INTERACTIONS, ...RECORDS_INTERACTIONS]) {
       if (ONLY && !ONLY.test(it.name)) continue;
       const { context, page, cdp } = await newPage(browser);
       try {
-        results.interactions[it.name] = await it.run({ page, context, cdp, base: BASE, repo, www, median });
+        results.interactions[it.name] = await it.run({ page, context, cdp, base: BASE, repo, www, median, baseline: results.baseline.loadMs });
       } catch (err) {
         results.interactions[it.name] = { skipped: String(err?.message ?? err).split('\n')[0] };
       } finally {

@@ -80,29 +80,6 @@ test.describe('the back button', () => {
     await expectLeftTo(page, 'about.html');
   });
 
-  test('coming back from a plum-blossom result\'s "本卦详解" says where the cast went, and "查看记录" finds it', async ({ page }) => {
-    await openFromAbout(page, 'qigua/meihua-divination.html');
-    await page.getByRole('tab', { name: '数字起卦' }).click();
-    await page.getByLabel('上卦数字（1-8）：').fill('3');
-    await page.getByLabel('下卦数字（1-8）：').fill('5');
-    await page.getByLabel('动爻数字（1-6）：').fill('2');
-    await page.getByRole('button', { name: '起卦', exact: true }).click();
-    const result = page.getByRole('dialog', { name: '起卦结果' });
-    await result.getByRole('link', { name: '本卦详解' }).click();
-    await page.waitForURL(/hexagram-detail\.html/);
-    await back(page);
-    await page.waitForURL(/meihua-divination\.html$/);
-    // Either the page was kept whole with its result, or it was loaded anew and says so.
-    const told = page.getByRole('dialog', { name: '提示' });
-    await expect(result.or(told)).toBeVisible();
-    if (await told.isVisible()) {
-      await expect(told.locator('#messageText')).toHaveText('已记入我的记录');
-      await told.getByRole('button', { name: '查看记录' }).click();
-      await page.waitForURL(/records\.html/);
-      await expect(page.locator('.record')).toHaveCount(1);
-    }
-  });
-
   test('closes an entry opened on the records screen, then leaves it', async ({ page }) => {
     const journal = JSON.stringify({ version: 1, entries: [{ id: 'e-coin', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 9, 7, 8], at: '2026-08-24T06:52:00.000Z' } }] });
     await page.addInitScript((text) => {

@@ -26,7 +26,7 @@ async function openRecords(page: Page): Promise<void> {
 
 const at = (m: number): string => new Date(Date.UTC(2026, 7, 24, 6, 42) + m * 60_000).toISOString();
 const coinEntry = (id: string, m: number, saved = false): Record<string, unknown> => ({ id, saved, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(m) } });
-const journalOf = (entries: Record<string, unknown>[]): string => JSON.stringify({ version: 1, entries });
+const journalOf = (entries: Record<string, unknown>[]): string => JSON.stringify({ version: 2, entries });
 /** The longest journal the app reads. */
 const MAX_JOURNAL_CHARS = 4 * 1024 * 1024;
 
@@ -83,7 +83,7 @@ test.describe('records', () => {
     await second.getByRole('button', { name: '不留备份，重新开始' }).click();
     await expect(page.getByRole('status')).toContainText('已重新开始记录');
     await expect(page.locator('#recordsCount')).toHaveText('暂无记录');
-    expect(await page.evaluate((k) => localStorage.getItem(k), JOURNAL)).toBe('{"version":1,"entries":[]}');
+    expect(await page.evaluate((k) => localStorage.getItem(k), JOURNAL)).toBe('{"version":2,"entries":[]}');
   });
 });
 

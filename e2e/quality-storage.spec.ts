@@ -186,7 +186,7 @@ test('in use, nothing but the two lists, the journal of casts and the settings i
   expect(Object.keys(plum[0]!)).toEqual(['mainHexagram', 'changedHexagram', 'movingYao', 'method', 'time', 'timestamp']);
   // The journal holds every cast of the walks, the saved ones marked (a drawn stick may be there too).
   const journal = JSON.parse(stored[JOURNAL]!) as { version: number; entries: { saved: boolean; cast: { method: string } }[] };
-  expect(journal.version).toBe(1);
+  expect(journal.version).toBe(2);
   const casts = journal.entries.filter((e) => e.cast.method !== 'stick').map((e) => `${e.cast.method} ${e.saved ? 'saved' : 'kept'}`);
   expect(casts.sort()).toEqual(['meihua kept', 'meihua kept', 'meihua kept', 'meihua saved', 'shicao saved', 'tongqian saved']);
   const divination = JSON.parse(stored[DIVINATION]!) as Record<string, unknown>[];

@@ -30,7 +30,7 @@ const ENTRIES = [
   { id: 'e-coin', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 9, 7, 8], at: at(10) } },
   { id: 'e-yarrow', saved: false, cast: { method: 'shicao', lines: [7, 8, 7, 7, 7, 8], at: at(0) } },
 ];
-const JOURNAL = JSON.stringify({ version: 1, entries: ENTRIES });
+const JOURNAL = JSON.stringify({ version: 2, entries: ENTRIES });
 
 /** Seeds local storage once, before the first page of the test loads (a reload keeps what the page wrote). */
 async function seed(page: Page, items: Record<string, string>): Promise<void> {
@@ -194,7 +194,7 @@ test.describe('changes', () => {
       { type: '铜钱起卦', mainHexagram: '革 (泽火)', changedHexagram: '咸 (泽山)', movingYaoPositions: '初九', divinationTime: '2024-03-05 09:07:02', interpretation: '您的主卦是革卦(泽火)。', yaoValues: [9, 8, 7, 7, 7, 8], timestamp: 1_709_600_000_001 },
     ]);
     const saved = { id: 'e-saved', saved: true, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(-60) }, saves: [{ key: 'divinationResults', timestamp: 1_709_600_000_001 }] };
-    const journal = JSON.stringify({ version: 1, entries: [...ENTRIES, saved] });
+    const journal = JSON.stringify({ version: 2, entries: [...ENTRIES, saved] });
     await page.clock.install({ time: new Date('2026-08-25T10:00:00+08:00') });
     await seed(page, { [KEY]: journal, divinationResults: savedList });
     await openRecords(page);
@@ -284,7 +284,7 @@ test.describe('changes', () => {
     await confirm.getByRole('button', { name: '重新开始' }).click();
     await expect(page.getByRole('heading', { name: '还没有起卦记录' })).toBeVisible();
     expect(await stored(page, 'castJournal.damaged')).toBe(raw);
-    expect(await stored(page)).toBe('{"version":1,"entries":[]}');
+    expect(await stored(page)).toBe('{"version":2,"entries":[]}');
   });
 
   test('records saved before the journal existed appear once, marked saved', async ({ page }) => {

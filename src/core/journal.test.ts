@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hexagramCast, type Cast, type HexagramCast, type StickCast } from './cast';
-import {
-  addEntry,
-  clearUnsaved,
-  deleteEntry,
-  emptyJournal,
-  exportFileName,
-  exportJournal,
-  fileTooLargeMessage,
-  findEntry,
-  importJournal,
-  importMessage,
-  isEntryId,
-  journalEntries,
-  JOURNAL_KEY,
-  makeEntryId,
-  matchesFilter,
-  MAX_JOURNAL_CHARS,
-  parseJournal,
-  serializeJournal,
-  setQuestion,
-  setSaved,
-  undoDelete,
-  unreadableCount,
-  updateJournal,
-  type Journal,
-  type NewEntry,
-} from './journal';
+import { emptyJournal, exportFileName, exportJournal, fileTooLargeMessage, findEntry, isEntryId, journalEntries, JOURNAL_KEY, matchesFilter, MAX_ENTRY_CHARS, MAX_JOURNAL_CHARS, parseJournal, serializeJournal, unreadableCount, type Journal } from './journal';
+import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setQuestion, setSaved, undoDelete, updateJournal, type NewEntry } from './journalChange';
 import { migrateSavedLists } from './journalMigration';
 import type { LineValue } from './lines';
 import { addPlumRecord } from './plumResults';
@@ -56,7 +31,7 @@ describe('the stored document', () => {
     const j = add(emptyJournal(), { id: 'a1', cast: { ...coin(0), question: '  今年换工作是否合适 ' } });
     const text = serializeJournal(j);
     expect(text).toBe(
-      '{"version":1,"entries":[{"id":"a1","saved":false,"cast":{"method":"tongqian","lines":[7,8,9,6,7,7],"at":"2026-08-24T06:42:00.000Z","question":"今年换工作是否合适"}}]}',
+      '{"version":2,"entries":[{"id":"a1","saved":false,"cast":{"method":"tongqian","lines":[7,8,9,6,7,7],"at":"2026-08-24T06:42:00.000Z","question":"今年换工作是否合适"}}]}',
     );
     expect(journalEntries(parse(text))).toEqual([{ id: 'a1', saved: false, cast: { ...coin(0), question: '今年换工作是否合适' }, saves: [] }]);
   });
@@ -123,7 +98,7 @@ describe('the stored document', () => {
     ['a coin cast stored before the counting could be chosen', '{"manual":true}', { manual: true }],
     ['a tossed coin cast with its counting', '{"convention":"twoBacksYin"}', { convention: 'twoBacksYin' }],
   ])('reads %s', (_what, coinText, coinInputs) => {
-    const text = `{"version":1,"entries":[{"id":"c","saved":false,"cast":{"method":"tongqian","lines":[7,8,9,6,7,7],"at":"2026-08-24T06:42:00.000Z","coin":${coinText}}}]}`;
+    const text = `{"version":2,"entries":[{"id":"c","saved":false,"cast":{"method":"tongqian","lines":[7,8,9,6,7,7],"at":"2026-08-24T06:42:00.000Z","coin":${coinText}}}]}`;
     const [entry] = journalEntries(parse(text));
     expect(entry?.cast).toEqual({ ...coin(0), coin: coinInputs });
     // Written back as it was read.
@@ -264,7 +239,7 @@ describe('import and export', () => {
     const file = exportJournal(j);
     const cleared = clearUnsaved(j).journal;
     const { journal, counts } = value(importJournal(cleared, file));
-    expect(counts).toEqual({ added: 3, skipped: 1, refused: 0, overCap: 0, heldOverCap: 0, noRoom: 0 });
+    expect(counts).toEqual({ added: 3, merged: 0, skipped: 1, refused: 0, overCap: 0, heldOverCap: 0, noRoom: 0 });
     expect(journalEntries(journal)).toEqual(journalEntries(j));
     expect(serializeJournal(journal)).toBe(serializeJournal(j));
     expect(value(importJournal(emptyJournal(), file)).journal).toEqual(j);
@@ -275,7 +250,7 @@ describe('import and export', () => {
     const entry = (id: string, minutes: number): string => JSON.stringify({ id, saved: false, cast: { method: 'stick', stick: 3, at: at(minutes).toISOString() } });
     const file = `{"version":1,"entries":[${entry('a', 9)},${entry('n1', 5)},{"type":"铜钱起卦"},${deep},${entry('n1', 6)},null,${entry('n2', 0)}]}`;
     const { journal, counts } = value(importJournal(base, file));
-    expect(counts).toEqual({ added: 2, skipped: 2, refused: 3, overCap: 0, heldOverCap: 0, noRoom: 0 });
+    expect(counts).toEqual({ added: 2, merged: 0, skipped: 2, refused: 3, overCap: 0, heldOverCap: 0, noRoom: 0 });
     expect(importMessage(counts)).toBe('已导入 2 条，跳过 2 条重复，3 条无法识别');
     expect(ids(journal)).toEqual(['n1', 'b', 'a', 'n2']);
   });
@@ -286,7 +261,7 @@ describe('import and export', () => {
     ['a saved list', '[{"type":"铜钱起卦"}]', 'not-a-journal'],
     ['an object without entries', '{"version":1}', 'not-a-journal'],
     ['entries that are no list', '{"version":1,"entries":{}}', 'not-a-journal'],
-    ['another version', '{"version":2,"entries":[]}', 'unknown-version'],
+    ['a later version', '{"version":3,"entries":[]}', 'unknown-version'],
     ['a version as text', '{"version":"1","entries":[]}', 'not-a-journal'],
     ['a 10 000-deep value', '['.repeat(10_000) + ']'.repeat(10_000), 'not-a-journal'],
     ['5 MB of text', `{"version":1,"entries":[${JSON.stringify('x'.repeat(5 * 1024 * 1024))}]}`, 'too-large'],
@@ -303,7 +278,7 @@ describe('import and export', () => {
     expect(new TextEncoder().encode(file).length).toBeGreaterThan(5_000_000);
     expect(file.length).toBeLessThan(MAX_JOURNAL_CHARS);
     const { journal, counts } = value(importJournal(emptyJournal(), file));
-    expect(counts).toEqual({ added: 12_500, skipped: 0, refused: 0, overCap: 6050, heldOverCap: 0, noRoom: 0 });
+    expect(counts).toEqual({ added: 12_500, merged: 0, skipped: 0, refused: 0, overCap: 6050, heldOverCap: 0, noRoom: 0 });
     expect(journalEntries(journal)).toHaveLength(6450);
     expect(journalEntries(journal).at(-1)!.id).toBe('e12498');
   });
@@ -365,7 +340,7 @@ describe('damaged stored journals', () => {
     ['a number', '1', 'not-a-journal'],
     ['no version', '{"entries":[]}', 'not-a-journal'],
     ['entries as text', '{"version":1,"entries":"[]"}', 'not-a-journal'],
-    ['a later version', '{"version":2,"entries":[]}', 'unknown-version'],
+    ['a later version', '{"version":3,"entries":[]}', 'unknown-version'],
     ['too long', `{"version":1,"entries":[],"x":"${'x'.repeat(MAX_JOURNAL_CHARS)}"}`, 'too-large'],
   ])('%s is damage, reported with its raw text and never written over', (_what, text, reason) => {
     expect(parseJournal(text)).toEqual({ ok: false, error: { reason, raw: text } });
@@ -392,7 +367,7 @@ describe('damaged stored journals', () => {
     ['plum inputs on a coin cast', '{"id":"a","saved":false,"cast":{"method":"tongqian","lines":[9,8,7,7,7,8],"at":"2026-08-24T06:42:00.000Z","plum":{"mode":"time","upper":2,"lower":3,"moving":1,"numbers":[]}}}'],
     ['a question of 101 characters', `{"id":"a","saved":false,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z","question":"${'问'.repeat(101)}"}}`],
     ['a save in an unknown list', '{"id":"a","saved":true,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z"},"saves":[{"key":"other","timestamp":1}]}'],
-    ['an entry too long to be one', `{"id":"a","saved":false,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z"},"x":"${'x'.repeat(5000)}"}`],
+    ['an entry too long to be one', `{"id":"a","saved":false,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z"},"x":"${'x'.repeat(MAX_ENTRY_CHARS)}"}`],
     ['a 10 000-deep entry', '{"id":"a","saved":false,"cast":{"method":"stick","stick":1,"at":"2026-08-24T06:42:00.000Z"},"x":' + '['.repeat(10_000) + ']'.repeat(10_000) + '}'],
     ['an id seen before', '{"id":"ok","saved":false,"cast":{"method":"stick","stick":2,"at":"2026-08-24T06:42:00.000Z"}}'],
   ])('an entry with %s is kept unread, and stays as stored through later changes', (_what, bad) => {

@@ -17,6 +17,11 @@
 // than tossed says so ("coin":{"manual":true,"byHexagram":true}). Entries written before these
 // members read without them.
 //
+// Version 2 adds the user's "notes" to an entry (core/journalNotes: 我的解读, 应验, 预计应期). A
+// version 1 document is a version 2 document whose entries carry no notes, so it is read as it is and
+// written as version 2 at its next change; an older app meets version 2 as a version it does not
+// know and leaves it untouched rather than lose the notes.
+//
 // Everything here is a pure function from the stored text (or a parsed journal) to a new one.
 // Stored data is read defensively: each entry on its own, an entry that cannot be read is kept as
 // it is and never shown, and a document that cannot be read at all is reported with its raw text and
@@ -27,17 +32,19 @@ import { QUESTION_MAX_CHARS } from './cast';
 import { BRANCHES, isSixtyCycleName } from './ganzhi';
 import { TRIGRAMS } from './hexagram';
 import { isMoving, isSixLines, isYang, type LineValue } from './lines';
-import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from './plumResults';
+import { PLUM_RESULTS_KEY } from './plumResults';
 import { outlineJson, type JsonChild } from './rawList';
 import { fail, ok, type Result } from './result';
 import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
 import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
+import { notesOf, type EntryNotes } from './journalNotes';
 import { isAsker, topicOf } from './topics';
-import type { Random } from './types';
 
 export const JOURNAL_KEY = 'castJournal';
-export const JOURNAL_VERSION = 1;
+export const JOURNAL_VERSION = 2;
+/** Versions this reader takes in; older ones are migrated as they are read. */
+const READABLE_VERSIONS: readonly number[] = [1, 2];
 /** Unsaved entries kept; older ones go when a cast is added. Saved entries are never dropped. */
 export const UNSAVED_CAP = 200;
 /**
@@ -45,8 +52,12 @@ export const UNSAVED_CAP = 200;
  * journal would be longer is refused before it is written, or the journal would read as damaged.
  */
 export const MAX_JOURNAL_CHARS = 4 * 1024 * 1024;
-/** An entry longer or deeper than these is not parsed: no real entry comes near them. */
-export const MAX_ENTRY_CHARS = 4096;
+/**
+ * An entry longer or deeper than these is not parsed: no real entry comes near them. The length
+ * leaves room for the cast (well under 4 KB) and a 2 000-character note of characters that JSON
+ * writes as six ("\u0001").
+ */
+export const MAX_ENTRY_CHARS = 16384;
 export const MAX_ENTRY_DEPTH = 8;
 
 export const JOURNAL_MESSAGES = {
@@ -74,6 +85,8 @@ export interface JournalEntry {
   saved: boolean;
   cast: Cast;
   saves: SavedRef[];
+  /** What the user added after the cast; absent until they write something. */
+  notes?: EntryNotes;
 }
 
 export interface JournalItem {
@@ -106,7 +119,10 @@ const isSavedListKey = (v: unknown): v is SavedListKey => v === DIVINATION_RESUL
 const isTimestamp = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= 8.64e15;
 const ID = /^[A-Za-z0-9_.:-]{1,64}$/;
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const PLUM_MODES: readonly PlumMode[] = ['time', 'number', 'direction', 'random', 'lunar', 'digits'];
+const PLUM_MODES: readonly PlumMode[] = ['time', 'number', 'direction', 'random', 'lunar', 'digits', 'characters', 'spoken', 'omen'];
+const MAX_PLUM_OPTIONS = 8;
+const MAX_PLUM_OPTION_CHARS = 40;
+const MAX_PLUM_TEXT_CHARS = 200;
 const MAX_PLUM_NUMBERS = 16;
 const MAX_SAVES = 100;
 
@@ -149,7 +165,17 @@ function plumOf(v: unknown, lines: readonly LineValue[]): PlumInputs | null {
   // The inputs name the cast: its two trigrams and its one moving line.
   if (trigramNumber(lines[5]!, lines[4]!, lines[3]!) !== upper || trigramNumber(lines[2]!, lines[1]!, lines[0]!) !== lower) return null;
   for (let k = 0; k < 6; k++) if (isMoving(lines[k]!) !== (k + 1 === moving)) return null;
-  return { mode: mode as PlumMode, upper, lower, moving, numbers: [...(numbers as number[])] };
+  const out: PlumInputs = { mode: mode as PlumMode, upper, lower, moving, numbers: [...(numbers as number[])] };
+  if (v.options !== undefined) {
+    const opts = v.options;
+    if (!Array.isArray(opts) || opts.length > MAX_PLUM_OPTIONS || !opts.every((o) => typeof o === 'string' && o.length <= MAX_PLUM_OPTION_CHARS)) return null;
+    out.options = [...(opts as string[])];
+  }
+  if (v.text !== undefined) {
+    if (typeof v.text !== 'string' || v.text.length > MAX_PLUM_TEXT_CHARS) return null;
+    out.text = v.text;
+  }
+  return out;
 }
 
 /** A coin cast's inputs; a cast stored before the counting was chosen has no convention and reads as the default. */
@@ -161,7 +187,8 @@ function coinOf(v: unknown): CoinInputs | null {
   return coinJson({ manual: v.manual, byHexagram: v.byHexagram, convention: v.convention as CoinConvention | undefined });
 }
 
-function coinJson(c: CoinInputs): CoinInputs {
+/** A coin cast's inputs with only the members they hold, in the order they are written. */
+export function coinJson(c: CoinInputs): CoinInputs {
   const out: CoinInputs = {};
   if (c.manual !== undefined) out.manual = c.manual;
   if (c.byHexagram) out.byHexagram = true;
@@ -241,29 +268,13 @@ export function entryOf(v: unknown): JournalEntry | null {
   const cast = castOf(v.cast);
   const saves = savesOf(v.saves);
   if (!cast || !saves) return null;
-  return { id: v.id, saved: v.saved, cast, saves };
-}
-
-function castJson(c: Cast): Fields {
-  const out: Fields = { method: c.method };
-  if (c.method === 'stick') out.stick = c.stick;
-  else out.lines = [...c.lines];
-  out.at = c.at.toISOString();
-  if (c.question !== undefined && c.question !== '') out.question = c.question;
-  if (c.method !== 'stick' && c.plum) out.plum = { mode: c.plum.mode, upper: c.plum.upper, lower: c.plum.lower, moving: c.plum.moving, numbers: [...c.plum.numbers] };
-  if (c.method !== 'stick' && c.coin) out.coin = { ...coinJson(c.coin) };
-  if (c.method !== 'stick' && c.topic) out.topic = c.topic;
-  if (c.method !== 'stick' && c.asker) out.asker = c.asker;
-  if (c.method !== 'stick' && c.moment)
-    out.moment = c.moment.kind === 'date' ? { kind: 'date', at: c.moment.at.toISOString() } : { kind: 'ganzhi', month: c.moment.month, day: c.moment.day };
-  return out;
-}
-
-/** An entry as the document writes it. */
-export function entryJson(e: JournalEntry): Record<string, unknown> {
-  const out: Fields = { id: e.id, saved: e.saved, cast: castJson(e.cast) };
-  if (e.saves.length) out.saves = e.saves.map((r) => ({ key: r.key, timestamp: r.timestamp }));
-  return out;
+  const entry: JournalEntry = { id: v.id, saved: v.saved, cast, saves };
+  if (v.notes !== undefined) {
+    const notes = notesOf(v.notes);
+    if (!notes) return null;
+    entry.notes = notes;
+  }
+  return entry;
 }
 
 /** The entry of a stored text, if that text is short and shallow enough to be one. */
@@ -279,7 +290,7 @@ export function emptyJournal(): Journal {
 }
 
 /** The items of a document text, or why it is no journal; duplicate ids are left for the caller. */
-function readDocument(text: string): Result<Journal, DamageReason> {
+export function readDocument(text: string): Result<Journal, DamageReason> {
   if (text.length > MAX_JOURNAL_CHARS) return fail('too-large');
   const outline = outlineJson(text, 'entries');
   if (!outline) return fail('not-json');
@@ -294,7 +305,7 @@ function readDocument(text: string): Result<Journal, DamageReason> {
   const entries = member('entries');
   const versionValue = version ? (JSON.parse(text.slice(version.start, version.end)) as unknown) : undefined;
   if (typeof versionValue !== 'number' || !entries || text.charCodeAt(entries.start) !== 0x5b) return fail('not-a-journal');
-  if (versionValue !== JOURNAL_VERSION) return fail('unknown-version');
+  if (!READABLE_VERSIONS.includes(versionValue)) return fail('unknown-version');
   const items = (entries.children ?? []).map((c) => readItem(text.slice(c.start, c.end), c.depth));
   const rest = outline.children.filter((c) => c.key !== 'version' && c.key !== 'entries').map((c) => `${c.keyRaw}:${text.slice(c.start, c.end)}`);
   return ok({ items, rest });
@@ -346,153 +357,6 @@ export function matchesFilter(e: JournalEntry, filter: EntryFilter): boolean {
   return filter === 'all' || (filter === 'saved' ? e.saved : e.cast.method === filter);
 }
 
-const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-/** A new entry id from the cast's moment and eight random characters, e.g. "mf3k2x1c-0q9z7a4b". */
-export function makeEntryId(at: Date, random: Random): string {
-  let tail = '';
-  for (let i = 0; i < 8; i++) tail += ID_ALPHABET[Math.min(35, Math.floor(random() * 36))];
-  return `${Math.max(0, at.getTime()).toString(36)}-${tail}`;
-}
-
-// Entries stand newest cast first; an entry goes before the first readable one cast earlier.
-export function insertByMoment(items: JournalItem[], item: JournalItem): void {
-  const t = item.entry!.cast.at.getTime();
-  const at = items.findIndex((it) => it.entry !== null && it.entry.cast.at.getTime() < t);
-  if (at < 0) items.push(item);
-  else items.splice(at, 0, item);
-}
-
-/** The UNSAVED_CAP newest unsaved entries kept (by their cast's moment; on a tie the earlier in the list). */
-function capUnsaved(items: readonly JournalItem[]): JournalItem[] {
-  return capUnsavedDropping(items).kept;
-}
-
-function capUnsavedDropping(items: readonly JournalItem[]): { kept: JournalItem[]; dropped: JournalItem[] } {
-  const unsaved: { i: number; t: number }[] = [];
-  let ordered = true;
-  items.forEach((it, i) => {
-    if (!it.entry || it.entry.saved) return;
-    const t = it.entry.cast.at.getTime();
-    if (unsaved.length && t > unsaved[unsaved.length - 1]!.t) ordered = false;
-    unsaved.push({ i, t });
-  });
-  if (unsaved.length <= UNSAVED_CAP) return { kept: [...items], dropped: [] };
-  // The list is kept newest first, so a sort is needed only for a journal written in another order.
-  if (!ordered) unsaved.sort((a, b) => b.t - a.t || a.i - b.i);
-  const dropped = new Set(unsaved.slice(UNSAVED_CAP).map((u) => u.i));
-  return { kept: items.filter((_it, i) => !dropped.has(i)), dropped: items.filter((_it, i) => dropped.has(i)) };
-}
-
-export interface NewEntry {
-  id: string;
-  cast: Cast;
-  saved?: boolean;
-  saves?: SavedRef[];
-}
-
-export type AddError = 'duplicate-id' | 'invalid-entry';
-
-/**
- * Adds a cast (its question trimmed, an empty one left out), then keeps the 200 newest unsaved
- * entries. Refused when the id is taken or the entry would not read back (a question over 100
- * characters, a plum cast whose inputs name other lines, …).
- */
-export function addEntry(j: Journal, input: NewEntry): Result<Journal, AddError> {
-  const question = input.cast.question?.trim();
-  const cast: Cast = { ...input.cast };
-  if (question) cast.question = question;
-  else delete cast.question;
-  let raw: string;
-  try {
-    raw = JSON.stringify(entryJson({ id: input.id, saved: input.saved ?? false, cast, saves: input.saves ?? [] }));
-  } catch {
-    return fail('invalid-entry'); // a moment that is no date, lines that are no list
-  }
-  const entry = entryOf(JSON.parse(raw));
-  if (!entry) return fail('invalid-entry');
-  if (findEntry(j, entry.id)) return fail('duplicate-id');
-  const items = [...j.items];
-  insertByMoment(items, { raw, entry });
-  return ok({ items: capUnsaved(items), rest: j.rest });
-}
-
-/**
- * Sets or clears the saved flag of an entry and notes the saved-list record that now holds it.
- * Only this entry is written anew; members it does not know are kept.
- */
-export function setSaved(j: Journal, id: string, saved: boolean, ref?: SavedRef): Result<Journal, 'not-found'> {
-  const index = j.items.findIndex((it) => it.entry?.id === id);
-  if (index < 0) return fail('not-found');
-  const item = j.items[index]!;
-  const old = item.entry!;
-  const known = ref !== undefined && old.saves.some((r) => r.key === ref.key && r.timestamp === ref.timestamp);
-  const saves = ref === undefined || known ? old.saves : [...old.saves, { key: ref.key, timestamp: ref.timestamp }];
-  if (saved === old.saved && saves === old.saves) return ok(j);
-  const fields = JSON.parse(item.raw) as Fields;
-  fields.saved = saved;
-  if (saves.length) fields.saves = saves;
-  else delete fields.saves;
-  const raw = JSON.stringify(fields);
-  const items = [...j.items];
-  items[index] = { raw, entry: { ...old, saved, saves } };
-  return ok({ items, rest: j.rest });
-}
-
-/**
- * Sets the question of an entry's cast (trimmed; an empty one removes it), for a question typed
- * after the cast was recorded (the stick screen draws as it opens). Refused when it would not read
- * back (over 100 characters). Only this entry is written anew; members it does not know are kept.
- */
-export function setQuestion(j: Journal, id: string, question: string): Result<Journal, 'not-found' | 'invalid-entry'> {
-  const index = j.items.findIndex((it) => it.entry?.id === id);
-  if (index < 0) return fail('not-found');
-  const item = j.items[index]!;
-  const old = item.entry!;
-  const q = question.trim();
-  if ((old.cast.question ?? '') === q) return ok(j);
-  const fields = JSON.parse(item.raw) as Fields;
-  const cast = { ...(fields.cast as Fields) };
-  if (q) cast.question = q;
-  else delete cast.question;
-  fields.cast = cast;
-  const raw = JSON.stringify(fields);
-  const entry = entryOf(JSON.parse(raw));
-  if (!entry) return fail('invalid-entry');
-  const items = [...j.items];
-  items[index] = { raw, entry };
-  return ok({ items, rest: j.rest });
-}
-
-export interface DeletedEntry {
-  /** Its position before the deletion. */
-  index: number;
-  raw: string;
-  /** The entry as it was: `saves` names the saved-list records to take out with it. */
-  entry: JournalEntry;
-}
-
-export function deleteEntry(j: Journal, id: string): Result<{ journal: Journal; deleted: DeletedEntry }, 'not-found'> {
-  const index = j.items.findIndex((it) => it.entry?.id === id);
-  if (index < 0) return fail('not-found');
-  const item = j.items[index]!;
-  return ok({ journal: { items: j.items.filter((_it, i) => i !== index), rest: j.rest }, deleted: { index, raw: item.raw, entry: item.entry! } });
-}
-
-/** Puts a deleted entry back at its place, as it was stored; nothing changes when its id has come back meanwhile. */
-export function undoDelete(j: Journal, deleted: DeletedEntry): Journal {
-  if (findEntry(j, deleted.entry.id)) return j;
-  const items = [...j.items];
-  items.splice(Math.min(deleted.index, items.length), 0, { raw: deleted.raw, entry: deleted.entry });
-  return { items, rest: j.rest };
-}
-
-/** Removes every unsaved entry ("清空未保存"); unreadable entries stay, as everything not the user's to clear. */
-export function clearUnsaved(j: Journal): { journal: Journal; removed: number } {
-  const items = j.items.filter((it) => !it.entry || it.entry.saved);
-  return { journal: { items, rest: j.rest }, removed: j.items.length - items.length };
-}
-
 // ---- export and import ----
 
 /** The export file's text: the journal document itself. */
@@ -504,84 +368,6 @@ export function exportJournal(j: Journal): string {
 export function exportFileName(now: Date): string {
   const p = (n: number, w: number): string => String(n).padStart(w, '0');
   return `qorvatal-records-${p(now.getFullYear(), 4)}${p(now.getMonth() + 1, 2)}${p(now.getDate(), 2)}.json`;
-}
-
-export interface ImportCounts {
-  added: number;
-  /** Entries whose id the journal already holds (or the file held earlier). */
-  skipped: number;
-  /** Entries that cannot be read. */
-  refused: number;
-  /** Of the added, unsaved entries older than the newest UNSAVED_CAP that were therefore not kept. */
-  overCap: number;
-  /** Unsaved entries the journal held before that the cap took out to make room for newer ones. */
-  heldOverCap: number;
-  /** Entries left out because the journal would have grown past MAX_JOURNAL_CHARS. */
-  noRoom: number;
-}
-
-/** Characters an item adds to the stored document (its text and the comma before it). */
-const itemChars = (it: JournalItem): number => it.raw.length + 1;
-
-/**
- * Merges an export file into the journal: every entry checked on its own, each new one put at its
- * place by its moment, kept as the file wrote it. A file that is no journal changes nothing. The
- * unsaved cap applies as it does to a cast, at once and counted, so that no later cast drops an
- * entry without a word; and where the journal would outgrow MAX_JOURNAL_CHARS the oldest of the
- * new entries are left out, counted too.
- */
-export function importJournal(j: Journal, fileText: string): Result<{ journal: Journal; counts: ImportCounts }, DamageReason> {
-  if (fileText.trim() === '') return fail('not-a-journal');
-  const file = readDocument(fileText);
-  if (!file.ok) return file;
-  const ids = new Set(journalEntries(j).map((e) => e.id));
-  const items = [...j.items];
-  const counts: ImportCounts = { added: 0, skipped: 0, refused: 0, overCap: 0, heldOverCap: 0, noRoom: 0 };
-  const brought = new Set<JournalItem>();
-  for (const it of file.value.items) {
-    if (!it.entry) counts.refused++;
-    else if (ids.has(it.entry.id)) counts.skipped++;
-    else {
-      ids.add(it.entry.id);
-      insertByMoment(items, it);
-      brought.add(it);
-      counts.added++;
-    }
-  }
-  if (counts.added === 0) return ok({ journal: { items, rest: j.rest }, counts });
-  const capped = capUnsavedDropping(items);
-  for (const it of capped.dropped) {
-    if (brought.has(it)) counts.overCap++;
-    else counts.heldOverCap++;
-  }
-  let kept = capped.kept;
-  let chars = serializeJournal({ items: kept, rest: j.rest }).length;
-  if (chars > MAX_JOURNAL_CHARS) {
-    // The oldest casts brought in give way first, as the cap lets the oldest go.
-    const newcomers = kept.filter((it) => brought.has(it)).sort((a, b) => a.entry!.cast.at.getTime() - b.entry!.cast.at.getTime());
-    const out = new Set<JournalItem>();
-    for (const it of newcomers) {
-      if (chars <= MAX_JOURNAL_CHARS) break;
-      out.add(it);
-      chars -= itemChars(it);
-    }
-    kept = kept.filter((it) => !out.has(it));
-    counts.added -= out.size;
-    counts.noRoom = out.size;
-  }
-  return ok({ journal: { items: kept, rest: j.rest }, counts });
-}
-
-/**
- * "已导入 N 条，跳过 M 条重复，K 条无法识别", saying after the count what of it the unsaved cap did not
- * keep ("其中 100 条未保存的旧记录超出上限未保留"), and at the end what the cap took from the journal
- * and what did not fit.
- */
-export function importMessage(c: ImportCounts): string {
-  const overCap = c.overCap ? `，其中 ${c.overCap} 条未保存的旧记录超出上限未保留` : '';
-  const held = c.heldOverCap ? `，原有 ${c.heldOverCap} 条未保存的旧记录超出上限未保留` : '';
-  const noRoom = c.noRoom ? `。另有 ${c.noRoom} 条因记录已满未导入，可先导出记录，再清空未保存后重试` : '';
-  return `已导入 ${c.added} 条${overCap}，跳过 ${c.skipped} 条重复，${c.refused} 条无法识别${held}${noRoom}`;
 }
 
 // ---- one whole change of the stored journal ----
@@ -604,25 +390,4 @@ export function loadJournal(store: Pick<TextStore, 'getItem'>): Result<Journal, 
   }
   const j = parseJournal(text);
   return j.ok ? j : fail({ kind: 'damaged', damage: j.error });
-}
-
-/**
- * One read–change–write of the stored journal. A damaged journal is not written over; a change that
- * returns the journal it was given writes nothing; a refused write leaves the stored text as it was,
- * because the write is the last step and a refused write stores nothing. Callers serialise these
- * across pages (the screens hold a lock around it where the browser has one).
- */
-export function updateJournal(store: TextStore, change: (j: Journal) => Journal): Result<Journal, JournalStoreError> {
-  const loaded = loadJournal(store);
-  if (!loaded.ok) return loaded;
-  const next = change(loaded.value);
-  if (next === loaded.value) return ok(next);
-  const text = serializeJournal(next);
-  if (text.length > MAX_JOURNAL_CHARS) return fail({ kind: 'too-large' });
-  try {
-    store.setItem(JOURNAL_KEY, text);
-  } catch (error) {
-    return fail({ kind: 'refused', full: describeWriteError(error) === STORAGE_FULL, error });
-  }
-  return ok(next);
 }

@@ -2,7 +2,9 @@
 // journal of casts (core/journal) the first time it is written, marked saved, once each. Apart from
 // the journal itself, so that a page that only reads the journal does not carry the saved lists'
 // reader.
-import { entryJson, entryOf, insertByMoment, journalEntries, type Journal, type JournalEntry } from './journal';
+import { entryOf, journalEntries, type Journal, type JournalEntry } from './journal';
+import { entryJson } from './journalWrite';
+import { insertByMoment } from './journalChange';
 import { readDivinationResults, readPlumResults, type SavedCast } from './savedReader';
 import { DIVINATION_RESULTS_KEY } from './savedResults';
 

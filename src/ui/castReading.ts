@@ -29,10 +29,11 @@ import { hexagramCard, najiaCardChart, type CardPassage, type HexagramCardInput 
 import type { CardDescription, CardFigure } from '../core/shareCardLayout';
 import { tiYong, tiYongLines, type TiYongReading } from '../core/tiyong';
 import { loadCatalogue } from './catalogueLoader';
+import { imageryExtra } from './plumImageryView';
 import { h } from './dom';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { logDiagnostic } from './log';
-import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
+import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
 export const TOPIC_LABEL = '所问之类';
@@ -133,7 +134,7 @@ export async function castReadingData(cast: HexagramCast): Promise<CastReadingDa
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {
   if (data.chart) return [najiaExtra(data.chart, data.duangua ? { facts: data.duangua, ask: data.ask } : undefined)];
-  if (data.tiyong) return [tiYongExtra(data.tiyong)];
+  if (data.tiyong) return [tiYongExtra(data.tiyong), imageryExtra(data.tiyong, data.cast.topic, data.cast.plum)];
   return [];
 }
 
@@ -180,7 +181,7 @@ export function renderCastReading(
   }
   const section = renderReadingSection(slot, data.reading, {
     extras: extrasOf(data),
-    dates: data.moment?.dateLines,
+    dates: data.cast.method === 'meihua' ? plumDateLines(data.moment, data.cast.at) : data.moment?.dateLines,
     headingLevel: options.headingLevel ?? 3,
     ...(options.loadRecord ? { loadRecord: options.loadRecord } : {}),
   });
@@ -207,7 +208,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   const common = {
     question: cast.question,
     ...(cast.topic ? { topic: topicText(data.ask) } : {}),
-    dateLines: moment ? moment.cardLines : [],
+    dateLines: cast.method === 'meihua' ? plumDateLines(moment, cast.at, true) : moment ? moment.cardLines : [],
     figures,
     rule: reading.rule,
     texts,

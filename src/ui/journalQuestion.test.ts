@@ -3,7 +3,7 @@ import { JOURNAL_KEY, journalEntries, parseJournal } from '../core/journal';
 import type { TextStore } from '../core/savedResults';
 import { setRecordQuestion } from './journalQuestion';
 
-const STORED = '{"version":1,"entries":[{"id":"s1","saved":true,"cast":{"method":"stick","stick":63,"at":"2026-08-24T06:42:00.000Z"}}]}';
+const STORED = '{"version":2,"entries":[{"id":"s1","saved":true,"cast":{"method":"stick","stick":63,"at":"2026-08-24T06:42:00.000Z"}}]}';
 
 function memoryStore(text: string | null, full = false) {
   const data = new Map<string, string>(text === null ? [] : [[JOURNAL_KEY, text]]);

@@ -4,17 +4,16 @@
 // never written over.
 //
 //   await setRecordQuestion(entryId, questionField.value);   // trimmed, cut to 100 characters
-import { setQuestion, updateJournal } from '../core/journal';
+import { setQuestion, updateJournal } from '../core/journalChange';
 import type { TextStore } from '../core/savedResults';
 import { boundQuestion } from './castSession';
+import { localJournalStore } from './journalCopy';
 import type { JournalDeps, RecordError } from './journalStore';
 import { logDiagnostic } from './log';
 import { withStoreLock } from './storeLock';
 
-const localStore: TextStore = {
-  getItem: (key) => window.localStorage.getItem(key),
-  setItem: (key, value) => window.localStorage.setItem(key, value),
-};
+// Journal writes also go to the shell's native copy.
+const localStore: TextStore = localJournalStore;
 
 /** Sets (or, when empty, removes) the question of the entry `id`; resolves to what became of it, never rejects. */
 export async function setRecordQuestion(

@@ -38,29 +38,8 @@
 // Every function takes an optional last argument of stand-ins (storage, lock, id source) for tests.
 import type { Cast } from '../core/cast';
 import { QUESTION_MAX_CHARS } from '../core/cast';
-import {
-  addEntry,
-  clearUnsaved,
-  deleteEntry,
-  emptyJournal,
-  exportJournal,
-  importJournal,
-  importMessage,
-  JOURNAL_KEY,
-  JOURNAL_MESSAGES,
-  loadJournal,
-  makeEntryId,
-  MAX_JOURNAL_CHARS,
-  serializeJournal,
-  setSaved,
-  undoDelete,
-  updateJournal,
-  type DeletedEntry,
-  type ImportCounts,
-  type Journal,
-  type JournalStoreError,
-  type SavedRef,
-} from '../core/journal';
+import { emptyJournal, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, loadJournal, MAX_JOURNAL_CHARS, serializeJournal, type Journal, type JournalStoreError, type SavedRef } from '../core/journal';
+import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setSaved, undoDelete, updateJournal, type DeletedEntry, type ImportCounts } from '../core/journalChange';
 import { migrateSavedLists } from '../core/journalMigration';
 import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from '../core/plumResults';
 import { removeSavedRecords } from '../core/savedReader';
@@ -69,14 +48,14 @@ import { restoreRawItems, type RemovedItem } from '../core/rawList';
 import { appUrl } from './dom';
 import { logDiagnostic } from './log';
 import { readStoredJournal, stateOf, type JournalState } from './journalStoreRead';
+import { localJournalStore, mayHaveNativeCopy, type NativeCopy } from './journalCopy';
+import { freeBackupKey, restoreFromCopy } from './journalRestore';
+import { requestPersistence } from './storagePersist';
 import { withStoreLock } from './storeLock';
 
 export type { JournalState } from './journalStoreRead';
 
-/** Where the raw text of a damaged journal is kept when the user starts afresh. */
-export const DAMAGED_BACKUP_KEY = 'castJournal.damaged';
-/** Further backups, should the fresh journal be damaged in turn, go under "castJournal.damaged.2" and on. */
-const MAX_BACKUPS = 20;
+export { DAMAGED_BACKUP_KEY } from './journalRestore';
 
 export const RECORDS_PATH = 'records.html';
 
@@ -86,13 +65,12 @@ export interface JournalDeps {
   lock?: <T>(change: () => T) => Promise<T>;
   /** Uniform draws in [0, 1) for new ids; default the platform's cryptographic source. */
   random?: () => number;
+  /** The native copy of the journal; default the shell's (none in a browser). */
+  native?: NativeCopy | null;
 }
 
-/** Local storage, reached on each call: it may be unreachable (private modes, blocked storage). */
-const localStore: TextStore = {
-  getItem: (key) => window.localStorage.getItem(key),
-  setItem: (key, value) => window.localStorage.setItem(key, value),
-};
+/** Local storage, reached on each call (it may be unreachable: private modes, blocked storage); journal writes also go to the native copy. */
+const localStore: TextStore = localJournalStore;
 
 // Ids come from the cryptographic source, so that a screen's own draws (which tests fix) are not used up.
 function cryptoRandom(): number {
@@ -105,12 +83,23 @@ function cryptoRandom(): number {
   }
 }
 
-const storeOf = (d: JournalDeps): TextStore => d.store ?? localStore;
-const lockOf = (d: JournalDeps): (<T>(change: () => T) => Promise<T>) => d.lock ?? withStoreLock;
+export const storeOf = (d: JournalDeps): TextStore => d.store ?? localStore;
+export const lockOf = (d: JournalDeps): (<T>(change: () => T) => Promise<T>) => d.lock ?? withStoreLock;
+
+// A page looks for a journal to restore once, before its first change: a cast recorded into an
+// emptied local storage would otherwise start a new journal and its copy write over the old one.
+let restoring: Promise<number> | null = null;
+/** Restores from the native copy when local storage needs it (once a page); the number of entries restored. */
+export function restoreOnce(deps: JournalDeps = {}): Promise<number> {
+  if (deps.store || deps.native !== undefined) return restoreFromCopy({ store: storeOf(deps), lock: lockOf(deps), native: deps.native });
+  if (!mayHaveNativeCopy()) return Promise.resolve(0);
+  restoring ??= restoreFromCopy({ store: localStore, lock: withStoreLock });
+  return restoring;
+}
 
 export type RecordError = 'full' | 'too-large' | 'damaged' | 'unreadable' | 'refused' | 'invalid';
 
-function errorOf(e: JournalStoreError): RecordError {
+export function errorOf(e: JournalStoreError): RecordError {
   if (e.kind === 'damaged') return 'damaged';
   if (e.kind === 'unreadable') return 'unreadable';
   if (e.kind === 'too-large') return 'too-large';
@@ -184,6 +173,7 @@ export async function recordCast(cast: Cast, options: { question?: string } = {}
   if (question) withQuestion.question = question;
   else delete withQuestion.question;
   try {
+    await restoreOnce(deps);
     return await lockOf(deps)(() => {
       const absent = isAbsent(store);
       if (absent === 'unreadable') return { error: 'unreadable' as const };
@@ -228,7 +218,10 @@ export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = 
         return j;
       });
       if (!out.ok) return { error: errorOf(out.error) };
-      return missing ? { error: 'not-found' as const } : { ok: true as const };
+      if (missing) return { error: 'not-found' as const };
+      // The journal now holds something the user chose to keep: worth asking the browser not to clear it.
+      void requestPersistence();
+      return { ok: true as const };
     });
   } catch (err) {
     logDiagnostic('标记保存失败:', err);
@@ -247,6 +240,7 @@ export async function openJournal(deps: JournalDeps = {}): Promise<JournalState>
   const store = storeOf(deps);
   const stored = readStoredJournal(store);
   if (stored) return stored;
+  await restoreOnce(deps);
   return lockOf(deps)((): JournalState => {
     const absent = isAbsent(store);
     if (absent === 'unreadable') return { kind: 'unreadable', error: new Error('local storage unreadable') };
@@ -353,6 +347,7 @@ export type ImportOutcome =
 /** "导入记录": merges an export file's entries, each checked on its own. */
 export async function importRecords(fileText: string, deps: JournalDeps = {}): Promise<ImportOutcome> {
   const store = storeOf(deps);
+  await restoreOnce(deps);
   return lockOf(deps)((): ImportOutcome => {
     const absent = isAbsent(store);
     if (absent === 'unreadable') return { ok: false, refused: false, error: 'unreadable', message: '无法读取本地存储，未导入任何记录' };
@@ -413,12 +408,7 @@ export async function startFreshJournal(
     if (now !== seenRaw) return { error: 'changed' as const };
     let backupKey: string | null = null;
     if (!options.withoutBackup) {
-      // An earlier backup is never written over: the next free key takes this one.
-      for (let n = 1; n <= MAX_BACKUPS && !backupKey; n++) {
-        const key = n === 1 ? DAMAGED_BACKUP_KEY : `${DAMAGED_BACKUP_KEY}.${n}`;
-        const there = readSafely(store, key);
-        if (there === null || there === seenRaw) backupKey = key;
-      }
+      backupKey = freeBackupKey(store, seenRaw);
       if (!backupKey) return { error: 'backup-failed' as const };
       try {
         store.setItem(backupKey, seenRaw);

@@ -1,5 +1,6 @@
 // Behaviour of the shared header and footer: the current-screen mark and the footer's scroll to top.
 import { isMarked } from '../core/navMark';
+import { countRecordsWhenIdle } from './recordsDueGate';
 import { scrollToTop } from './sharedUtils';
 
 function markCurrent(buttons: HTMLAnchorElement[]): void {
@@ -12,7 +13,8 @@ function setMark(b: HTMLElement, on: boolean): void {
   else b.removeAttribute('aria-current');
 }
 
-export function initShell(): void {
+/** `countRecords: false` for a screen that shows the count of 到期待验 itself (the records screen). */
+export function initShell(options: { countRecords?: boolean } = {}): void {
   const run = (): void => {
     const buttons = [...document.querySelectorAll<HTMLAnchorElement>('.app-header .nav-btn')];
     markCurrent(buttons);
@@ -27,6 +29,8 @@ export function initShell(): void {
       });
     }
     document.querySelector('.app-footer [data-action="scroll-top"]')?.addEventListener('click', scrollToTop);
+    // The links to 我的记录 say how many casts wait to be checked against what happened (in an idle moment).
+    if (options.countRecords !== false) countRecordsWhenIdle(setRecordsCount);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();

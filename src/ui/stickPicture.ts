@@ -7,6 +7,7 @@
 //   await openStickPicture(stick, cast, { picture: shownSlip.src });
 import './sharePicture.css';
 import type { StickCast } from '../core/cast';
+import type { CardDescription } from '../core/shareCardLayout';
 import { stickCard, stickCardInput } from '../core/shareCards';
 import { stickPicturePath, type StickRecord } from '../core/sticks';
 import { appUrl } from './dom';
@@ -31,9 +32,15 @@ export async function stickDateLines(at: Date): Promise<string[]> {
  * Opens the picture view of a stick. `picture` is the slip the screen shows (the plain slip when
  * the stick's own could not load); by default the stick's own.
  */
-export async function openStickPicture(stick: StickRecord, cast: StickCast, options: { picture?: string } = {}): Promise<SharePictureView> {
+export async function openStickPicture(
+  stick: StickRecord,
+  cast: StickCast,
+  options: { picture?: string; extend?: (card: CardDescription) => CardDescription } = {},
+): Promise<SharePictureView> {
   const input = stickCardInput(stick, options.picture ?? appUrl(stickPicturePath(stick)));
   const question = cast.question?.trim();
-  const card = stickCard({ ...input, ...(question ? { question } : {}), dateLines: await stickDateLines(cast.at) });
+  const drawn = stickCard({ ...input, ...(question ? { question } : {}), dateLines: await stickDateLines(cast.at) });
+  // `extend` adds to the card what the caller chose to show besides (a record's notes, when ticked).
+  const card = options.extend ? options.extend(drawn) : drawn;
   return openSharePicture({ card, kind: 'stick', at: cast.at });
 }

@@ -9,6 +9,7 @@ import '../../ui/reading.css';
 import { isHexagramCast, type HexagramCast, type PlumMode, type StickCast } from '../../core/cast';
 import type { CatalogueEntry } from '../../core/catalogue';
 import type { JournalEntry } from '../../core/journal';
+import type { EntryNotes } from '../../core/journalNotes';
 import { askOfCast, duanGuaOfChart, topicText } from '../../core/duanguaText';
 import { najiaChart } from '../../core/najia';
 import { buildReading } from '../../core/reading';
@@ -16,8 +17,10 @@ import { meaningRows, numberText, stickClipboardText, verseLines } from '../../c
 import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { h } from '../../ui/dom';
-import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { imageryExtra } from '../../ui/plumImageryView';
+import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
+import { notesEditor, type NotesHandlers, type SaveOutcome } from './notesEditor';
 import { sticksOnce } from './stickSet';
 
 const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
@@ -27,6 +30,9 @@ const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
   random: '随机起卦',
   lunar: '时间起卦（农历）',
   digits: '数字起卦（一个数）',
+  characters: '字占',
+  spoken: '报数',
+  omen: '外应',
 };
 
 let catalogue: Promise<CatalogueEntry[] | null> | null = null;
@@ -41,7 +47,11 @@ function catalogueOnce(): Promise<CatalogueEntry[] | null> {
 function metaRows(entry: JournalEntry): [string, string][] {
   const c = entry.cast;
   const rows: [string, string][] = [['起卦方式', methodText(c)]];
-  if (c.method === 'meihua' && c.plum) rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
+  if (c.method === 'meihua' && c.plum) {
+    rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
+    if (c.plum.text) rows.push(['所占之字', c.plum.text]);
+    if (c.plum.options?.length) rows.push(['取数约定', c.plum.options.join('，')]);
+  }
   rows.push(['起卦时间', castTimeText(c.at)]);
   // A chart set up for study is read for the moment or the 干支 typed for it.
   if (isHexagramCast(c) && c.moment) {
@@ -62,12 +72,20 @@ export interface EntryView {
   ready: Promise<void>;
 }
 
-/** Fills `body` with the entry in full. */
-export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
+/** Fills `body` with the entry in full, its notes to edit under what was cast. */
+export function renderEntry(body: HTMLElement, entry: JournalEntry, notes?: NotesHandlers): EntryView {
   const rows = metaRows(entry);
   const meta = h('dl', { class: 'entry-meta' }, ...rows.map(([k, v]) => h('div', { class: 'entry-meta-row' }, h('dt', { text: k }), h('dd', { text: v }))));
   const slot = h('div', { class: 'entry-content', attrs: { 'aria-busy': 'true' } }, h('p', { class: 'entry-wait', text: '正在载入…' }));
-  body.replaceChildren(meta, slot);
+  // The copy text carries the notes as they are now, edits on this view included.
+  let current = entry.notes;
+  const follow = async (r: Promise<SaveOutcome>): Promise<SaveOutcome> => {
+    const out = await r;
+    if (out.ok) current = out.entry.notes;
+    return out;
+  };
+  const editor = notes ? notesEditor(entry, { saveNotes: (i) => follow(notes.saveNotes(i)), undoNotes: (p) => follow(notes.undoNotes(p)) }) : null;
+  body.replaceChildren(meta, ...(editor ? [editor] : []), slot);
   const head = rows.map(([k, v]) => `${k}：${v}`).join('\n');
   let textOf = (): string => '';
   const ready = (isHexagramCast(entry.cast) ? hexagramContent(slot, entry.cast) : stickContent(slot, entry.cast))
@@ -75,7 +93,16 @@ export function renderEntry(body: HTMLElement, entry: JournalEntry): EntryView {
       textOf = t;
     })
     .finally(() => slot.setAttribute('aria-busy', 'false'));
-  return { text: () => [head, textOf()].filter(Boolean).join('\n\n'), ready };
+  return { text: () => [head, notesText(current), textOf()].filter(Boolean).join('\n\n'), ready };
+}
+
+/** The notes as the copy text writes them: "我的解读：…", "应验：应验（2026-09-02）", "预计应期：…". */
+function notesText(n: EntryNotes | undefined): string {
+  if (!n) return '';
+  const lines = n.text ? [`我的解读：${n.text}`] : [];
+  lines.push(`应验：${n.outcome}${n.settled ? `（${n.settled}）` : ''}`);
+  if (n.due) lines.push(`预计应期：${n.due}`);
+  return lines.join('\n');
 }
 
 async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<() => string> {
@@ -89,14 +116,17 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
   }
   const extras: ReadingExtra[] = [];
   if (cal) {
-    if (cast.method === 'meihua' && cast.plum) extras.push(tiYongExtra(tiYong(cast.plum, cal.monthBranch)));
+    if (cast.method === 'meihua' && cast.plum) {
+      const reading = tiYong(cast.plum, cal.monthBranch);
+      extras.push(tiYongExtra(reading), imageryExtra(reading, cast.topic, cast.plum));
+    }
     else if (cast.method !== 'meihua') {
       const chart = najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName });
       const ask = askOfCast(cast);
       extras.push(najiaExtra(chart, { facts: duanGuaOfChart(chart, ask), ask }));
     }
   }
-  const section = renderReadingSection(slot, reading.value, { extras, dates: cal?.dateLines, headingLevel: 3 });
+  const section = renderReadingSection(slot, reading.value, { extras, dates: cast.method === 'meihua' ? plumDateLines(cal, cast.at) : cal?.dateLines, headingLevel: 3 });
   await section.guaJie;
   return () => section.text();
 }

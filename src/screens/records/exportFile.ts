@@ -16,8 +16,8 @@ function isCancel(error: unknown): boolean {
   return typeof message === 'string' && /cancel/i.test(message);
 }
 
-/** Hands the text on as a file named `name`. */
-export async function exportTextFile(name: string, text: string, title: string): Promise<ExportOutcome> {
+/** Hands the text on as a file named `name`, of the media type `type`. */
+export async function exportTextFile(name: string, text: string, title: string, type = 'application/json'): Promise<ExportOutcome> {
   if (isNativeShell()) {
     try {
       const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
@@ -29,7 +29,7 @@ export async function exportTextFile(name: string, text: string, title: string):
     }
   }
   try {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    const url = URL.createObjectURL(new Blob([text], { type }));
     const link = h('a', { class: 'visually-hidden', attrs: { href: url, download: name } });
     document.body.append(link);
     link.click();

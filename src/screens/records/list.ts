@@ -1,29 +1,21 @@
 // The list of "我的记录": one row per journal entry, built from the entry alone (a stick's level and
 // title arrive later, once the stick set has been read), and rendered a chunk at a time so that a
 // journal of hundreds of entries shows its first screen at once and never holds the page up.
-import { METHOD_LABELS, isHexagramCast, studyMarks, type Cast } from '../../core/cast';
+import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
 import { hexagramByCode } from '../../core/hexagram';
 import type { JournalEntry } from '../../core/journal';
+import { DEFAULT_OUTCOME } from '../../core/journalNotes';
+import { methodLabel, wallClockText } from '../../core/castLabels';
 import { changedCode, codeOfLines, isYang, movingLineNumbers } from '../../core/lines';
 import { numberText, type StickRecord } from '../../core/sticks';
 import { h } from '../../ui/dom';
 
 export const NO_QUESTION = '未填写所问之事';
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** "2026-08-24 14:42", the local wall clock of the cast. */
-export function castTimeText(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-/** The method as the list shows it, with "手动" for coins entered by hand, "二背为拆" for the other counting and the marks of a chart set up for study. */
-export function methodText(cast: Cast): string {
-  const marks = studyMarks(cast);
-  if (cast.method === 'tongqian' && cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动');
-  if (cast.method === 'tongqian' && cast.coin?.convention === 'twoBacksYin') marks.push('二背为拆');
-  return [METHOD_LABELS[cast.method], ...marks].join(' · ');
-}
+export const castTimeText = wallClockText;
+/** The method as the list shows it (core/castLabels). */
+export const methodText = methodLabel;
 
 /** The hexagram names of a cast: "泽火革", and "之卦 泽山咸" when lines move. */
 export function hexagramNames(cast: Cast): { primary: string; changed: string | null } | null {
@@ -60,6 +52,14 @@ function miniFigure(cast: Cast): HTMLElement {
   return fig;
 }
 
+/** "应验", or "待验 · 应期 2026-09-01": shown on a row once the user has noted anything. */
+function outcomeMark(entry: JournalEntry): HTMLElement | null {
+  const n = entry.notes;
+  if (!n) return null;
+  const text = n.outcome === DEFAULT_OUTCOME && n.due ? `${n.outcome} · 应期 ${n.due}` : n.outcome;
+  return h('span', { class: n.outcome === DEFAULT_OUTCOME ? 'record-outcome is-wait' : 'record-outcome', text });
+}
+
 export interface RowHandlers {
   open(entry: JournalEntry, opener: HTMLElement): void;
   remove(entry: JournalEntry, row: HTMLElement): void;
@@ -82,6 +82,7 @@ export function entryRow(entry: JournalEntry, handlers: RowHandlers, sticks: Rea
     h('span', { class: 'record-method', text: methodText(cast) }),
     h('time', { class: 'record-time', text: when, attrs: { datetime: cast.at.toISOString() } }),
     entry.saved ? h('span', { class: 'record-saved', text: '已保存' }) : null,
+    outcomeMark(entry),
   );
   const question = h('span', { class: cast.question ? 'record-question' : 'record-question is-empty', text: cast.question ?? NO_QUESTION });
   const open = h('button', { class: 'record-open', attrs: { type: 'button' } }, miniFigure(cast), h('span', { class: 'record-main' }, meta, nameLine, question));

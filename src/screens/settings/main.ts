@@ -9,6 +9,7 @@ import { applySettings, motionReduced } from '../../ui/appearance';
 import { byId } from '../../ui/dom';
 import { loadSettings, saveSetting } from '../../ui/settingsStore';
 import { initShell } from '../../ui/shell';
+import { showKeeping } from './keeping';
 
 const SAVE_FAILED = '设置未能保存，请稍后再试。';
 
@@ -79,4 +80,5 @@ addEventListener('pageshow', (e) => {
 
 initShell();
 showChoices(current);
+showKeeping((text) => (status.textContent = text));
 performance.mark('ready');
