@@ -7,7 +7,8 @@ import { expect, fixRandom, test } from './fixtures';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const AT = new Date('2026-08-24T14:42:00+08:00');
-const QUESTION = '今年换工作是否合适';
+// As long a question as the field takes (100 characters): folded, it leaves the reading in view.
+const QUESTION = '今年下半年换到一家新的公司去做产品经理的工作是否合适，家人是否支持，收入会不会比现在更好一些，身体能否吃得消，孩子上学的事情又该怎么安排才好，房子是租还是买，父母那边是否需要搬过来一起住，请一并指点。';
 
 const result = (page: Page) => page.getByRole('dialog', { name: '起卦结果' });
 
@@ -102,6 +103,9 @@ for (const c of CASES) {
     await expect(dialog.locator('.reading-subtitle', { hasText: '所读之辞' })).toBeVisible();
     const body = dialog.locator(c.body);
     expect(await body.evaluate((b) => b.scrollTop)).toBe(0);
+    // The question folded to its first lines, whole at "展开全文".
+    await expect(dialog.locator('.cast-question-shown')).toContainText(QUESTION.slice(-10));
+    await expect(dialog.locator('.cast-question-more')).toHaveText('展开全文');
     // Every row of the result is still there.
     await expect(dialog.locator('.result-row')).toHaveCount(c.rows);
     for (const sel of c.names) {
@@ -112,6 +116,11 @@ for (const c of CASES) {
     // The heading, and room under it for one more line (a hint) before the body's end.
     const heading = await within(body, dialog.locator('.reading-subtitle', { hasText: '所读之辞' }));
     expect(heading.bottom + heading.lineSpare).toBeLessThanOrEqual(heading.bodyBottom);
+    // "展开全文" shows the question whole, and then it may take the room it needs.
+    await dialog.locator('.cast-question-more').click();
+    await expect(dialog.locator('.cast-question-more')).toHaveText('收起');
+    const q = await dialog.locator('.cast-question-shown').evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight }));
+    expect(q.shown).toBeGreaterThanOrEqual(q.whole);
     // The buttons side by side in one row.
     const tops = await dialog.locator('.cast-modal-actions .btn, .mh-modal-actions .btn').evaluateAll((bs) => bs.map((b) => Math.round(b.getBoundingClientRect().top)));
     expect(tops).toHaveLength(c.buttons);
@@ -123,16 +132,16 @@ test('the stock interpretation shows its first lines; "展开全文" shows it wh
   await coinCast(page);
   const dialog = result(page);
   const text = dialog.locator('#interpretation');
-  const more = dialog.getByRole('button', { name: '展开全文' });
+  const more = dialog.locator('#interpretationMore');
   await expect(more).toBeVisible();
   await expect(more).toHaveAttribute('aria-expanded', 'false');
   const folded = await text.evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight }));
   expect(folded.whole).toBeGreaterThan(folded.shown);
   await more.click();
-  const less = dialog.getByRole('button', { name: '收起' });
+  const less = dialog.locator('#interpretationMore', { hasText: '收起' });
   await expect(less).toHaveAttribute('aria-expanded', 'true');
   const opened = await text.evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight }));
   expect(opened.shown).toBeGreaterThanOrEqual(opened.whole);
   await less.click();
-  await expect(dialog.getByRole('button', { name: '展开全文' })).toBeVisible();
+  await expect(dialog.locator('#interpretationMore', { hasText: '展开全文' })).toBeVisible();
 });
