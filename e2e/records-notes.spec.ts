@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
 import { DARK, presetSettings, XLARGE } from './settings-presets';
 import { expect, test } from './fixtures';
+import { openRecords, seed } from './records-helpers';
 
 const KEY = 'castJournal';
 const T0 = Date.UTC(2026, 7, 24, 6, 42);
@@ -19,19 +20,6 @@ const V1 = JSON.stringify({
     { id: 'e-yarrow', saved: false, cast: { method: 'shicao', lines: [7, 7, 7, 7, 7, 7], at: at(0), question: '出门远行' } },
   ],
 });
-
-async function seed(page: Page, items: Record<string, string>): Promise<void> {
-  await page.addInitScript((seedItems) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(seedItems)) localStorage.setItem(k, v);
-  }, items);
-}
-
-async function openRecords(page: Page): Promise<void> {
-  await page.goto('records.html');
-  await expect(page.locator('#recordsCount')).not.toHaveText('正在读取记录…');
-}
 
 /** "导入记录" as a user does it: the button, then the file in the chooser it opens. */
 async function importFile(page: Page, file: string): Promise<void> {
