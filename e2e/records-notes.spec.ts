@@ -150,6 +150,8 @@ test('到期待验 entries come first, counted on the list and on the hub link',
   await expect(page.locator('[data-records-count]').first()).toHaveText('2');
   await page.goto('qigua/qigua.html');
   await expect(page.locator('[data-records-count]').first()).toHaveText('2');
+  // Said to a screen reader in words, not as a bare "2" after the entry's name.
+  await expect(page.locator('.app-header').getByRole('link', { name: '我的记录，2 条到期待验', exact: true })).toBeVisible();
   await expect(page.getByRole('link', { name: /^查看记录\s*，2 条到期待验$/ })).toBeVisible();
 });
 
