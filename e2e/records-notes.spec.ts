@@ -182,6 +182,10 @@ test('统计 draws over sixty entries and reads as tables', async ({ page }, inf
   const tree = await stats.ariaSnapshot();
   expect(tree).toContain('table "各类所问的应验情况"');
   expect(tree).not.toContain('img');
+  // Contrast is measured once the dialog has faded in, not through its half-transparent frames.
+  await expect
+    .poll(() => stats.evaluate((d) => (d.closest('dialog') ?? d).getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
+    .toBe(0);
   expect(await seriousFindings(page)).toEqual([]);
   await page.screenshot({ path: info.outputPath('stats-light.png') });
 });

@@ -546,9 +546,12 @@ test.describe('a change of size mid-cast', () => {
     const pixels = () => el(page).canvas.evaluate((c) => [(c as HTMLCanvasElement).width, Math.round(c.clientWidth * devicePixelRatio), c.clientHeight]);
     const before = await pixels();
     await page.setViewportSize({ width: 800, height: 900 });
-    await expect.poll(pixels).not.toEqual(before);
-    const [pw, want, shownHeight] = await pixels();
-    expect(pw).toBe(want);
+    // The box takes its new width in the layout first; the canvas follows in the next frame.
+    await expect.poll(async () => {
+      const [pw, want] = await pixels();
+      return pw !== before[0] && pw === want;
+    }).toBe(true);
+    const [, , shownHeight] = await pixels();
     expect(shownHeight).toBe(400);
     expect(await stalks(page)).toBe(36);
     // The cast goes on from where it was.
