@@ -2,8 +2,8 @@
 // the journal, the head script, the offline worker and the share picture, and what the app does about it.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import type { StickCardInput } from '../src/core/shareCards';
+import { loadCardProbe } from './cardProbeLoader';
 import { expect, test } from './fixtures';
 import { openRecords, seed } from './records-helpers';
 import { installClock, open } from './quality';
@@ -269,16 +269,7 @@ test.describe('the home catalogue', () => {
 });
 
 test('share picture: an emoji sequence, a flag or a skin tone is never split between lines; the stick card bounds its question', async ({ page }) => {
-  const bundle = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: new URL('./cardProbe.ts', import.meta.url).pathname, formats: ['es'], fileName: 'probe' } },
-  });
-  const outputs = (Array.isArray(bundle) ? bundle : [bundle]) as { output: { type: string; code?: string }[] }[];
-  const code = outputs.flatMap((b) => b.output).find((o) => o.type === 'chunk')!.code!;
-  await page.route('**/e2e-probe/card.js', (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
-  await page.goto('404.html');
-  await page.addScriptTag({ url: '/e2e-probe/card.js', type: 'module' });
+  await loadCardProbe(page);
   await page.waitForFunction(() => 'cardLines' in window);
   const sequences = ['👨\u200d👩\u200d👧\u200d👦', '🇨🇳', '👍🏽', '🏳️\u200d🌈', '1\ufe0f\u20e3'];
   // Every offset of the sequences against the line's end.

@@ -8,10 +8,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import { build } from 'vite';
 import { appConfig } from '../src/config';
 import { findByCode, findLine, parseCatalogueFile, type CatalogueEntry } from '../src/core/catalogue';
 import type { HexagramCardInput } from '../src/core/shareCards';
+import { loadCardProbe } from './cardProbeLoader';
 import { expect, fixRandom, test } from './fixtures';
 import { fillStorage } from './quality';
 
@@ -301,16 +301,7 @@ test.describe('share picture', () => {
 
   test('a 2 000-character question makes a taller card, with its footer still drawn', async ({ page }) => {
     // The question field holds 100 characters at most, so the card module is fed directly.
-    const bundle = await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: { write: false, minify: false, lib: { entry: new URL('./cardProbe.ts', import.meta.url).pathname, formats: ['es'], fileName: 'probe' } },
-    });
-    const outputs = (Array.isArray(bundle) ? bundle : [bundle]) as { output: { type: string; code?: string }[] }[];
-    const code = outputs.flatMap((b) => b.output).find((o) => o.type === 'chunk')!.code!;
-    await page.route('**/e2e-probe/card.js', (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
-    await page.goto('404.html');
-    await page.addScriptTag({ url: '/e2e-probe/card.js', type: 'module' });
+    await loadCardProbe(page);
     await page.waitForFunction(() => 'drawCard' in window);
     const card = (question: string): HexagramCardInput => ({
       method: 'tongqian',
