@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
+import { DEFAULT_SETTINGS, serializeSettings, SETTINGS_KEY } from '../src/core/settings';
 import { DARK, presetSettings, XLARGE } from './settings-presets';
 import { expect, test } from './fixtures';
 
@@ -272,4 +273,26 @@ test('local storage cleared in a page with the native copy restores the journal 
   expect(await rowIds(page)).toEqual(['e-coin', 'e-yarrow']);
   await page.reload();
   await expect(page.getByText('已从本机备份恢复')).toBeHidden();
+});
+
+test('notes written on one script\'s screens are read on the other\'s: the twin shares the journal', async ({ page }) => {
+  const journal = {
+    version: 2,
+    entries: [{ id: 'n1', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(10), topic: '事业' }, notes: { outcome: '部分应验', settled: '2026-09-01', edited: at(60) } }],
+  };
+  const settings = (script: 'hans' | 'hant') => serializeSettings({ ...DEFAULT_SETTINGS, script });
+  await seed(page, { [KEY]: JSON.stringify(journal), [SETTINGS_KEY]: settings('hant') });
+  await page.goto('zh-hant/records.html');
+  await expect(page.locator('#recordsCount')).toHaveText('共 1 條記錄');
+  await expect(page.locator('.record[data-id="n1"] .record-outcome')).toHaveText('部分應驗');
+  await page.locator('.record[data-id="n1"] .record-open').click();
+  const entry = page.getByRole('dialog', { name: /銅錢起卦/ });
+  await entry.getByRole('radio', { name: '未應驗' }).check();
+  await entry.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(entry.getByRole('status')).toHaveText('已保存');
+  // Back to the simplified screens: the twin's spelling of the outcome is read there.
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [SETTINGS_KEY, settings('hans')] as const);
+  await openRecords(page);
+  await expect(page.locator('#recordsCount')).toHaveText('共 1 条记录');
+  await expect(page.locator('.record[data-id="n1"] .record-outcome')).toHaveText('未应验');
 });
