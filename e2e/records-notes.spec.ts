@@ -1,7 +1,7 @@
 // "我的记录" as a notebook: notes and 应验 on an entry that survive reload, export and import into a
 // fresh page; the search over notes; 到期待验 first with its count; 统计 over sixty entries, read as
 // tables; 导出为文本; the backup reminder; and the journal restored from its native copy.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
 import { DEFAULT_SETTINGS, serializeSettings, SETTINGS_KEY } from '../src/core/settings';
@@ -139,6 +139,23 @@ test('an entry gets a note and 应验 that survive reload, export and import int
   expect(text).toContain('> 官鬼持世，应在申月');
   expect(text).toContain('- 应验：应验（2026-09-05）');
   expect(text).toContain('本宫'); // the 六爻 chart as text
+});
+
+test('an import whose notes are newer than the entry\'s merges them, says so, and keeps them', async ({ page }, info) => {
+  const doc = (text: string, minutes: number) =>
+    JSON.stringify({ version: 2, entries: [{ id: 'e-coin', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(10) }, notes: { text, outcome: '待验', edited: at(minutes) } }] });
+  await seed(page, { [KEY]: doc('本机旧解读', 60) });
+  await openRecords(page);
+  const file = info.outputPath('newer.json');
+  writeFileSync(file, doc('文件里较新的解读', 120));
+  await importFile(page, file);
+  await expect(page.getByRole('dialog', { name: '导入记录' })).toContainText('已导入 0 条，合并 1 条较新的解读与应验，跳过 0 条重复');
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('searchbox', { name: '搜索记录' }).fill('较新');
+  await expect.poll(() => rowIds(page)).toEqual(['e-coin']);
+  await page.reload();
+  await page.locator('.record[data-id="e-coin"] .record-open').click();
+  await expect(page.getByRole('dialog', { name: /铜钱起卦/ }).getByLabel('我的解读', { exact: true })).toHaveValue('文件里较新的解读');
 });
 
 test('到期待验 entries come first, counted on the list and on the hub link', async ({ page }) => {
