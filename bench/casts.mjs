@@ -146,6 +146,32 @@ export const CAST_INTERACTIONS = [
     },
   },
   {
+    name: '字占 of 20 characters once the stroke table is in, result dialog with its reading (after the 800 ms wait)',
+    async run({ page, context, base, median }) {
+      await context.addInitScript(PROBE);
+      const TEXT = '春眠不觉晓处处闻啼鸟夜来风雨声花落知多少啊';
+      const painted = [];
+      const filled = [];
+      for (let i = 0; i < 5; i++) {
+        await ready(page, `${base}${PLUM}.html`);
+        await page.getByRole('tab', { name: '字占' }).click();
+        await page.getByLabel('所写之字').fill(TEXT.slice(0, 20));
+        // The table has arrived when the field's reading names the count.
+        await page.locator('#charsStatus', { hasText: '20字' }).waitFor({ timeout: 10000 });
+        const r = await page.evaluate(async () => {
+          const watch = window.__benchReading('tiyong', 10000);
+          const t0 = performance.now();
+          document.getElementById('castBtn').click();
+          const got = await watch;
+          return { filled: got.filledAt - t0, painted: got.paintedAt - t0 };
+        });
+        painted.push(r.painted - PLUM_DELAY_MS);
+        filled.push(r.filled - PLUM_DELAY_MS);
+      }
+      return { paintedMs: painted, filledMs: filled, rows: [dialogRow('字占 of 20 characters, 起卦 + 800 ms to the reading', painted, filled, median, painted.length, 'casts')] };
+    },
+  },
+  {
     name: 'coin cast entered by hand, result dialog with its reading and chart',
     async run({ page, context, base, median }) {
       await context.addInitScript(PROBE);

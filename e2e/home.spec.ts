@@ -308,6 +308,10 @@ test.describe('search', () => {
       await expect(page.locator('.results-heading')).toHaveCount(0);
       await expect(tiles(page)).toHaveCount(64);
       await expect(page.locator('#searchStatus')).toHaveText('无结果');
+      // Shown in the page, not only said to a screen reader: a line of text under the field.
+      const said = await page.locator('#searchStatus').boundingBox();
+      expect(said!.width).toBeGreaterThan(30);
+      expect(said!.height).toBeGreaterThan(12);
       await expect(page.getByRole('textbox', { name: '搜索卦名或经文' })).toHaveValue(term);
       // Nor do they come back with the page.
       await page.reload();
@@ -315,6 +319,21 @@ test.describe('search', () => {
       await expect(page.locator('.results-heading')).toHaveCount(0);
     });
   }
+
+  test('"无结果" goes from the page with the next search that finds something, and with "×"', async ({ page }) => {
+    collectAlerts(page);
+    await page.goto('index.html');
+    const status = page.locator('#searchStatus');
+    const shownWide = async () => (await status.boundingBox())!.width > 30;
+    for (const leave of [() => search(page, '屯'), () => page.getByRole('button', { name: '清除关键词' }).click()]) {
+      await search(page, '111111');
+      await expect(status).toHaveText('无结果');
+      expect(await shownWide()).toBe(true);
+      await leave();
+      await expect(status).not.toHaveText('无结果');
+      expect(await shownWide()).toBe(false);
+    }
+  });
 
   test('Enter in the field (the phone keyboard\'s 搜索 key) searches', async ({ page }) => {
     const alerts = collectAlerts(page);

@@ -13,22 +13,10 @@ interface OpenOptions {
   draws?: number[];
   loadedAt?: Date;
   start?: Date;
-  /** Takes the location service away: by removing it, or by leaving an empty member in its place. */
-  noLocationService?: 'removed' | 'empty';
 }
 
 async function openScreen(page: Page, opts: OpenOptions = {}): Promise<void> {
   if (opts.draws) await fixRandom(page, opts.draws);
-  if (opts.noLocationService === 'removed') {
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
-    });
-  }
-  if (opts.noLocationService === 'empty') {
-    await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => undefined });
-    });
-  }
   await page.clock.install({ time: opts.loadedAt ?? LOADED_AT });
   await page.goto(SCREEN_URL);
   await page.clock.pauseAt(opts.start ?? START);
@@ -127,7 +115,7 @@ test.describe('layout and start', () => {
     await expect(page.getByRole('link', { name: '返回' })).toHaveAttribute('href', 'meihua.html');
     await expect(page.locator('.mh-bottom-btn')).toHaveText(['回到首页', '帮助', '返回顶部']);
     await expect(page.locator('.mh-bottom-btn svg')).toHaveCount(3);
-    await expect(page.getByRole('tab')).toHaveText(['时间起卦', '数字起卦', '方位起卦', '随机起卦']);
+    await expect(page.getByRole('tab')).toHaveText(['时间起卦', '数字起卦', '方位起卦', '随机起卦', '字占', '报数', '外应']);
     await expect(tab(page, '时间起卦')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('#guaDisplay .gua-block-title')).toHaveText(['上卦', '下卦']);
     await expect(page.locator('#guaDisplay .yao-label')).toHaveText(['六', '五', '四', '三', '二', '初']);
@@ -151,14 +139,21 @@ test.describe('layout and start', () => {
     await openScreen(page, { loadedAt: new Date('2023-12-31T00:20:00+08:00'), start: new Date('2023-12-31T00:21:00+08:00') });
     await expect(el(page).hour).toHaveValue('0');
     await castAndWait(page);
-    await expect(el(page).rows).toHaveText(['主卦：兑', '变卦：履', '变爻位置：六爻', '起卦方式：时间起卦', '起卦时间：2023/12/31 00:21:00']);
+    await expect(el(page).rows).toHaveText([
+      '主卦：兑',
+      '变卦：履',
+      '变爻位置：六爻',
+      '起卦方式：时间起卦',
+      '起卦时间：2023/12/31 00:21:00',
+    ]);
+    await expect(page.locator('#resultTaken')).toHaveText('年 2023 取末两位 23；上卦 23 + 12 + 31 = 66 → 兑；下卦 66 + 时 0 = 66 → 兑；动爻 66 → 六爻');
   });
 
   for (const width of [360, 1280]) {
     test(`fits ${width} px without sideways scrolling, bottom bar on the bottom edge`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
       await openScreen(page);
-      for (const name of ['时间起卦', '数字起卦', '方位起卦', '随机起卦']) {
+      for (const name of ['时间起卦', '数字起卦', '方位起卦', '随机起卦', '字占', '报数', '外应']) {
         await tab(page, name).click();
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       }
@@ -176,17 +171,17 @@ test.describe('layout and start', () => {
       const castBox = (await el(page).cast.boundingBox())!;
       expect(castBox.y + castBox.height).toBeLessThanOrEqual(bar.y);
       // One column at every width, in the screen's reading order: each part starts below the last
-      // ends; in the method card the cast buttons come right under the tabs, the method's area after.
+      // ends; in the method card the tabs, then the method's area, then the cast buttons (fill, then cast).
       const parts = ['header.mh-top', '.mh-display-card', '.mh-method-card', '.mh-intro-card'];
       const boxes = await Promise.all(parts.map(async (sel) => (await page.locator(sel).boundingBox())!));
       for (let i = 1; i < boxes.length; i++) {
         expect(boxes[i]!.y, `${parts[i]} below ${parts[i - 1]}`).toBeGreaterThanOrEqual(boxes[i - 1]!.y + boxes[i - 1]!.height - 0.5);
       }
-      const inCard = ['.mh-tabs', '.mh-actions', '.mh-panel:visible'];
-      const [tabs, actions, panel] = await Promise.all(inCard.map(async (sel) => (await page.locator(sel).boundingBox())!));
-      expect(actions!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height);
-      expect(panel!.y).toBeGreaterThanOrEqual(actions!.y + actions!.height - 0.5);
-      expect(panel!.y + panel!.height).toBeLessThanOrEqual(boxes[2]!.y + boxes[2]!.height + 0.5);
+      const inCard = ['.mh-tabs', '.mh-panel:visible', '.mh-actions'];
+      const [tabs, panel, actions] = await Promise.all(inCard.map(async (sel) => (await page.locator(sel).boundingBox())!));
+      expect(panel!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height);
+      expect(actions!.y).toBeGreaterThanOrEqual(panel!.y + panel!.height - 0.5);
+      expect(actions!.y + actions!.height).toBeLessThanOrEqual(boxes[2]!.y + boxes[2]!.height + 0.5);
     });
   }
 
@@ -253,7 +248,14 @@ test.describe('time method', () => {
     await page.clock.runFor(799);
     await expect(e.rows.first()).toHaveText('主卦：计算中...');
     await page.clock.runFor(1);
-    await expect(e.rows).toHaveText(['主卦：坤', '变卦：豫', '变爻位置：四爻', '起卦方式：时间起卦', '起卦时间：2024/01/07 08:03:09']);
+    await expect(e.rows).toHaveText([
+      '主卦：坤',
+      '变卦：豫',
+      '变爻位置：四爻',
+      '起卦方式：时间起卦',
+      '起卦时间：2024/01/07 08:03:09',
+    ]);
+    await expect(page.locator('#resultTaken')).toHaveText('年 2024 取末两位 24；上卦 24 + 1 + 7 = 32 → 坤；下卦 32 + 时 8 = 40 → 坤；动爻 40 → 四爻');
     const interpretation = await e.interpretation.textContent();
     expect(interpretation).toMatch(/^主卦《坤》：.+。\n\n动爻为四爻。\n\n变卦《豫》：.+。$/);
     await expect(page.locator('#resultLoading')).toBeHidden();
@@ -352,6 +354,7 @@ test.describe('number method', () => {
     await el(page).moving.fill('1');
     await castAndWait(page);
     await expect(el(page).rows).toHaveText(['主卦：噬嗑', '变卦：晋', '变爻位置：初爻', '起卦方式：数字起卦', '起卦时间：2024/01/07 08:03:09']);
+    await expect(page.locator('#resultTaken')).toHaveText('上卦 3 → 离；下卦 4 → 震；动爻 1 → 初爻');
     await expect(page.locator('#guaDisplay .gua-name')).toHaveText(['离', '震']);
     expect(await dotted(page)).toEqual(['初']);
   });
@@ -413,6 +416,7 @@ test.describe('direction method', () => {
     await tapDial(page, 180);
     await castAndWait(page);
     await expect(el(page).rows).toHaveText(['主卦：鼎', '变卦：姤', '变爻位置：五爻', '起卦方式：方位起卦', '起卦时间：2024/01/07 13:05:00']);
+    await expect(page.locator('#resultTaken')).toHaveText('上卦 南方 → 离；下卦 时 13 → 巽；动爻 分 5 → 五爻');
     await expect(page.locator('#guaDisplay .gua-name')).toHaveText(['离', '巽']);
   });
 
@@ -424,31 +428,43 @@ test.describe('direction method', () => {
     await expect(el(page).directionText).toHaveText('已选择：西南');
   });
 
-  test('"检测当前方位" says it is looking, then chooses a random direction a second later', async ({ page }) => {
-    await openScreen(page, { draws: [0.8] });
+  test('"检测当前方位" reads the heading of a stubbed absolute orientation event: alpha 90 is a heading of 270°, 西', async ({ page }) => {
+    // The device reports its orientation as soon as the screen listens for it.
+    await page.addInitScript(() => {
+      const add = window.addEventListener.bind(window);
+      window.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+        add(type, listener, options);
+        if (type === 'deviceorientationabsolute') {
+          void Promise.resolve().then(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 90, beta: 0, gamma: 0, absolute: true })));
+        }
+      }) as typeof window.addEventListener;
+    });
+    await openScreen(page);
     await tab(page, '方位起卦').click();
     await page.getByRole('button', { name: '检测当前方位' }).click();
-    await expect(el(page).message).toBeVisible();
-    await expect(el(page).messageText).toHaveText('正在获取方位信息...');
-    await page.clock.runFor(999);
-    await expect(el(page).directionText).toHaveText('请选择方位');
-    await page.clock.runFor(1);
-    // 0.8 × 8 = 6.4: the seventh direction of the dial, 西.
     await expect(el(page).directionText).toHaveText('已选择：西');
     await expect(el(page).message).toBeHidden();
     await expect(el(page).needle).toHaveAttribute('data-angle', '270');
   });
 
-  for (const how of ['removed', 'empty'] as const) {
-    test(`a device without a location service (${how}) gets its message and no direction`, async ({ page }) => {
-      await openScreen(page, { noLocationService: how });
-      await tab(page, '方位起卦').click();
-      await page.getByRole('button', { name: '检测当前方位' }).click();
-      await expectMessage(page, '您的浏览器不支持方位检测功能');
-      await page.clock.runFor(1500);
-      await expect(el(page).directionText).toHaveText('请选择方位');
-    });
-  }
+  test('no heading: the message says none could be read and asks for a tap, and no direction is chosen', async ({ page }) => {
+    await openScreen(page, { draws: [0.8, 0.8, 0.8] });
+    await tab(page, '方位起卦').click();
+    await page.getByRole('button', { name: '检测当前方位' }).click();
+    await expect(el(page).messageText).toHaveText('正在获取方位信息...');
+    // The reader loads on the press and then waits a second for a heading: time runs on in steps
+    // until it has given up.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return el(page).messageText.textContent();
+      })
+      .toBe('未能读取设备的罗盘方向，请在罗盘上点选方位');
+    await expectMessage(page, '未能读取设备的罗盘方向，请在罗盘上点选方位');
+    await page.clock.runFor(1500);
+    await expect(el(page).directionText).toHaveText('请选择方位');
+    await expect(el(page).needle).toHaveAttribute('data-angle', '0');
+  });
 });
 
 test.describe('random method', () => {
@@ -461,6 +477,7 @@ test.describe('random method', () => {
     ]);
     await castAndWait(page);
     await expect(el(page).rows).toHaveText(['主卦：既济', '变卦：家人', '变爻位置：六爻', '起卦方式：随机起卦', '起卦时间：2024/01/07 08:03:09']);
+    await expect(page.locator('#resultTaken')).toHaveText('随机抽取：上卦 坎，下卦 离，动爻 六爻');
     expect(await dotted(page)).toEqual(['六']);
   });
 });
@@ -573,16 +590,20 @@ test.describe('saving', () => {
 test.describe('on a 390 × 844 phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('"起卦" stands in the first screen, under the tabs, whichever method is chosen', async ({ page }) => {
+  test('"起卦" comes right after the chosen method\'s fields and the question, whichever method is chosen', async ({ page }) => {
     await openScreen(page);
-    for (const name of ['时间起卦', '数字起卦', '方位起卦', '随机起卦']) {
+    for (const name of ['时间起卦', '数字起卦', '方位起卦', '随机起卦', '字占', '报数', '外应']) {
       await tab(page, name).click();
-      await page.evaluate(() => window.scrollTo(0, 0));
-      const [tabs, cast, bar] = await Promise.all(['.mh-tabs', '#castBtn', '.mh-bottom'].map(async (sel) => (await page.locator(sel).boundingBox())!));
-      expect(cast!.y, name).toBeGreaterThanOrEqual(tabs!.y + tabs!.height);
-      expect(cast!.y + cast!.height, name).toBeLessThanOrEqual(bar!.y);
-      // Nothing lies over it there.
-      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('#castBtn') !== null, [cast!.x + cast!.width / 2, cast!.y + cast!.height / 2])).toBe(true);
+      const [panel, question, cast] = await Promise.all(['.mh-panel:visible', '.cast-question', '#castBtn'].map(async (sel) => (await page.locator(sel).boundingBox())!));
+      expect(question!.y, name).toBeGreaterThanOrEqual(panel!.y + panel!.height - 0.5);
+      expect(cast!.y, name).toBeGreaterThanOrEqual(question!.y + question!.height - 0.5);
+      // Filled from the top down: with the question in view, "起卦" is in view too, and nothing lies over it.
+      await page.getByLabel('所问之事').scrollIntoViewIfNeeded();
+      const [q, c, bar] = await Promise.all(['.cast-question', '#castBtn', '.mh-bottom'].map(async (sel) => (await page.locator(sel).boundingBox())!));
+      expect(c!.y + c!.height - q!.y, name).toBeLessThan(bar!.y);
+      await page.locator('#castBtn').scrollIntoViewIfNeeded();
+      const box = (await page.locator('#castBtn').boundingBox())!;
+      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('#castBtn') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
     }
   });
 

@@ -7,7 +7,8 @@ import { expect, fixRandom, test } from './fixtures';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const AT = new Date('2026-08-24T14:42:00+08:00');
-const QUESTION = '今年换工作是否合适';
+// As long a question as the field takes (100 characters): folded, it leaves the reading in view.
+const QUESTION = '今年下半年换到一家新的公司去做产品经理的工作是否合适，家人是否支持，收入会不会比现在更好一些，身体能否吃得消，孩子上学的事情又该怎么安排才好，房子是租还是买，父母那边是否需要搬过来一起住，请一并指点。';
 
 const result = (page: Page) => page.getByRole('dialog', { name: '起卦结果' });
 
@@ -45,16 +46,33 @@ async function yarrowCast(page: Page): Promise<void> {
   await page.clock.runFor(1000);
 }
 
-async function plumCast(page: Page): Promise<void> {
+/** The animated toss: "开始起卦", its tip, six tosses and the wait before the result. */
+async function coinToss(page: Page): Promise<void> {
+  await openAt(page, 'qigua/tongqian-divination.html');
+  await page.getByLabel('所问之事').fill(QUESTION);
+  await page.locator('#startBtn').click();
+  await page.locator('#tipOk').click();
+  for (let k = 0; k < 6; k++) {
+    await page.locator('#tossBtn').click();
+    await page.clock.runFor(2000);
+  }
+  await page.clock.runFor(1000);
+}
+
+/** A plum-blossom cast by each of its tabs; the time tab takes the moment the screen filled in. */
+const plumCast = (tab: '时间起卦' | '数字起卦' | '方位起卦' | '随机起卦') => async (page: Page): Promise<void> => {
   await openAt(page, 'qigua/meihua-divination.html');
   await page.getByLabel('所问之事').fill(QUESTION);
-  await page.getByRole('tab', { name: '数字起卦' }).click();
-  await page.getByLabel('上卦数字（1-8）：').fill('3');
-  await page.getByLabel('下卦数字（1-8）：').fill('5');
-  await page.getByLabel('动爻数字（1-6）：').fill('2');
+  await page.getByRole('tab', { name: tab }).click();
+  if (tab === '数字起卦') {
+    await page.getByLabel('上卦数字（1-8）：').fill('3');
+    await page.getByLabel('下卦数字（1-8）：').fill('5');
+    await page.getByLabel('动爻数字（1-6）：').fill('2');
+  }
+  if (tab === '方位起卦') await page.getByRole('button', { name: '西南', exact: true }).click();
   await page.getByRole('button', { name: '起卦', exact: true }).click();
   await page.clock.runFor(800);
-}
+};
 
 /** The box of `loc` against the visible part of the dialog's scrolling body. */
 async function within(body: Locator, loc: Locator): Promise<{ top: number; bottom: number; bodyTop: number; bodyBottom: number; lineSpare: number }> {
@@ -65,9 +83,17 @@ async function within(body: Locator, loc: Locator): Promise<{ top: number; botto
 
 const CASES = [
   { method: 'coin', cast: coinCast, body: '#resultBody', names: ['.reading-figure-primary .reading-figure-name', '.reading-figure-changed .reading-figure-name'], rows: 4, buttons: 4 },
+  { method: 'coin tossed', cast: coinToss, body: '#resultBody', names: ['.reading-figure-primary .reading-figure-name'], rows: 4, buttons: 4 },
   { method: 'yarrow-stalk', cast: yarrowCast, body: '#resultBody', names: ['.reading-figure-primary .reading-figure-name', '.reading-figure-changed .reading-figure-name'], rows: 4, buttons: 4 },
-  { method: 'plum-blossom', cast: plumCast, body: '.mh-modal-body', names: ['#resultMain', '#resultChanged'], rows: 5, buttons: 3 },
-] as const;
+  ...(['时间起卦', '数字起卦', '方位起卦', '随机起卦'] as const).map((tab) => ({
+    method: `plum-blossom ${tab}`,
+    cast: plumCast(tab),
+    body: '.mh-modal-body',
+    names: ['#resultMain', '#resultChanged'],
+    rows: 5,
+    buttons: 3,
+  })),
+];
 
 for (const c of CASES) {
   test(`${c.method}: the names and "所读之辞" stand on the first screen of the result, a line to spare, over one row of buttons`, async ({ page }) => {
@@ -77,6 +103,9 @@ for (const c of CASES) {
     await expect(dialog.locator('.reading-subtitle', { hasText: '所读之辞' })).toBeVisible();
     const body = dialog.locator(c.body);
     expect(await body.evaluate((b) => b.scrollTop)).toBe(0);
+    // The question folded to its first lines, whole at "展开全文".
+    await expect(dialog.locator('.cast-question-shown')).toContainText(QUESTION.slice(-10));
+    await expect(dialog.locator('.cast-question-more')).toHaveText('展开全文');
     // Every row of the result is still there.
     await expect(dialog.locator('.result-row')).toHaveCount(c.rows);
     for (const sel of c.names) {
@@ -87,6 +116,11 @@ for (const c of CASES) {
     // The heading, and room under it for one more line (a hint) before the body's end.
     const heading = await within(body, dialog.locator('.reading-subtitle', { hasText: '所读之辞' }));
     expect(heading.bottom + heading.lineSpare).toBeLessThanOrEqual(heading.bodyBottom);
+    // "展开全文" shows the question whole, and then it may take the room it needs.
+    await dialog.locator('.cast-question-more').click();
+    await expect(dialog.locator('.cast-question-more')).toHaveText('收起');
+    const q = await dialog.locator('.cast-question-shown').evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight }));
+    expect(q.shown).toBeGreaterThanOrEqual(q.whole);
     // The buttons side by side in one row.
     const tops = await dialog.locator('.cast-modal-actions .btn, .mh-modal-actions .btn').evaluateAll((bs) => bs.map((b) => Math.round(b.getBoundingClientRect().top)));
     expect(tops).toHaveLength(c.buttons);
@@ -98,16 +132,16 @@ test('the stock interpretation shows its first lines; "展开全文" shows it wh
   await coinCast(page);
   const dialog = result(page);
   const text = dialog.locator('#interpretation');
-  const more = dialog.getByRole('button', { name: '展开全文' });
+  const more = dialog.locator('#interpretationMore');
   await expect(more).toBeVisible();
   await expect(more).toHaveAttribute('aria-expanded', 'false');
   const folded = await text.evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight }));
   expect(folded.whole).toBeGreaterThan(folded.shown);
   await more.click();
-  const less = dialog.getByRole('button', { name: '收起' });
+  const less = dialog.locator('#interpretationMore', { hasText: '收起' });
   await expect(less).toHaveAttribute('aria-expanded', 'true');
   const opened = await text.evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight }));
   expect(opened.shown).toBeGreaterThanOrEqual(opened.whole);
   await less.click();
-  await expect(dialog.getByRole('button', { name: '展开全文' })).toBeVisible();
+  await expect(dialog.locator('#interpretationMore', { hasText: '展开全文' })).toBeVisible();
 });

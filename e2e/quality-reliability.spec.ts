@@ -5,24 +5,11 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import type { StickCardInput } from '../src/core/shareCards';
 import { expect, test } from './fixtures';
+import { openRecords, seed } from './records-helpers';
 import { installClock, open } from './quality';
 import { castCoins, castPlum } from './quality-walks';
 
 const JOURNAL = 'castJournal';
-
-/** Seeds local storage once, before the first page of the test loads (a reload keeps what the page wrote). */
-async function seed(page: Page, items: Record<string, string>): Promise<void> {
-  await page.addInitScript((seedItems) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(seedItems)) localStorage.setItem(k, v);
-  }, items);
-}
-
-async function openRecords(page: Page): Promise<void> {
-  await page.goto('records.html');
-  await expect(page.locator('#recordsCount')).not.toHaveText('正在读取记录…');
-}
 
 const at = (m: number): string => new Date(Date.UTC(2026, 7, 24, 6, 42) + m * 60_000).toISOString();
 const coinEntry = (id: string, m: number, saved = false): Record<string, unknown> => ({ id, saved, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(m) } });
@@ -256,11 +243,16 @@ test.describe('the home catalogue', () => {
   };
   const serve = (page: Page, body: string) => page.route(/\/assets\/384$/, (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }));
 
-  test('a text of 100 000 unbroken letters is refused as damage: the grid stays empty and the page answers', async ({ page, consoleGuard }) => {
+  test('a text of 100 000 unbroken letters is left out, saying so: every tile stays and its details dialog opens', async ({ page, consoleGuard }) => {
     await serve(page, withGuaci('a'.repeat(100_000)));
     await open(page, 'index');
-    await expect.poll(() => consoleGuard.logs.some((l) => l.startsWith('卦象数据加载失败:')), { timeout: 3000 }).toBe(true);
-    await expect(page.locator('#hexagramsGrid .hex-tile')).toHaveCount(0);
+    await expect(page.locator('#hexagramsGrid .hex-tile')).toHaveCount(64);
+    expect(consoleGuard.logs.some((l) => l.startsWith('卦象数据中过长的文字已略去:'))).toBe(true);
+    await page.locator('#hexagramsGrid .hex-tile').first().click();
+    const dialog = page.getByRole('dialog', { name: '乾' });
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('#modalGuaci')).not.toContainText('aaaa');
+    await expect(dialog).toContainText('初九');
   });
 
   test('a text of unbroken letters at the bound wraps inside the details dialog', async ({ page }) => {

@@ -7,6 +7,7 @@ import { seriousFindings } from './a11y';
 import { DEFAULT_SETTINGS, serializeSettings, SETTINGS_KEY } from '../src/core/settings';
 import { DARK, presetSettings, XLARGE } from './settings-presets';
 import { expect, test } from './fixtures';
+import { openRecords, seed } from './records-helpers';
 
 const KEY = 'castJournal';
 const T0 = Date.UTC(2026, 7, 24, 6, 42);
@@ -20,19 +21,6 @@ const V1 = JSON.stringify({
     { id: 'e-yarrow', saved: false, cast: { method: 'shicao', lines: [7, 7, 7, 7, 7, 7], at: at(0), question: '出门远行' } },
   ],
 });
-
-async function seed(page: Page, items: Record<string, string>): Promise<void> {
-  await page.addInitScript((seedItems) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(seedItems)) localStorage.setItem(k, v);
-  }, items);
-}
-
-async function openRecords(page: Page): Promise<void> {
-  await page.goto('records.html');
-  await expect(page.locator('#recordsCount')).not.toHaveText('正在读取记录…');
-}
 
 /** "导入记录" as a user does it: the button, then the file in the chooser it opens. */
 async function importFile(page: Page, file: string): Promise<void> {
@@ -180,6 +168,8 @@ test('到期待验 entries come first, counted on the list and on the hub link',
   await expect(page.locator('[data-records-count]').first()).toHaveText('2');
   await page.goto('qigua/qigua.html');
   await expect(page.locator('[data-records-count]').first()).toHaveText('2');
+  // Said to a screen reader in words, not as a bare "2" after the entry's name.
+  await expect(page.locator('.app-header').getByRole('link', { name: '我的记录，2 条到期待验', exact: true })).toBeVisible();
   await expect(page.getByRole('link', { name: /^查看记录\s*，2 条到期待验$/ })).toBeVisible();
 });
 

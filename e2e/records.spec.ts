@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
 import { expect, test } from './fixtures';
+import { openRecords, seed } from './records-helpers';
 
-const URL_ = 'records.html';
 const KEY = 'castJournal';
 
 interface Stick {
@@ -31,20 +31,6 @@ const ENTRIES = [
   { id: 'e-yarrow', saved: false, cast: { method: 'shicao', lines: [7, 8, 7, 7, 7, 8], at: at(0) } },
 ];
 const JOURNAL = JSON.stringify({ version: 2, entries: ENTRIES });
-
-/** Seeds local storage once, before the first page of the test loads (a reload keeps what the page wrote). */
-async function seed(page: Page, items: Record<string, string>): Promise<void> {
-  await page.addInitScript((seedItems) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(seedItems)) localStorage.setItem(k, v);
-  }, items);
-}
-
-async function openRecords(page: Page, query = ''): Promise<void> {
-  await page.goto(URL_ + query);
-  await expect(page.locator('#recordsCount')).not.toHaveText('正在读取记录…');
-}
 
 const stored = (page: Page, key = KEY): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key);
 const rows = (page: Page) => page.locator('.record');

@@ -355,3 +355,25 @@ test.describe('铜钱投掷: 自动', () => {
     expect(faces).toEqual([...CAST[0]!]);
   });
 });
+
+test.describe('the toss log', () => {
+  test('each toss stays listed under the buttons, 初爻 first, with its faces and the line they give under the counting in force', async ({ page }) => {
+    await openScreen(page, { motion: 'reduced', coinConvention: 'twoBacksYin' });
+    await page.locator('#startBtn').click();
+    await page.locator('#tipOk').click();
+    const log = page.getByRole('list', { name: '投掷记录' });
+    await expect(log).toBeHidden();
+    for (let k = 0; k < 3; k++) await page.locator('#tossBtn').click();
+    await expect(log.locator('.tq-log-name')).toHaveText(['初爻', '二爻', '三爻']);
+    // 两背 is 少阴 under 二背为拆, and the log says so as the slots do.
+    await expect(log.locator('.tq-log-toss')).toHaveText(['背 背 面 → 少阴', '面 面 面 → 老阴（动爻）', '背 面 面 → 少阳']);
+    for (let k = 3; k < 6; k++) await page.locator('#tossBtn').click();
+    await expect(log.locator('.tq-log-name')).toHaveText(['初爻', '二爻', '三爻', '四爻', '五爻', '上爻']);
+    await expect(log.locator('.tq-log-toss').nth(5)).toHaveText('背 背 面 → 少阴');
+    await page.clock.runFor(1000);
+    await result(page).getByRole('button', { name: '关闭' }).click();
+    await page.locator('#restartBtn').click();
+    await expect(log).toBeHidden();
+    await expect(log.locator('li')).toHaveCount(0);
+  });
+});

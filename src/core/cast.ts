@@ -14,7 +14,7 @@ export const METHOD_LABELS: Readonly<Record<CastMethod, string>> = {
 };
 
 /** How a plum-blossom cast got its numbers; the first four are the screen's tabs. */
-export type PlumMode = 'time' | 'number' | 'direction' | 'random' | 'lunar' | 'digits';
+export type PlumMode = 'time' | 'number' | 'direction' | 'random' | 'lunar' | 'digits' | 'characters' | 'spoken' | 'omen';
 
 export interface PlumInputs {
   mode: PlumMode;
@@ -24,6 +24,10 @@ export interface PlumInputs {
   moving: number;
   /** The numbers the mode took in, in the order the screen shows them (e.g. year, month, day, hour). */
   numbers: number[];
+  /** The conventions the count followed where the books differ ("笔画：康熙", "不加时辰"). */
+  options?: string[];
+  /** 字占: the characters the numbers were counted from. */
+  text?: string;
 }
 
 /**

@@ -246,10 +246,26 @@ describe('parseCatalogueFile', () => {
     ['line rows that are no list', wrap('[{"爻辞":"初九"}]')],
     ['a line field that is no text', wrap('[{"爻辞":[{"标号":1}]}]')],
     ['something after the binding', wrap('[]; alert(1)')],
-    ['a text of 100 000 letters', wrap(JSON.stringify([{ ...entry, 卦辞: 'a'.repeat(100_000) }]))],
-    ['a line text one past the bound', wrap(JSON.stringify([{ ...entry, 爻辞: [{ 爻位: '初九', 爻辞内容: '潜'.repeat(MAX_CATALOGUE_TEXT_CHARS + 1) }] }]))],
-    ['a further field one past the bound', wrap(JSON.stringify([{ ...entry, 备注: 'x'.repeat(MAX_CATALOGUE_TEXT_CHARS + 1) }]))],
   ])('throws on %s', (_what, text) => {
     expect(() => parseCatalogueFile(text)).toThrow();
+  });
+
+  it.each([
+    ['a text of 100 000 letters', { ...entry, 卦辞: 'a'.repeat(100_000) }, (e: CatalogueEntry) => e.卦辞, 'entry 2 field 卦辞: 100000 characters'],
+    [
+      'a line text one past the bound',
+      { ...entry, 爻辞: [{ 爻位: '初九', 爻辞内容: '潜'.repeat(MAX_CATALOGUE_TEXT_CHARS + 1), 象传: '', 标号: '1' }] },
+      (e: CatalogueEntry) => e.爻辞[0]!.爻辞内容,
+      'entry 2 line row 1 field 爻辞内容: 2001 characters',
+    ],
+    ['a further field one past the bound', { ...entry, 备注: 'x'.repeat(MAX_CATALOGUE_TEXT_CHARS + 1) }, (e: CatalogueEntry) => (e as unknown as { 备注: string }).备注, 'entry 2 field 备注: 2001 characters'],
+  ])('leaves out %s, saying where, and keeps the rest of the catalogue', (_what, damaged, text, where) => {
+    const told: string[] = [];
+    const list = parseCatalogueFile(wrap(JSON.stringify([entry, damaged])), (w) => told.push(w));
+    expect(list).toHaveLength(2);
+    expect(list[0]).toEqual(entry);
+    expect(text(list[1]!)).toBe('');
+    expect(list[1]!.卦名).toBe(entry.卦名);
+    expect(told).toEqual([where]);
   });
 });

@@ -39,16 +39,26 @@ function fail(why: string): never {
  */
 export const MAX_CATALOGUE_TEXT_CHARS = 2000;
 
-function boundTexts(record: Record<string, unknown>, where: string): void {
+/** Told of each text left out for its length: where it was. */
+export type SkippedText = (where: string) => void;
+
+/**
+ * A text past the bound is left out (read as empty), as the chat leaves out a line too long to
+ * show: the other 63 hexagrams and the rest of this one stay readable.
+ */
+function boundTexts(record: Record<string, unknown>, where: string, skipped: SkippedText): void {
   for (const [k, v] of Object.entries(record)) {
-    if (typeof v === 'string' && v.length > MAX_CATALOGUE_TEXT_CHARS) fail(`${where} field ${k} is over ${MAX_CATALOGUE_TEXT_CHARS} characters`);
+    if (typeof v === 'string' && v.length > MAX_CATALOGUE_TEXT_CHARS) {
+      record[k] = '';
+      skipped(`${where} field ${k}: ${v.length} characters`);
+    }
   }
 }
 
 /** Checks one parsed record and gives it the fields a screen relies on; extra text fields stay for the search. */
-function toEntry(raw: unknown, i: number): CatalogueEntry {
+function toEntry(raw: unknown, i: number, skipped: SkippedText): CatalogueEntry {
   if (!isObject(raw)) fail(`entry ${i + 1} is not a record`);
-  boundTexts(raw, `entry ${i + 1}`);
+  boundTexts(raw, `entry ${i + 1}`, skipped);
   for (const k of ENTRY_TEXT_FIELDS) {
     if (raw[k] === undefined) raw[k] = '';
     else if (typeof raw[k] !== 'string') fail(`entry ${i + 1} field ${k} is not a text`);
@@ -59,7 +69,7 @@ function toEntry(raw: unknown, i: number): CatalogueEntry {
   else
     rows.forEach((row: unknown, k) => {
       if (!isObject(row)) fail(`entry ${i + 1} line row ${k + 1} is not a record`);
-      boundTexts(row, `entry ${i + 1} line row ${k + 1}`);
+      boundTexts(row, `entry ${i + 1} line row ${k + 1}`, skipped);
       for (const f of LINE_TEXT_FIELDS) {
         if (row[f] === undefined) row[f] = '';
         else if (typeof row[f] !== 'string') fail(`entry ${i + 1} line row ${k + 1} field ${f} is not a text`);
@@ -73,9 +83,10 @@ export const MAX_CATALOGUE_CHARS = 512 * 1024;
 
 /**
  * Parses the catalogue file's text as data (the JSON between the binding's "=" and its closing ";");
- * throws on a malformed file. Never runs it.
+ * throws on a malformed file, and leaves out a text past MAX_CATALOGUE_TEXT_CHARS, telling `skipped`.
+ * Never runs it.
  */
-export function parseCatalogueFile(text: string): CatalogueEntry[] {
+export function parseCatalogueFile(text: string, skipped: SkippedText = () => {}): CatalogueEntry[] {
   if (text.length > MAX_CATALOGUE_CHARS) fail(`the file is over ${MAX_CATALOGUE_CHARS} characters`);
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const isNoise = (l: string): boolean => l.trim() === '' || l.trim().startsWith('//');
@@ -95,7 +106,7 @@ export function parseCatalogueFile(text: string): CatalogueEntry[] {
     fail(`the list is not valid JSON (${e instanceof Error ? e.message : String(e)})`);
   }
   if (!Array.isArray(list)) fail('the bound value is not a list');
-  return list.map(toEntry);
+  return list.map((raw, i) => toEntry(raw, i, skipped));
 }
 
 /** The entry at a 0-based index (the home screen's tiles carry it). */

@@ -119,7 +119,10 @@ const isSavedListKey = (v: unknown): v is SavedListKey => v === DIVINATION_RESUL
 const isTimestamp = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= 8.64e15;
 const ID = /^[A-Za-z0-9_.:-]{1,64}$/;
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const PLUM_MODES: readonly PlumMode[] = ['time', 'number', 'direction', 'random', 'lunar', 'digits'];
+const PLUM_MODES: readonly PlumMode[] = ['time', 'number', 'direction', 'random', 'lunar', 'digits', 'characters', 'spoken', 'omen'];
+const MAX_PLUM_OPTIONS = 8;
+const MAX_PLUM_OPTION_CHARS = 40;
+const MAX_PLUM_TEXT_CHARS = 200;
 const MAX_PLUM_NUMBERS = 16;
 const MAX_SAVES = 100;
 
@@ -162,7 +165,17 @@ function plumOf(v: unknown, lines: readonly LineValue[]): PlumInputs | null {
   // The inputs name the cast: its two trigrams and its one moving line.
   if (trigramNumber(lines[5]!, lines[4]!, lines[3]!) !== upper || trigramNumber(lines[2]!, lines[1]!, lines[0]!) !== lower) return null;
   for (let k = 0; k < 6; k++) if (isMoving(lines[k]!) !== (k + 1 === moving)) return null;
-  return { mode: mode as PlumMode, upper, lower, moving, numbers: [...(numbers as number[])] };
+  const out: PlumInputs = { mode: mode as PlumMode, upper, lower, moving, numbers: [...(numbers as number[])] };
+  if (v.options !== undefined) {
+    const opts = v.options;
+    if (!Array.isArray(opts) || opts.length > MAX_PLUM_OPTIONS || !opts.every((o) => typeof o === 'string' && o.length <= MAX_PLUM_OPTION_CHARS)) return null;
+    out.options = [...(opts as string[])];
+  }
+  if (v.text !== undefined) {
+    if (typeof v.text !== 'string' || v.text.length > MAX_PLUM_TEXT_CHARS) return null;
+    out.text = v.text;
+  }
+  return out;
 }
 
 /** A coin cast's inputs; a cast stored before the counting was chosen has no convention and reads as the default. */

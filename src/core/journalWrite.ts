@@ -12,7 +12,12 @@ function castJson(c: Cast): Fields {
   else out.lines = [...c.lines];
   out.at = c.at.toISOString();
   if (c.question !== undefined && c.question !== '') out.question = c.question;
-  if (c.method !== 'stick' && c.plum) out.plum = { mode: c.plum.mode, upper: c.plum.upper, lower: c.plum.lower, moving: c.plum.moving, numbers: [...c.plum.numbers] };
+  if (c.method !== 'stick' && c.plum) {
+    const p: Fields = { mode: c.plum.mode, upper: c.plum.upper, lower: c.plum.lower, moving: c.plum.moving, numbers: [...c.plum.numbers] };
+    if (c.plum.options?.length) p.options = [...c.plum.options];
+    if (c.plum.text) p.text = c.plum.text;
+    out.plum = p;
+  }
   if (c.method !== 'stick' && c.coin) out.coin = { ...coinJson(c.coin) };
   if (c.method !== 'stick' && c.topic) out.topic = c.topic;
   if (c.method !== 'stick' && c.asker) out.asker = c.asker;

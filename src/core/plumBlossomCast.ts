@@ -8,13 +8,18 @@ import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Random } from './types';
 import { getRandomInt } from './utils';
 
-export type PlumMethod = 'time' | 'number' | 'direction' | 'random';
+export type PlumMethod = 'time' | 'number' | 'direction' | 'random' | CountedMethod;
+/** The casts that count what the moment offers: written characters, numbers said aloud, what appears. */
+export type CountedMethod = 'characters' | 'spoken' | 'omen';
 
 export const METHOD_NAMES: Readonly<Record<PlumMethod, string>> = {
   time: '时间起卦',
   number: '数字起卦',
   direction: '方位起卦',
   random: '随机起卦',
+  characters: '字占',
+  spoken: '报数',
+  omen: '外应',
 };
 
 export const MESSAGES = {
@@ -31,7 +36,8 @@ export const MESSAGES = {
   savedUnmarked: '卦象结果已保存，但“我的记录”中的这次起卦未能标为已保存',
   saveFailedPrefix: '保存失败：',
   detecting: '正在获取方位信息...',
-  noLocationService: '您的浏览器不支持方位检测功能',
+  /** No compass heading came: a direction is never made up in its place. */
+  noHeading: '未能读取设备的罗盘方向，请在罗盘上点选方位',
   /** The lunar calendar, loaded on first use for the 农历 and one-number casts, did not arrive. */
   classicalUnavailable: '农历与拆数功能未能载入，请稍后再试',
 } as const;
@@ -160,6 +166,9 @@ export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inpu
     }
     case 'random':
       return done(engine.generateRandom(), []);
+    default:
+      // The counted casts take their numbers from their own panels.
+      return { ok: false, error: MESSAGES.castFailed };
   }
 }
 

@@ -74,6 +74,10 @@ describe('hexagramCard and stickCard', () => {
     ['a pasted page', `  ${'问'.repeat(5000)}  `, '问'.repeat(100)],
     ['a pair of surrogates across the bound', `${'问'.repeat(99)}😀`, '问'.repeat(99)],
     ['one at the bound', '问'.repeat(100), '问'.repeat(100)],
+    // A joined family is seven code points, eleven units: cut inside, it would show as two people and a joiner.
+    ['a joined family across the bound', `${'问'.repeat(95)}👨\u200d👩\u200d👧\u200d👦`, '问'.repeat(95)],
+    ['a flag across the bound', `${'问'.repeat(98)}🇨🇳`, '问'.repeat(98)],
+    ['a skin tone across the bound', `${'问'.repeat(97)}👍🏽`, '问'.repeat(97)],
   ])('the stick card bounds its question as the casting screens do: %s', (_what, question, shown) => {
     const card = stickCard({ number: '001', level: '上上', title: 't', verse: '', explanation: '', question });
     expect(card.blocks).toContainEqual({ kind: 'text', label: '所问', text: shown });

@@ -5,7 +5,7 @@ import { appConfig } from '../config';
 import { METHOD_LABELS, QUESTION_MAX_CHARS, type HexagramMethod } from './cast';
 import { lineName } from './hexagram';
 import { chartDateLine, chartHeading, kinStem, movingMark, type NajiaChart } from './najia';
-import type { CardBlock, CardDescription, CardFigure, CardTableRow } from './shareCardLayout';
+import { graphemes, type CardBlock, type CardDescription, type CardFigure, type CardTableRow } from './shareCardLayout';
 import { verseLines, type StickRecord } from './sticks';
 
 export { shareFileName } from './shareCardsFile';
@@ -75,15 +75,17 @@ function footer(options: CardOptions): CardBlock {
 /**
  * The stick's question as a casting screen keeps it, whatever filled the field (the stick screen
  * draws before the question is typed, and its card is made from the field): trimmed and cut to
- * 100 characters by whole characters, so a pasted page never becomes a card metres long.
+ * 100 characters by whole characters as a reader sees them, so a pasted page never becomes a card metres long.
  */
 function boundedQuestion(question: string | undefined): string {
   const q = question?.trim() ?? '';
   if (q.length <= QUESTION_MAX_CHARS) return q;
+  // By grapheme clusters: a flag, a skin tone or a joined family across the bound goes whole, not
+  // as half a flag or a figure and a dangling joiner.
   let out = '';
-  for (const ch of q) {
-    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
-    out += ch;
+  for (const g of graphemes(q)) {
+    if (out.length + g.length > QUESTION_MAX_CHARS) break;
+    out += g;
   }
   return out.trimEnd();
 }

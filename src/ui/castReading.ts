@@ -29,12 +29,16 @@ import { hexagramCard, najiaCardChart, type CardPassage, type HexagramCardInput 
 import type { CardDescription, CardFigure } from '../core/shareCardLayout';
 import { tiYong, tiYongLines, type TiYongReading } from '../core/tiyong';
 import { loadCatalogue } from './catalogueLoader';
+import { imageryExtra } from './plumImageryView';
+import { clampText } from './clampedText';
 import { h } from './dom';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { logDiagnostic } from './log';
-import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
+import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
+/** Numbers the question lines drawn, for the ids their "展开全文" names. */
+let questionSerial = 0;
 export const TOPIC_LABEL = '所问之类';
 export const READING_UNAVAILABLE = '卦象数据加载失败，暂时无法显示解卦指引';
 
@@ -133,7 +137,7 @@ export async function castReadingData(cast: HexagramCast): Promise<CastReadingDa
 
 function extrasOf(data: CastReadingData): ReadingExtra[] {
   if (data.chart) return [najiaExtra(data.chart, data.duangua ? { facts: data.duangua, ask: data.ask } : undefined)];
-  if (data.tiyong) return [tiYongExtra(data.tiyong)];
+  if (data.tiyong) return [tiYongExtra(data.tiyong), imageryExtra(data.tiyong, data.cast.topic, data.cast.plum)];
   return [];
 }
 
@@ -171,7 +175,16 @@ export function renderCastReading(
     ? h('p', { class: 'cast-question-shown cast-topic-shown' }, h('span', { class: 'cast-question-shown-label', text: `${TOPIC_LABEL}：` }), topic)
     : null;
   const slot = h('div', { class: 'cast-reading-slot' });
-  container.replaceChildren(...[questionLine, topicLine].filter((x): x is HTMLParagraphElement => x !== null), slot);
+  // A long question is folded to its first lines, with "展开全文", so that it does not push the
+  // reading off the first screen of the result.
+  let questionRow: HTMLElement | null = null;
+  if (questionLine) {
+    const more = h('button', { class: 'clamped-more cast-question-more', attrs: { type: 'button' } });
+    questionRow = h('div', { class: 'cast-question-row' }, questionLine, more);
+    questionLine.id = `cast-question-${++questionSerial}`;
+    clampText(questionLine, more);
+  }
+  container.replaceChildren(...[questionRow, topicLine].filter((x): x is HTMLElement => x !== null), slot);
   const questionText = [question ? `${QUESTION_LABEL}：${question}` : '', topic ? `${TOPIC_LABEL}：${topic}` : ''].filter(Boolean).join('\n');
 
   if (!data) {
@@ -180,7 +193,7 @@ export function renderCastReading(
   }
   const section = renderReadingSection(slot, data.reading, {
     extras: extrasOf(data),
-    dates: data.moment?.dateLines,
+    dates: data.cast.method === 'meihua' ? plumDateLines(data.moment, data.cast.at) : data.moment?.dateLines,
     headingLevel: options.headingLevel ?? 3,
     ...(options.loadRecord ? { loadRecord: options.loadRecord } : {}),
   });
@@ -207,7 +220,7 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   const common = {
     question: cast.question,
     ...(cast.topic ? { topic: topicText(data.ask) } : {}),
-    dateLines: moment ? moment.cardLines : [],
+    dateLines: cast.method === 'meihua' ? plumDateLines(moment, cast.at, true) : moment ? moment.cardLines : [],
     figures,
     rule: reading.rule,
     texts,

@@ -9,7 +9,7 @@ export async function loadCatalogue(): Promise<CatalogueEntry[] | null> {
   try {
     const res = await fetch(appUrl('assets/384'));
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return parseCatalogueFile(await readBoundedText(res, MAX_CATALOGUE_CHARS));
+    return parseCatalogueFile(await readBoundedText(res, MAX_CATALOGUE_CHARS), (where) => logDiagnostic('卦象数据中过长的文字已略去:', where));
   } catch (err) {
     logDiagnostic('卦象数据加载失败:', err);
     return null;

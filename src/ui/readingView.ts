@@ -114,6 +114,21 @@ export async function loadReadingMoment(cast: { at: Date; moment?: CastMoment })
   }
 }
 
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The date lines of a plum-blossom reading: a typed time is the cast's moment, so its lines come
+ * first, labelled "所取时间", and the real time of casting follows them.
+ */
+export function plumDateLines(moment: Pick<ReadingMoment, 'source' | 'calendar' | 'dateLines' | 'cardLines'> | null, at: Date, short = false): string[] {
+  if (!moment) return [];
+  const lines = short ? moment.cardLines : moment.dateLines;
+  if (moment.source !== 'date' || !moment.calendar) return lines;
+  const castAt = `公历 ${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return [`所取时间：${moment.calendar.solarLine}`, ...lines.slice(1), `起卦时间：${castAt}`];
+}
+
 /** The 六爻排盘 as an extra block, its heading one level under the section's; with 断卦 facts, their marks in the chart and "断卦要点" under it. */
 export function najiaExtra(chart: NajiaChart, duangua?: { facts: DuanGua; ask: DuanGuaAsk }): ReadingExtra {
   const headingLevel = (level: number): 2 | 3 | 4 | 5 | 6 => Math.min(6, level) as 2 | 3 | 4 | 5 | 6;

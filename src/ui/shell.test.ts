@@ -6,12 +6,12 @@ import { setRecordsCount } from './shell';
 
 describe('setRecordsCount', () => {
   it.each([
-    [3, false, '3'],
-    [120, false, '99+'],
-    [0, true, ''],
-    [-1, true, ''],
-    [1.5, true, ''],
-  ])('%d: hidden %s, text %j', (count, hidden, text) => {
+    [3, false, '3', '我的记录，3 条到期待验'],
+    [120, false, '99+', '我的记录，120 条到期待验'],
+    [0, true, '', null],
+    [-1, true, '', null],
+    [1.5, true, '', null],
+  ])('%d: hidden %s, text %j, the entry named %j', (count, hidden, text, name) => {
     // The header as the build writes it into a page.
     document.body.replaceChildren(new DOMParser().parseFromString(headerHtml('index'), 'text/html').body.firstElementChild!);
     setRecordsCount(7);
@@ -19,5 +19,7 @@ describe('setRecordsCount', () => {
     const badge = document.querySelector<HTMLElement>('[data-entry="records"] [data-records-count]')!;
     expect(badge.hidden).toBe(hidden);
     expect(badge.textContent).toBe(text);
+    // Read by a screen reader as the entry's name, the count in words rather than a bare number.
+    expect(document.querySelector('[data-entry="records"]')!.getAttribute('aria-label')).toBe(name);
   });
 });

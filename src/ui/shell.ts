@@ -45,5 +45,11 @@ export function setRecordsCount(count: number): void {
   for (const badge of document.querySelectorAll<HTMLElement>('[data-records-count]')) {
     badge.hidden = !shown;
     badge.textContent = shown ? (count > 99 ? '99+' : String(count)) : '';
+    // A bare number after "我的记录" says nothing to a screen reader: the entry's name says what it counts.
+    const entry = badge.closest('a');
+    const label = entry?.querySelector('.app-entry-label')?.textContent ?? '';
+    if (!entry) continue;
+    if (shown && label !== '') entry.setAttribute('aria-label', `${label}，${count} 条到期待验`);
+    else entry.removeAttribute('aria-label');
   }
 }

@@ -317,7 +317,10 @@ const app = {
         this.shownTerm = '';
         saveView({ term: '' });
       }
+      // Said in the page, under the field, as well as by the alert: the grid behind it is the whole
+      // catalogue again, and without these words it would read as 64 matches.
       el.status.textContent = '无结果';
+      el.status.classList.remove('visually-hidden');
       window.alert('未找到相关卦象，请尝试其他关键词');
       return;
     }
@@ -337,7 +340,11 @@ const app = {
     if (this.shownTerm !== '') {
       this.showFullGrid();
       el.status.textContent = `已显示全部 ${this.tiles.length} 个卦象`;
+    } else if (el.status.textContent === '无结果') {
+      // An emptied field has no "无结果" of its own any more.
+      el.status.textContent = '';
     }
+    el.status.classList.add('visually-hidden');
     this.shownTerm = '';
     saveView({ term: '' });
   },
@@ -409,6 +416,7 @@ const app = {
     el.grid.classList.add('is-results');
     // Said to screen readers in other words than the heading, so the page holds the heading's text once.
     el.status.textContent = `搜索完成，共 ${hits.length} 项`;
+    el.status.classList.add('visually-hidden');
     this.bindEventListeners();
   },
 };

@@ -17,7 +17,8 @@ import { meaningRows, numberText, stickClipboardText, verseLines } from '../../c
 import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { h } from '../../ui/dom';
-import { loadReadingMoment, najiaExtra, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { imageryExtra } from '../../ui/plumImageryView';
+import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
 import { notesEditor, type NotesHandlers, type SaveOutcome } from './notesEditor';
 import { sticksOnce } from './stickSet';
@@ -29,6 +30,9 @@ const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
   random: '随机起卦',
   lunar: '时间起卦（农历）',
   digits: '数字起卦（一个数）',
+  characters: '字占',
+  spoken: '报数',
+  omen: '外应',
 };
 
 let catalogue: Promise<CatalogueEntry[] | null> | null = null;
@@ -43,7 +47,11 @@ function catalogueOnce(): Promise<CatalogueEntry[] | null> {
 function metaRows(entry: JournalEntry): [string, string][] {
   const c = entry.cast;
   const rows: [string, string][] = [['起卦方式', methodText(c)]];
-  if (c.method === 'meihua' && c.plum) rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
+  if (c.method === 'meihua' && c.plum) {
+    rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
+    if (c.plum.text) rows.push(['所占之字', c.plum.text]);
+    if (c.plum.options?.length) rows.push(['取数约定', c.plum.options.join('，')]);
+  }
   rows.push(['起卦时间', castTimeText(c.at)]);
   // A chart set up for study is read for the moment or the 干支 typed for it.
   if (isHexagramCast(c) && c.moment) {
@@ -108,14 +116,17 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
   }
   const extras: ReadingExtra[] = [];
   if (cal) {
-    if (cast.method === 'meihua' && cast.plum) extras.push(tiYongExtra(tiYong(cast.plum, cal.monthBranch)));
+    if (cast.method === 'meihua' && cast.plum) {
+      const reading = tiYong(cast.plum, cal.monthBranch);
+      extras.push(tiYongExtra(reading), imageryExtra(reading, cast.topic, cast.plum));
+    }
     else if (cast.method !== 'meihua') {
       const chart = najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName });
       const ask = askOfCast(cast);
       extras.push(najiaExtra(chart, { facts: duanGuaOfChart(chart, ask), ask }));
     }
   }
-  const section = renderReadingSection(slot, reading.value, { extras, dates: cal?.dateLines, headingLevel: 3 });
+  const section = renderReadingSection(slot, reading.value, { extras, dates: cast.method === 'meihua' ? plumDateLines(cal, cast.at) : cal?.dateLines, headingLevel: 3 });
   await section.guaJie;
   return () => section.text();
 }

@@ -9,8 +9,10 @@ import { logDiagnostic } from '../../../ui/log';
 
 export { recordsHref } from '../../../ui/journalStore';
 
-/** Said when the question could not be kept because storage is full; other failures are logged only. */
+/** Said when the question could not be kept because storage is full; any failure but this and a full journal is logged only. */
 export const QUESTION_NOT_KEPT = '存储空间已满，所问之事未能记录';
+/** Said when the question would have made the journal longer than it is read at: nothing was written. */
+export const QUESTION_NOT_KEPT_JOURNAL_FULL = '记录已满，所问之事未能记录。可在“我的记录”中导出记录，再清空未保存';
 
 /** Puts a drawn stick into the journal: its id, or the message to show when it could not be kept. */
 export async function recordStick(cast: StickCast): Promise<{ id: string; message: null } | { id: null; message: string | null }> {
@@ -30,5 +32,5 @@ export async function setStickQuestion(id: string, question: string): Promise<{ 
   const out = await setRecordQuestion(id, question);
   if ('ok' in out) return { kept: true, message: null };
   logDiagnostic('所问之事未能记录:', out.error);
-  return { kept: false, message: out.error === 'full' ? QUESTION_NOT_KEPT : null };
+  return { kept: false, message: out.error === 'full' ? QUESTION_NOT_KEPT : out.error === 'too-large' ? QUESTION_NOT_KEPT_JOURNAL_FULL : null };
 }

@@ -3,6 +3,9 @@
 import '../../../ui/base.css';
 import '../../../ui/castQuestion.css';
 import './meihua-divination.css';
+import './meihua-figure.css';
+import './meihua-panels.css';
+import './meihua-dialogs.css';
 import type { PlumMethod } from '../../../core/plumBlossomCast';
 import type { TextStore } from '../../../core/plumResults';
 import { createCastSession } from '../../../ui/castSession';
@@ -27,7 +30,9 @@ import { logDiagnostic } from '../../../ui/log';
 import { bindScrollToTopButton, exposeSharedUtils, scrollToTop } from '../../../ui/sharedUtils';
 import { createTapGuard } from '../../../ui/tapGuard';
 import { bindClassical, createClassicalView, findClassicalElements } from './classicalView';
-import { createPlumController, type FieldName, type Scheduler } from './controller';
+import { DETECT_DELAY_MS } from '../../../core/plumBlossomCast';
+import type { CountedPanels } from './countedPanels';
+import { createPlumController, type FieldName, type PlumCalendar, type Scheduler } from './controller';
 import { createPlumView, findElements } from './view';
 
 const ICONS: Record<string, () => SVGSVGElement> = {
@@ -74,13 +79,33 @@ function loadSaving(): Promise<Saving> {
   return saving;
 }
 
+const clock = () => new Date();
+// "字占", "报数" and "外应" load their panels, and every cast the words of its numbers, on use.
+let panels: Promise<CountedPanels> | null = null;
+function loadPanels(): Promise<CountedPanels> {
+  panels ??= import('./countedPanels').then(
+    (m) => m.createCountedPanels(clock, logDiagnostic),
+    (err: unknown) => {
+      panels = null;
+      throw err;
+    },
+  );
+  return panels;
+}
+
 const controller = createPlumController({
   scheduler: pageTimers,
-  clock: () => new Date(),
+  clock,
   random: () => Math.random(),
-  // Only whether the device has a location service is asked; no position is ever read. A shell
-  // may leave the member in place but empty, which offers no service either.
-  hasLocationService: () => Boolean((navigator as { geolocation?: Geolocation | null }).geolocation),
+  // The heading the device's compass reports; no position is ever read.
+  // The web view may want the user's leave for its sensors: asked now, inside the tap; the code that
+  // listens for the heading loads with it.
+  readHeading: () => {
+    const ctor = (window as { DeviceOrientationEvent?: { requestPermission?: () => Promise<string> } }).DeviceOrientationEvent;
+    const allowed = !ctor ? Promise.resolve(false) : typeof ctor.requestPermission === 'function' ? ctor.requestPermission().then((r) => r === 'granted', () => false) : Promise.resolve(true);
+    return import('./heading').then((m) => m.readHeading(window, DETECT_DELAY_MS, allowed));
+  },
+  loadOnUse: loadPanels,
   saveRecord: async (record) => {
     const { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, withStoreLock } = await loadSaving();
     const store = browserStorage();
@@ -110,6 +135,26 @@ const session = createCastSession({
 const view = createPlumView(els, controller);
 const classicalEls = findClassicalElements();
 const classicalView = createClassicalView(classicalEls);
+
+/** The "公历" / "农历" choice is kept for the next visit. */
+const CALENDAR_KEY = 'meihuaCalendar';
+
+function rememberCalendar(calendar: PlumCalendar): void {
+  try {
+    browserStorage()?.setItem(CALENDAR_KEY, calendar);
+  } catch (err) {
+    logDiagnostic('历法选择未能保存:', err);
+  }
+}
+
+function rememberedCalendar(): PlumCalendar | null {
+  try {
+    const v = browserStorage()?.getItem(CALENDAR_KEY);
+    return v === 'lunar' || v === 'solar' ? v : null;
+  } catch {
+    return null;
+  }
+}
 
 function goBack(e: MouseEvent): void {
   // Back to the screen that opened this one when there is one; the link's own target otherwise.
@@ -183,7 +228,10 @@ els.castBtn.addEventListener('click', (e) => {
   taps.mark(e);
   controller.cast();
 });
-els.resetBtn.addEventListener('click', () => controller.reset());
+els.resetBtn.addEventListener('click', () => {
+  controller.reset();
+  void panels?.then((p) => p.reset());
+});
 els.saveBtn.addEventListener('click', () => void controller.save());
 els.closeResultBtn.addEventListener('click', (e) => {
   if (!taps.tooSoon(e)) controller.closeResult();
@@ -214,14 +262,32 @@ controller.subscribe((state, before) => {
   }
   if (state.display && state.display !== before.display) void session.finished(state.display.cast, { show: false });
 });
+controller.subscribe((state, before) => {
+  const m = state.method;
+  if (m !== before.method && (m === 'characters' || m === 'spoken' || m === 'omen')) {
+    loadPanels().then(
+      (p) => p.opened(m),
+      (err: unknown) => logDiagnostic('起卦面板载入失败:', err),
+    );
+  }
+  if (state.calendar !== before.calendar) rememberCalendar(state.calendar);
+});
 controller.subscribe((state, before) => view.render(state, before));
 controller.subscribe((state, before) => classicalView.render(state, before));
 view.render(controller.state, null);
 classicalView.render(controller.state, null);
+const calendar = rememberedCalendar();
+if (calendar) controller.setCalendar(calendar);
 
 performance.mark('ready');
 session.preload();
-loadSaving().catch((err: unknown) => logDiagnostic('保存模块加载失败:', err));
+loadSaving().then(
+  (m) => {
+    m.watchDetailLinks(byId('castReading'));
+    if (m.cameBackFromDetail()) controller.tell(m.CAME_BACK_NOTE, 'records');
+  },
+  (err: unknown) => logDiagnostic('保存模块加载失败:', err),
+);
 // The floating button starts hidden; binding it reads the scroll offset, which would force a full
 // layout inside this start-up task, so it waits until the first frame has been drawn.
 requestAnimationFrame(() => setTimeout(() => bindScrollToTopButton(els.floatTopBtn), 0));

@@ -2,3 +2,6 @@
 // that a save runs under. main.ts loads it with import() once the screen is ready.
 export { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE } from '../../../core/plumResults';
 export { withStoreLock } from '../../../ui/storeLock';
+// Loaded at the same moment, as it is needed only after a result has been left: coming back from
+// "本卦详解".
+export { cameBackFromDetail, CAME_BACK_NOTE, watchDetailLinks } from './detailReturn';

@@ -43,6 +43,7 @@ export function findElements() {
       movingYao: byId('resultMoving'),
       method: byId('resultMethod'),
       time: byId('resultTime'),
+      taken: byId('resultTaken'),
     },
     resultInterpretation: byId('resultInterpretation'),
     saveBtn: byId<HTMLButtonElement>('saveBtn'),
@@ -166,6 +167,7 @@ export function createPlumView(els: PlumElements, controller: PlumController): P
     rows.movingYao.textContent = t.movingYao;
     rows.method.textContent = t.method;
     rows.time.textContent = t.time;
+    rows.taken.textContent = content.taken.join('；') || EMPTY_TEXT;
     els.resultInterpretation.textContent = t.interpretation;
   }
 

@@ -1,0 +1,85 @@
+// The controller under test: a virtual clock and scheduler, draws, a compass and storage to hand,
+// shared by the controller's test files.
+import type { PlumSavedRecord } from '../../../core/plumResults';
+import { createPlumController, type ClassicalModule, type FieldName, type PlumDeps, type PlumState, type SaveOutcome } from './controller';
+
+/** A scheduler and a clock on one virtual time line: `advance` runs what falls due, in order. */
+export function virtualTime(start: Date) {
+  let now = start.getTime();
+  let seq = 0;
+  const tasks: { at: number; seq: number; fn: () => void }[] = [];
+  return {
+    clock: () => new Date(now),
+    scheduler: {
+      after(ms: number, fn: () => void) {
+        const task = { at: now + ms, seq: seq++, fn };
+        tasks.push(task);
+        return () => {
+          const i = tasks.indexOf(task);
+          if (i >= 0) tasks.splice(i, 1);
+        };
+      },
+    },
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        tasks.sort((a, b) => a.at - b.at || a.seq - b.seq);
+        const next = tasks[0];
+        if (!next || next.at > end) break;
+        tasks.shift();
+        now = next.at;
+        next.fn();
+      }
+      now = end;
+    },
+    pending: () => tasks.length,
+  };
+}
+
+export interface Setup {
+  at?: Date;
+  draws?: number[];
+  /** What the compass gives: a heading in degrees, or null for none in time. */
+  heading?: number | null;
+  save?: (r: PlumSavedRecord) => SaveOutcome | Promise<SaveOutcome>;
+  loadClassical?: () => Promise<ClassicalModule>;
+  /** The parts loaded on use; by default the words of the numbers taken and no counted panel. */
+  loadOnUse?: PlumDeps['loadOnUse'];
+}
+
+export function setup(opts: Setup = {}) {
+  const time = virtualTime(opts.at ?? new Date(2024, 0, 7, 8, 3, 9));
+  const draws = [...(opts.draws ?? [])];
+  const saved: PlumSavedRecord[] = [];
+  const logged: unknown[] = [];
+  const deps: PlumDeps = {
+    scheduler: time.scheduler,
+    clock: time.clock,
+    random: () => {
+      const d = draws.shift();
+      if (d === undefined) throw new Error('no draw left');
+      return d;
+    },
+    readHeading: () => Promise.resolve(opts.heading === undefined ? null : opts.heading),
+    saveRecord:
+      opts.save ??
+      ((r) => {
+        saved.push(r);
+        return { ok: true };
+      }),
+    log: (_text, detail) => logged.push(detail),
+    loadClassical: opts.loadClassical ?? (() => import('../../../core/plumClassicalCast')),
+    loadOnUse: opts.loadOnUse ?? (() => import('../../../core/plumTaken').then((m) => ({ castCounted: () => ({ ok: false, error: '起卦过程中出现错误' }), takenOf: m.takenOf }))),
+  };
+  const c = createPlumController(deps);
+  const changes: PlumState[] = [];
+  c.subscribe((s) => changes.push(s));
+  const fill = (fields: Partial<Record<FieldName, string>>) => {
+    for (const [k, v] of Object.entries(fields)) c.editField(k as FieldName, v);
+  };
+  return { c, time, saved, logged, changes, fill, draws };
+}
+
+export const rows = (s: PlumState) => (s.result.kind === 'filled' ? [s.result.texts.mainHexagram, s.result.texts.changedHexagram, s.result.texts.movingYao, s.result.texts.method, s.result.texts.time] : s.result.kind);
+export const shownName = (s: PlumState) => s.display?.result.original.hexagram ?? null;
+
