@@ -173,6 +173,22 @@ test('到期待验 entries come first, counted on the list and on the hub link',
   await expect(page.getByRole('link', { name: /^查看记录\s*，2 条到期待验$/ })).toBeVisible();
 });
 
+test('deleting a 到期待验 entry takes it off the header\'s count, and 撤销 puts it back', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-09-05T10:00:00+08:00'));
+  const due = (id: string, stick: number, day: string) => ({ id, saved: false, cast: { method: 'stick', stick, at: at(stick) }, notes: { outcome: '待验', due: day, edited: at(60) } });
+  await seed(page, { [KEY]: JSON.stringify({ version: 2, entries: [due('d1', 3, '2026-08-30'), due('d2', 4, '2026-08-31')] }) });
+  await openRecords(page);
+  const badge = page.locator('[data-records-count]').first();
+  await expect(badge).toHaveText('2');
+  await page.locator('.record[data-id="d1"] .record-delete').click();
+  await expect(page.getByRole('heading', { name: '到期待验（1）' })).toBeVisible();
+  await expect(badge).toHaveText('1');
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect(badge).toHaveText('2');
+  await page.locator('.record[data-id="d2"] .record-delete').click();
+  await expect(badge).toHaveText('1');
+});
+
 function sixtyEntries() {
   const outcomes = ['应验', '部分应验', '未应验', '待验'];
   const topics = ['事业', '求财', '婚恋'];
