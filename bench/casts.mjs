@@ -8,13 +8,13 @@
 // result 800 ms after the press, a tossed coin cast and a yarrow-stalk cast open theirs a second
 // after the last line, and a coin cast entered by hand opens it at the press of "排盘". Each figure
 // runs from that moment to the first frame painted with the reading in place.
-import { journalSeed, journalText, settingsSeed } from './seeds.mjs';
+import { JOURNAL_SIZES, journalText, settingsSeed, sizeText } from './seeds.mjs';
 
 const PLUM_DELAY_MS = 800;
 
 // Written before the page's own scripts: notes when a dialog is opened, when the share card's
 // canvas is made and encoded, and how long each change of the stored journal takes.
-const PROBE = `(() => {
+export const PROBE = `(() => {
   const P = (window.__bench = { opened: {}, canvases: [], blobs: [], journalWrites: [] });
   const showModal = HTMLDialogElement.prototype.showModal;
   HTMLDialogElement.prototype.showModal = function () {
@@ -68,7 +68,7 @@ const PROBE = `(() => {
   });
 })();`;
 
-async function ready(page, url) {
+export async function ready(page, url) {
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 15000 });
 }
@@ -81,12 +81,12 @@ async function openScreen(context, page, base, screen, { seeds = [], idleMs = 15
   await page.waitForTimeout(idleMs);
 }
 
-const COIN = 'qigua/tongqian-divination';
+export const COIN = 'qigua/tongqian-divination';
 const YARROW = 'qigua/shicao-divination';
 const PLUM = 'qigua/meihua-divination';
 
 /** Hand-entered casts (bottom line first): one moving line, three, none, two. */
-const MANUAL_CASTS = [
+export const MANUAL_CASTS = [
   [9, 8, 7, 7, 8, 7],
   [6, 7, 9, 8, 9, 8],
   [7, 8, 7, 8, 8, 7],
@@ -95,14 +95,14 @@ const MANUAL_CASTS = [
 ];
 
 /** Fills the six rows of "手动起卦" with the given line values. */
-async function enterLines(page, lines) {
+export async function enterLines(page, lines) {
   const tab = page.getByRole('tab', { name: '手动起卦' });
   if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
   for (const [i, v] of lines.entries()) await page.locator(`input[name="manualLine${i + 1}"][value="${v}"]`).check();
 }
 
 /** Presses "排盘" and waits for the dialog with its reading; ms from the press. */
-async function manualCast(page) {
+export async function manualCast(page) {
   return page.evaluate(async () => {
     const watch = window.__benchReading('chart', 10000);
     const t0 = performance.now();
@@ -118,7 +118,7 @@ function dialogRow(name, painted, filled, median, count, unit) {
   return {
     name,
     figure: `reading painted ${fmtMs(median(painted))} median (worst ${fmtMs(Math.max(...painted))}), in place ${fmtMs(median(filled))}, over ${count} ${unit}`,
-    target: '≤ 100 ms',
+    target: '≤ 50 ms',
   };
 }
 
@@ -275,34 +275,6 @@ export const CAST_INTERACTIONS = [
     },
   },
   {
-    name: 'a cast added to a journal of 500 entries (in the page)',
-    async run({ page, context, base, median }) {
-      await openScreen(context, page, base, COIN, { seeds: [journalSeed(Date.now() - 86_400_000)] });
-      const ms = [];
-      for (const [i, lines] of MANUAL_CASTS.entries()) {
-        if (i > 0) {
-          await page.getByRole('button', { name: '关闭' }).first().click();
-          await page.locator('#resultModal').waitFor({ state: 'hidden', timeout: 5000 });
-        }
-        await enterLines(page, lines);
-        const before = await page.evaluate(() => window.__bench.journalWrites.length);
-        await manualCast(page);
-        await page.waitForFunction((n) => window.__bench.journalWrites.length > n, before, { timeout: 5000 });
-        ms.push(await page.evaluate((n) => window.__bench.journalWrites[n], before));
-      }
-      const kept = await page.evaluate(() => {
-        const j = JSON.parse(localStorage.getItem('castJournal'));
-        return { entries: j.entries.length, added: j.entries.filter((e) => !String(e.id).startsWith('bench-')).length };
-      });
-      if (kept.added !== MANUAL_CASTS.length) throw new Error(`${kept.added} of ${MANUAL_CASTS.length} casts reached the journal`);
-      return {
-        ms,
-        kept,
-        rows: [{ name: 'a coin cast added to a journal of 500 entries (read, add, cap and write of the stored text)', figure: `${fmtMs(median(ms))} median (worst ${fmtMs(Math.max(...ms))}) over ${ms.length} casts, in the page; the journal holds ${kept.entries} after`, target: '< 5 ms' }],
-      };
-    },
-  },
-  {
     name: 'pure figures of a cast (node, no slow-down)',
     async run({ repo, median }) {
       const { createServer } = await import('vite');
@@ -342,27 +314,34 @@ export const CAST_INTERACTIONS = [
           factRounds.push((performance.now() - t0) / charts.length);
         }
 
-        // recordCast itself on a stored journal of 500 entries, the storage and the lock stood in.
-        const seeded = journalText();
-        const add = [];
-        for (let i = 0; i < 60; i++) {
-          const map = new Map([['castJournal', seeded]]);
+        // recordCast itself on stored journals of 10, 500 and 5 000 entries, the storage and the
+        // lock stood in; each cast goes into the journal the one before it left.
+        const add = {};
+        for (const size of JOURNAL_SIZES) {
+          const map = new Map([['castJournal', journalText(undefined, size)]]);
           const deps = { store: { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) }, lock: async (change) => change(), random: () => (next() % 1e6) / 1e6 };
-          const cast = { method: 'tongqian', lines: MANUAL_CASTS[i % MANUAL_CASTS.length], at: new Date(Date.UTC(2026, 8, 1, 3, i)) };
-          const t0 = performance.now();
-          const out = await store.recordCast(cast, {}, deps);
-          add.push(performance.now() - t0);
-          if (!('id' in out)) throw new Error(`recordCast: ${out.error}`);
+          const times = [];
+          for (let i = 0; i < 60; i++) {
+            const cast = { method: 'tongqian', lines: MANUAL_CASTS[i % MANUAL_CASTS.length], at: new Date(Date.UTC(2026, 8, 1, 3, i)) };
+            const t0 = performance.now();
+            const out = await store.recordCast(cast, {}, deps);
+            times.push(performance.now() - t0);
+            if (!('id' in out)) throw new Error(`recordCast: ${out.error}`);
+          }
+          add[size] = median(times.slice(10));
         }
-        const warm = add.slice(10);
         return {
           najiaMs: median(rounds),
           duanGuaMs: median(factRounds),
-          recordCastMs: median(warm),
+          recordCastMs: add,
           rows: [
             { name: '六爻 chart per cast (najiaChart), pure', figure: `${(median(rounds) * 1000).toFixed(1)} µs median per chart over the 4096 casts (node, no slow-down)`, target: '< 1 ms' },
             { name: '断卦 facts per cast (duanGua), pure', figure: `${(median(factRounds) * 1000).toFixed(1)} µs median per chart over the 4096 casts (node, no slow-down)`, target: '< 1 ms' },
-            { name: 'a cast added to a journal of 500 entries (recordCast), pure', figure: `${fmtMs(median(warm))} median per cast (node, no slow-down)`, target: '< 5 ms' },
+            {
+              name: 'a cast added to a journal (recordCast), pure',
+              figure: `${JOURNAL_SIZES.map((n) => `${fmtMs(add[n])} at ${sizeText(n)}`).join(', ')} median per cast (node, no slow-down)`,
+              target: '< 5 ms',
+            },
           ],
         };
       } finally {

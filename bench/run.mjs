@@ -7,7 +7,7 @@
 // narrows the page loads to those screens (none: "-"), BENCH_ONLY=<pattern> the timed interactions
 // to those whose name matches, for a quick look at one figure.
 import { spawn } from 'node:child_process';
-import { writeFileSync, existsSync } from 'node:fs';
+import { writeFileSync, existsSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +16,9 @@ import { CHROMIUM_HINT, findChromium } from '../scripts/chromium.mjs';
 import { BOOT_SCRIPT, chunkGraph, gzipSize, pageBundle } from './chunks.mjs';
 import { INTERACTIONS } from './interactions.mjs';
 import { CAST_INTERACTIONS } from './casts.mjs';
+import { JOURNAL_INTERACTIONS } from './journal.mjs';
 import { bootScriptCost } from './bootScript.mjs';
+import { firstPaintTrace } from './firstPaint.mjs';
 import { RECORDS_INTERACTIONS } from './records.mjs';
 import { journalSeed } from './seeds.mjs';
 
@@ -46,13 +48,20 @@ const ALL_SCREENS = [
   'qigua/meihua-divination', 'qigua/shicao-divination', 'qigua/tongqian-divination', 'calendar/calendar',
   'records', 'settings',
 ];
-const SCREENS = process.env.BENCH_SCREENS ? ALL_SCREENS.filter((s) => process.env.BENCH_SCREENS.split(',').includes(s)) : ALL_SCREENS;
+/** The records screen is measured twice more: with a journal of 500 entries and of 5 000. */
+const RECORDS_SIZES = [500, 5000];
+/** Each row of the table: its name, the page it loads and the storage it is loaded with. */
+const ALL_ROWS = ALL_SCREENS.flatMap((path) =>
+  path === 'records'
+    ? RECORDS_SIZES.map((n) => ({ name: `records (${n.toLocaleString('en').replace(',', ' ')})`, path, seed: journalSeed(undefined, n) }))
+    : [{ name: path, path, seed: null }],
+);
+const CHOSEN = process.env.BENCH_SCREENS?.split(',');
+const ROWS = CHOSEN ? ALL_ROWS.filter((r) => CHOSEN.includes(r.path)) : ALL_ROWS;
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 /** After the first load of each screen, how long to wait for what it fetches ahead of use, untouched. */
 const SETTLE_MS = 1500;
 
-/** Storage a screen is measured with, written before its page's scripts run. */
-const SEEDS = { records: journalSeed() };
 
 // Runs before any page script: fixed random draws, and a long-task observer from the first moment.
 const INIT = `(() => {
@@ -86,6 +95,8 @@ const relOf = (url) => decodeURIComponent(new URL(url).pathname).replace(/^\/+/,
 async function startServer() {
   // A blank page on the same server gives the baseline that every screen is compared with.
   writeFileSync(join(www, '__bench_blank.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
+  // What the first paint of a screen is compared with: one line of Chinese text in the system face.
+  writeFileSync(join(www, '__bench_cjk.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>一行</title></head><body><p>六十四卦，周易起卦助手</p></body></html>\n');
   const proc = spawn(process.execPath, [join(repo, 'scripts/serve.mjs'), '--port', String(PORT), '--dir', www], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((ok, fail) => {
     proc.stdout.on('data', (d) => String(d).includes('served') && ok());
@@ -129,9 +140,9 @@ function resourcesIn(page) {
  * One load of a screen. With `settle`, it then waits SETTLE_MS more, untouched, and notes every
  * script it fetched without a user action (what it loads ahead of use).
  */
-async function loadOnce(browser, path, { blank = false, serviceWorkers = 'block', settle = false, bundle = null } = {}) {
+async function loadOnce(browser, path, { blank = false, serviceWorkers = 'block', settle = false, bundle = null, seed = null } = {}) {
   const { context, page, cdp } = await newPage(browser, serviceWorkers);
-  if (SEEDS[path]) await context.addInitScript(SEEDS[path]);
+  if (seed) await context.addInitScript(seed);
   try {
     await page.goto(BASE + path + '.html', { waitUntil: 'load' });
     if (blank) {
@@ -164,6 +175,54 @@ async function loadOnce(browser, path, { blank = false, serviceWorkers = 'block'
       out.ahead = [...new Set((await resourcesIn(page)).map(([url]) => relOf(url)))].filter((rel) => rel.endsWith('.js') && rel !== BOOT_SCRIPT && !first.has(rel));
     }
     return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A script-free snapshot of a screen: its page as it stands once ready (and settled), with every
+ * script and preload taken out, written beside it in www/ so that its addresses resolve alike. Its
+ * Content-Security-Policy goes too, since what the scripts set through the style object is written
+ * out as style attributes, which the policy would drop. Returns the snapshot's path.
+ */
+async function writeSnapshot(browser, row) {
+  const { context, page } = await newPage(browser);
+  if (row.seed) await context.addInitScript(row.seed);
+  try {
+    await page.goto(BASE + row.path + '.html', { waitUntil: 'load' });
+    await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 15000, polling: 20 }).catch(() => {});
+    await page.waitForTimeout(SETTLE_MS);
+    const html = await page.evaluate(() => {
+      const root = document.documentElement.cloneNode(true);
+      for (const el of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], meta[http-equiv="Content-Security-Policy"]')) el.remove();
+      // Serialised as markup of the HTML namespace, which the page's parser reads as it was.
+      return `<!doctype html>\n${new XMLSerializer().serializeToString(root)}\n`;
+    });
+    const path = `${row.path}${STATIC_SUFFIX}`;
+    writeFileSync(join(www, `${path}.html`), html);
+    snapshots.push(join(www, `${path}.html`));
+    return path;
+  } finally {
+    await context.close();
+  }
+}
+const STATIC_SUFFIX = '.__static';
+/** Snapshot files written into www/ by this run, removed at its end. */
+const snapshots = [];
+
+/** One load of a page without scripts: its first paint, its load and its longest task up to then. */
+async function loadStatic(browser, path) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(BASE + path + '.html', { waitUntil: 'load' });
+    await page.waitForTimeout(150); // a task that ends just after the load event is counted too
+    return await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const longest = (window.__longTasks ?? []).reduce((a, [, d]) => Math.max(a, d), 0);
+      return { fcp, load: nav.loadEventEnd, longest };
+    });
   } finally {
     await context.close();
   }
@@ -203,16 +262,33 @@ async function main() {
     const base = [];
     for (let i = 0; i < LOADS; i++) base.push((await loadOnce(browser, '__bench_blank', { blank: true })).load);
     results.baseline = { loadMs: median(base) };
+    if (ROWS.length) {
+      const cjk = [];
+      for (let i = 0; i < LOADS; i++) cjk.push((await loadStatic(browser, '__bench_cjk')).fcp);
+      results.baseline.cjkFcpMs = median(cjk);
+    }
 
-    for (const path of SCREENS) {
+    for (const row of ROWS) {
+      const { path } = row;
       const bundle = pageBundle(www, path, chunk);
       const runs = [];
-      for (let i = 0; i < LOADS; i++) runs.push(await loadOnce(browser, path, { settle: i === 0, bundle }));
+      for (let i = 0; i < LOADS; i++) runs.push(await loadOnce(browser, path, { settle: i === 0, bundle, seed: row.seed }));
+      // The same screen without its scripts, loaded as often in the same run: what its markup,
+      // style sheets and text cost alone.
+      const still = await writeSnapshot(browser, row);
+      const statics = [];
+      for (let i = 0; i < LOADS; i++) statics.push(await loadStatic(browser, still));
       const pick = (f) => median(runs.map(f));
       const ready = pick((r) => r.ready);
       const ahead = runs[0].ahead ?? [];
+      const staticFcp = median(statics.map((r) => r.fcp));
       results.screens.push({
+        name: row.name,
         path,
+        staticFcpMs: staticFcp,
+        staticLongestTaskMs: median(statics.map((r) => r.longest)),
+        // Ready (everything of the screen shown) against the snapshot's first paint (all of it shown).
+        vsStatic: ready / staticFcp,
         fcpMs: pick((r) => r.fcp),
         readyMs: ready,
         readyRatio: ready / results.baseline.loadMs,
@@ -228,7 +304,7 @@ async function main() {
         jsAhead: ahead,
         heapBytes: pick((r) => r.heap),
       });
-      if (bundle.calendar.length || bundle.calendarInFirst.length || path === 'index') {
+      if ((bundle.calendar.length || bundle.calendarInFirst.length || path === 'index') && !results.calendar.some((c) => c.path === path)) {
         results.calendar.push({
           path,
           inFirstScript: bundle.calendarInFirst,
@@ -237,11 +313,13 @@ async function main() {
       }
     }
 
-    results.bootScript = { ...results.bootScript, ...(await bootScriptCost({ browser, newPage, base: BASE, loads: LOADS, median })) };
+    const home = ROWS.some((r) => r.path === 'index');
+    if (home) results.bootScript = { ...results.bootScript, ...(await bootScriptCost({ browser, newPage, base: BASE, loads: LOADS, median })) };
+    if (home) results.homeFirstPaint = await firstPaintTrace({ browser, newPage, base: BASE, loads: LOADS, median });
 
     // A first visit registers the offline worker after the load event: its first paint should not
     // change. Loads alternate between the two, so a drift of the machine falls on both alike.
-    if (SCREENS.includes('index')) {
+    if (home) {
       const firstVisit = { allow: [], block: [] };
       for (let i = 0; i < LOADS; i++) {
         for (const mode of ['allow', 'block']) firstVisit[mode].push((await loadOnce(browser, 'index', { serviceWorkers: mode })).fcp);
@@ -249,11 +327,11 @@ async function main() {
       results.offlineWorker = { path: 'index', fcpWithMs: median(firstVisit.allow), fcpWithoutMs: median(firstVisit.block) };
     }
 
-    for (const it of [...INTERACTIONS, ...CAST_INTERACTIONS, ...RECORDS_INTERACTIONS]) {
+    for (const it of [...INTERACTIONS, ...CAST_INTERACTIONS, ...JOURNAL_INTERACTIONS, ...RECORDS_INTERACTIONS]) {
       if (ONLY && !ONLY.test(it.name)) continue;
       const { context, page, cdp } = await newPage(browser);
       try {
-        results.interactions[it.name] = await it.run({ page, context, cdp, base: BASE, repo, www, median, baseline: results.baseline.loadMs });
+        results.interactions[it.name] = await it.run({ page, context, cdp, browser, newPage, base: BASE, repo, www, median, baseline: results.baseline.loadMs });
       } catch (err) {
         results.interactions[it.name] = { skipped: String(err?.message ?? err).split('\n')[0] };
       } finally {
@@ -263,6 +341,7 @@ async function main() {
   } finally {
     await browser.close();
     server.kill();
+    for (const f of snapshots) rmSync(f, { force: true });
   }
   results.seconds = Math.round((Date.now() - started) / 1000);
   results.machine.loadAverageAtEnd = loadavg()[0];
@@ -274,16 +353,26 @@ function print(r) {
   const t = r.targets;
   const lines = [];
   lines.push(`Benchmark ${r.date.slice(0, 10)} · ${r.machine.viewport}, CPU ×${r.machine.cpuSlowdown} slower, cache off, median of ${r.machine.loads} loads · baseline blank page load ${fmt(r.baseline.loadMs, 1)} ms`);
+  if (Number.isFinite(r.baseline.cjkFcpMs)) {
+    const home = r.screens.find((s) => s.path === 'index');
+    const ratio = home ? home.fcpMs / r.baseline.cjkFcpMs : NaN;
+    lines.push(`One line of Chinese text (a page of it alone): FCP ${fmt(r.baseline.cjkFcpMs, 1)} ms${home ? `; home FCP ${fmt(home.fcpMs)} ms, ${fmt(ratio, 2)}× that${mark(ratio, 1.5)}` : ''}.`);
+  }
   lines.push('"!" marks a figure over its target. Targets: first JS ≤ 15 KB gz, CSS ≤ 8 KB gz, ready ≤ 3× baseline, longest task ≤ 50 ms, heap ≤ 4 MB.');
   lines.push('First JS: the screen\'s module and its static imports; JS ahead: what it loads itself after its start, untouched.');
+  lines.push('Static: a script-free snapshot of the screen as it stands once ready, loaded in the same run; vs static: ready ÷ the snapshot\'s FCP; a long task marked "!" is over 50 ms and over the snapshot\'s own.');
   lines.push('');
-  lines.push('| screen | FCP ms | ready ms | ready/base | longest task ms | TBT ms | first JS gz KB | JS ahead gz KB | CSS gz KB | HTML KB | data KB | pictures KB | heap MB |');
-  lines.push('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |');
+  lines.push('| screen | FCP ms | ready ms | ready/base | static FCP ms | vs static | longest task ms | static longest ms | TBT ms | first JS gz KB | JS ahead gz KB | CSS gz KB | HTML KB | data KB | pictures KB | heap MB |');
+  lines.push('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |');
+  const task = (ms) => (ms > 0 ? fmt(ms) : '< 50');
   for (const s of r.screens) {
     const js = s.jsGzip / 1024, css = s.cssGzip / 1024, heap = s.heapBytes / 1048576;
+    // A long task of the screen is its script's own when its snapshot has none as long.
+    const own = s.longestTaskMs > t.longestTaskMs && s.longestTaskMs > (s.staticLongestTaskMs || 0);
     lines.push(
-      `| ${s.path} | ${fmt(s.fcpMs)} | ${fmt(s.readyMs)} | ${fmt(s.readyRatio, 2)}${mark(s.readyRatio, t.readyRatio)} | ` +
-        `${s.longestTaskMs > 0 ? fmt(s.longestTaskMs) : '< 50'}${mark(s.longestTaskMs, t.longestTaskMs)} | ${fmt(s.tbtMs)} | ` +
+      `| ${s.name ?? s.path} | ${fmt(s.fcpMs)} | ${fmt(s.readyMs)} | ${fmt(s.readyRatio, 2)}${mark(s.readyRatio, t.readyRatio)} | ` +
+        `${fmt(s.staticFcpMs)} | ${fmt(s.vsStatic, 2)} | ` +
+        `${task(s.longestTaskMs)}${own ? '!' : mark(s.longestTaskMs, t.longestTaskMs)} | ${task(s.staticLongestTaskMs)} | ${fmt(s.tbtMs)} | ` +
         `${fmt(js, 1)}${mark(js, t.jsGzipKB)} | ${s.jsAheadGzip ? kb(s.jsAheadGzip) : '–'} | ${fmt(css, 1)}${mark(css, t.cssGzipKB)} | ${kb(s.bytes.html)} | ` +
         `${kb(s.bytes.data)} | ${kb(s.bytes.pictures)} | ${fmt(heap, 2)}${mark(heap, t.heapMB)} |`,
     );
@@ -308,6 +397,7 @@ function print(r) {
   lines.push('| interaction | figure | target |');
   lines.push('| --- | --- | --- |');
   if (r.bootScript?.rows) for (const row of r.bootScript.rows) lines.push(`| head script ${BOOT_SCRIPT} (${kb(r.bootScript.gzip)} KB gz, every page) | ${row.figure} | ${row.target ?? ''} |`);
+  if (r.homeFirstPaint?.rows) for (const row of r.homeFirstPaint.rows) lines.push(`| ${row.name} | ${row.figure} | ${row.target} |`);
   if (r.offlineWorker) {
     const w = r.offlineWorker;
     lines.push(`| first visit of ${w.path}, offline worker allowed | FCP median ${fmt(w.fcpWithMs)} ms, ${fmt(w.fcpWithoutMs)} ms with it blocked, over ${r.machine.loads} loads each | within noise |`);

@@ -77,6 +77,8 @@ test.describe('字占', () => {
   test('eleven characters and more (ZI-13) count only their number: 13 → 6 above, 7 below → 水山蹇, 初爻', async ({ page }) => {
     await openScreen(page);
     await castCharacters(page, '今年秋天我想去北京看望老师');
+    // The book names the counts up to ten; past ten the count itself is the rule, said once.
+    await expect(page.locator('#charsStatus')).toHaveText('13字 · 以字数');
     await expect(rows(page)).toHaveText([
       '主卦：蹇',
       '变卦：既济',

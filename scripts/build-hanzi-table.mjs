@@ -14,7 +14,11 @@
 //            0 when the radical is a simplified one (marked with an apostrophe), which has no
 //            康熙 count until the traditional form is written
 //   tone     平 1 上 2 去 3 入 4: 入 when the first Cantonese reading (kCantonese) ends in p, t or
-//            k, otherwise the tone of the first toned Mandarin reading (kMandarin)
+//            k, otherwise the tone of the first toned Mandarin reading (kMandarin); a syllable
+//            read in the neutral tone (们 men, 吗 ma) takes its citation tone: the first toned
+//            reading of the modern dictionary (kXHC1983), else the class of its Cantonese tone,
+//            which keeps the old 平上去 (1 and 4 平, 2 and 5 上, 3 and 6 去; so 們 as 们), else the
+//            first toned reading of kHanyuPinyin
 //   residual the residual strokes of kRSUnicode (the strokes beside the radical; 0 or less for a
 //            character that is its radical), to split one character into radical part and rest
 //   trad     for a character with a traditional variant other than itself (kTraditionalVariant),
@@ -60,6 +64,22 @@ export function mandarinClass(readings) {
   return 0;
 }
 
+/** The readings of a dictionary field such as kXHC1983 ("0758.090:ma 1340.041:yāo") or kHanyuPinyin ("10033.020:yāo,mó"). */
+function dictionaryReadings(field) {
+  return (field ?? '')
+    .split(/\s+/)
+    .flatMap((entry) => entry.slice(entry.indexOf(':') + 1).split(','))
+    .join(' ');
+}
+
+/** The tone class of a character's Unihan row (fields as the table names them). */
+export function toneClass(r) {
+  if (r.kCantonese && isEntering(r.kCantonese)) return 4;
+  const cantoneseTone = /([1-6])$/.exec((r.kCantonese ?? '').trim().split(/\s+/)[0] ?? '')?.[1];
+  const cantonese = cantoneseTone ? [0, 1, 2, 3, 1, 2, 3][Number(cantoneseTone)] : 0;
+  return mandarinClass(r.kMandarin ?? '') || mandarinClass(dictionaryReadings(r.kXHC1983)) || cantonese || mandarinClass(dictionaryReadings(r.kHanyuPinyin));
+}
+
 /** A checked (入声) syllable keeps its stop ending in Cantonese. */
 export function isEntering(cantonese) {
   const first = cantonese.trim().split(/\s+/)[0] ?? '';
@@ -78,7 +98,7 @@ function databasePath() {
 function main() {
   const db = databasePath();
   const sql =
-    "SELECT character, kTotalStrokes, SUnicode, kMandarin, kCantonese, kTraditionalVariant FROM unihan " +
+    "SELECT character, kTotalStrokes, SUnicode, kMandarin, kXHC1983, kHanyuPinyin, kCantonese, kTraditionalVariant FROM unihan " +
     "WHERE (kGB0 != '' OR kGB1 != '' OR kBigFive != '') AND kTotalStrokes != ''";
   const rows = JSON.parse(execFileSync('sqlite3', ['-json', db.file, sql], { maxBuffer: 1 << 28 }).toString('utf8'));
   db.cleanup();
@@ -94,7 +114,7 @@ function main() {
   const trad = {};
   let last = 0;
   for (const r of entries) {
-    const tone = r.kCantonese && isEntering(r.kCantonese) ? 4 : mandarinClass(r.kMandarin ?? '');
+    const tone = toneClass(r);
     cps.push(r.cp - last);
     last = r.cp;
     strokes.push(Number(r.kTotalStrokes.trim().split(/\s+/)[0]));

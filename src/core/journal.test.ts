@@ -1,6 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hexagramCast, type Cast, type HexagramCast, type StickCast } from './cast';
-import { emptyJournal, exportFileName, exportJournal, fileTooLargeMessage, findEntry, isEntryId, journalEntries, JOURNAL_KEY, matchesFilter, MAX_ENTRY_CHARS, MAX_JOURNAL_CHARS, parseJournal, serializeJournal, unreadableCount, type Journal } from './journal';
+import {
+  emptyJournal,
+  exportFileName,
+  exportJournal,
+  fileTooLargeMessage,
+  findEntry,
+  forgetKnownJournal,
+  isEntryId,
+  journalEntries,
+  journalReader,
+  JOURNAL_KEY,
+  matchesFilter,
+  MAX_ENTRY_CHARS,
+  MAX_JOURNAL_CHARS,
+  parseJournal,
+  serializeJournal,
+  unreadableCount,
+  type Journal,
+} from './journal';
 import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setQuestion, setSaved, undoDelete, updateJournal, type NewEntry } from './journalChange';
 import { migrateSavedLists } from './journalMigration';
 import type { LineValue } from './lines';
@@ -434,6 +452,51 @@ describe('updateJournal', () => {
     expect(updateJournal(store, (x) => value(deleteEntry(x, 'a')).journal).ok).toBe(true);
   });
 
+  // Each change on a journal with a saved entry and a member it does not know: the journal kept for
+  // the text written must be what a fresh read of that text gives.
+  const seeded = (...more: string[]): string =>
+    `{"version":1,"entries":[${[
+      JSON.stringify({ id: 'b', saved: true, cast: { method: 'tongqian', lines: [7, 8, 9, 6, 7, 7], at: at(2).toISOString() }, saves: [{ key: 'divinationResults', timestamp: 5 }] }),
+      JSON.stringify({ id: 'a', saved: false, cast: { method: 'stick', stick: 3, at: at(1).toISOString() } }),
+      ...more,
+    ].join(',')}],"note":"kept"}`;
+  it.each<[string, (j: Journal) => Journal]>([
+    ['add', (j) => add(j, { id: 'n', cast: { ...coin(5), question: '问' } })],
+    ['mark saved', (j) => value(setSaved(j, 'a', true, { key: 'plumBlossomResults', timestamp: 9 }))],
+    ['set a question', (j) => value(setQuestion(j, 'a', ' 新的问题 '))],
+    ['delete', (j) => value(deleteEntry(j, 'b')).journal],
+    ['undo a delete', (j) => undoDelete(value(deleteEntry(j, 'b')).journal, value(deleteEntry(j, 'b')).deleted)],
+    ['clear unsaved', (j) => clearUnsaved(j).journal],
+    ['import', (j) => value(importJournal(j, serializeJournal(add(emptyJournal(), { id: 'm', cast: plum(3) })))).journal],
+  ])('after a change (%s) the journal kept for its text is the one a fresh read of that text gives', (_name, change) => {
+    const store = memoryStore({ [JOURNAL_KEY]: seeded() });
+    const written = value(updateJournal(store, change));
+    const text = store.data.get(JOURNAL_KEY)!;
+    expect(value(parseJournal(text))).toBe(written);
+    forgetKnownJournal();
+    expect(value(parseJournal(text))).toEqual(written);
+  });
+
+  it('reads a journal holding an unread entry afresh after a change: an entry that repeated a deleted id reads now', () => {
+    const again = JSON.stringify({ id: 'a', saved: false, cast: { method: 'stick', stick: 4, at: at(0).toISOString() } });
+    const store = memoryStore({ [JOURNAL_KEY]: seeded('{"id":"bad"}', again) });
+    expect(unreadableCount(value(updateJournal(store, (j) => j)))).toBe(2);
+    value(updateJournal(store, (j) => value(deleteEntry(j, 'a')).journal));
+    const now = value(parseJournal(store.data.get(JOURNAL_KEY)!));
+    expect([ids(now), unreadableCount(now)]).toEqual([['b', 'a'], 1]);
+    expect(findEntry(now, 'a')?.cast).toMatchObject({ method: 'stick', stick: 4 });
+  });
+
+  it('reads an unchanged stored text once, and a text changed elsewhere (another tab) afresh', () => {
+    const store = memoryStore({ [JOURNAL_KEY]: seeded() });
+    const first = value(updateJournal(store, (j) => j));
+    expect(value(updateJournal(store, (j) => j))).toBe(first);
+    const elsewhere = serializeJournal(add(emptyJournal(), { id: 'other', cast: coin(9) }));
+    store.data.set(JOURNAL_KEY, elsewhere);
+    const r = value(updateJournal(store, (j) => add(j, { id: 'mine', cast: coin(10) })));
+    expect(ids(r)).toEqual(['mine', 'other']);
+  });
+
   it('storage that cannot be read is an error, not a throw', () => {
     const broken: TextStore = {
       getItem: () => {
@@ -442,6 +505,49 @@ describe('updateJournal', () => {
       setItem: () => undefined,
     };
     expect(updateJournal(broken, (j) => j)).toMatchObject({ ok: false, error: { kind: 'unreadable' } });
+  });
+});
+
+describe('journalReader', () => {
+  const many = (n: number, from = 0): string =>
+    serializeJournal(addAll(emptyJournal(), Array.from({ length: n }, (_v, i) => ({ id: `r${from + i}`, cast: coin(from + i), saved: true }))));
+  /** Runs `f`, counting the entries it parses (and the one version number each outline reads). */
+  const parsing = (f: () => unknown): number => {
+    const spy = vi.spyOn(JSON, 'parse');
+    try {
+      f();
+      return spy.mock.calls.length;
+    } finally {
+      spy.mockRestore();
+    }
+  };
+
+  it('reads a journal a few entries a step, after which parseJournal has it at once and as a fresh read gives it', () => {
+    const text = many(50);
+    forgetKnownJournal();
+    const reader = journalReader(text);
+    const steps: number[] = [];
+    let done = false;
+    while (!done) steps.push(parsing(() => (done = reader.step(8))));
+    // The outline first, then at most 8 entries a step.
+    expect(steps.slice(1)).toEqual([8, 8, 8, 8, 8, 8, 2]);
+    let read: Journal | null = null;
+    expect(parsing(() => (read = value(parseJournal(text))))).toBe(0);
+    forgetKnownJournal();
+    expect(value(parseJournal(text))).toEqual(read);
+  });
+
+  it('does not replace a journal read or written while it stepped, and is done at once with a text that is no journal', () => {
+    const [older, newer] = [many(20), many(3, 100)];
+    forgetKnownJournal();
+    const reader = journalReader(older);
+    reader.step(5);
+    value(parseJournal(newer));
+    while (!reader.step(5));
+    expect(parsing(() => parseJournal(newer))).toBe(0);
+    expect(parsing(() => parseJournal(older))).toBeGreaterThan(20);
+    expect(journalReader('{"version":1,"entries":[').step(5)).toBe(true);
+    expect(parseJournal('{"version":1,"entries":[')).toMatchObject({ ok: false, error: { reason: 'not-json' } });
   });
 });
 

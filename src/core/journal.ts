@@ -289,8 +289,8 @@ export function emptyJournal(): Journal {
   return { items: [], rest: [] };
 }
 
-/** The items of a document text, or why it is no journal; duplicate ids are left for the caller. */
-export function readDocument(text: string): Result<Journal, DamageReason> {
+/** The entries' spans and the other members of a document text, or why it is no journal. */
+function outlineDocument(text: string): Result<{ entries: readonly JsonChild[]; rest: string[] }, DamageReason> {
   if (text.length > MAX_JOURNAL_CHARS) return fail('too-large');
   const outline = outlineJson(text, 'entries');
   if (!outline) return fail('not-json');
@@ -306,10 +306,42 @@ export function readDocument(text: string): Result<Journal, DamageReason> {
   const versionValue = version ? (JSON.parse(text.slice(version.start, version.end)) as unknown) : undefined;
   if (typeof versionValue !== 'number' || !entries || text.charCodeAt(entries.start) !== 0x5b) return fail('not-a-journal');
   if (!READABLE_VERSIONS.includes(versionValue)) return fail('unknown-version');
-  const items = (entries.children ?? []).map((c) => readItem(text.slice(c.start, c.end), c.depth));
   const rest = outline.children.filter((c) => c.key !== 'version' && c.key !== 'entries').map((c) => `${c.keyRaw}:${text.slice(c.start, c.end)}`);
-  return ok({ items, rest });
+  return ok({ entries: entries.children ?? [], rest });
 }
+
+/** The items of a document text, or why it is no journal; duplicate ids are left for the caller. */
+export function readDocument(text: string): Result<Journal, DamageReason> {
+  const doc = outlineDocument(text);
+  if (!doc.ok) return doc;
+  return ok({ items: doc.value.entries.map((c) => readItem(text.slice(c.start, c.end), c.depth)), rest: doc.value.rest });
+}
+
+/** The journal of a document's items: an entry that repeats an earlier entry's id is kept unread. */
+function journalOf(read: readonly JournalItem[], rest: readonly string[]): Journal {
+  const seen = new Set<string>();
+  const items = read.map((it) => {
+    if (!it.entry) return it;
+    if (seen.has(it.entry.id)) return { raw: it.raw, entry: null };
+    seen.add(it.entry.id);
+    return it;
+  });
+  return { items, rest };
+}
+
+/**
+ * The last stored text read or written, with its journal. A journal is a function of its text alone
+ * and is never changed in place, so the same text (the stored journal untouched since) gives the
+ * same journal back at once: a change costs the same however many entries the journal holds,
+ * instead of every cast reading all of them again.
+ */
+let kept: { text: string; journal: Journal } | null = null;
+/** Counts the changes of `kept`, so that a journal read ahead does not replace a newer one. */
+let keptSince = 0;
+const remember = (next: { text: string; journal: Journal } | null): void => {
+  kept = next;
+  keptSince++;
+};
 
 /**
  * The journal of a stored text. An absent or empty text is an empty journal; a text that is no
@@ -318,16 +350,50 @@ export function readDocument(text: string): Result<Journal, DamageReason> {
  */
 export function parseJournal(text: string | null): Result<Journal, JournalDamage> {
   if (text === null || text === '') return ok(emptyJournal());
+  if (kept?.text === text) return ok(kept.journal);
   const doc = readDocument(text);
   if (!doc.ok) return fail({ reason: doc.error, raw: text });
-  const seen = new Set<string>();
-  const items = doc.value.items.map((it) => {
-    if (!it.entry) return it;
-    if (seen.has(it.entry.id)) return { raw: it.raw, entry: null };
-    seen.add(it.entry.id);
-    return it;
-  });
-  return ok({ items, rest: doc.value.rest });
+  const journal = journalOf(doc.value.items, doc.value.rest);
+  remember({ text, journal });
+  return ok(journal);
+}
+
+/**
+ * Reads a stored text as parseJournal does, a part at a time, for a page that reads a long journal
+ * ahead while it is idle: each `step(count)` reads up to `count` more entries and says whether the
+ * text is done with, after which parseJournal of that text answers at once. A text that is no
+ * journal is done with at once and left to parseJournal to report. The journal is kept only if no
+ * other text has been read or written meanwhile.
+ */
+export function journalReader(text: string): { step(count: number): boolean } {
+  let outline: { entries: readonly JsonChild[]; rest: string[] } | null = null;
+  const items: JournalItem[] = [];
+  const since = keptSince;
+  let done = text === '' || kept?.text === text;
+  return {
+    step(count) {
+      if (done) return true;
+      if (!outline) {
+        const doc = outlineDocument(text);
+        if (!doc.ok) return (done = true);
+        outline = doc.value;
+        return false;
+      }
+      const end = Math.min(outline.entries.length, items.length + Math.max(1, count));
+      for (let i = items.length; i < end; i++) {
+        const c = outline.entries[i]!;
+        items.push(readItem(text.slice(c.start, c.end), c.depth));
+      }
+      if (items.length < outline.entries.length) return false;
+      if (keptSince === since) remember({ text, journal: journalOf(items, outline.rest) });
+      return (done = true);
+    },
+  };
+}
+
+/** Forgets the journal kept with its text, so the next read parses again (for tests). */
+export function forgetKnownJournal(): void {
+  remember(null);
 }
 
 /** The stored text of a journal: compact, every entry it did not change exactly as it was read. */
@@ -390,4 +456,14 @@ export function loadJournal(store: Pick<TextStore, 'getItem'>): Result<Journal, 
   }
   const j = parseJournal(text);
   return j.ok ? j : fail({ kind: 'damaged', damage: j.error });
+}
+
+/**
+ * Keeps the journal a change has just written with the text written (core/journalChange): that text
+ * reads as this very journal, since its untouched entries are the ones read and each entry the
+ * change wrote anew was made from its own text. An entry kept unread may read otherwise now (an id
+ * it repeated may have gone), so a journal with one is read afresh.
+ */
+export function keepWrittenJournal(text: string, journal: Journal): void {
+  remember(journal.items.every((it) => it.entry) ? { text, journal } : null);
 }

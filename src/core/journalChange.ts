@@ -9,6 +9,7 @@ import {
   findEntry,
   JOURNAL_KEY,
   journalEntries,
+  keepWrittenJournal,
   loadJournal,
   MAX_ENTRY_CHARS,
   MAX_JOURNAL_CHARS,
@@ -365,5 +366,7 @@ export function updateJournal(store: TextStore, change: (j: Journal) => Journal)
   } catch (error) {
     return fail({ kind: 'refused', full: describeWriteError(error) === STORAGE_FULL, error });
   }
+  // The next change finds this journal kept with its text, instead of reading every entry again.
+  keepWrittenJournal(text, next);
   return ok(next);
 }

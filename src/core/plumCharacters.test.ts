@@ -20,6 +20,20 @@ describe('the stroke table (Unihan, built by scripts/build-hanzi-table.mjs)', ()
     expect(table.info(char)!.tone).toBe(tone);
   });
 
+  // Unihan writes these in the neutral tone (men, ma, le); the count takes the tone a dictionary cites.
+  it.each([
+    ['们', 1],
+    ['們', 1],
+    ['吗', 1],
+    ['嗎', 1],
+    ['了', 2],
+    ['吧', 1],
+    ['呢', 1],
+    ['啊', 1],
+  ])('%s, a syllable read in the neutral tone, takes its citation tone: class %i', (char, tone) => {
+    expect(table.info(char)!.tone).toBe(tone);
+  });
+
   it('names a character it does not have, and casts nothing', () => {
     expect(table.info('𪚥')).toBeNull();
     expect(readCharacters('梅𪚥', table)).toEqual({ ok: false, error: CHARACTER_MESSAGES.missing(['𪚥']) });

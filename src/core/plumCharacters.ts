@@ -29,10 +29,10 @@ export const CHARACTER_MESSAGES = {
   partsMissing: '请填写左（上）、右（下）两部分的笔画',
 } as const;
 
-/** The book's name of each count. */
+/** The book's name of each count up to ten; past ten it names none (the count itself is the rule), so ''. */
 export function ruleName(n: number): string {
   const names = ['太极未判', '两仪', '三才', '四象', '五行', '六爻', '七政', '八卦', '九畴', '成数'];
-  return names[n - 1] ?? '以字数';
+  return names[n - 1] ?? '';
 }
 
 export interface CharOptions {

@@ -43,6 +43,20 @@ describe('castDialogs', () => {
     expect([dialogs.isOpen(), document.body.classList.contains('modal-open'), document.activeElement]).toEqual([false, false, el('open')]);
   });
 
+  it('opens the result with the reading kept out of the opening (laid out by the frame that paints it) and shown after', () => {
+    const dialogs = castDialogs(castDialogElements(), { fallbackFocus });
+    const seen: HTMLElement['hidden'][] = [];
+    const modal = dialogs.els.resultModal;
+    const showModal = modal.showModal.bind(modal);
+    vi.spyOn(modal, 'showModal').mockImplementation(() => {
+      seen.push(el('castReading').hidden);
+      showModal();
+    });
+    dialogs.openResult();
+    expect(seen).toEqual([true]);
+    expect([dialogs.result.isOpen(), el('castReading').hidden]).toEqual([true, false]);
+  });
+
   it('"关闭", "确定" and Esc do what the screen asks instead when it asks', () => {
     const onCloseResult = vi.fn();
     const onCloseTip = vi.fn();

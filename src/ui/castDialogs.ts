@@ -118,7 +118,16 @@ function build(els: CastDialogElements, fallbackFocus: () => readonly (HTMLEleme
     setTipAction,
     result,
     tip,
-    openResult: () => result.open(),
+    openResult(): void {
+      // Opening a modal dialog lays it out at once (the browser looks for what can take the
+      // focus), inside this task. The reading, the longest part, is kept out of that layout and
+      // shown the moment after in one change, which the frame that paints the dialog lays out.
+      const reading = els.castReading;
+      const wasHidden = reading.hidden;
+      reading.hidden = true;
+      result.open();
+      reading.hidden = wasHidden;
+    },
     closeResult: () => result.close(),
     showTip(title: string, message: string): void {
       // A tip on show or fading out takes the new words and stays where it is in the stack.

@@ -33,6 +33,7 @@ import { imageryExtra } from './plumImageryView';
 import { clampText } from './clampedText';
 import { h } from './dom';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
+import { readJournalAhead } from './journalStoreRead';
 import { logDiagnostic } from './log';
 import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
@@ -77,6 +78,8 @@ function catalogueOnce(): Promise<CatalogueEntry[] | null> {
 /** Starts loading what a reading needs (the catalogue, the calendar module); safe to call again. */
 export function preloadCastReading(): void {
   void catalogueOnce();
+  // A long journal is read a part at a time now, so that recording the cast does not read it all at once.
+  void readJournalAhead();
   if (calendarHere) return;
   import('../core/calendar').then(
     (m) => {

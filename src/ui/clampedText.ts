@@ -19,11 +19,14 @@ export function clampText(text: HTMLElement, toggle: HTMLButtonElement): void {
     if (text.getClientRects().length === 0) return;
     toggle.hidden = text.scrollHeight <= text.clientHeight + 1;
   };
+  // Measuring lays the page out: it waits for the next frame, which lays it out anyway, instead of
+  // forcing a layout inside the task that filled the text (or started the screen).
+  const measureSoon = (): void => void requestAnimationFrame(measure);
   new MutationObserver(() => {
     open = false;
     apply();
     toggle.hidden = true;
-    measure();
+    measureSoon();
   }).observe(text, { childList: true, characterData: true, subtree: true });
   if (typeof ResizeObserver === 'function') new ResizeObserver(measure).observe(text);
   toggle.addEventListener('click', () => {
@@ -34,5 +37,5 @@ export function clampText(text: HTMLElement, toggle: HTMLButtonElement): void {
   toggle.setAttribute('aria-controls', text.id);
   toggle.hidden = true;
   apply();
-  measure();
+  measureSoon();
 }

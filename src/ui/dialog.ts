@@ -240,8 +240,10 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
       document.body.classList.add('modal-open');
       el.classList.remove(shownClass);
       if (!el.open) el.showModal();
-      // The hidden style takes effect before the class comes on, so the fade-in runs.
-      void el.offsetWidth;
+      // The hidden style takes effect before the class comes on, so the fade-in runs. Reading a
+      // computed style brings the style up to date without laying the dialog out: its layout is
+      // left to the frame that paints it.
+      void getComputedStyle(el).opacity;
       el.classList.add(shownClass);
       (focus ?? options.initialFocus?.() ?? box).focus();
     },

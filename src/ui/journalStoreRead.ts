@@ -1,7 +1,7 @@
 // Reading the stored journal for display, apart from the rest of the journal store so that a screen
 // can show its list before it loads the code that changes the journal. Reading needs no lock: a write
 // replaces the whole text at once, so a read sees either the text before it or the one after.
-import { JOURNAL_KEY, journalEntries, loadJournal, type DamageReason, type Journal, type JournalEntry } from '../core/journal';
+import { JOURNAL_KEY, journalEntries, journalReader, loadJournal, type DamageReason, type Journal, type JournalEntry } from '../core/journal';
 import type { TextStore } from '../core/savedResults';
 
 export type JournalState =
@@ -40,4 +40,38 @@ export function readStoredJournal(store?: Pick<TextStore, 'getItem'>): (JournalS
   if (text === null || text === '') return null;
   const loaded = loadJournal({ getItem: () => text });
   return loaded.ok ? stateOf(loaded.value) : null;
+}
+
+/** Entries read in one task when the journal is read ahead: a few milliseconds on a slow phone. */
+const AHEAD_ENTRIES = 200;
+
+/** The next task of the page, without the clamping a chain of zero timeouts gets after a few. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Reads the stored journal ahead, a part each task, so that the first read or change of a long
+ * journal (a cast recorded, the records screen's list) finds it read instead of holding the page up
+ * for the whole of it. Resolves once it is read, or at once when there is nothing to read; never
+ * rejects.
+ */
+export async function readJournalAhead(store?: Pick<TextStore, 'getItem'>): Promise<void> {
+  let text: string | null;
+  try {
+    text = (store ?? window.localStorage).getItem(JOURNAL_KEY);
+  } catch {
+    return;
+  }
+  if (!text) return;
+  const reader = journalReader(text);
+  do await nextTask();
+  while (!reader.step(AHEAD_ENTRIES));
 }

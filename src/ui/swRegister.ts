@@ -1,7 +1,6 @@
 // The offline web version: registers the service worker that the build writes over www/ (sw.js,
 // which precaches every file of the app), and offers a waiting new version through a bar.
 // Inside the phone shell nothing is registered: its pages already come from the app package.
-import './updateBar.css';
 import { appUrl, h } from './dom';
 import { getUserAgent } from './env';
 import { logDiagnostic } from './log';

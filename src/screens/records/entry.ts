@@ -53,10 +53,12 @@ function metaRows(entry: JournalEntry): [string, string][] {
     if (c.plum.options?.length) rows.push(['取数约定', c.plum.options.join('，')]);
   }
   rows.push(['起卦时间', castTimeText(c.at)]);
-  // A chart set up for study is read for the moment or the 干支 typed for it.
+  // A chart set up for study is read for the moment or the 干支 typed for it; a plum cast has no
+  // chart, and its typed moment is the one its numbers and 旺衰 were taken from, as its reading says.
   if (isHexagramCast(c) && c.moment) {
     const m = c.moment;
-    rows.push(m.kind === 'date' ? ['起盘时间', `${castTimeText(m.at)}（所填时间）`] : ['起盘干支', `${m.month}月 ${m.day}日`]);
+    if (c.method === 'meihua' && m.kind === 'date') rows.push(['所取时间', castTimeText(m.at)]);
+    else rows.push(m.kind === 'date' ? ['起盘时间', `${castTimeText(m.at)}（所填时间）`] : ['起盘干支', `${m.month}月 ${m.day}日`]);
   }
   rows.push(['所问之事', c.question ?? NO_QUESTION]);
   // A hexagram cast asked about a chosen topic says so; one without reads as 其他 and the row is left out.

@@ -1,6 +1,7 @@
 // The list of "我的记录": one row per journal entry, built from the entry alone (a stick's level and
-// title arrive later, once the stick set has been read), and rendered a chunk at a time so that a
-// journal of hundreds of entries shows its first screen at once and never holds the page up.
+// title arrive later, once the stick set has been read), and rendered a chunk at a time as the list
+// is scrolled, so that a journal of thousands of entries shows its first screen at once and never
+// holds the page up.
 import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
 import { hexagramByCode } from '../../core/hexagram';
 import type { JournalEntry } from '../../core/journal';
@@ -102,48 +103,55 @@ export function fillStickRows(list: HTMLElement, entries: ReadonlyMap<string, Jo
   }
 }
 
-/** Rows shown at once; the rest follow in chunks of the same size, one chunk a task. */
+/** Rows shown at once; the rest follow in chunks of the same size as the end of the list nears the view. */
 export const FIRST_CHUNK = 12;
 const CHUNK = 40;
+/** How far below the view the last row may still be when the next chunk is added: about a screen. */
+const AHEAD = '0px 0px 100% 0px';
 
 export interface ListRender {
-  /** Resolves once every row is in the list (or the render was replaced by a newer one). */
+  /** Resolves once the rows shown now are in (the rest come as the list is scrolled, each made from the state of then). */
   done: Promise<void>;
   cancel(): void;
 }
 
 /**
- * Replaces the list's rows with those of `entries`: the first chunk now, then one chunk each task,
- * so no task runs long however many entries there are.
+ * Replaces the list's rows with those of `entries`: the first chunk now, and the next one each time
+ * the last row shown comes within a screen of the view, so a journal of thousands of entries costs
+ * what its first screen does, at the start and in the page's layout alike.
  */
 export function renderRows(list: HTMLElement, entries: readonly JournalEntry[], make: (e: JournalEntry) => HTMLLIElement): ListRender {
-  let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const append = (from: number, count: number): number => {
+  let next = 0;
+  const append = (count: number): HTMLLIElement | null => {
     const frag = document.createDocumentFragment();
-    const end = Math.min(entries.length, from + count);
-    for (let i = from; i < end; i++) frag.append(make(entries[i]!));
+    const end = Math.min(entries.length, next + count);
+    let last: HTMLLIElement | null = null;
+    for (; next < end; next++) frag.append((last = make(entries[next]!)));
     list.append(frag);
-    return end;
+    return last;
   };
   list.replaceChildren();
-  let next = append(0, FIRST_CHUNK);
-  let finish = (): void => undefined;
-  const done = new Promise<void>((resolve) => (finish = resolve));
-  const step = (): void => {
-    timer = undefined;
-    if (cancelled || next >= entries.length) return finish();
-    next = append(next, CHUNK);
-    timer = setTimeout(step, 0);
-  };
-  if (next >= entries.length) finish();
-  else timer = setTimeout(step, 0);
-  return {
-    done,
-    cancel: () => {
-      cancelled = true;
-      if (timer !== undefined) clearTimeout(timer);
-      finish();
+  const first = append(FIRST_CHUNK);
+  if (next >= entries.length || !first || typeof IntersectionObserver !== 'function') {
+    // Without an observer (an old web view) every row goes in, a chunk a task.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (): void => {
+      if (next >= entries.length) return;
+      append(CHUNK);
+      timer = setTimeout(step, 0);
+    };
+    if (next < entries.length) timer = setTimeout(step, 0);
+    return { done: Promise.resolve(), cancel: () => clearTimeout(timer) };
+  }
+  const watch = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      watch.disconnect();
+      const last = append(CHUNK);
+      if (last && next < entries.length) watch.observe(last);
     },
-  };
+    { rootMargin: AHEAD },
+  );
+  watch.observe(first);
+  return { done: Promise.resolve(), cancel: () => watch.disconnect() };
 }

@@ -13,7 +13,7 @@ import { dueFirst, entrySearcher, type EntrySearcher } from '../../core/journalS
 import type { StickRecord } from '../../core/sticks';
 import { byId } from '../../ui/dom';
 import type * as JournalStore from '../../ui/journalStore';
-import { readStoredJournal, stateOf, type JournalState } from '../../ui/journalStoreRead';
+import { readJournalAhead, readStoredJournal, stateOf, type JournalState } from '../../ui/journalStoreRead';
 import { restoredMessage, takeRestoredNotice } from '../../ui/journalRestoreNotice';
 import { logDiagnostic } from '../../ui/log';
 import { mayHaveNativeCopy } from '../../ui/nativeShell';
@@ -243,6 +243,8 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 initShell({ countRecords: false });
 void (async () => {
   await nextTask();
+  // A long journal is read a part each task, so no one task of the start holds it all.
+  await readJournalAhead();
   state.journal = await readJournal();
   if (state.journal.kind === 'unreadable') logDiagnostic('无法读取记录:', state.journal.error);
   const restored = takeRestoredNotice();

@@ -106,7 +106,8 @@ export function createCharacterPanel(els: Els, loadTable: () => Promise<HanziTab
     const { chars, rule, entries } = r.value;
     const by = rule === 'tones' ? '以声调' : rule === 'count' ? '以字数' : `以笔画（${STROKE_SYSTEM_LABELS[options().system]}）`;
     const one = entries[0];
-    say(els.status, `${chars.length}字 · ${ruleName(chars.length)} · ${by}${rule === 'parts' && one && !one.split ? `。${SINGLE_HINT}` : ''}`);
+    const line = [`${chars.length}字`, ruleName(chars.length), by].filter(Boolean).join(' · ');
+    say(els.status, `${line}${rule === 'parts' && one && !one.split ? `。${SINGLE_HINT}` : ''}`);
     drawList(r.value);
     els.parts.hidden = rule !== 'parts';
     if (rule === 'parts' && one) {
