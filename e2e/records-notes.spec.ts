@@ -1,9 +1,10 @@
 // "我的记录" as a notebook: notes and 应验 on an entry that survive reload, export and import into a
 // fresh page; the search over notes; 到期待验 first with its count; 统计 over sixty entries, read as
 // tables; 导出为文本; the backup reminder; and the journal restored from its native copy.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { seriousFindings } from './a11y';
+import { DEFAULT_SETTINGS, serializeSettings, SETTINGS_KEY } from '../src/core/settings';
 import { DARK, presetSettings, XLARGE } from './settings-presets';
 import { expect, test } from './fixtures';
 import { openRecords, seed } from './records-helpers';
@@ -128,6 +129,23 @@ test('an entry gets a note and 应验 that survive reload, export and import int
   expect(text).toContain('本宫'); // the 六爻 chart as text
 });
 
+test('an import whose notes are newer than the entry\'s merges them, says so, and keeps them', async ({ page }, info) => {
+  const doc = (text: string, minutes: number) =>
+    JSON.stringify({ version: 2, entries: [{ id: 'e-coin', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(10) }, notes: { text, outcome: '待验', edited: at(minutes) } }] });
+  await seed(page, { [KEY]: doc('本机旧解读', 60) });
+  await openRecords(page);
+  const file = info.outputPath('newer.json');
+  writeFileSync(file, doc('文件里较新的解读', 120));
+  await importFile(page, file);
+  await expect(page.getByRole('dialog', { name: '导入记录' })).toContainText('已导入 0 条，合并 1 条较新的解读与应验，跳过 0 条重复');
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('searchbox', { name: '搜索记录' }).fill('较新');
+  await expect.poll(() => rowIds(page)).toEqual(['e-coin']);
+  await page.reload();
+  await page.locator('.record[data-id="e-coin"] .record-open').click();
+  await expect(page.getByRole('dialog', { name: /铜钱起卦/ }).getByLabel('我的解读', { exact: true })).toHaveValue('文件里较新的解读');
+});
+
 test('到期待验 entries come first, counted on the list and on the hub link', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-09-05T10:00:00+08:00'));
   const notes = (due: string, outcome = '待验') => ({ outcome, due, edited: at(60) });
@@ -153,6 +171,22 @@ test('到期待验 entries come first, counted on the list and on the hub link',
   // Said to a screen reader in words, not as a bare "2" after the entry's name.
   await expect(page.locator('.app-header').getByRole('link', { name: '我的记录，2 条到期待验', exact: true })).toBeVisible();
   await expect(page.getByRole('link', { name: /^查看记录\s*，2 条到期待验$/ })).toBeVisible();
+});
+
+test('deleting a 到期待验 entry takes it off the header\'s count, and 撤销 puts it back', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-09-05T10:00:00+08:00'));
+  const due = (id: string, stick: number, day: string) => ({ id, saved: false, cast: { method: 'stick', stick, at: at(stick) }, notes: { outcome: '待验', due: day, edited: at(60) } });
+  await seed(page, { [KEY]: JSON.stringify({ version: 2, entries: [due('d1', 3, '2026-08-30'), due('d2', 4, '2026-08-31')] }) });
+  await openRecords(page);
+  const badge = page.locator('[data-records-count]').first();
+  await expect(badge).toHaveText('2');
+  await page.locator('.record[data-id="d1"] .record-delete').click();
+  await expect(page.getByRole('heading', { name: '到期待验（1）' })).toBeVisible();
+  await expect(badge).toHaveText('1');
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect(badge).toHaveText('2');
+  await page.locator('.record[data-id="d2"] .record-delete').click();
+  await expect(badge).toHaveText('1');
 });
 
 function sixtyEntries() {
@@ -266,4 +300,26 @@ test('local storage cleared in a page with the native copy restores the journal 
   expect(await rowIds(page)).toEqual(['e-coin', 'e-yarrow']);
   await page.reload();
   await expect(page.getByText('已从本机备份恢复')).toBeHidden();
+});
+
+test('notes written on one script\'s screens are read on the other\'s: the twin shares the journal', async ({ page }) => {
+  const journal = {
+    version: 2,
+    entries: [{ id: 'n1', saved: false, cast: { method: 'tongqian', lines: [9, 8, 7, 7, 7, 8], at: at(10), topic: '事业' }, notes: { outcome: '部分应验', settled: '2026-09-01', edited: at(60) } }],
+  };
+  const settings = (script: 'hans' | 'hant') => serializeSettings({ ...DEFAULT_SETTINGS, script });
+  await seed(page, { [KEY]: JSON.stringify(journal), [SETTINGS_KEY]: settings('hant') });
+  await page.goto('zh-hant/records.html');
+  await expect(page.locator('#recordsCount')).toHaveText('共 1 條記錄');
+  await expect(page.locator('.record[data-id="n1"] .record-outcome')).toHaveText('部分應驗');
+  await page.locator('.record[data-id="n1"] .record-open').click();
+  const entry = page.getByRole('dialog', { name: /銅錢起卦/ });
+  await entry.getByRole('radio', { name: '未應驗' }).check();
+  await entry.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(entry.getByRole('status')).toHaveText('已保存');
+  // Back to the simplified screens: the twin's spelling of the outcome is read there.
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [SETTINGS_KEY, settings('hans')] as const);
+  await openRecords(page);
+  await expect(page.locator('#recordsCount')).toHaveText('共 1 条记录');
+  await expect(page.locator('.record[data-id="n1"] .record-outcome')).toHaveText('未应验');
 });

@@ -3,7 +3,7 @@ import { hexagramCast } from './cast';
 import { emptyJournal, exportJournal, findEntry, journalEntries, parseJournal, serializeJournal, UNSAVED_CAP, type Journal } from './journal';
 import { addEntry, importJournal, importMessage, restoreNotes, setNotes, setSaved } from './journalChange';
 import { cleanNotes } from './journalChange';
-import { isDayText, isOverdue, NOTE_MAX_CHARS, notesOf, type NotesInput } from './journalNotes';
+import { isDayText, isOverdue, NOTE_MAX_CHARS, notesOf, storedOutcome, type NotesInput } from './journalNotes';
 
 const T0 = Date.UTC(2026, 7, 24, 6, 42);
 const at = (minutes: number): Date => new Date(T0 + minutes * 60_000);
@@ -32,6 +32,20 @@ describe('notes in the stored document', () => {
     const j = parse(v1);
     expect(journalEntries(j).map((e) => [e.id, e.saved, e.notes])).toEqual([['a', true, undefined]]);
     expect(serializeJournal(j)).toBe(v1.replace('"version":1', '"version":2'));
+  });
+
+  it.each([
+    ['应验', '\u61c9\u9a57'],
+    ['部分应验', '部分\u61c9\u9a57'],
+    ['未应验', '未\u61c9\u9a57'],
+    ['待验', '待\u9a57'],
+  ])('reads the outcome %s in the traditional screens\' spelling too, as both scripts share the journal', (outcome, stored) => {
+    expect(notesOf({ outcome: stored, edited: '2026-08-24T07:42:00.000Z' })?.outcome).toBe(outcome);
+    expect(storedOutcome(outcome)).toBe(outcome);
+  });
+
+  it('keeps the rule of the settled day whatever the spelling: none for 待验', () => {
+    expect(notesOf({ outcome: '待\u9a57', settled: '2026-09-02', edited: '2026-08-24T07:42:00.000Z' })).toBeNull();
   });
 
   it.each([

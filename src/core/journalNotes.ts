@@ -32,6 +32,25 @@ export type NotesInput = Omit<EntryNotes, 'edited'>;
 
 export const isOutcome = (v: unknown): v is Outcome => typeof v === 'string' && (OUTCOMES as readonly string[]).includes(v);
 
+// The simplified screens and their traditional twin share one journal, and the twin's build turns
+// these names into 應驗, 部分應驗… with every other Han run of its scripts. So an outcome written by
+// one is read by the other through a fold of the two characters the scripts spell differently
+// (應应 驗验), given by code point so that neither the bundler nor that conversion rewrites them.
+const OUTCOME_FOLD: ReadonlyMap<string, string> = new Map(
+  [
+    [0x61c9, 0x5e94],
+    [0x9a57, 0x9a8c],
+  ].map(([t, s]) => [String.fromCodePoint(t!), String.fromCodePoint(s!)]),
+);
+const foldOutcome = (text: string): string => [...text].map((c) => OUTCOME_FOLD.get(c) ?? c).join('');
+
+/** The outcome a stored name stands for, in either script's spelling; null for anything else. */
+export function storedOutcome(v: unknown): Outcome | null {
+  if (typeof v !== 'string') return null;
+  const f = foldOutcome(v);
+  return OUTCOMES.find((o) => foldOutcome(o) === f) ?? null;
+}
+
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -67,16 +86,17 @@ const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== nul
 
 /** The notes a parsed value holds, or null when it is none (an unknown outcome, a day that does not exist, a text too long). */
 export function notesOf(v: unknown): EntryNotes | null {
-  if (!isFields(v) || !isOutcome(v.outcome)) return null;
+  const outcome = isFields(v) ? storedOutcome(v.outcome) : null;
+  if (!isFields(v) || !outcome) return null;
   const edited = editedOf(v.edited);
   if (!edited) return null;
-  const notes: EntryNotes = { outcome: v.outcome, edited };
+  const notes: EntryNotes = { outcome, edited };
   if (v.text !== undefined) {
     if (typeof v.text !== 'string' || v.text === '' || v.text.length > NOTE_MAX_CHARS) return null;
     notes.text = v.text;
   }
   if (v.settled !== undefined) {
-    if (!isDayText(v.settled) || v.outcome === DEFAULT_OUTCOME) return null;
+    if (!isDayText(v.settled) || outcome === DEFAULT_OUTCOME) return null;
     notes.settled = v.settled;
   }
   if (v.due !== undefined) {

@@ -200,4 +200,16 @@ describe('the records screen', () => {
     // Back to the exported text exactly: the unsaved entry at its place, the refused one left out.
     expect(store.data.get(JOURNAL_KEY)).toBe(exported);
   });
+
+  it('writes the newer notes an import merges, even when it brings no new entry', async () => {
+    const doc = (text: string, minutes: number) =>
+      JSON.stringify({ version: 2, entries: [{ id: 'a', saved: false, cast: { method: 'stick', stick: 8, at: new Date(T0).toISOString() }, notes: { text, outcome: '待验', edited: new Date(T0 + minutes * 60_000).toISOString() } }] });
+    const store = memoryStore({ [JOURNAL_KEY]: doc('本机旧', 60) });
+    const { d, turns } = deps(store);
+    const imported = await importRecords(doc('文件里较新', 120), d);
+    expect(imported).toMatchObject({ ok: true, message: '已导入 0 条，合并 1 条较新的解读与应验，跳过 0 条重复，0 条无法识别' });
+    expect(entriesOf(store.data.get(JOURNAL_KEY))[0]?.notes?.text).toBe('文件里较新');
+    expect(imported.ok && journalEntries(imported.journal)[0]?.notes?.text).toBe('文件里较新');
+    expect(turns).toEqual(['locked']);
+  });
 });

@@ -361,8 +361,8 @@ export async function importRecords(fileText: string, deps: JournalDeps = {}): P
         return j;
       }
       counts = r.value.counts;
-      // Nothing new and nothing migrated: nothing to write.
-      return r.value.counts.added || r.value.counts.heldOverCap || base !== j ? r.value.journal : j;
+      // Nothing new, no newer notes and nothing migrated: nothing to write.
+      return r.value.counts.added || r.value.counts.merged || r.value.counts.heldOverCap || base !== j ? r.value.journal : j;
     });
     if (!out.ok) {
       const error = errorOf(out.error);

@@ -199,6 +199,8 @@ function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
         state.search = null;
         state.shown = state.shown.filter((e) => e.id !== id);
         showCounts(next.entries, state.shown.length, els.dueList.children.length);
+        // The header's count goes with the entry, as it came back with it on 撤销.
+        showDue(dueFirst(next.entries, today()).due.length);
       },
       restored: setJournal,
     }),
