@@ -13,6 +13,9 @@ import { debounce, throttle } from './timing';
 import { h } from './dom';
 import { getUserAgent } from './env';
 import { logDiagnostic } from './log';
+import { bindScrollToTopButton, scrollToTop } from './scrollTop';
+
+export { bindScrollToTopButton, scrollToTop };
 
 export function isWechatBrowser(): boolean {
   return isWechatUserAgent(getUserAgent());
@@ -134,20 +137,6 @@ export function handleQRCodeClick(pictureName: string, box: HTMLElement | string
     const hint = el.querySelector('.qr-hint, [data-hint]');
     if (hint) hint.textContent = '点击查看大图并保存';
   }
-}
-
-export function scrollToTop(): void {
-  window.scrollTo({ top: 0, behavior: 'smooth' });
-}
-
-/** Shows the scroll-to-top control past 300 px of scrolling (hidden at exactly 300). */
-export function bindScrollToTopButton(btn: HTMLElement): void {
-  btn.addEventListener('click', scrollToTop);
-  const update = (): void => {
-    btn.hidden = !(window.scrollY > 300);
-  };
-  window.addEventListener('scroll', update, { passive: true });
-  update();
 }
 
 export function commonInit(): void {

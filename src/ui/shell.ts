@@ -1,7 +1,7 @@
 // Behaviour of the shared header and footer: the current-screen mark and the footer's scroll to top.
 import { isMarked } from '../core/navMark';
 import { countRecordsWhenIdle } from './recordsDueGate';
-import { scrollToTop } from './sharedUtils';
+import { scrollToTop } from './scrollTop';
 
 function markCurrent(buttons: HTMLAnchorElement[]): void {
   for (const b of buttons) setMark(b, isMarked(location.pathname, b.dataset.target ?? ''));

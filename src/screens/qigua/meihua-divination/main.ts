@@ -27,7 +27,7 @@ import {
   iconSparkles,
 } from '../../../ui/icons';
 import { logDiagnostic } from '../../../ui/log';
-import { bindScrollToTopButton, exposeSharedUtils, scrollToTop } from '../../../ui/sharedUtils';
+import { bindScrollToTopButton, scrollToTop } from '../../../ui/scrollTop';
 import { createTapGuard } from '../../../ui/tapGuard';
 import { bindClassical, createClassicalView, findClassicalElements } from './classicalView';
 import { DETECT_DELAY_MS } from '../../../core/plumBlossomCast';
@@ -248,7 +248,6 @@ els.messageModal.addEventListener('click', (e) => {
   if (e.target === els.messageModal) controller.closeMessage();
 });
 els.bottomTopBtn.addEventListener('click', scrollToTop);
-exposeSharedUtils();
 
 // Every cast that completes goes to the journal before its result is drawn; the one the dialog
 // shows gets its reading there, and a new cast on its way takes the old reading away.
@@ -291,4 +290,10 @@ loadSaving().then(
 // The floating button starts hidden; binding it reads the scroll offset, which would force a full
 // layout inside this start-up task, so it waits until the first frame has been drawn.
 requestAnimationFrame(() => setTimeout(() => bindScrollToTopButton(els.floatTopBtn), 0));
+// The utility set under its global name is for the shell and for tests, never for the first paint or
+// the first tap: it comes with import() once the screen is ready, so its first script stays small.
+import('../../../ui/sharedUtils').then(
+  (m) => m.exposeSharedUtils(),
+  (err: unknown) => logDiagnostic('工具模块加载失败:', err),
+);
 controller.start();
