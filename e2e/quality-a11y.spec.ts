@@ -260,13 +260,19 @@ test.describe('dialogs: audited open, announced, take the focus and give it back
       await expect(dlg).toBeVisible();
       // Audited at rest: while it fades in (in real time, not on the test's clock) its text is
       // still see-through, and the contrast measured then is no real contrast.
+      // A fade that has not begun yet shows no running animation, so its opacity is read too.
       await expect
         .poll(() =>
-          dlg.evaluate((d) =>
-            (d.closest('dialog') ?? d).getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
-          ),
+          dlg.evaluate((d) => {
+            const running = (d.closest('dialog') ?? d)
+              .getAnimations({ subtree: true })
+              .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length;
+            let opacity = 1;
+            for (let e: Element | null = d; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+            return running === 0 && opacity === 1;
+          }),
         )
-        .toBe(0);
+        .toBe(true);
       await expect(dlg).toHaveAttribute('aria-modal', 'true');
       expect(await dlg.evaluate((d) => d.getAttribute('role') ?? d.tagName.toLowerCase())).toBe('dialog');
       // Named by its title (or, for the picture view, by the picture it shows).
