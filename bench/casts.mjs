@@ -12,6 +12,17 @@ import { JOURNAL_SIZES, journalText, settingsSeed, sizeText } from './seeds.mjs'
 
 const PLUM_DELAY_MS = 800;
 
+/** Presses "起卦" on a ready plum-blossom page and times its result dialog until the 体用 reading is filled and painted. */
+function castPlumTimed(page) {
+  return page.evaluate(async () => {
+    const watch = window.__benchReading('tiyong', 10000);
+    const t0 = performance.now();
+    document.getElementById('castBtn').click();
+    const got = await watch;
+    return { filled: got.filledAt - t0, painted: got.paintedAt - t0 };
+  });
+}
+
 // Written before the page's own scripts: notes when a dialog is opened, when the share card's
 // canvas is made and encoded, and how long each change of the stored journal takes.
 export const PROBE = `(() => {
@@ -132,13 +143,7 @@ export const CAST_INTERACTIONS = [
       for (let i = 0; i < 5; i++) {
         await ready(page, `${base}${PLUM}.html`);
         await page.waitForTimeout(1500);
-        const r = await page.evaluate(async () => {
-          const watch = window.__benchReading('tiyong', 10000);
-          const t0 = performance.now();
-          document.getElementById('castBtn').click();
-          const got = await watch;
-          return { filled: got.filledAt - t0, painted: got.paintedAt - t0 };
-        });
+        const r = await castPlumTimed(page);
         painted.push(r.painted - PLUM_DELAY_MS);
         filled.push(r.filled - PLUM_DELAY_MS);
       }
@@ -158,13 +163,7 @@ export const CAST_INTERACTIONS = [
         await page.getByLabel('所写之字').fill(TEXT.slice(0, 20));
         // The table has arrived when the field's reading names the count.
         await page.locator('#charsStatus', { hasText: '20字' }).waitFor({ timeout: 10000 });
-        const r = await page.evaluate(async () => {
-          const watch = window.__benchReading('tiyong', 10000);
-          const t0 = performance.now();
-          document.getElementById('castBtn').click();
-          const got = await watch;
-          return { filled: got.filledAt - t0, painted: got.paintedAt - t0 };
-        });
+        const r = await castPlumTimed(page);
         painted.push(r.painted - PLUM_DELAY_MS);
         filled.push(r.filled - PLUM_DELAY_MS);
       }
