@@ -42,6 +42,13 @@ async function openScreen(page: Page, values: number[] = CAST): Promise<void> {
   await fixRandom(page, drawsFor(values));
   await page.clock.install({ time: LOADED_AT });
   await page.goto(SCREEN_URL);
+  // The drawing is sized in a timer after the first frame; with the clock paused before it fires the
+  // surface would keep its default 300 × 150 pixels.
+  await page.waitForFunction(() => {
+    const canvas = document.getElementById('stemCanvas') as HTMLCanvasElement;
+    const sized = (css: number, px: number) => px === Math.max(1, Math.round(css * devicePixelRatio));
+    return sized(canvas.clientWidth, canvas.width) && sized(canvas.clientHeight, canvas.height);
+  });
   await page.clock.pauseAt(START);
 }
 
