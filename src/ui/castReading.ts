@@ -253,8 +253,7 @@ export type RecordOutcome = { id: string; message: null } | { id: null; message:
 /** Puts a finished cast into the journal; the message to show when it could not be kept. */
 export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutcome> {
   const out = await recordCast(cast, { question: cast.question });
-  if ('id' in out) return { id: out.id, message: null };
-  return { id: null, message: recordErrorMessage(out.error) };
+  return out.ok ? { id: out.value, message: null } : { id: null, message: recordErrorMessage(out.error) };
 }
 
 /**
@@ -263,7 +262,7 @@ export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutc
  */
 export async function markCastSaved(id: string, ref: SavedRef): Promise<boolean> {
   const out = await markSaved(id, ref);
-  if (!('error' in out)) return true;
+  if (out.ok) return true;
   logDiagnostic('起卦记录未能标记为已保存:', out.error);
   return out.error === 'not-found';
 }

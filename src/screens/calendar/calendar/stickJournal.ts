@@ -17,20 +17,19 @@ export const QUESTION_NOT_KEPT_JOURNAL_FULL = '记录已满，所问之事未能
 /** Puts a drawn stick into the journal: its id, or the message to show when it could not be kept. */
 export async function recordStick(cast: StickCast): Promise<{ id: string; message: null } | { id: null; message: string | null }> {
   const out = await recordCast(cast, { question: cast.question });
-  if ('id' in out) return { id: out.id, message: null };
-  return { id: null, message: recordErrorMessage(out.error) };
+  return out.ok ? { id: out.value, message: null } : { id: null, message: recordErrorMessage(out.error) };
 }
 
 /** "保存签文": the stick's entry is marked saved (a stick has no saved list); a failure is only logged. */
 export async function markStickSaved(id: string): Promise<void> {
   const out = await markSaved(id);
-  if ('error' in out) logDiagnostic('抽签记录未能标记为已保存:', out.error);
+  if (!out.ok) logDiagnostic('抽签记录未能标记为已保存:', out.error);
 }
 
 /** The question typed after the draw, into the stick's entry; true once it is kept. */
 export async function setStickQuestion(id: string, question: string): Promise<{ kept: boolean; message: string | null }> {
   const out = await setRecordQuestion(id, question);
-  if ('ok' in out) return { kept: true, message: null };
+  if (out.ok) return { kept: true, message: null };
   logDiagnostic('所问之事未能记录:', out.error);
   return { kept: false, message: out.error === 'full' ? QUESTION_NOT_KEPT : out.error === 'too-large' ? QUESTION_NOT_KEPT_JOURNAL_FULL : null };
 }
