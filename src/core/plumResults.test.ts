@@ -37,7 +37,7 @@ class MemoryStore implements TextStore {
 
 const textOf = (o: ReturnType<typeof addPlumRecord>): string => {
   if (!o.ok) throw new Error(`save refused: ${o.error}`);
-  return o.text;
+  return o.value;
 };
 
 describe('addPlumRecord', () => {
@@ -74,14 +74,15 @@ describe('addPlumRecord', () => {
   });
 
   it.each([
-    ['{"a":1}', NOT_A_LIST],
-    ['5', NOT_A_LIST],
-    ['null', NOT_A_LIST],
-    ['"[]"', NOT_A_LIST],
-    ['not json', NOT_JSON],
-    ['[1,2', NOT_JSON],
-  ])('fails on the stored text %j', (stored, description) => {
-    expect(addPlumRecord(stored, record(1))).toEqual({ ok: false, error: description });
+    ['{"a":1}', 'not-a-list', NOT_A_LIST],
+    ['5', 'not-a-list', NOT_A_LIST],
+    ['null', 'not-a-list', NOT_A_LIST],
+    ['"[]"', 'not-a-list', NOT_A_LIST],
+    ['not json', 'not-json', NOT_JSON],
+    ['[1,2', 'not-json', NOT_JSON],
+  ])('fails on the stored text %j, and the save says so in its words', (stored, reason, description) => {
+    expect(addPlumRecord(stored, record(1))).toEqual({ ok: false, error: reason });
+    expect(savePlumRecord(new MemoryStore({ [PLUM_RESULTS_KEY]: stored }), record(1))).toEqual({ ok: false, error: description });
   });
 });
 

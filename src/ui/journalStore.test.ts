@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hexagramCast, type Cast } from '../core/cast';
 import { JOURNAL_KEY, journalEntries, parseJournal } from '../core/journal';
 import { addPlumRecord, PLUM_RESULTS_KEY } from '../core/plumResults';
-import { addCoinRecord, DIVINATION_RESULTS_KEY, type CoinRecord, type TextStore } from '../core/savedResults';
+import { addCoinRecord, DIVINATION_RESULTS_KEY, type CoinRecord, type ListChange, type TextStore } from '../core/savedResults';
 import {
   clearUnsavedRecords,
   DAMAGED_BACKUP_KEY,
@@ -72,7 +72,7 @@ const COIN_RECORD: CoinRecord = {
   interpretation: '您的主卦是革卦(泽火)。', yaoValues: [9, 8, 7, 7, 7, 8], timestamp: 1_709_600_000_001,
 };
 const PLUM_RECORD = { mainHexagram: '坤', changedHexagram: '豫', movingYao: '四爻', method: '时间起卦', time: '2024/01/07 08:00:00', timestamp: 1_709_600_000_003 };
-const listText = (o: { ok: true; text: string } | { ok: false }): string => (o.ok ? o.text : '');
+const listText = (o: ListChange): string => (o.ok ? o.value : '');
 const DIVINATION = listText(addCoinRecord(null, COIN_RECORD));
 const PLUM = listText(addPlumRecord(null, PLUM_RECORD));
 

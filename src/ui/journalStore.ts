@@ -44,9 +44,9 @@ import { fail, ok, type Result } from '../core/result';
 import { emptyJournal, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, loadJournal, MAX_JOURNAL_CHARS, serializeJournal, type Journal, type JournalStoreError, type SavedRef } from '../core/journal';
 import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setSaved, undoDelete, updateJournal, type DeletedEntry, type ImportCounts } from '../core/journalChange';
 import { migrateSavedLists } from '../core/journalMigration';
-import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from '../core/plumResults';
+import { PLUM_RESULTS_KEY } from '../core/plumResults';
 import { removeSavedRecords } from '../core/savedReader';
-import { DIVINATION_RESULTS_KEY, type TextStore } from '../core/savedResults';
+import { DIVINATION_RESULTS_KEY, isStorageFull, type TextStore } from '../core/savedResults';
 import { restoreRawItems, type RemovedItem } from '../core/rawList';
 import { appUrl } from './dom';
 import { logDiagnostic } from './log';
@@ -427,7 +427,7 @@ export async function startFreshJournal(
         if (store.getItem(backupKey) !== seenRaw) return fail('backup-failed');
       } catch (err) {
         logDiagnostic('损坏的记录数据未能备份:', err);
-        return fail(describeWriteError(err) === STORAGE_FULL ? 'full' : 'backup-failed');
+        return fail(isStorageFull(err) ? 'full' : 'backup-failed');
       }
     }
     const taken = migrateSavedLists(emptyJournal(), readSafely(store, DIVINATION_RESULTS_KEY), readSafely(store, PLUM_RESULTS_KEY)).journal;
@@ -437,7 +437,7 @@ export async function startFreshJournal(
       store.setItem(JOURNAL_KEY, serializeJournal(fresh));
     } catch (err) {
       logDiagnostic('新的记录未能写入:', err);
-      return fail(describeWriteError(err) === STORAGE_FULL ? 'full' : 'refused');
+      return fail(isStorageFull(err) ? 'full' : 'refused');
     }
     return ok(backupKey);
   });

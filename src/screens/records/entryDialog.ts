@@ -113,7 +113,7 @@ export function createEntryDialog(ctx: EntryDialogContext): { open(entry: Journa
     const o = open;
     if (!o) return;
     void copyText(o.view.text(), { legacyCommand: true }).then((r) => {
-      if (!r.ok) logDiagnostic('复制记录失败:', r.error);
+      if (!r.ok) logDiagnostic('复制记录失败:', r.error.cause);
       ctx.toast.show(r.ok ? '已复制到剪贴板' : '复制失败，请长按文字手动复制');
     });
   });

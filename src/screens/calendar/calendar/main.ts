@@ -309,7 +309,7 @@ function toggleDetails(): void {
 /** Puts text on the clipboard; the old copy command stands in where the clipboard API is missing or refuses. */
 async function copyToClipboard(text: string): Promise<boolean> {
   const outcome = await copyText(text, { legacyCommand: true });
-  if (!outcome.ok && !outcome.unsupported) logDiagnostic('写入剪贴板失败:', outcome.error);
+  if (!outcome.ok && outcome.error.reason === 'refused') logDiagnostic('写入剪贴板失败:', outcome.error.cause);
   return outcome.ok;
 }
 
