@@ -43,12 +43,13 @@ export function createTools(ctx: ToolsContext): Record<ToolAction, () => void> {
 
   async function runExport(name: string, text: string, done: string, type = 'application/json'): Promise<boolean> {
     const out = await exportTextFile(name, text, '导出记录', type);
-    if (out.status === 'failed') {
-      logDiagnostic('导出记录失败:', out.error);
+    if (out.ok) ctx.toast.show(done);
+    else if (out.error.reason === 'cancelled') ctx.toast.show('已取消导出');
+    else {
+      logDiagnostic('导出记录失败:', out.error.cause);
       ctx.message('导出失败', '记录未能导出，请稍后重试');
-    } else if (out.status === 'cancelled') ctx.toast.show('已取消导出');
-    else ctx.toast.show(done);
-    return out.status !== 'failed' && out.status !== 'cancelled';
+    }
+    return out.ok;
   }
 
   const exportJournalFile = (): void => {

@@ -276,11 +276,11 @@ async function runDraw(): Promise<void> {
   try {
     const outcome = await drawStick(random, readSet);
     if (outcome.ok) {
-      showStick(outcome.stick);
-      state.cast = { method: 'stick', stick: Number(outcome.number), at: new Date() };
+      showStick(outcome.value.stick);
+      state.cast = { method: 'stick', stick: Number(outcome.value.number), at: new Date() };
       // A question typed while the stick was being drawn is the user's doing with this stick.
       if (question() !== '') recordStick();
-    } else failDraw(outcome.error);
+    } else failDraw(outcome.error.message);
   } catch (err) {
     // Only a fault of this screen lands here; it is still one failed draw, told once.
     failDraw(err instanceof Error ? err.message : String(err));
