@@ -8,10 +8,6 @@ export type Ok<T> = { ok: true; value: T };
 export type Fail<E> = { ok: false; error: E };
 
 /** Success; with no value for an operation that only has to have happened. */
-export function ok(): Ok<void>;
-export function ok<T>(value: T): Ok<T>;
-export function ok<T>(value?: T): Ok<T | undefined> {
-  return { ok: true, value };
-}
+export const ok: { (): Ok<void>; <T>(value: T): Ok<T> } = <T>(value?: T): Ok<T | undefined> => ({ ok: true, value });
 
 export const fail = <E>(error: E): Fail<E> => ({ ok: false, error });

@@ -32,6 +32,7 @@ import { loadCatalogue } from './catalogueLoader';
 import { imageryExtra } from './plumImageryView';
 import { clampText } from './clampedText';
 import { h } from './dom';
+import { fail, type Result } from '../core/result';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { readJournalAhead } from './journalStoreRead';
 import { logDiagnostic } from './log';
@@ -248,12 +249,13 @@ export async function openCastPicture(card: CardDescription, cast: HexagramCast)
   openSharePicture({ card, kind: cast.method, at: cast.at });
 }
 
-export type RecordOutcome = { id: string; message: null } | { id: null; message: string | null };
+/** A cast put into the journal: its entry's id, or the message to show (null when there is nothing to say). */
+export type RecordResult = Result<string, string | null>;
 
 /** Puts a finished cast into the journal; the message to show when it could not be kept. */
-export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutcome> {
+export async function recordFinishedCast(cast: HexagramCast): Promise<RecordResult> {
   const out = await recordCast(cast, { question: cast.question });
-  return out.ok ? { id: out.value, message: null } : { id: null, message: recordErrorMessage(out.error) };
+  return out.ok ? out : fail(recordErrorMessage(out.error));
 }
 
 /**

@@ -180,8 +180,9 @@ function recordStick(): void {
   state.entry = journal().then(
     async (m) => {
       const out = await m.recordStick(cast);
-      if (out.message) showMessage(out.message);
-      return out.id;
+      if (out.ok) return out.value;
+      if (out.error) showMessage(out.error);
+      return null;
     },
     (err: unknown) => {
       logDiagnostic('抽签记录模块加载失败:', err);
@@ -201,8 +202,8 @@ function keepQuestion(): Promise<void> {
     const q = question();
     if (q === state.recordedQuestion) return;
     const out = await m.setStickQuestion(id, q);
-    if (out.kept) state.recordedQuestion = q;
-    else if (out.message) showMessage(out.message);
+    if (out.ok) state.recordedQuestion = q;
+    else if (out.error) showMessage(out.error);
   });
 }
 

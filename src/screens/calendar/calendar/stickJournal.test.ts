@@ -17,11 +17,11 @@ describe('setStickQuestion', () => {
     ['not-found', null],
   ])('a question refused as %s says %j', async (error, message) => {
     answer.out = { ok: false, error };
-    expect(await setStickQuestion('s-1', '家人身体安康否')).toEqual({ kept: false, message });
+    expect(await setStickQuestion('s-1', '家人身体安康否')).toEqual({ ok: false, error: message });
   });
 
   it('a kept question says nothing', async () => {
     answer.out = { ok: true, value: undefined };
-    expect(await setStickQuestion('s-1', '家人身体安康否')).toEqual({ kept: true, message: null });
+    expect(await setStickQuestion('s-1', '家人身体安康否')).toEqual({ ok: true, value: undefined });
   });
 });
