@@ -2,10 +2,10 @@
 // module that can fail answers in it, so a caller always asks `r.ok` and then reads `r.value` or
 // `r.error`; a reason a caller branches on is a union of words ('full' | 'not-found' | …).
 
-export type Result<T, E = string> = { ok: true; value: T } | { ok: false; error: E };
-
 export type Ok<T> = { ok: true; value: T };
 export type Fail<E> = { ok: false; error: E };
+
+export type Result<T, E = string> = Ok<T> | Fail<E>;
 
 /** Success; with no value for an operation that only has to have happened. */
 export const ok: { (): Ok<void>; <T>(value: T): Ok<T> } = <T>(value?: T): Ok<T | undefined> => ({ ok: true, value });
