@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   addPlumRecord,
-  describeWriteError,
   NOT_A_LIST,
   NOT_JSON,
   PLUM_RESULTS_KEY,
@@ -119,15 +118,15 @@ describe('savePlumRecord', () => {
   });
 });
 
-describe('describeWriteError', () => {
+describe('a refused write', () => {
   it.each([
     [new DOMException('q', 'QuotaExceededError'), STORAGE_FULL],
-    [{ name: 'NS_ERROR_DOM_QUOTA_REACHED' }, STORAGE_FULL],
     [new DOMException('s', 'SecurityError'), STORAGE_REFUSED],
     [new Error('other'), STORAGE_REFUSED],
-    ['text', STORAGE_REFUSED],
-    [null, STORAGE_REFUSED],
-  ])('names %o as %s', (error, words) => {
-    expect(describeWriteError(error)).toBe(words);
+  ])('%o is told as %s', (error, words) => {
+    const refuse = (): never => {
+      throw error;
+    };
+    expect(savePlumRecord(new MemoryStore({}, refuse), record(1))).toEqual({ ok: false, error: words });
   });
 });

@@ -5,7 +5,7 @@
 // they were stored.
 import { readRawList, writeRawList } from './rawList';
 import { fail, ok, type Result } from './result';
-import { isStorageFull, saveRecord, type ListChange, type SaveFailure, type TextStore } from './savedResults';
+import { saveRecord, type ListChange, type SaveFailure, type TextStore } from './savedResults';
 
 export type { TextStore } from './savedResults';
 
@@ -46,11 +46,6 @@ export function addPlumRecord(storedText: string | null, record: PlumSavedRecord
     timestamp: record.timestamp,
   };
   return ok(writeRawList([JSON.stringify(inOrder), ...list.value].slice(0, PLUM_RESULTS_CAP)));
-}
-
-/** Words for a refused write: a full store is by far the usual cause, and it deserves its own. */
-export function describeWriteError(error: unknown): string {
-  return isStorageFull(error) ? STORAGE_FULL : STORAGE_REFUSED;
 }
 
 const SAVE_FAILURE_WORDS: Readonly<Record<SaveFailure['reason'], string>> = {

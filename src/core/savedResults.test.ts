@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addCoinRecord,
   addYarrowRecord,
+  isStorageFull,
   saveRecord,
   DIVINATION_RESULTS_KEY,
   type CoinRecord,
@@ -199,5 +200,18 @@ describe('the write of one save', () => {
       setItem: () => undefined,
     };
     expect(saveRecord(broken, (t) => addCoinRecord(t, coin(1)))).toMatchObject({ ok: false, error: { reason: 'unreadable' } });
+  });
+});
+
+describe('a write refused for space', () => {
+  it.each([
+    [new DOMException('q', 'QuotaExceededError'), true],
+    [{ name: 'NS_ERROR_DOM_QUOTA_REACHED' }, true],
+    [new DOMException('s', 'SecurityError'), false],
+    [new Error('other'), false],
+    ['text', false],
+    [null, false],
+  ])('%o is told apart as full: %s', (error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });
