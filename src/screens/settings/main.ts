@@ -13,11 +13,19 @@ import { showKeeping } from './keeping';
 
 const SAVE_FAILED = '设置未能保存，请稍后再试。';
 
-const form = byId<HTMLFormElement>('settingsForm');
-const status = byId('settingsStatus');
 const keys = Object.keys(DEFAULT_SETTINGS) as (keyof AppSettings)[];
 
-let current = loadSettings();
+const form = byId<HTMLFormElement>('settingsForm');
+const status = byId('settingsStatus');
+
+/** What the page shows: the choices it has applied, and the line under the groups (a failed save, or how the journal is kept). */
+const state: { settings: AppSettings; status: string } = { settings: loadSettings(), status: '' };
+
+/** Brings the choices and the status line in line with the state. */
+function render(): void {
+  showChoices(state.settings);
+  if (status.textContent !== state.status) status.textContent = state.status;
+}
 
 /** The choice a group shows: "触感反馈" left to its default shows what the default does now. */
 function shownValue(s: AppSettings, key: keyof AppSettings): string {
@@ -39,31 +47,32 @@ function goToScript(s: AppSettings): void {
 
 function change(key: keyof AppSettings, value: string): void {
   if (!isSettingValue(key, value)) return;
-  const before = current;
-  current = { ...current, [key]: value };
-  applySettings(document.documentElement, current);
+  const before = state.settings;
+  state.settings = { ...before, [key]: value };
+  applySettings(document.documentElement, state.settings);
   // "触感反馈" on its default follows "动画".
-  if (key === 'motion') showChoices(current);
+  if (key === 'motion') render();
   saveSetting(key, value).then(
     (stored) => {
-      current = stored;
-      status.textContent = '';
+      state.settings = stored;
+      state.status = '';
+      render();
       if (key === 'script') goToScript(stored);
     },
     () => {
       // Nothing was stored: the page shows what is stored again and says so.
-      current = before;
-      applySettings(document.documentElement, current);
-      showChoices(current);
-      status.textContent = SAVE_FAILED;
+      state.settings = before;
+      state.status = SAVE_FAILED;
+      applySettings(document.documentElement, before);
+      render();
     },
   );
 }
 
 /** What another tab or an earlier visit stored since this page was drawn. */
 function refresh(): void {
-  current = loadSettings();
-  showChoices(current);
+  state.settings = loadSettings();
+  render();
 }
 
 form.addEventListener('change', (e) => {
@@ -79,6 +88,9 @@ addEventListener('pageshow', (e) => {
 });
 
 initShell();
-showChoices(current);
-showKeeping((text) => (status.textContent = text));
+render();
+showKeeping((text) => {
+  state.status = text;
+  render();
+});
 performance.mark('ready');
