@@ -21,9 +21,13 @@ const status = byId('settingsStatus');
 /** What the page shows: the choices it has applied, and the line under the groups (a failed save, or how the journal is kept). */
 const state: { settings: AppSettings; status: string } = { settings: loadSettings(), status: '' };
 
-/** Brings the choices and the status line in line with the state. */
-function render(): void {
-  showChoices(state.settings);
+/**
+ * Brings the status line and the choices in line with the state. The choices are left alone where a
+ * click of the user's shows them already: a save that ends after a further click must not take the
+ * newer choice back.
+ */
+function render(choices = true): void {
+  if (choices) showChoices(state.settings);
   if (status.textContent !== state.status) status.textContent = state.status;
 }
 
@@ -56,7 +60,7 @@ function change(key: keyof AppSettings, value: string): void {
     (stored) => {
       state.settings = stored;
       state.status = '';
-      render();
+      render(false);
       if (key === 'script') goToScript(stored);
     },
     () => {
@@ -91,6 +95,6 @@ initShell();
 render();
 showKeeping((text) => {
   state.status = text;
-  render();
+  render(false);
 });
 performance.mark('ready');
