@@ -9,7 +9,6 @@ import '../../../ui/castQuestion.css';
 import './calendar.css';
 import { DEFAULT_STICK_PICTURE, STICK_SET_PATH, drawStick, stickClipboardText } from '../../../core/sticks';
 import type { StickCast } from '../../../core/cast';
-import type { Random } from '../../../core/types';
 import { copyText } from '../../../ui/clipboard';
 import { appUrl } from '../../../ui/dom';
 import { logDiagnostic } from '../../../ui/log';
@@ -37,8 +36,6 @@ const MESSAGES = {
 } as const;
 
 const VIEW_RECORDS_LABEL = '查看记录';
-
-const random: Random = () => Math.random();
 
 const elements = findElements();
 const screen: { state: StickState; pictureOpening: boolean } = {
@@ -78,7 +75,7 @@ function failDraw(error: string): void {
 
 async function runDraw(): Promise<void> {
   try {
-    const outcome = await drawStick(random, readSet);
+    const outcome = await drawStick(Math.random, readSet);
     if (outcome.ok) {
       set({ phase: 'shown', stick: outcome.stick, cast: { method: 'stick', stick: Number(outcome.number), at: new Date() } });
       // A question typed while the stick was being drawn is the user's doing with this stick.
