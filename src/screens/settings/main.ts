@@ -13,23 +13,12 @@ import { showKeeping } from './keeping';
 
 const SAVE_FAILED = '设置未能保存，请稍后再试。';
 
-const keys = Object.keys(DEFAULT_SETTINGS) as (keyof AppSettings)[];
-
 const form = byId<HTMLFormElement>('settingsForm');
 const status = byId('settingsStatus');
+const keys = Object.keys(DEFAULT_SETTINGS) as (keyof AppSettings)[];
 
-/** What the page shows: the choices it has applied, and the line under the groups (a failed save, or how the journal is kept). */
-const state: { settings: AppSettings; status: string } = { settings: loadSettings(), status: '' };
-
-/**
- * Brings the status line and the choices in line with the state. The choices are left alone where a
- * click of the user's shows them already: a save that ends after a further click must not take the
- * newer choice back.
- */
-function render(choices = true): void {
-  if (choices) showChoices(state.settings);
-  if (status.textContent !== state.status) status.textContent = state.status;
-}
+/** What the page shows and has applied: the choices stored when it was drawn, and those made since. */
+const state: { settings: AppSettings } = { settings: loadSettings() };
 
 /** The choice a group shows: "触感反馈" left to its default shows what the default does now. */
 function shownValue(s: AppSettings, key: keyof AppSettings): string {
@@ -37,6 +26,7 @@ function shownValue(s: AppSettings, key: keyof AppSettings): string {
   return s[key];
 }
 
+/** The page's one render: every group's choice as the state holds it. */
 function showChoices(s: AppSettings): void {
   for (const input of form.querySelectorAll<HTMLInputElement>('input[type="radio"]')) {
     input.checked = shownValue(s, input.name as keyof AppSettings) === input.value;
@@ -55,20 +45,20 @@ function change(key: keyof AppSettings, value: string): void {
   state.settings = { ...before, [key]: value };
   applySettings(document.documentElement, state.settings);
   // "触感反馈" on its default follows "动画".
-  if (key === 'motion') render();
+  if (key === 'motion') showChoices(state.settings);
   saveSetting(key, value).then(
     (stored) => {
+      // The choices stay as the user's clicks show them: a save that ends after a further click must not take it back.
       state.settings = stored;
-      state.status = '';
-      render(false);
+      status.textContent = '';
       if (key === 'script') goToScript(stored);
     },
     () => {
       // Nothing was stored: the page shows what is stored again and says so.
       state.settings = before;
-      state.status = SAVE_FAILED;
       applySettings(document.documentElement, before);
-      render();
+      showChoices(before);
+      status.textContent = SAVE_FAILED;
     },
   );
 }
@@ -76,7 +66,7 @@ function change(key: keyof AppSettings, value: string): void {
 /** What another tab or an earlier visit stored since this page was drawn. */
 function refresh(): void {
   state.settings = loadSettings();
-  render();
+  showChoices(state.settings);
 }
 
 form.addEventListener('change', (e) => {
@@ -92,9 +82,6 @@ addEventListener('pageshow', (e) => {
 });
 
 initShell();
-render();
-showKeeping((text) => {
-  state.status = text;
-  render(false);
-});
+showChoices(state.settings);
+showKeeping((text) => (status.textContent = text));
 performance.mark('ready');
