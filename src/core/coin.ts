@@ -2,8 +2,10 @@
 // primary and changed hexagram, the moving lines and a short interpretation. The screen owns the
 // timers and the drawing; everything a user could find wrong in a number or a text is here.
 import { DEFAULT_COIN_CONVENTION, hexagramCast, type CoinConvention, type HexagramCast } from './cast';
-import { HEXAGRAMS, lineName } from './hexagram';
-import { changedLines, isMoving, isYang, movingLineNumbers, type LineValue } from './lines';
+import { HEXAGRAMS, hexagramByCode, lineName, type HexagramInfo } from './hexagram';
+import { changedCode, changedLines, codeOfLines, isMoving, isYang, movingLineNumbers, type LineValue } from './lines';
+import type { DialogTexts } from './methods';
+import { studyTimeText } from './studyMoment';
 import type { Clock, Random } from './types';
 import { formatDateTime } from './utils';
 
@@ -228,4 +230,69 @@ export function completeDivination(state: CoinCastState): CoinResult {
 export function coinCast(state: Readonly<CoinCastState>, convention: CoinConvention = DEFAULT_COIN_CONVENTION): HexagramCast {
   if (state.yaoValues.length !== TOTAL_STEPS || state.startTime === null) throw new RangeError('the coin cast is not finished');
   return hexagramCast('tongqian', state.yaoValues, state.startTime, { coin: { convention } });
+}
+
+// ---- the result dialog of a finished cast ----
+
+/** Upper and lower nature words, one word for a doubled hexagram: "山地", "天". */
+const natureOf = (h: HexagramInfo): string => (h.upper === h.lower ? h.upper.nature : h.upper.nature + h.lower.nature);
+
+/** "剥 (山地)": short name, a blank, the nature pair in half-width brackets. */
+export function coinHexagramName(h: HexagramInfo): string {
+  return `${h.name} (${natureOf(h)})`;
+}
+
+/** Paragraphs for the eight doubled hexagrams, by short name. */
+export const DOUBLED_PARAGRAPHS: Readonly<Record<string, string>> = {
+  坤: '坤卦象征大地，柔顺宽厚，包容并承载着万物。这是吉祥的征兆，大地厚实的力量会托住您的每一分努力。请保持谦虚和耐心，顺应自然的节律，甘居人后、稳步而行，终会有所收获。',
+  乾: '乾卦象征天，刚健中正，运行不息。这是非常吉利的卦象，预示着创造与成功。您宜积极进取、主动作为，但要把握分寸，不可过刚过满。',
+  坎: '坎卦象征水，代表眼前的困难与挑战，险阻重重。水性柔韧，遇方则方、遇圆则圆，能适应任何环境。请您沉着冷静，以坚韧之心面对困境，终能渡过难关。',
+  离: '离卦象征火，代表光明与热情。这是充满活力的卦象，预示您的才能将得到认可，成功可期。但火势来得快也去得快，行事切忌急躁冒进。',
+  巽: '巽卦象征风，代表顺从与灵活，风行而无处不至。这是吉利的卦象，只要您保持灵活的思维、善于适应变化，顺势而为，事情自然水到渠成。',
+  艮: '艮卦象征山，代表稳定，也代表止步与阻隔。此时您宜停下脚步、静心思考，不要强行推进。懂得适时等待，本身就是一种智慧。',
+  兑: '兑卦象征泽，代表喜悦与沟通。这是吉利的卦象，预示您人际关系融洽，与人交流愉快顺畅。以真诚和悦的态度待人，许多事情会因此而成。',
+  震: '震卦象征雷，代表震动与警示。惊雷之后或有变动，您要保持警觉，提前做好迎接变化与挑战的准备。临事不慌、反躬自省，方能转惊为安。',
+};
+
+/** Traditional names of the moving lines, bottom line first ("初六", "九五"). */
+export function movingLineNames(lines: readonly LineValue[]): string[] {
+  return movingLineNumbers(lines).map((n) => lineName(n, isYang(lines[n - 1]!)));
+}
+
+/** The interpretation: a paragraph for a doubled primary hexagram, otherwise the plain sentences. */
+export function coinInterpretation(lines: readonly LineValue[]): string {
+  const main = hexagramByCode(codeOfLines(lines))!;
+  const changed = hexagramByCode(changedCode(lines))!;
+  const names = movingLineNames(lines);
+  const m = names.join('、');
+  const paragraph = main.upper === main.lower ? DOUBLED_PARAGRAPHS[main.name] : undefined;
+  if (paragraph !== undefined) {
+    if (!names.length) return paragraph;
+    return `${paragraph}\n\n您的卦象中有动爻：${m}，这意味着您的情况可能会发生变化。\n变卦为${changed.name}卦，提示您未来可能的发展方向。`;
+  }
+  let text = `您的主卦是${main.name}卦(${natureOf(main)})。`;
+  if (names.length) {
+    text +=
+      `\n\n您的卦象中有动爻：${m}。` +
+      `\n变卦为${changed.name}卦(${natureOf(changed)})，这表明您的情况正在变化中，从${main.name}卦向${changed.name}卦转变。`;
+  }
+  return `${text}\n\n${CLOSING}`;
+}
+
+/**
+ * The result dialog of a finished coin cast: the two hexagrams by name and nature, the moving lines
+ * by name (", " between them) or "无", and the start of the cast; a chart read for a typed moment or
+ * typed 干支 names them where it names the time.
+ */
+export function coinDialog(cast: HexagramCast): DialogTexts {
+  const names = movingLineNames(cast.lines);
+  return {
+    rows: [
+      { label: '主卦：', text: coinHexagramName(hexagramByCode(codeOfLines(cast.lines))!) },
+      { label: '变卦：', text: coinHexagramName(hexagramByCode(changedCode(cast.lines))!) },
+      { label: '变爻位置：', text: names.length ? names.join(', ') : '无' },
+      { label: '起卦时间：', text: cast.moment ? studyTimeText(cast) : formatDateTime(cast.at) },
+    ],
+    interpretation: coinInterpretation(cast.lines),
+  };
 }

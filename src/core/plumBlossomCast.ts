@@ -2,8 +2,11 @@
 // read, the checks of each method with their messages, the texts of the result dialog, and the
 // values the helper buttons write. The screen only moves these texts in and out of the page.
 import type { Result } from './result';
-import type { HexagramCast } from './cast';
-import { plumCast, type PlumBlossomDivination, type PlumResult } from './plumBlossom';
+import type { HexagramCast, PlumMode } from './cast';
+import { hexagramByCode } from './hexagram';
+import { changedCode, codeOfLines, movingLineNumbers } from './lines';
+import type { DialogTexts } from './methods';
+import { INTERPRETATIONS, NO_INTERPRETATION, plumCast, type PlumBlossomDivination, type PlumResult } from './plumBlossom';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Random } from './types';
 import { getRandomInt } from './utils';
@@ -212,6 +215,41 @@ export function resultTexts(engine: PlumBlossomDivination, result: PlumResult, m
       `主卦《${main}》：${engine.getHexagramInterpretation(main)}\n\n` +
       `动爻为${moving}。\n\n` +
       `变卦《${changed}》：${engine.getHexagramInterpretation(changed)}`,
+  };
+}
+
+/** The tab each kind of cast is made on: the 农历 and one-number casts are the time and number tabs' own. */
+const TAB_OF_MODE: Readonly<Record<PlumMode, PlumMethod>> = {
+  time: 'time',
+  lunar: 'time',
+  number: 'number',
+  digits: 'number',
+  direction: 'direction',
+  random: 'random',
+  characters: 'characters',
+  spoken: 'spoken',
+  omen: 'omen',
+};
+
+const sayingOf = (name: string): string => (Object.hasOwn(INTERPRETATIONS, name) ? INTERPRETATIONS[name]! : NO_INTERPRETATION);
+
+/**
+ * The result dialog of a finished plum-blossom cast: the two hexagrams by short name, the moving
+ * line's place, the tab it was cast on and its moment, then the sayings of both hexagrams.
+ */
+export function plumDialog(cast: HexagramCast): DialogTexts {
+  const main = hexagramByCode(codeOfLines(cast.lines))!.name;
+  const changed = hexagramByCode(changedCode(cast.lines))!.name;
+  const moving = movingYaoText(movingLineNumbers(cast.lines)[0] ?? 0);
+  return {
+    rows: [
+      { label: '主卦：', text: main },
+      { label: '变卦：', text: changed },
+      { label: '变爻位置：', text: moving },
+      { label: '起卦方式：', text: cast.plum ? METHOD_NAMES[TAB_OF_MODE[cast.plum.mode]] : '' },
+      { label: '起卦时间：', text: formatCastTime(cast.at) },
+    ],
+    interpretation: `主卦《${main}》：${sayingOf(main)}\n\n动爻为${moving}。\n\n变卦《${changed}》：${sayingOf(changed)}`,
   };
 }
 

@@ -2,9 +2,11 @@
 // A save reads the stored text, puts the record in front and hands back the whole new text; when
 // anything fails it says why in words the user can be shown, and nothing is written. The records a
 // save keeps are written back exactly as they were stored.
+import { PLUM_RESULTS_KEY, type MethodCasting } from './methods';
+import { plumDialog } from './plumBlossomCast';
 import { readRawList, writeRawList } from './rawList';
 
-export const PLUM_RESULTS_KEY = 'plumBlossomResults';
+export { PLUM_RESULTS_KEY } from './methods';
 export const PLUM_RESULTS_CAP = 10;
 
 export interface PlumSavedRecord {
@@ -44,6 +46,15 @@ export function addPlumRecord(storedText: string | null, record: PlumSavedRecord
   };
   return { ok: true, text: writeRawList([JSON.stringify(inOrder), ...list.value].slice(0, PLUM_RESULTS_CAP)) };
 }
+
+/** The plum-blossom method's dialog and its record: the dialog's five texts. */
+export const plumCasting: MethodCasting = {
+  dialog: plumDialog,
+  save(stored, _cast, dialog, timestamp) {
+    const [mainHexagram = '', changedHexagram = '', movingYao = '', method = '', time = ''] = dialog.rows.map((r) => r.text);
+    return addPlumRecord(stored, { mainHexagram, changedHexagram, movingYao, method, time, timestamp });
+  },
+};
 
 /** The part of local storage a save needs. */
 export interface TextStore {

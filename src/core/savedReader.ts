@@ -6,6 +6,7 @@ import type { HexagramCast, PlumInputs } from './cast';
 import { formatHexagram, generateChangedHexagramIndex, generateHexagramIndex, getMovingYaoPositions } from './coin';
 import { HEXAGRAMS, TRIGRAMS, hexagramByCode, isHexagramCode } from './hexagram';
 import { changedCode, isSixLines, linesOfCode, type LineValue } from './lines';
+import type { SavedListKey } from './methods';
 import { METHOD_NAMES, movingYaoText, type PlumMethod } from './plumBlossomCast';
 import { PLUM_RESULTS_KEY, type PlumSavedRecord } from './plumResults';
 import { parseRaw, readRawList, removeRawItems, type ListError, type RemovedItem } from './rawList';
@@ -13,7 +14,7 @@ import type { Result } from './result';
 import { COIN_RECORD_TYPE, DIVINATION_RESULTS_KEY, type CoinRecord, type YarrowRecord } from './savedResults';
 import { NO_CHANGED, NO_MOVING } from './yarrow';
 
-export type SavedListKey = typeof DIVINATION_RESULTS_KEY | typeof PLUM_RESULTS_KEY;
+export type { SavedListKey };
 
 interface SavedBase {
   key: SavedListKey;

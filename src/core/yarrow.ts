@@ -6,6 +6,7 @@ import { hexagramCast, type HexagramCast } from './cast';
 import { HEXAGRAMS, LINE_PLACES, lineName } from './hexagram';
 import { changedCode, codeOfLines, isYang, movingLineNumbers, type LineValue } from './lines';
 import type { Clock, Random } from './types';
+import type { DialogTexts } from './methods';
 import type { YarrowRecord } from './savedResults';
 import { formatDateTime } from './utils';
 
@@ -212,4 +213,23 @@ export function yarrowRecord(r: YarrowResult, timestamp: number): YarrowRecord {
 /** The finished cast every later view reads: the six lines, bottom line first, at the moment of the result. */
 export function yarrowCast(r: Pick<YarrowResult, 'yaoValues'>, at: Date): HexagramCast {
   return hexagramCast('shicao', r.yaoValues, at);
+}
+
+/**
+ * The result dialog of a finished yarrow-stalk cast: the image names ("无变卦" when no line moves),
+ * the moving lines as "第1爻、第4爻" (or "无变爻"), and the moment the sixth line closed.
+ */
+export function yarrowDialog(cast: HexagramCast): DialogTexts {
+  const moving = movingLineNumbers(cast.lines);
+  const main = nameOf(codeOfLines(cast.lines));
+  const changed = nameOf(changedCode(cast.lines));
+  return {
+    rows: [
+      { label: '主卦：', text: main },
+      { label: '变卦：', text: moving.length ? changed : NO_CHANGED },
+      { label: '变爻位置：', text: moving.length ? moving.map((n) => `第${n}爻`).join('、') : NO_MOVING },
+      { label: '起卦时间：', text: formatDateTime(cast.at) },
+    ],
+    interpretation: generateInterpretation(main, changed, moving),
+  };
 }
