@@ -3,6 +3,7 @@
 // saying for the fourth and a refusal after that. Also the three packaged text lists it draws from.
 import { findByCode, findLine, type CatalogueEntry } from './catalogue';
 import { flipLine } from './hexagram';
+import { topFirst } from './lines';
 import type { Clock, Random } from './types';
 
 export const REFUSAL = '每日仅限四次问卦，请明日再来。';
@@ -54,7 +55,7 @@ export function generateHexagram(questionLength: number, clock: Clock): string {
   const now = clock();
   const digits = pad2(now.getHours()) + pad2(now.getMinutes()) + pad2(now.getSeconds());
   const lines = [...digits].map((d) => ((questionLength + Number(d)) % 2 === 1 ? '1' : '0'));
-  return lines.reverse().join('');
+  return topFirst(lines).join('');
 }
 
 /** The moving line chosen by a length: length mod 6, a remainder of 0 giving line 6. */

@@ -5,6 +5,7 @@ import { appConfig } from '../config';
 import { QUESTION_MAX_CHARS, type HexagramMethod } from './cast';
 import { METHODS } from './methods';
 import { lineName } from './hexagram';
+import { topFirst } from './lines';
 import { chartDateLine, chartHeading, kinStem, movingMark, type NajiaChart } from './najia';
 import { graphemes, type CardBlock, type CardDescription, type CardFigure, type CardTableRow } from './shareCardLayout';
 import { verseLines, type StickRecord } from './sticks';
@@ -177,7 +178,7 @@ const CHART_COLUMNS = ['六神', '六亲', '干支', '五行', '世应', '爻'] 
 export function najiaCardChart(chart: NajiaChart): CardChart {
   const withChange = chart.changed !== null;
   const rows: CardTableRow[] = [];
-  for (const line of [...chart.lines].reverse()) {
+  for (const line of topFirst(chart.lines)) {
     const changed = line.moving ? chart.changed?.lines[line.position - 1] : undefined;
     const mark = movingMark(line.value);
     rows.push({
