@@ -6,7 +6,7 @@ import type { HexagramCast, PlumMode } from './cast';
 import { hexagramByCode } from './hexagram';
 import { changedCode, codeOfLines, movingLineNumbers } from './lines';
 import type { DialogTexts } from './methods';
-import { INTERPRETATIONS, NO_INTERPRETATION, plumCast, type PlumBlossomDivination, type PlumResult } from './plumBlossom';
+import { plumCast, plumSaying, type PlumBlossomDivination, type PlumFigure } from './plumBlossom';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Random } from './types';
 import { getRandomInt } from './utils';
@@ -134,9 +134,8 @@ export interface CastInputs {
   direction: string | null;
 }
 
-/** A successful cast: the engine's result and the finished cast it makes. */
+/** A successful cast: the finished cast. */
 export interface PlumCastOutcome {
-  result: PlumResult;
   cast: HexagramCast;
 }
 
@@ -146,7 +145,7 @@ export interface PlumCastOutcome {
  * with the hour and minute the engine read (the random method takes none).
  */
 export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inputs: CastInputs): Checked<PlumCastOutcome> {
-  const done = (result: PlumResult, numbers: number[]): Checked<PlumCastOutcome> => ({ ok: true, value: { result, cast: plumCast(result, method, numbers) } });
+  const done = (figure: PlumFigure, numbers: number[]): Checked<PlumCastOutcome> => ({ ok: true, value: { cast: plumCast(figure, method, numbers) } });
   switch (method) {
     case 'time': {
       const t = checkTimeFields(inputs.time);
@@ -163,9 +162,9 @@ export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inpu
     }
     case 'direction': {
       if (inputs.direction === null) return { ok: false, error: MESSAGES.noDirection };
-      const result = engine.generateByDirection(inputs.direction);
+      const figure = engine.generateByDirection(inputs.direction);
       const dial = DIAL_DIRECTIONS.find((d) => d.name === inputs.direction);
-      return done(result, [...(dial ? [dial.value] : []), result.timestamp.getHours(), result.timestamp.getMinutes()]);
+      return done(figure, [...(dial ? [dial.value] : []), figure.at.getHours(), figure.at.getMinutes()]);
     }
     case 'random':
       return done(engine.generateRandom(), []);
@@ -173,12 +172,6 @@ export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inpu
       // The counted casts take their numbers from their own panels.
       return { ok: false, error: MESSAGES.castFailed };
   }
-}
-
-/** The engine's result of a cast alone. */
-export function castByMethod(engine: PlumBlossomDivination, method: PlumMethod, inputs: CastInputs): Checked<PlumResult> {
-  const outcome = castPlum(engine, method, inputs);
-  return outcome.ok ? { ok: true, value: outcome.value.result } : outcome;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -189,33 +182,6 @@ export function formatCastTime(date: Date): string {
     `${String(date.getFullYear()).padStart(4, '0')}/${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ` +
     `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   );
-}
-
-/** The texts of the result dialog, in the order of its rows, and the interpretation. */
-export interface ResultTexts {
-  mainHexagram: string;
-  changedHexagram: string;
-  movingYao: string;
-  method: string;
-  time: string;
-  interpretation: string;
-}
-
-export function resultTexts(engine: PlumBlossomDivination, result: PlumResult, method: PlumMethod, filledAt: Date): ResultTexts {
-  const main = result.original.hexagram;
-  const changed = result.changed.hexagram;
-  const moving = movingYaoText(result.movingYao);
-  return {
-    mainHexagram: main,
-    changedHexagram: changed,
-    movingYao: moving,
-    method: METHOD_NAMES[method],
-    time: formatCastTime(filledAt),
-    interpretation:
-      `主卦《${main}》：${engine.getHexagramInterpretation(main)}\n\n` +
-      `动爻为${moving}。\n\n` +
-      `变卦《${changed}》：${engine.getHexagramInterpretation(changed)}`,
-  };
 }
 
 /** The tab each kind of cast is made on: the 农历 and one-number casts are the time and number tabs' own. */
@@ -230,8 +196,6 @@ const TAB_OF_MODE: Readonly<Record<PlumMode, PlumMethod>> = {
   spoken: 'spoken',
   omen: 'omen',
 };
-
-const sayingOf = (name: string): string => (Object.hasOwn(INTERPRETATIONS, name) ? INTERPRETATIONS[name]! : NO_INTERPRETATION);
 
 /**
  * The result dialog of a finished plum-blossom cast: the two hexagrams by short name, the moving
@@ -249,7 +213,7 @@ export function plumDialog(cast: HexagramCast): DialogTexts {
       { label: '起卦方式：', text: cast.plum ? METHOD_NAMES[TAB_OF_MODE[cast.plum.mode]] : '' },
       { label: '起卦时间：', text: formatCastTime(cast.at) },
     ],
-    interpretation: `主卦《${main}》：${sayingOf(main)}\n\n动爻为${moving}。\n\n变卦《${changed}》：${sayingOf(changed)}`,
+    interpretation: `主卦《${main}》：${plumSaying(main)}\n\n动爻为${moving}。\n\n变卦《${changed}》：${plumSaying(changed)}`,
   };
 }
 

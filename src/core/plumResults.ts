@@ -2,7 +2,7 @@
 // A save reads the stored text, puts the record in front and hands back the whole new text; when
 // anything fails it says why in words the user can be shown, and nothing is written. The records a
 // save keeps are written back exactly as they were stored.
-import { PLUM_RESULTS_KEY, type MethodCasting } from './methods';
+import { PLUM_RESULTS_KEY, type DialogTexts, type MethodCasting } from './methods';
 import { plumDialog } from './plumBlossomCast';
 import { readRawList, writeRawList } from './rawList';
 
@@ -47,13 +47,16 @@ export function addPlumRecord(storedText: string | null, record: PlumSavedRecord
   return { ok: true, text: writeRawList([JSON.stringify(inOrder), ...list.value].slice(0, PLUM_RESULTS_CAP)) };
 }
 
-/** The plum-blossom method's dialog and its record: the dialog's five texts. */
+/** The record a save of a plum-blossom cast adds: the dialog's five texts and the moment of saving. */
+export function plumRecord(dialog: Pick<DialogTexts, 'rows'>, timestamp: number): PlumSavedRecord {
+  const [mainHexagram = '', changedHexagram = '', movingYao = '', method = '', time = ''] = dialog.rows.map((r) => r.text);
+  return { mainHexagram, changedHexagram, movingYao, method, time, timestamp };
+}
+
+/** The plum-blossom method's dialog and its record. */
 export const plumCasting: MethodCasting = {
   dialog: plumDialog,
-  save(stored, _cast, dialog, timestamp) {
-    const [mainHexagram = '', changedHexagram = '', movingYao = '', method = '', time = ''] = dialog.rows.map((r) => r.text);
-    return addPlumRecord(stored, { mainHexagram, changedHexagram, movingYao, method, time, timestamp });
-  },
+  save: (stored, _cast, dialog, timestamp) => addPlumRecord(stored, plumRecord(dialog, timestamp)),
 };
 
 /** The part of local storage a save needs. */

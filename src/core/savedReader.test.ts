@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { hexagramCast, type HexagramCast } from './cast';
 import type { LineValue } from './lines';
-import { PlumBlossomDivination } from './plumBlossom';
-import { METHOD_NAMES, resultTexts, type PlumMethod } from './plumBlossomCast';
-import { addPlumRecord } from './plumResults';
+import { PlumBlossomDivination, plumCast } from './plumBlossom';
+import { METHOD_NAMES, type PlumMethod } from './plumBlossomCast';
+import { plumCasting } from './plumResults';
 import { restoreRawItems } from './rawList';
 import { coinCasting, yarrowCasting } from './savedResults';
 import { parseLocalTime, readDivinationResults, readPlumResults, removeSavedRecords, type SavedListRead } from './savedReader';
@@ -52,13 +52,12 @@ describe('round trip: what the screens save reads back as the same cast', () => 
       for (let lower = 1; lower <= 8; lower++)
         for (let moving = 1; moving <= 6; moving++) {
           const mode = methods[(upper + lower + moving) % 4]!;
-          const result = engine.generateDivination(upper - 1, lower - 1, moving);
-          // The screen saves the texts its dialog shows, and the dialog shows `resultTexts`.
-          const t = resultTexts(engine, result, mode, AT);
-          const stored = addPlumRecord(null, { mainHexagram: t.mainHexagram, changedHexagram: t.changedHexagram, movingYao: t.movingYao, method: t.method, time: t.time, timestamp: SAVED });
+          const cast = plumCast(engine.generateDivination(upper - 1, lower - 1, moving), mode, [1, 2]);
+          // The screen saves the texts its dialog shows.
+          const stored = plumCasting.save(null, cast, plumCasting.dialog(cast), SAVED);
           if (!stored.ok) throw new Error(stored.error);
-          const lines = result.original.yaoLines.map((l) => (l.value === 1 ? (l.position === moving ? 9 : 7) : l.position === moving ? 6 : 8));
-          expect(onlyCast(readPlumResults(stored.text))).toEqual({ method: 'meihua', lines, at: AT, plum: { mode, upper, lower, moving, numbers: [] } });
+          // No record keeps the numbers.
+          expect(onlyCast(readPlumResults(stored.text))).toEqual({ ...cast, plum: { ...cast.plum, numbers: [] } });
         }
   });
 
