@@ -2,7 +2,7 @@
 // cast with the texts of its result dialog (the two hexagrams, the moving lines, a short
 // interpretation). The screen owns the timers and the drawing; everything a user could find wrong in
 // a number or a text is here.
-import { DEFAULT_COIN_CONVENTION, hexagramCast, type CoinConvention, type HexagramCast } from './cast';
+import { DEFAULT_COIN_CONVENTION, hexagramCast, type CastMoment, type CoinConvention, type CoinInputs, type HexagramCast } from './cast';
 import { hexagramByCode, lineName, type HexagramInfo } from './hexagram';
 import { changedCode, codeOfLines, isYang, movingLineNumbers, type LineValue } from './lines';
 import type { DialogTexts } from './methods';
@@ -111,6 +111,11 @@ export function calculateYaoValue(
 }
 
 const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
+
+/** A coin cast entered by hand (or set up for study) as the app's one cast record. */
+export function enteredCoinCast(lines: readonly LineValue[], at: Date, coin: CoinInputs, moment?: CastMoment): HexagramCast {
+  return hexagramCast('tongqian', lines, at, { coin, ...(moment ? { moment } : {}) });
+}
 
 /** The finished cast as the app's one cast record; its moment is the start of the cast, as the result shows. */
 export function coinCast(state: Readonly<CoinCastState>, convention: CoinConvention = DEFAULT_COIN_CONVENTION): HexagramCast {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseCatalogueFile } from './catalogue';
 import { flipLine, HEXAGRAMS, hexagramByCode, TRIGRAMS } from './hexagram';
 import { bottomFirst, changedCode, codeOfLines, hexagramOfLines, movingLineNumbers } from './lines';
-import { DIRECTION_TRIGRAMS } from './plumCounts';
+import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import { INTERPRETATIONS, NO_INTERPRETATION, PLUM_DIRECTIONS, PlumBlossomDivination, plumCast, plumSaying, type PlumFigure } from './plumBlossom';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number): Date => new Date(y, mo - 1, d, h, mi, 0);
@@ -30,7 +30,7 @@ function summary(f: PlumFigure) {
 
 describe('trigram table', () => {
   it('numbers the eight trigrams in the prior-to-heaven order, each with its lines bottom first and its 后天 direction', () => {
-    const direction = (name: string) => DIRECTION_TRIGRAMS.find((d) => d.trigram === name)!.name;
+    const direction = (name: string) => DIAL_DIRECTIONS.find((d) => d.trigram === name)!.name;
     expect(TRIGRAMS.map((t, i) => [i + 1, t.name, bottomFirst([...t.pattern]).join(''), t.nature, direction(t.name)])).toEqual([
       [1, '乾', '111', '天', '西北'],
       [2, '兑', '110', '泽', '西'],
@@ -104,7 +104,7 @@ describe('worked examples', () => {
 describe('direction method', () => {
   it.each(PLUM_DIRECTIONS.map((d) => [d]))('puts the trigram of %s above', (direction) => {
     const r = engineAt(at(2024, 1, 5, 13, 5)).generateByDirection(direction);
-    expect(DIRECTION_TRIGRAMS.find((d) => d.name === direction)!.trigram).toBe(trigramName(r.upper));
+    expect(DIAL_DIRECTIONS.find((d) => d.name === direction)!.trigram).toBe(trigramName(r.upper));
   });
 
   it.each(['', '中', 'north', '东 '])('gives 乾 above for the unknown direction %j', (direction) => {

@@ -3,9 +3,9 @@
 // six lines from them. It carries its sayings of the 64 hexagrams, so the casting screen needs no
 // data file.
 import { hexagramCast, type HexagramCast, type PlumMode } from './cast';
-import { TRIGRAMS } from './hexagram';
+import { TRIGRAMS, trigramNumber } from './hexagram';
 import { linesOfCode, type LineValue } from './lines';
-import { DIRECTION_TRIGRAMS } from './plumCounts';
+import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Clock, Random } from './types';
 
 /**
@@ -20,7 +20,7 @@ export interface PlumFigure {
 }
 
 /** The directions the direction method knows, each standing for its trigram in the 后天 arrangement. */
-export const PLUM_DIRECTIONS: readonly string[] = DIRECTION_TRIGRAMS.map((d) => d.name);
+export const PLUM_DIRECTIONS: readonly string[] = DIAL_DIRECTIONS.map((d) => d.name);
 
 /**
  * One saying per hexagram: what the hexagram is, then what to do about it. Each is two sentences
@@ -140,11 +140,11 @@ export class PlumBlossomDivination {
 
   /** The direction's trigram in the 后天 arrangement above (乾 for an unknown text); the hour and minute of one clock reading below. */
   generateByDirection(direction: string): PlumFigure {
-    const name = DIRECTION_TRIGRAMS.find((d) => d.name === direction)?.trigram ?? '乾';
+    const name = DIAL_DIRECTIONS.find((d) => d.name === direction)?.trigram ?? '乾';
     const now = this.clock();
     const lower = cycle(now.getHours(), 8);
     const moving = cycle(now.getMinutes(), 6);
-    return this.build(TRIGRAMS.findIndex((t) => t.name === name), lower - 1, moving, now);
+    return this.build(trigramNumber(name) - 1, lower - 1, moving, now);
   }
 
   /** Three draws, in this order: upper index, lower index, moving line. */

@@ -6,6 +6,7 @@ import type { HexagramCast, PlumMode } from './cast';
 import { hexagramByCode } from './hexagram';
 import { changedCode, codeOfLines, movingLineNumbers } from './lines';
 import type { DialogTexts } from './methods';
+import type { PlumSavedRecord } from './plumResults';
 import { plumCast, plumSaying, type PlumBlossomDivination, type PlumFigure } from './plumBlossom';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Random } from './types';
@@ -215,6 +216,12 @@ export function plumDialog(cast: HexagramCast): DialogTexts {
     ],
     interpretation: `主卦《${main}》：${plumSaying(main)}\n\n动爻为${moving}。\n\n变卦《${changed}》：${plumSaying(changed)}`,
   };
+}
+
+/** The record a save of a plum-blossom cast adds to its list: the dialog's five texts and the moment of saving. */
+export function plumRecord(dialog: Pick<DialogTexts, 'rows'>, timestamp: number): PlumSavedRecord {
+  const [mainHexagram = '', changedHexagram = '', movingYao = '', method = '', time = ''] = dialog.rows.map((r) => r.text);
+  return { mainHexagram, changedHexagram, movingYao, method, time, timestamp };
 }
 
 /** A dialog that shows no finished cast has nothing to save. */

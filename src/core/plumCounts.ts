@@ -8,6 +8,7 @@
 // 先天后天论 keeps those numbers for casting and only takes the trigram of a thing or direction.
 import { BRANCHES, type Branch } from './ganzhi';
 import { TRIGRAMS, trigramNumber, type TrigramName } from './hexagram';
+import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { PlumNumbers } from './tiyong';
 
 /** Trigram names by 先天 number − 1. */
@@ -196,16 +197,7 @@ export const OMEN_CHOICES: Readonly<Record<OmenKind, readonly OmenChoice[]>> = {
 export const OMEN_KINDS = Object.keys(OMEN_CHOICES) as OmenKind[];
 
 /** The eight directions in the 后天 arrangement, in the dial's order (北 first, clockwise). */
-export const DIRECTION_TRIGRAMS: readonly { name: string; trigram: TrigramName }[] = [
-  { name: '北', trigram: '坎' },
-  { name: '东北', trigram: '艮' },
-  { name: '东', trigram: '震' },
-  { name: '东南', trigram: '巽' },
-  { name: '南', trigram: '离' },
-  { name: '西南', trigram: '坤' },
-  { name: '西', trigram: '兑' },
-  { name: '西北', trigram: '乾' },
-];
+export const DIRECTION_TRIGRAMS: readonly { name: string; trigram: TrigramName }[] = DIAL_DIRECTIONS.map(({ name, trigram }) => ({ name, trigram }));
 
 /** What appeared: a thing with its trigram (or none), the direction it came from (or none). */
 export interface Omen {

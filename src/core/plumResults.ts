@@ -2,8 +2,8 @@
 // A save reads the stored text, puts the record in front and hands back the whole new text; when
 // anything fails it says why in words the user can be shown, and nothing is written. The records a
 // save keeps are written back exactly as they were stored.
-import { PLUM_RESULTS_KEY, type DialogTexts, type MethodCasting } from './methods';
-import { plumDialog } from './plumBlossomCast';
+import { PLUM_RESULTS_KEY, type MethodCasting } from './methods';
+import { plumDialog, plumRecord } from './plumBlossomCast';
 import { readRawList, writeRawList } from './rawList';
 
 export { PLUM_RESULTS_KEY } from './methods';
@@ -45,12 +45,6 @@ export function addPlumRecord(storedText: string | null, record: PlumSavedRecord
     timestamp: record.timestamp,
   };
   return { ok: true, text: writeRawList([JSON.stringify(inOrder), ...list.value].slice(0, PLUM_RESULTS_CAP)) };
-}
-
-/** The record a save of a plum-blossom cast adds: the dialog's five texts and the moment of saving. */
-export function plumRecord(dialog: Pick<DialogTexts, 'rows'>, timestamp: number): PlumSavedRecord {
-  const [mainHexagram = '', changedHexagram = '', movingYao = '', method = '', time = ''] = dialog.rows.map((r) => r.text);
-  return { mainHexagram, changedHexagram, movingYao, method, time, timestamp };
 }
 
 /** The plum-blossom method's dialog and its record. */

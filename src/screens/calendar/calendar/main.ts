@@ -13,6 +13,7 @@ import {
   STICK_SET_PATH,
   drawStick,
   meaningLabel,
+  stickCast,
   stickClipboardText,
   stickNumberLine,
   stickPicturePath,
@@ -277,7 +278,7 @@ async function runDraw(): Promise<void> {
     const outcome = await drawStick(random, readSet);
     if (outcome.ok) {
       showStick(outcome.stick);
-      state.cast = { method: 'stick', stick: Number(outcome.number), at: new Date() };
+      state.cast = stickCast(Number(outcome.number), new Date());
       // A question typed while the stick was being drawn is the user's doing with this stick.
       if (question() !== '') recordStick();
     } else failDraw(outcome.error);

@@ -12,11 +12,11 @@ import {
   hasSavableResult,
   MESSAGES,
   plumDialog,
+  plumRecord,
   randomNumberFields,
   type PlumMethod,
 } from '../../../core/plumBlossomCast';
 import { directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
-import { plumRecord } from '../../../core/plumResults';
 import { runCast, timeFieldsOf } from './casting';
 import { loadOnce } from './loadOnce';
 import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type SaveOutcome } from './state';

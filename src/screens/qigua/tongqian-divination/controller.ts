@@ -5,11 +5,12 @@
 // is paused. Beside the toss, a cast of real coins entered by hand, line by line, that ends in the
 // same result. Timers, the clock and randomness come in from outside and nothing here touches the
 // page: the view draws each state the controller hands it, in one place.
-import { DEFAULT_COIN_CONVENTION, hexagramCast, type CastMoment, type CoinConvention, type HexagramCast } from '../../../core/cast';
+import { DEFAULT_COIN_CONVENTION, type CastMoment, type CoinConvention, type HexagramCast } from '../../../core/cast';
 import {
   calculateYaoValue,
   coinCast,
   conventionNote,
+  enteredCoinCast,
   createCastState,
   lineValueOf,
   resetCast,
@@ -536,7 +537,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       const lines = m.lines as LineValue[];
       // One cast on the screen at a time: a toss cast left unfinished gives way to this one.
       const ready = toReady();
-      finished = hexagramCast('tongqian', lines, at, { coin: { manual: true, convention }, ...(moment ? { moment } : {}) });
+      finished = enteredCoinCast(lines, at, { manual: true, convention }, moment);
       // Read for typed 干支, the result names them where it names the time.
       set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false, ganzhiInvalid: false }, result: finished, resultOpen: true });
     },
