@@ -11,7 +11,8 @@ import golden from './methods.golden.json';
 // One cast of each kind, as the journal stores it, with the bytes its screen's "保存结果" wrote before
 // the method table existed: the same cast must write the same saved list and the same journal entry.
 const SAVED_AT = 1_709_600_822_000;
-const CASTINGS: Record<HexagramMethod, MethodCasting> = { meihua: plumCasting, shicao: yarrowCasting, tongqian: coinCasting };
+/** The castings of the methods that save, beside their saved lists. */
+const CASTINGS: Partial<Record<HexagramMethod, MethodCasting>> = { meihua: plumCasting, shicao: yarrowCasting, tongqian: coinCasting };
 const cases = Object.entries(golden as Record<string, { saved: string; journal: string; interpretation?: string }>);
 
 function castOf(journal: string): HexagramCast {
@@ -23,7 +24,7 @@ function castOf(journal: string): HexagramCast {
 describe('each method writes what its screen wrote', () => {
   it.each(cases)('%s', (_name, bytes) => {
     const cast = castOf(bytes.journal);
-    const casting = CASTINGS[cast.method];
+    const casting = CASTINGS[cast.method]!;
     const dialog = casting.dialog(cast);
     expect(casting.save(null, cast, dialog, SAVED_AT)).toEqual({ ok: true, text: bytes.saved });
     expect(JSON.stringify(entryJson({ id: 'a', saved: false, saves: [], cast }))).toBe(bytes.journal);
@@ -32,7 +33,12 @@ describe('each method writes what its screen wrote', () => {
 
   it('covers every method that saves', () => {
     const covered = new Set(cases.map(([, b]) => castOf(b.journal).method));
-    expect(new Set(CAST_METHODS.filter((m) => METHODS[m].kind === 'hexagram'))).toEqual(covered);
+    const saving = CAST_METHODS.filter((m) => {
+      const d = METHODS[m];
+      return d.kind === 'hexagram' && d.savedList !== null;
+    });
+    expect(new Set(saving)).toEqual(covered);
+    expect(new Set(Object.keys(CASTINGS))).toEqual(covered);
   });
 });
 
