@@ -14,13 +14,15 @@ describe('pageHref', () => {
 });
 
 describe('expandMethodMarkup', () => {
-  it('writes the links to the other ways of casting, never the page\'s own, at the placeholder\'s indent', () => {
-    const html = '<nav>\n    <!-- methods:nav tq-nav-link -->\n</nav>';
-    expect(expandMethodMarkup(html, 'qigua/tongqian-divination')).toBe(
-      '<nav>\n' +
+  it('writes the hub and the other ways of casting, never the page\'s own, at the placeholder\'s indent', () => {
+    expect(expandMethodMarkup('<div>\n  <!-- methods:nav tq -->\n</div>', 'qigua/tongqian-divination')).toBe(
+      '<div>\n' +
+        '  <nav class="tq-nav" aria-label="起卦方法">\n' +
+        '    <a id="navHub" class="tq-nav-link" href="qigua.html">起卦首页</a>\n' +
         '    <a id="navMeihua" class="tq-nav-link" href="meihua-divination.html">梅花易数</a>\n' +
         '    <a id="navShicao" class="tq-nav-link" href="shicao-divination.html">蓍草起卦</a>\n' +
-        '</nav>',
+        '  </nav>\n' +
+        '</div>',
     );
   });
 
@@ -32,7 +34,7 @@ describe('expandMethodMarkup', () => {
     expect([...hub.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual(['shicao.html', 'tongqian.html', 'meihua.html']);
   });
 
-  it('refuses a navigation placeholder without the links\' class', () => {
-    expect(() => expandMethodMarkup('<!-- methods:nav -->', 'qigua/shicao-divination')).toThrow(/class/);
+  it('refuses a navigation placeholder without its class prefix', () => {
+    expect(() => expandMethodMarkup('<!-- methods:nav -->', 'qigua/shicao-divination')).toThrow(/prefix/);
   });
 });

@@ -45,15 +45,22 @@ export function hubCardsHtml(path: string, indent: string): string {
     .join(`\n${indent}`);
 }
 
+/** The first link of a casting screen's navigation: back to the casting hub. */
+const HUB_LINK = { id: 'navHub', label: '起卦首页', target: 'qigua/qigua' };
+
 /**
- * The links of a casting screen's navigation to the other ways of casting, in the table's order
- * (`<!-- methods:nav <link class> -->`); the screen's own method has none.
+ * A casting screen's navigation (`<!-- methods:nav <class prefix> -->`): the hub, then the other ways
+ * of casting in the table's order, the screen's own left out; its classes are `<prefix>-nav` and
+ * `<prefix>-nav-link`.
  */
-export function methodNavHtml(path: string, linkClass: string, indent: string): string {
-  return CAST_METHODS.map((m) => METHOD_PAGES[m])
-    .flatMap((p) => (p.nav && p.screen !== path ? [p.nav] : []))
-    .map((n) => `<a id="${esc(n.id)}" class="${esc(linkClass)}" href="${esc(pageHref(path, n.target))}">${esc(n.label)}</a>`)
-    .join(`\n${indent}`);
+export function methodNavHtml(path: string, prefix: string, indent: string): string {
+  const links = [HUB_LINK, ...CAST_METHODS.map((m) => METHOD_PAGES[m]).flatMap((p) => (p.nav && p.screen !== path ? [p.nav] : []))];
+  const inner = `\n${indent}  `;
+  return (
+    `<nav class="${esc(prefix)}-nav" aria-label="起卦方法">` +
+    links.map((n) => `${inner}<a id="${esc(n.id)}" class="${esc(prefix)}-nav-link" href="${esc(pageHref(path, n.target))}">${esc(n.label)}</a>`).join('') +
+    `\n${indent}</nav>`
+  );
 }
 
 /** Expands the method placeholders of a page at `path`, each written with the indent of its line. */
@@ -61,7 +68,7 @@ export function expandMethodMarkup(html: string, path: string): string {
   return html.replace(/^([ \t]*)<!-- methods:(chips|hub|nav)(?: ([\w-]+))? -->/gm, (_m, indent: string, what: string, arg: string | undefined) => {
     if (what === 'chips') return indent + recordsChipsHtml(indent);
     if (what === 'hub') return indent + hubCardsHtml(path, indent);
-    if (!arg) throw new Error(`${path}: a methods:nav placeholder names the links' class`);
+    if (!arg) throw new Error(`${path}: a methods:nav placeholder names its class prefix`);
     return indent + methodNavHtml(path, arg, indent);
   });
 }
