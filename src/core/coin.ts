@@ -110,8 +110,6 @@ export function calculateYaoValue(
   return kind;
 }
 
-const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
-
 /** A coin cast entered by hand (or set up for study) as the app's one cast record. */
 export function enteredCoinCast(lines: readonly LineValue[], at: Date, coin: CoinInputs, moment?: CastMoment): HexagramCast {
   return hexagramCast('tongqian', lines, at, { coin, ...(moment ? { moment } : {}) });
@@ -149,6 +147,8 @@ export const DOUBLED_PARAGRAPHS: Readonly<Record<string, string>> = {
 export function movingLineNames(lines: readonly LineValue[]): string[] {
   return movingLineNumbers(lines).map((n) => lineName(n, isYang(lines[n - 1]!)));
 }
+
+const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
 
 /** The interpretation: a paragraph for a doubled primary hexagram, otherwise the plain sentences. */
 export function coinInterpretation(lines: readonly LineValue[]): string {
