@@ -7,6 +7,7 @@ import { CAST_METHODS, isSavedListKey, METHODS, type HexagramMethod, type Method
 import { plumCasting } from './plumResults';
 import { coinCasting, yarrowCasting } from './savedResults';
 import golden from './methods.golden.json';
+import { ok } from './result';
 
 // One cast of each kind, as the journal stores it, with the bytes its screen's "保存结果" wrote before
 // the method table existed: the same cast must write the same saved list and the same journal entry.
@@ -26,7 +27,7 @@ describe('each method writes what its screen wrote', () => {
     const cast = castOf(bytes.journal);
     const casting = CASTINGS[cast.method]!;
     const dialog = casting.dialog(cast);
-    expect(casting.save(null, cast, dialog, SAVED_AT)).toEqual({ ok: true, text: bytes.saved });
+    expect(casting.save(null, cast, dialog, SAVED_AT)).toEqual(ok(bytes.saved));
     expect(JSON.stringify(entryJson({ id: 'a', saved: false, saves: [], cast }))).toBe(bytes.journal);
     if (bytes.interpretation !== undefined) expect(dialog.interpretation).toBe(bytes.interpretation);
   });

@@ -9,6 +9,7 @@
 // core/plumResults), drawing its texts from the method's engine: a screen that only lists casts
 // carries none of them, and a casting screen only its own.
 import type { HexagramCast } from './cast';
+import type { ListChange } from './savedResults';
 
 export type HexagramMethod = 'meihua' | 'shicao' | 'tongqian';
 export type StickMethod = 'stick';
@@ -36,8 +37,6 @@ export const PLUM_RESULTS_KEY = 'plumBlossomResults';
 
 export type SavedListKey = typeof DIVINATION_RESULTS_KEY | typeof PLUM_RESULTS_KEY;
 
-export type SaveChange = { ok: true; text: string } | { ok: false; error?: string };
-
 /**
  * What a method does with a finished cast beyond its reading: the texts of its result dialog and the
  * record "保存结果" adds to its saved list, in the exact texts its screen has always shown and saved.
@@ -46,7 +45,7 @@ export interface MethodCasting {
   /** The result dialog's rows and interpretation, from the finished cast alone. */
   dialog(cast: HexagramCast): DialogTexts;
   /** The saved list's text with the record of this cast added, as the method's screen has always written it. */
-  save(storedText: string | null, cast: HexagramCast, dialog: DialogTexts, timestamp: number): SaveChange;
+  save(storedText: string | null, cast: HexagramCast, dialog: DialogTexts, timestamp: number): ListChange;
 }
 
 /** A card on the casting hub (qigua/qigua): written into the page at build time. */

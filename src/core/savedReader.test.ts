@@ -5,7 +5,7 @@ import { PlumBlossomDivination, plumCast } from './plumBlossom';
 import { METHOD_NAMES, type PlumMethod } from './plumBlossomCast';
 import { plumCasting } from './plumResults';
 import { restoreRawItems } from './rawList';
-import { coinCasting, yarrowCasting } from './savedResults';
+import { coinCasting, yarrowCasting, type ListChange } from './savedResults';
 import { parseLocalTime, readDivinationResults, readPlumResults, removeSavedRecords, type SavedListRead } from './savedReader';
 
 const AT = new Date(2024, 2, 5, 9, 7, 2);
@@ -14,9 +14,9 @@ const SAVED = 1_709_600_000_000;
 /** Every one of the 4096 combinations of six line values, bottom line first. */
 const ALL_LINES: LineValue[][] = Array.from({ length: 4096 }, (_v, k) => Array.from({ length: 6 }, (_w, i) => (6 + ((k >> (2 * i)) & 3)) as LineValue));
 
-const text = (o: { ok: true; text: string } | { ok: false }): string => {
+const text = (o: ListChange): string => {
   if (!o.ok) throw new Error('save refused');
-  return o.text;
+  return o.value;
 };
 
 // The screens save through their method's casting: the dialog's texts of the finished cast.
@@ -57,7 +57,7 @@ describe('round trip: what the screens save reads back as the same cast', () => 
           const stored = plumCasting.save(null, cast, plumCasting.dialog(cast), SAVED);
           if (!stored.ok) throw new Error(stored.error);
           // No record keeps the numbers.
-          expect(onlyCast(readPlumResults(stored.text))).toEqual({ ...cast, plum: { ...cast.plum, numbers: [] } });
+          expect(onlyCast(readPlumResults(stored.value))).toEqual({ ...cast, plum: { ...cast.plum, numbers: [] } });
         }
   });
 

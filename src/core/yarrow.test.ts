@@ -66,7 +66,7 @@ function savedRecord(values: LineValue[], timestamp: number): unknown {
   const cast = yarrowCast(castOf(values).state.yaoValues, AT);
   const out = yarrowCasting.save(null, cast, yarrowDialog(cast), timestamp);
   if (!out.ok) throw new Error('save refused');
-  return (JSON.parse(out.text) as unknown[])[0];
+  return (JSON.parse(out.value) as unknown[])[0];
 }
 
 describe('one line of three changes', () => {

@@ -19,7 +19,7 @@ import {
 import { directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
 import { runCast, timeFieldsOf } from './casting';
 import { loadOnce } from './loadOnce';
-import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type SaveOutcome } from './state';
+import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type PlumSaveResult } from './state';
 
 export * from './state';
 
@@ -275,13 +275,13 @@ export function createPlumController(deps: PlumDeps): PlumController {
         return;
       }
       const record = plumRecord(content.texts, deps.clock().getTime());
-      let outcome: SaveOutcome;
+      let outcome: PlumSaveResult;
       try {
         outcome = await deps.saveRecord(record);
       } catch (err) {
         outcome = { ok: false, error: err instanceof Error && err.message ? err.message : String(err) };
       }
-      if (outcome.ok && outcome.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
+      if (outcome.ok && outcome.value.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
       else if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
       else showMessage(MESSAGES.saveFailedPrefix + outcome.error);
     },
