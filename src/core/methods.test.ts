@@ -53,6 +53,13 @@ describe('the method table', () => {
     expect(isSavedListKey(key)).toBe(is);
   });
 
+  it('names only saved lists as the lists its methods write', () => {
+    for (const m of CAST_METHODS) {
+      const d = METHODS[m];
+      if (d.kind === 'hexagram' && d.savedList !== null) expect(isSavedListKey(d.savedList)).toBe(true);
+    }
+  });
+
   it.each([
     [{ method: 'tongqian', lines: [7, 7, 7, 7, 7, 7], at: new Date(0), coin: { manual: true, convention: 'twoBacksYin' } }, '铜钱起卦 · 手动 · 二背为拆'],
     [{ method: 'tongqian', lines: [7, 7, 7, 7, 7, 7], at: new Date(0), coin: { manual: true, byHexagram: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } }, '铜钱起卦 · 按卦起盘 · 干支起盘'],

@@ -222,12 +222,9 @@ export function isStickMethod(v: unknown): v is StickMethod {
   return isCastMethod(v) && METHODS[v].kind === 'stick';
 }
 
-/** True for the key of a saved list some method writes. */
+/** True for the key of one of the saved lists. */
 export function isSavedListKey(v: unknown): v is SavedListKey {
-  return CAST_METHODS.some((m) => {
-    const d = METHODS[m];
-    return d.kind === 'hexagram' && d.savedList === v;
-  });
+  return v === DIVINATION_RESULTS_KEY || v === PLUM_RESULTS_KEY;
 }
 
 /** The descriptor of a hexagram method. */
