@@ -6,8 +6,9 @@ import { appConfig } from '../../config';
 import { byId } from '../../ui/dom';
 import { fillSharedProse } from '../../ui/helpSections';
 import { iconShieldCheck } from '../../ui/icons';
+import { handleQRCodeClick } from '../../ui/pictureView';
 import { initShell } from '../../ui/shell';
-import { commonInit, exposeSharedUtils, handleQRCodeClick } from '../../ui/sharedUtils';
+import { commonInit, exposeSharedUtils } from '../../ui/utilitySet';
 
 function fillSettings(): void {
   const mail = byId<HTMLAnchorElement>('mailLink');

@@ -4,7 +4,7 @@ import '../../ui/prose.css';
 import './help.css';
 import { fillSharedProse } from '../../ui/helpSections';
 import { initShell } from '../../ui/shell';
-import { exposeSharedUtils } from '../../ui/sharedUtils';
+import { exposeSharedUtils } from '../../ui/utilitySet';
 
 initShell();
 exposeSharedUtils();

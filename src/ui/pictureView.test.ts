@@ -1,48 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { anyDialogOpen, topDialog } from './dialog';
 import { setUserAgentForTesting } from './env';
-import { commonInit, handleQRCodeClick, loadFromLocalStorage, saveToLocalStorage } from './sharedUtils';
+import { handleQRCodeClick } from './pictureView';
 
 afterEach(() => {
   setUserAgentForTesting(undefined);
   document.body.replaceChildren();
-  localStorage.clear();
   vi.useRealTimers();
-});
-
-describe('storage wrapper', () => {
-  it('round-trips JSON and falls back on absent, empty or broken text', () => {
-    expect(saveToLocalStorage('k', { a: [1, '二'] })).toBe(true);
-    expect(loadFromLocalStorage('k')).toEqual({ a: [1, '二'] });
-    expect(loadFromLocalStorage('absent', 'd')).toBe('d');
-    expect(loadFromLocalStorage('absent')).toBeNull();
-    localStorage.setItem('k', '');
-    expect(loadFromLocalStorage('k', 5)).toBe(5);
-    localStorage.setItem('k', '{not json');
-    expect(loadFromLocalStorage('k', [])).toEqual([]);
-  });
-
-  it('reports a refused write', () => {
-    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-      throw new Error('QuotaExceededError');
-    });
-    expect(saveToLocalStorage('k', 1)).toBe(false);
-    spy.mockRestore();
-  });
-});
-
-describe('scroll-to-top button', () => {
-  it('is hidden at 300 px and shown at 301 px', () => {
-    const btn = document.createElement('button');
-    btn.id = 'scrollToTopBtn';
-    document.body.append(btn);
-    commonInit();
-    for (const [y, hidden] of [[300, true], [301, false], [0, true]] as const) {
-      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
-      window.dispatchEvent(new Event('scroll'));
-      expect(btn.hidden).toBe(hidden);
-    }
-  });
 });
 
 describe('QR-code picture', () => {
@@ -71,7 +36,7 @@ describe('QR-code picture', () => {
     expect(b.querySelector('.qr-hint')?.textContent).toBe('点击查看大图');
   });
 
-  it('inside WeChat: the hint changes at once and the one guide shows 500 ms after each tap', () => {
+  it('inside WeChat: the hint changes at once and the one guide shows 500 ms after each tap', async () => {
     setUserAgentForTesting('Mozilla/5.0 MicroMessenger/8.0.40');
     const b = box();
     vi.useFakeTimers();
@@ -81,8 +46,8 @@ describe('QR-code picture', () => {
     vi.advanceTimersByTime(499);
     expect(document.getElementById('wechatGuide')).toBeNull();
     vi.advanceTimersByTime(1);
-    const guide = document.getElementById('wechatGuide')!;
-    expect(guide.hidden).toBe(false);
+    const guide = document.getElementById('wechatGuide') as HTMLDialogElement;
+    expect(guide.open).toBe(true);
     expect([...guide.querySelectorAll('h2, p, button')].map((e) => e.textContent)).toEqual([
       '微信保存图片教程',
       '1. 点击图片查看大图',
@@ -91,35 +56,38 @@ describe('QR-code picture', () => {
       '我知道了',
     ]);
     guide.querySelector('button')!.click();
-    expect(guide.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(guide.open).toBe(false);
     b.click();
     vi.advanceTimersByTime(500);
     expect(document.querySelectorAll('#wechatGuide')).toHaveLength(1);
-    expect(guide.hidden).toBe(false);
+    expect(guide.open).toBe(true);
   });
 
-  it('while the picture view or the guide is open, everything under it is inert, and released after', () => {
+  it('the picture view and the guide over it are modal dialogs, each handing the focus back as it closes', async () => {
     setUserAgentForTesting('Mozilla/5.0 MicroMessenger/8.0.40');
     const b = box();
-    const page = document.createElement('main');
-    page.append(b);
-    document.body.append(page);
+    b.tabIndex = 0;
     vi.useFakeTimers();
     handleQRCodeClick('ewm/qtvx.png', b);
     b.focus();
     b.click();
-    const view = document.querySelector<HTMLElement>('.picture-view')!;
-    expect(page.inert).toBe(true);
-    expect(view.inert).toBe(false);
+    // A modal dialog makes everything outside it inert (the browser's top layer).
+    const view = document.querySelector<HTMLDialogElement>('.picture-view')!;
+    const close = view.querySelector<HTMLButtonElement>('.picture-view-close')!;
+    expect([view.open, topDialog()?.el]).toEqual([true, view]);
+    expect(document.activeElement).toBe(close);
     vi.advanceTimersByTime(500);
-    // The guide lies over the picture view: now the view is held too.
-    const guide = document.getElementById('wechatGuide')!;
-    expect([page.inert, view.inert, guide.inert]).toEqual([true, true, false]);
+    // The guide lies over the picture view.
+    const guide = document.getElementById('wechatGuide') as HTMLDialogElement;
+    expect([view.open, guide.open, topDialog()?.el]).toEqual([true, true, guide]);
     guide.querySelector('button')!.click();
-    expect([page.inert, view.inert]).toEqual([true, false]);
-    view.querySelector<HTMLButtonElement>('.picture-view-close')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([view.open, guide.open, topDialog()?.el, document.activeElement]).toEqual([true, false, view, close]);
+    close.click();
+    await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelector('.picture-view')).toBeNull();
-    expect(page.inert).toBe(false);
+    expect([anyDialogOpen(), document.activeElement]).toEqual([false, b]);
   });
 
   it('does nothing for a box that is not on the screen', () => {
