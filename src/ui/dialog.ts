@@ -6,8 +6,10 @@
 // the box itself. The piece gives a dimmed layer role="none", so that a screen reader (and
 // getByRole('dialog')) finds the one named box, not an unnamed dialog around it; the layer never
 // scrolls (ui/base.css), the box keeps within the screen. The screen's sheet fades it: styled
-// hidden by default, shown while it carries the class `show`. The piece waits for the sheet's own
-// transitions to end, so every dialog keeps the durations its sheet gives.
+// hidden by default, shown while it carries the class `show` (the skin and its motion modifiers are
+// in ui/base.css). The piece waits for the sheet's own transitions to end, so every dialog keeps the
+// durations its sheet gives; a dialog whose fade must keep exact times (the detail screen's topic)
+// gives them instead: `showDelay` before the class comes on, `fadeOutMs` before it is gone.
 //
 //   const tip = createDialog(byId<HTMLDialogElement>('tipModal'), { initialFocus: () => tipOk });
 //   tip.open();                     // showModal, fade in, focus `initialFocus` (default: the box)
@@ -45,6 +47,10 @@ export interface DialogOptions {
   shownClass?: string;
   /** Resolves when the fade started by a class change has ended; default: the element's own finite animations. */
   whenFaded?: (el: HTMLElement) => Promise<void>;
+  /** Ms between showing the dialog and the shown class coming on, so the box's fade starts that much later; default none. */
+  showDelay?: number;
+  /** The fade-out's length in ms, timed instead of read from the running animations (see `whenFaded`). */
+  fadeOutMs?: number;
 }
 
 export interface Dialog {
@@ -134,8 +140,12 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
   const box = el.querySelector<HTMLElement>('[role="dialog"]') ?? el;
   if (box !== el && !el.hasAttribute('role')) el.setAttribute('role', 'none');
   const shownClass = options.shownClass ?? 'show';
-  const whenFaded = options.whenFaded ?? finiteAnimationsDone;
+  const fadeOutMs = options.fadeOutMs;
+  const whenFaded =
+    options.whenFaded ?? (fadeOutMs === undefined ? finiteAnimationsDone : () => new Promise<void>((resolve) => setTimeout(resolve, fadeOutMs)));
   let phase: Phase = 'closed';
+  /** The pending `showDelay` timer. */
+  let showTimer: ReturnType<typeof setTimeout> | undefined;
   let opener: Element | null = null;
   /** Counts openings and closings, so a fade that ends after the dialog came back changes nothing. */
   let generation = 0;
@@ -189,8 +199,20 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
     if (phase !== 'closed' && !el.open) finish();
   });
 
+  /** Puts the shown class on, now or after `showDelay`; the fade it starts is the sheet's. */
+  function show(): void {
+    clearTimeout(showTimer);
+    if (!options.showDelay) {
+      el.classList.add(shownClass);
+      return;
+    }
+    el.classList.remove(shownClass);
+    showTimer = setTimeout(() => el.classList.add(shownClass), options.showDelay);
+  }
+
   function finish(): void {
     generation++;
+    clearTimeout(showTimer);
     phase = 'closed';
     closing = null;
     backEntry?.release();
@@ -227,7 +249,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
         closing = null;
         phase = 'open';
         holdEntry();
-        el.classList.add(shownClass);
+        show();
         (focus ?? options.initialFocus?.() ?? box).focus();
         return;
       }
@@ -244,7 +266,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
       // computed style brings the style up to date without laying the dialog out: its layout is
       // left to the frame that paints it.
       void getComputedStyle(el).opacity;
-      el.classList.add(shownClass);
+      show();
       (focus ?? options.initialFocus?.() ?? box).focus();
     },
     close() {
@@ -252,6 +274,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
       if (closing) return closing;
       phase = 'closing';
       const mine = ++generation;
+      clearTimeout(showTimer);
       el.classList.remove(shownClass);
       closing = whenFaded(el).then(() => {
         if (generation === mine) finish();
