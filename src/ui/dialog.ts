@@ -1,15 +1,16 @@
 // The app's one dialog piece, on the native <dialog> element opened with showModal(): the browser
 // keeps the focus inside, makes the page behind inert and puts each new dialog above the last.
 //
-// Markup: a <dialog> that is the dimmed layer over the whole screen, holding the visible box
-// (an element with role="dialog", aria-modal="true" and a name); a <dialog> without such a box is
-// the box itself. The piece gives a dimmed layer role="none", so that a screen reader (and
-// getByRole('dialog')) finds the one named box, not an unnamed dialog around it; the layer never
-// scrolls (ui/base.css), the box keeps within the screen. The screen's sheet fades it: styled
-// hidden by default, shown while it carries the class `show` (the skin and its motion modifiers are
-// in ui/base.css). The piece waits for the sheet's own transitions to end, so every dialog keeps the
-// durations its sheet gives; a dialog whose fade must keep exact times (the detail screen's topic)
-// gives them instead: `showDelay` before the class comes on, `fadeOutMs` before it is gone.
+// Markup: a <dialog class="dialog …"> that is the dimmed layer over the whole screen, holding the
+// visible box (class "dialog-box", role="dialog", aria-modal="true" and a name); a <dialog> without
+// such a box is the box itself. The piece gives a dimmed layer role="none", so that a screen reader
+// (and getByRole('dialog')) finds the one named box, not an unnamed dialog around it; the layer
+// never scrolls, the box keeps within the screen. The skin in ui/base.css draws both, and one of its
+// motion modifiers (dialog-fade, dialog-fade-out, dialog-pop, dialog-grow) fades it: hidden by
+// default, shown while it carries the class `show`. The piece waits for those transitions to end, so
+// every dialog keeps the durations the --motion-* tokens give; a dialog whose fade must keep exact
+// times (the detail screen's topic) gives them instead: `showDelay` before the class comes on,
+// `fadeOutMs` before it is gone.
 //
 //   const tip = createDialog(byId<HTMLDialogElement>('tipModal'), { initialFocus: () => tipOk });
 //   tip.open();                     // showModal, fade in, focus `initialFocus` (default: the box)
