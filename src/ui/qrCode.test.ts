@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { anyDialogOpen, topDialog } from './dialog';
 import { setUserAgentForTesting } from './env';
-import { handleQRCodeClick } from './pictureView';
+import { handleQRCodeClick } from './qrCode';
 
 afterEach(() => {
   setUserAgentForTesting(undefined);
@@ -24,14 +24,16 @@ describe('QR-code picture', () => {
     return b;
   }
 
-  it('outside WeChat: a tap opens the picture, no guide, hint unchanged', () => {
+  it('outside WeChat: a tap opens the picture, no guide, hint unchanged', async () => {
     setUserAgentForTesting('Mozilla/5.0 (X11; Linux x86_64)');
     const b = box();
     vi.useFakeTimers();
     handleQRCodeClick('ewm/qtvx.png', b);
     b.click();
+    await vi.dynamicImportSettled();
     expect(document.querySelector('.picture-view img')?.getAttribute('src')).toBe('ewm/qtvx.png');
     vi.advanceTimersByTime(600);
+    await vi.dynamicImportSettled();
     expect(document.getElementById('wechatGuide')).toBeNull();
     expect(b.querySelector('.qr-hint')?.textContent).toBe('点击查看大图');
   });
@@ -44,8 +46,10 @@ describe('QR-code picture', () => {
     expect(b.querySelector('.qr-hint')?.textContent).toBe('点击查看大图并保存');
     b.click();
     vi.advanceTimersByTime(499);
+    await vi.dynamicImportSettled();
     expect(document.getElementById('wechatGuide')).toBeNull();
     vi.advanceTimersByTime(1);
+    await vi.dynamicImportSettled();
     const guide = document.getElementById('wechatGuide') as HTMLDialogElement;
     expect(guide.open).toBe(true);
     expect([...guide.querySelectorAll('h2, p, button')].map((e) => e.textContent)).toEqual([
@@ -60,6 +64,7 @@ describe('QR-code picture', () => {
     expect(guide.open).toBe(false);
     b.click();
     vi.advanceTimersByTime(500);
+    await vi.dynamicImportSettled();
     expect(document.querySelectorAll('#wechatGuide')).toHaveLength(1);
     expect(guide.open).toBe(true);
   });
@@ -72,12 +77,14 @@ describe('QR-code picture', () => {
     handleQRCodeClick('ewm/qtvx.png', b);
     b.focus();
     b.click();
+    await vi.dynamicImportSettled();
     // A modal dialog makes everything outside it inert (the browser's top layer).
     const view = document.querySelector<HTMLDialogElement>('.picture-view')!;
     const close = view.querySelector<HTMLButtonElement>('.picture-view-close')!;
     expect([view.open, topDialog()?.el]).toEqual([true, view]);
     expect(document.activeElement).toBe(close);
     vi.advanceTimersByTime(500);
+    await vi.dynamicImportSettled();
     // The guide lies over the picture view.
     const guide = document.getElementById('wechatGuide') as HTMLDialogElement;
     expect([view.open, guide.open, topDialog()?.el]).toEqual([true, true, guide]);
