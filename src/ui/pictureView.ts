@@ -6,8 +6,9 @@ import { h } from './dom';
 export function openPictureView(src: string, alt: string): HTMLDialogElement {
   const close = h('button', { class: 'picture-view-close', text: '关闭', attrs: { type: 'button' } });
   const img = h('img', { class: 'picture-view-img', attrs: { src, alt } });
-  // The dialog is its own box, named by the picture it shows.
-  const view = h('dialog', { class: 'dialog picture-view', attrs: { 'aria-modal': 'true', 'aria-label': alt } }, img, close);
+  // The dialog is its own box, named by the picture it shows; its role is written out, as every
+  // other box's is, for whatever looks for the boxes by it.
+  const view = h('dialog', { class: 'dialog picture-view', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': alt } }, img, close);
   document.body.append(view);
   const dialog = createDialog(view, { initialFocus: () => close, onClosed: () => view.remove() });
   view.addEventListener('click', () => void dialog.close());
