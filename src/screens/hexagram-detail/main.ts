@@ -4,7 +4,7 @@
 import '../../ui/base.css';
 import './hexagram-detail.css';
 import { findByCode, type CatalogueEntry } from '../../core/catalogue';
-import { loadGuaData as loadRecord, type DetailRecord, type LoadOutcome } from '../../core/detailRecord';
+import { loadGuaData as loadRecord, type DetailRecord, type RecordLoad } from '../../core/detailRecord';
 import { HEXAGRAMS, hexagramByCode, isHexagramCode, type HexagramInfo } from '../../core/hexagram';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { createDialog } from '../../ui/dialog';
@@ -107,7 +107,7 @@ async function readPackagedFile(path: string): Promise<string | null> {
   }
 }
 
-function loadGuaData(code: string): Promise<LoadOutcome> {
+function loadGuaData(code: string): Promise<RecordLoad> {
   return loadRecord(code, { readFile: readPackagedFile, log: logDiagnostic });
 }
 
@@ -214,14 +214,15 @@ async function init(): Promise<void> {
 
   // Both files are read side by side; the screen is filled once, so the lines do not push in later.
   const [outcome, catalogue] = await Promise.all([loading, lines]);
-  if (outcome.kind === 'failure') screen.failure = outcome.reason ?? '';
+  if (!outcome.ok) screen.failure = outcome.error.reason ?? '';
   else {
-    const hex = hexagramOf(outcome.record, screen.code);
+    const { record } = outcome.value;
+    const hex = hexagramOf(record, screen.code);
     const entry = hex && catalogue ? findByCode(catalogue, hex.code) : undefined;
     if (hex && catalogue && !entry) logDiagnostic('未找到指定的卦象数据', hex.code);
     screen.hexagram = hex;
     screen.lines = entry;
-    appState.guaData = outcome.record;
+    appState.guaData = record;
   }
   render();
   performance.mark('ready');
