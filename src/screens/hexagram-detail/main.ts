@@ -50,12 +50,8 @@ const screen = {
   leaving: false,
 };
 
-/** What `render` drew last. */
-const drawn = {
-  record: null as DetailRecord | null,
-  failure: null as string | null,
-  topic: null as ShownTopic | null,
-};
+/** What `render` drew last of what is costly to draw again. */
+const drawn = { record: null as DetailRecord | null };
 
 /**
  * Taps that change what lies under the finger (a section title, a topic tile) are marked, and the
@@ -72,7 +68,6 @@ const topicDialog = createDialog(elements.modal, {
   onCancel: () => closeModal(),
   onClosed: () => {
     screen.topic = null;
-    drawn.topic = null;
   },
 });
 
@@ -84,17 +79,14 @@ function render(): void {
     renderHexagram(screen.hexagram, screen.lines);
   }
   drawn.record = record;
-  if (screen.failure !== null && screen.failure !== drawn.failure) showError(screen.failure);
-  drawn.failure = screen.failure;
+  if (screen.failure !== null) showError(screen.failure);
+  // The dialog shows the topic while there is one; its texts stay while it fades out.
   const topic = screen.topic;
-  if (topic !== drawn.topic) {
-    if (topic) {
-      elements.modalTitle.textContent = `${topic.label}建议`;
-      elements.modalBody.textContent = topic.text;
-      topicDialog.open();
-    } else void topicDialog.close();
-  }
-  drawn.topic = topic;
+  if (topic) {
+    elements.modalTitle.textContent = `${topic.label}建议`;
+    elements.modalBody.textContent = topic.text;
+    topicDialog.open();
+  } else void topicDialog.close();
 }
 
 /** Reads a packaged file as text; null when it is missing or cannot be read. */
