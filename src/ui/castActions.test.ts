@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextStore } from '../core/savedResults';
-import { copyResult, saveResult, shareResult, type CopyTips, type SaveOptions } from './castActions';
+import { copyResult, saveResult, shareResult, writeRecord, type CopyTips } from './castActions';
+import { saveInOneTurn, type Lock } from './castSession';
 
 const TIPS: CopyTips = {
   copied: { title: '分享成功', message: '已复制' },
@@ -95,6 +96,11 @@ describe('saveResult', () => {
     return Array.isArray(list) ? { ok: true as const, text: JSON.stringify(['new', ...(list as unknown[])]) } : { ok: false as const };
   };
 
+  /** Without Web Locks (this DOM has none) a save is done at once, as it always was. */
+  const atOnce: Lock = <T>(change: () => T) => Promise.resolve(change());
+  const save = (store?: TextStore, lock: Lock = atOnce, marked = true) =>
+    saveResult(() => saveInOneTurn(() => writeRecord(prepend, store), () => marked, lock), SAVE_TIPS, showTip);
+
   it.each([
     ['an empty store', null, false, '保存成功|ok', '["new"]'],
     ['a list', '["old"]', false, '保存成功|ok', '["new","old"]'],
@@ -102,23 +108,30 @@ describe('saveResult', () => {
     ['a write refused for space', '[]', true, '提示|保存失败：存储空间不足', '[]'],
   ])('%s: %s, stored afterwards %s', async (_, before, refuse, tip, after) => {
     const store = memoryStore(before, refuse);
-    const saving = saveResult(prepend, SAVE_TIPS, showTip, { store });
-    // Without Web Locks (this DOM has none) the save is done at once, as it always was.
+    const saving = save(store);
     expect(store.text).toBe(after);
     expect((await saving).ok).toBe(tip.startsWith('保存成功'));
     expect(tips).toEqual([tip]);
   });
 
+  it('a record saved whose journal mark was refused is not reported as a plain success', async () => {
+    const store = memoryStore('[]');
+    expect(await save(store, atOnce, false)).toEqual({ ok: true, marked: false });
+    expect(store.text).toBe('["new"]');
+    expect(tips).toEqual(['提示|卦象结果已保存，但“我的记录”中的这次起卦未能标为已保存']);
+  });
+
   it('reads, changes and writes in its turn of the lock, and says so only then', async () => {
     const store = memoryStore('["old"]');
     let turn: (() => void) | null = null;
-    const lock = <T>(change: () => T): Promise<T> => new Promise<T>((resolve) => (turn = () => resolve(change())));
-    const saving = saveResult(prepend, SAVE_TIPS, showTip, { store, lock });
+    const lock: Lock = <T>(change: () => T): Promise<T> => new Promise<T>((resolve) => (turn = () => resolve(change())));
+    const saving = save(store, lock);
     // Another tab saves while this one waits for the lock: its record is not written over.
     store.text = '["other tab"]';
+    await Promise.resolve();
     expect(tips).toEqual([]);
     turn!();
-    expect(await saving).toEqual({ ok: true });
+    expect(await saving).toEqual({ ok: true, marked: true });
     expect(store.text).toBe('["new","other tab"]');
     expect(tips).toEqual(['保存成功|ok']);
   });
@@ -126,17 +139,18 @@ describe('saveResult', () => {
   it.each([
     [
       'storage that cannot be reached at all',
-      (): SaveOptions => {
+      (): { store?: TextStore; lock?: Lock } => {
         vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
           throw new DOMException('blocked', 'SecurityError');
         });
         return {};
       },
     ],
-    ['a lock that fails', (): SaveOptions => ({ store: memoryStore('[]'), lock: () => Promise.reject(new Error('lock lost')) })],
+    ['a lock that fails', (): { store?: TextStore; lock?: Lock } => ({ store: memoryStore('[]'), lock: () => Promise.reject(new Error('lock lost')) })],
   ])('%s fails the save instead of throwing, the stored text untouched', async (_, setup) => {
     const options = setup();
-    expect((await saveResult(() => ({ ok: true, text: '["x"]' }), SAVE_TIPS, showTip, options)).ok).toBe(false);
+    const run = () => saveInOneTurn(() => writeRecord(() => ({ ok: true, text: '["x"]' }), options.store), () => true, options.lock ?? atOnce);
+    expect((await saveResult(run, SAVE_TIPS, showTip)).ok).toBe(false);
     expect(tips).toEqual(['保存失败|no']);
     if (options.store) expect(options.store.getItem('divinationResults')).toBe('[]');
   });

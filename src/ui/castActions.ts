@@ -4,14 +4,15 @@
 //   await copyResult(text, { copied, failed, unsupported }, showTip)    the clipboard only
 //   await shareResult(text, { sheet: { title, url }, tips }, showTip)   the system share sheet
 //       first where there is one; a dismissed or failing sheet hands the text to the clipboard
-//   await saveResult((stored) => addCoinRecord(stored, record), { saved, failed }, showTip)
-//       one read, change and write of a stored list (by default "divinationResults" in local storage),
-//       under the storage lock every tab shares (at once where the browser has none)
+//   await saveResult(() => session.save(ref, () => writeRecord(pageStore, change), withStoreLock), { saved, failed }, showTip)
+//       says how the one save of the cast session went (ui/castSession: the saved list's record and
+//       the journal's mark in one turn of the storage lock every tab shares)
 import { describeWriteError, STORAGE_FULL } from '../core/plumResults';
+import { MESSAGES } from '../core/plumBlossomCast';
 import { DIVINATION_RESULTS_KEY, saveRecord, type SaveOutcome, type TextStore, type WriteOutcome } from '../core/savedResults';
+import type { SaveDone } from './castSession';
 import { copyText, type CopyOutcome } from './clipboard';
 import { logDiagnostic } from './log';
-import { withStoreLock } from './storeLock';
 
 export type ShowTip = (title: string, message: string) => void;
 
@@ -76,31 +77,30 @@ export const pageStore: TextStore = {
   setItem: (key, value) => window.localStorage.setItem(key, value),
 };
 
-export interface SaveOptions {
-  key?: string;
-  store?: TextStore;
-  /** Runs the synchronous read–change–write under the storage lock; default withStoreLock. */
-  lock?: <T>(change: () => T) => Promise<T>;
+/** One read, change and write of a stored list (by default "divinationResults"), for the save's turn of the lock. */
+export function writeRecord(change: (storedText: string | null) => SaveOutcome, store: TextStore = pageStore, key = DIVINATION_RESULTS_KEY): WriteOutcome {
+  return saveRecord(store, change, key);
 }
 
 /**
- * One save of a record into a stored list. Another tab may be saving at the same moment, so the
- * read, the change and the write all run in one turn of the storage lock; a failure leaves the
- * stored text as it was. The tip is shown once the save is done.
+ * Says how a save went, once it is done: `tips.saved`; when the record went in but the journal's
+ * mark did not, the words the plum-blossom screen has always used for that, so the user is not told
+ * of a plain success; a full store in its own words; anything else `tips.failed`.
  */
-export async function saveResult(change: (storedText: string | null) => SaveOutcome, tips: SaveTips, showTip: ShowTip, options: SaveOptions = {}): Promise<WriteOutcome> {
-  const store = options.store ?? pageStore;
-  const key = options.key ?? DIVINATION_RESULTS_KEY;
-  let outcome: WriteOutcome;
+export async function saveResult(run: () => Promise<SaveDone>, tips: SaveTips, showTip: ShowTip): Promise<SaveDone> {
+  let done: SaveDone;
   try {
-    outcome = await (options.lock ?? withStoreLock)(() => saveRecord(store, change, key));
+    done = await run();
   } catch (error) {
-    outcome = { ok: false, error };
+    done = { ok: false, error };
   }
-  if (outcome.ok) show(showTip, tips.saved);
+  if (done.ok) show(showTip, done.marked ? tips.saved : SAVED_UNMARKED_TIP);
   else {
-    logDiagnostic('保存结果失败:', outcome.error);
-    show(showTip, describeWriteError(outcome.error) === STORAGE_FULL ? STORAGE_FULL_TIP : tips.failed);
+    logDiagnostic('保存结果失败:', done.error);
+    show(showTip, describeWriteError(done.error) === STORAGE_FULL ? STORAGE_FULL_TIP : tips.failed);
   }
-  return outcome;
+  return done;
 }
+
+/** The record is saved, its journal entry could not be marked so. */
+export const SAVED_UNMARKED_TIP: Tip = { title: '提示', message: MESSAGES.savedUnmarked };

@@ -8,7 +8,8 @@
 //   …once the screen is ready:  session.preload();
 //   …the moment a cast completes, before its dialog:  void session.finished(cast);
 //   …"分享结果":  copy(session.withReading(partText));
-//   …"保存结果" succeeded:  session.saved({ key: 'divinationResults', timestamp });
+//   …"保存结果":  const done = await session.save(ref, () => writeRecord(store), withStoreLock);
+//       the saved-list record and the journal's saved mark in one turn of the storage lock
 //   …"查看记录":  void session.openRecords();
 //   …a new cast or a reset:  session.reset();
 import { QUESTION_MAX_CHARS, type HexagramCast } from '../core/cast';
@@ -16,6 +17,7 @@ import type { SavedRef } from '../core/journal';
 import type { CastReadingView } from './castReading';
 import { logDiagnostic } from './log';
 import { wireTopicField } from './castTopic';
+import { onDemand } from './onDemand';
 
 type ReadingModule = typeof import('./castReading');
 
@@ -52,17 +54,42 @@ export interface CastSession {
   /** The result's own copy text followed by the question and the reading. */
   withReading(partText: string): string;
   /**
-   * "保存结果" has written its record: the journal entry of the cast shown is marked saved. Resolves
-   * to false when there was an entry and the mark could not be written (storage full, the journal
-   * at its length), so the screen does not report a plain success.
+   * "保存结果": `write` puts the record into its saved list and the journal entry of the cast shown is
+   * marked saved with `ref`, both in one turn of `lock`, once the cast is in the journal. `marked` is
+   * false when there was an entry and its mark could not be written (storage full, the journal at its
+   * length), so the screen does not report a plain success.
    */
-  saved(ref: SavedRef): Promise<boolean>;
+  save(ref: SavedRef, write: () => WriteDone, lock: Lock): Promise<SaveDone>;
   /** Goes to the records screen, at the entry of the cast shown when it was recorded. */
   openRecords(): Promise<void>;
   /** Opens the share picture of the cast shown. */
   openPicture(): Promise<void>;
   /** Forgets the cast shown (a restart): the reading, the note and the picture go. */
   reset(): void;
+}
+
+/** A saved list's write as the save sees it: done, or refused with what refused it. */
+export type WriteDone = { ok: true } | { ok: false; error: unknown };
+/** A save: the record written and whether the journal's mark went with it, or nothing written. */
+export type SaveDone = { ok: true; marked: boolean } | { ok: false; error: unknown };
+/** Runs a synchronous change in one turn of the storage lock (ui/storeLock's withStoreLock). */
+export type Lock = <T>(change: () => T) => Promise<T>;
+
+/**
+ * The one save of a casting screen: the saved list's record, then the journal's mark, in the same
+ * turn of the lock. A refused record stops there (nothing was written, nothing is marked); a refused
+ * mark leaves the record saved and says so. A lock that fails counts as a refused record.
+ */
+export async function saveInOneTurn(write: () => WriteDone, mark: (() => boolean) | null, lock: Lock): Promise<SaveDone> {
+  try {
+    return await lock((): SaveDone => {
+      const written = write();
+      if (!written.ok) return written;
+      return { ok: true, marked: mark ? mark() : true };
+    });
+  } catch (error) {
+    return { ok: false, error };
+  }
 }
 
 /** Cut to the question's bound by whole characters, so a pair of surrogates is never split. */
@@ -79,18 +106,8 @@ export function boundQuestion(text: string): string {
 
 export function createCastSession(options: CastSessionOptions): CastSession {
   const { host, note, pictureButton } = options;
-  let module: Promise<ReadingModule> | null = null;
-  let loaded: ReadingModule | null = null;
-  const load = (): Promise<ReadingModule> => {
-    module ??= (options.load ?? (() => import('./castReading')))().then(
-      (m) => (loaded = m),
-      (err: unknown) => {
-        module = null;
-        throw err;
-      },
-    );
-    return module;
-  };
+  const reading = onDemand<ReadingModule>(options.load ?? (() => import('./castReading')), '解卦模块加载失败:');
+  const load = reading.load;
 
   /** Grows with every cast shown and every reset, so a late answer for an older cast is dropped. */
   let serial = 0;
@@ -98,8 +115,8 @@ export function createCastSession(options: CastSessionOptions): CastSession {
   let view: CastReadingView | null = null;
   /** The journal id of the cast shown, once it is in (null when it could not be recorded). */
   let recorded: Promise<string | null> = Promise.resolve(null);
-  /** Marks still under way for the cast shown; "查看记录" waits for them. */
-  let marks: Promise<boolean> = Promise.resolve(true);
+  /** Saves still under way for the cast shown; "查看记录" waits for them. */
+  let marks: Promise<unknown> = Promise.resolve();
 
   const setNote = (text: string | null): void => {
     note.textContent = text ?? '';
@@ -111,7 +128,7 @@ export function createCastSession(options: CastSessionOptions): CastSession {
     cast = null;
     view = null;
     recorded = Promise.resolve(null);
-    marks = Promise.resolve(true);
+    marks = Promise.resolve();
     host.replaceChildren();
     setNote(null);
     pictureButton.disabled = true;
@@ -148,7 +165,7 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       const mine = serial;
       const current = (): boolean => show && mine === serial;
       // Loaded once the screen was ready: then the record and the reading start in this very task.
-      const m = loaded ?? (await load().catch((err: unknown) => {
+      const m = reading.here() ?? (await load().catch((err: unknown) => {
         logDiagnostic('解卦模块加载失败:', err);
         return null;
       }));
@@ -179,17 +196,22 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       return extra ? `${partText}\n\n${extra}` : partText;
     },
 
-    saved(ref) {
-      // The cast may still be on its way into the journal: the mark waits for its id.
+    save(ref, write, lock) {
+      // The cast may still be on its way into the journal: the save waits for its id, then writes the
+      // record and the mark together. Without the journal's code nothing can be marked.
       const entry = recorded;
-      marks = marks
+      const done = marks
         .then(() => entry)
-        .then(async (id) => (id ? (await load()).markCastSaved(id, ref) : true))
-        .catch((err: unknown) => {
-          logDiagnostic('起卦记录未能标记为已保存:', err);
-          return false;
+        .then(async (id) => {
+          if (!id) return saveInOneTurn(write, null, lock);
+          const m = await load().catch((err: unknown) => {
+            logDiagnostic('起卦记录未能标记为已保存:', err);
+            return null;
+          });
+          return saveInOneTurn(write, () => m?.markCastSavedInTurn(id, ref) ?? false, lock);
         });
-      return marks;
+      marks = done;
+      return done;
     },
 
     async openRecords() {

@@ -207,26 +207,31 @@ export async function recordCast(cast: Cast, options: { question?: string } = {}
  * cast. A stick has no saved list: call it without a ref.
  */
 export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = {}): Promise<{ ok: true } | { error: RecordError | 'not-found' }> {
-  const store = storeOf(deps);
   try {
-    return await lockOf(deps)(() => {
-      let missing = false;
-      const out = updateJournal(store, (j) => {
-        const next = setSaved(j, id, true, ref);
-        if (next.ok) return next.value;
-        missing = true;
-        return j;
-      });
-      if (!out.ok) return { error: errorOf(out.error) };
-      if (missing) return { error: 'not-found' as const };
-      // The journal now holds something the user chose to keep: worth asking the browser not to clear it.
-      void requestPersistence();
-      return { ok: true as const };
-    });
+    return await lockOf(deps)(() => markSavedInTurn(id, ref, deps));
   } catch (err) {
     logDiagnostic('标记保存失败:', err);
     return { error: 'refused' };
   }
+}
+
+/**
+ * The same mark, for a caller already in its turn of the storage lock: "保存结果" writes its saved-list
+ * record and this mark in one turn, so another tab never sees the one without the other.
+ */
+export function markSavedInTurn(id: string, ref?: SavedRef, deps: JournalDeps = {}): { ok: true } | { error: RecordError | 'not-found' } {
+  let missing = false;
+  const out = updateJournal(storeOf(deps), (j) => {
+    const next = setSaved(j, id, true, ref);
+    if (next.ok) return next.value;
+    missing = true;
+    return j;
+  });
+  if (!out.ok) return { error: errorOf(out.error) };
+  if (missing) return { error: 'not-found' };
+  // The journal now holds something the user chose to keep: worth asking the browser not to clear it.
+  void requestPersistence();
+  return { ok: true };
 }
 
 // ---- the records screen ----

@@ -1,26 +1,58 @@
 // A module a screen loads with import() once it is ready, so its first script stays small. A press
 // that finds the module in acts within its own task (as the clipboard and the share sheet want); one
-// that comes earlier waits for the load, and a failed load is logged and may be tried again.
+// that comes earlier waits for the load, and a failed load is logged and may be tried again. The one
+// load under way is shared, the module once in is kept, and a failed load is forgotten.
 import { logDiagnostic } from './log';
 
 export interface OnDemand<M> {
   /** Starts the load (or joins the one under way); a failure is logged, not thrown. */
-  preload(): void;
+  preload(this: void): void;
   /** Runs `act` with the module, at once when it is in; calls `failed` when it cannot load. */
-  use(act: (m: M) => unknown, failed: () => void): void;
+  use(this: void, act: (m: M) => unknown, failed: () => void): void;
+  /** The module, once it is in. */
+  here(this: void): M | null;
+  /** The module, loaded if need be; rejects (unlogged) when it cannot load. */
+  load(this: void): Promise<M>;
+  /** The load under way or done; none when none has been asked for (or the last one failed). */
+  pending(this: void): Promise<M> | null;
 }
 
-export function onDemand<M>(importer: () => Promise<M>, logText: string): OnDemand<M> {
+export interface OnDemandHooks<M> {
+  /** A load begins (the first, or the next after a failure). */
+  started?: () => void;
+  arrived?: (m: M) => void;
+  failed?: (err: unknown) => void;
+}
+
+export function onDemand<M>(importer: () => Promise<M>, logText: string, hooks: OnDemandHooks<M> = {}): OnDemand<M> {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
-  const load = (): Promise<M> =>
-    (loading ??= importer().then(
-      (m) => (loaded = m),
-      (err: unknown) => {
-        loading = null;
-        throw err;
-      },
-    ));
+  const load = (): Promise<M> => {
+    if (loaded) return Promise.resolve(loaded);
+    if (!loading) {
+      let started: Promise<M>;
+      try {
+        started = importer();
+      } catch (err) {
+        // An importer that throws at once fails like one whose promise rejects.
+        started = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+      }
+      loading = started.then(
+        (m) => {
+          loaded = m;
+          hooks.arrived?.(m);
+          return m;
+        },
+        (err: unknown) => {
+          loading = null;
+          hooks.failed?.(err);
+          throw err;
+        },
+      );
+      hooks.started?.();
+    }
+    return loading;
+  };
   return {
     preload: () => {
       load().catch((err: unknown) => logDiagnostic(logText, err));
@@ -35,5 +67,8 @@ export function onDemand<M>(importer: () => Promise<M>, logText: string): OnDema
         failed();
       });
     },
+    here: () => loaded,
+    load,
+    pending: () => (loaded ? Promise.resolve(loaded) : loading),
   };
 }

@@ -18,15 +18,14 @@ import {
 import { directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
 import type { PlumSavedRecord } from '../../../core/plumResults';
 import { runCast, timeFieldsOf } from './casting';
-import { loadOnce } from './loadOnce';
+import { createStore } from '../../../ui/castScreen';
+import { onDemand } from '../../../ui/onDemand';
 import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type SaveOutcome } from './state';
 
 export * from './state';
 
 export function createPlumController(deps: PlumDeps): PlumController {
   const engine = new PlumBlossomDivination(deps.clock, deps.random);
-  const listeners = new Set<(state: PlumState, before: PlumState) => void>();
-  let state = initialState();
   let cancelAutofill: (() => void) | null = null;
   /** Number of the newest cast: only it may fill or close the result dialog. */
   let castSerial = 0;
@@ -34,13 +33,6 @@ export function createPlumController(deps: PlumDeps): PlumController {
   let classical: ClassicalModule | null = null;
   /** The casts waiting for a module, so that every cast still completes in the order it began. */
   let behind: Promise<void> | null = null;
-
-  function set(patch: Partial<PlumState>): void {
-    const before = state;
-    const next = { ...state, ...patch };
-    state = { ...next, ...readOuts(next, before, patch) };
-    for (const l of listeners) l(state, before);
-  }
 
   /** The read-outs follow the fields they show, once the module is there to work them out. */
   function readOuts(next: PlumState, before: PlumState, patch: Partial<PlumState>): Partial<PlumState> {
@@ -57,7 +49,10 @@ export function createPlumController(deps: PlumDeps): PlumController {
     return out;
   }
 
-  const classicalOnce = loadOnce(deps.loadClassical, {
+  const store = createStore(initialState(), readOuts);
+  const set = store.set;
+
+  const classicalOnce = onDemand(deps.loadClassical, '农历模块载入失败:', {
     started: () => set({ classical: 'loading' }),
     arrived: (m) => {
       classical = m;
@@ -68,9 +63,9 @@ export function createPlumController(deps: PlumDeps): PlumController {
       set({ classical: 'failed' });
     },
   });
-  const ensureClassical = () => classicalOnce.ensure();
+  const ensureClassical = () => classicalOnce.load();
   // A cast waits only for the counted panels; the words of the numbers taken come if they are in.
-  const onUseOnce = loadOnce(() => deps.loadOnUse?.() ?? Promise.reject(new Error('no parts on use')));
+  const onUseOnce = onDemand(() => deps.loadOnUse?.() ?? Promise.reject(new Error('no parts on use')), '起卦面板载入失败:');
 
   const prepareClassical = (): Promise<void> => ensureClassical().then(
     () => undefined,
@@ -86,19 +81,19 @@ export function createPlumController(deps: PlumDeps): PlumController {
   function stopAutofill(): void {
     cancelAutofill?.();
     cancelAutofill = null;
-    if (state.autofillPending) set({ autofillPending: false });
+    if (store.state.autofillPending) set({ autofillPending: false });
   }
 
   function fillCurrentTime(): void {
-    set({ fields: { ...state.fields, ...currentTimeFields(deps.clock()) } });
+    set({ fields: { ...store.state.fields, ...currentTimeFields(deps.clock()) } });
   }
 
   function pointAt(d: DialDirection | null): void {
-    set({ direction: d, needleTurn: needleRotation(state.needleTurn, d?.angle ?? 0) });
+    set({ direction: d, needleTurn: needleRotation(store.state.needleTurn, d?.angle ?? 0) });
   }
 
   function failCast(serial: number, message: string): void {
-    const castsWaiting = state.castsWaiting - 1;
+    const castsWaiting = store.state.castsWaiting - 1;
     // The dialog belongs to the newest cast; an older failure only says why it failed.
     set(serial === castSerial ? { castsWaiting, resultOpen: false } : { castsWaiting });
     showMessage(message || MESSAGES.castFailed);
@@ -108,7 +103,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     let outcome: ReturnType<typeof runCast>;
     try {
       // The fields, the chosen direction, a counted panel and (for the direction method) the clock are read now.
-      outcome = runCast({ engine, classical, state, now: deps.clock(), onUse: onUseOnce.here }, method, mode);
+      outcome = runCast({ engine, classical, state: store.state, now: deps.clock(), onUse: onUseOnce.here() }, method, mode);
     } catch (err) {
       deps.log?.('起卦失败:', err);
       outcome = { ok: false, error: MESSAGES.castFailed };
@@ -118,7 +113,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       return;
     }
     const { shown, also, taken } = outcome.value;
-    const castsWaiting = state.castsWaiting - 1;
+    const castsWaiting = store.state.castsWaiting - 1;
     if (serial !== castSerial) {
       set({ ...also, castsWaiting, display: shown });
       return;
@@ -132,10 +127,10 @@ export function createPlumController(deps: PlumDeps): PlumController {
     const counted = mode === 'characters' || mode === 'spoken' || mode === 'omen';
     // Fetched during the wait if the switch, the field or the tab has not asked for them already.
     if (needsModule) void prepareClassical();
-    onUseOnce.ensure().catch((err: unknown) => deps.log?.('起卦面板载入失败:', err));
-    set({ resultOpen: true, result: { kind: 'pending' }, castsWaiting: state.castsWaiting + 1 });
+    onUseOnce.load().catch((err: unknown) => deps.log?.('起卦面板载入失败:', err));
+    set({ resultOpen: true, result: { kind: 'pending' }, castsWaiting: store.state.castsWaiting + 1 });
     deps.scheduler.after(CAST_DELAY_MS, () => {
-      if (!behind && (!needsModule || classical) && (!counted || onUseOnce.here)) {
+      if (!behind && (!needsModule || classical) && (!counted || onUseOnce.here())) {
         finishCast(method, mode, serial);
         return;
       }
@@ -143,7 +138,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       const mine = (behind ?? Promise.resolve()).then(async () => {
         const arrived = (p: Promise<unknown>) => p.then(() => true, () => false);
         if (needsModule && !classical && !(await arrived(ensureClassical()))) failCast(serial, MESSAGES.classicalUnavailable);
-        else if (counted && !onUseOnce.here && !(await arrived(onUseOnce.ensure()))) failCast(serial, MESSAGES.castFailed);
+        else if (counted && !onUseOnce.here() && !(await arrived(onUseOnce.load()))) failCast(serial, MESSAGES.castFailed);
         else finishCast(method, mode, serial);
       });
       const settle = () => {
@@ -159,16 +154,13 @@ export function createPlumController(deps: PlumDeps): PlumController {
 
   return {
     get state() {
-      return state;
+      return store.state;
     },
 
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
 
     start() {
-      if (cancelAutofill || state.autofillPending) return;
+      if (cancelAutofill || store.state.autofillPending) return;
       cancelAutofill = deps.scheduler.after(AUTOFILL_DELAY_MS, () => {
         cancelAutofill = null;
         set({ autofillPending: false });
@@ -178,13 +170,13 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     selectMethod(method) {
-      if (method !== state.method) set({ method });
+      if (method !== store.state.method) set({ method });
     },
 
     editField(name, text) {
       // What the user types first is not overwritten by the fill after opening.
       if ((TIME_FIELDS as readonly string[]).includes(name)) stopAutofill();
-      if (state.fields[name] !== text) set({ fields: { ...state.fields, [name]: text } });
+      if (store.state.fields[name] !== text) set({ fields: { ...store.state.fields, [name]: text } });
     },
 
     setCurrentTime() {
@@ -193,7 +185,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     randomNumbers() {
-      set({ fields: { ...state.fields, ...randomNumberFields(deps.random) } });
+      set({ fields: { ...store.state.fields, ...randomNumberFields(deps.random) } });
     },
 
     tapDial(dx, dy) {
@@ -209,7 +201,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       const id = showMessage(MESSAGES.detecting);
       // Only a heading the device reports chooses a direction; without one the user taps the dial.
       const settle = (heading: number | null) => {
-        const mine = state.message?.id === id;
+        const mine = store.state.message?.id === id;
         if (heading === null) {
           // A later message stays: only the one this detection showed is replaced.
           if (mine) showMessage(MESSAGES.noHeading);
@@ -225,8 +217,8 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     cast() {
-      const method = state.method;
-      beginCast(method, method === 'time' && state.calendar === 'lunar' ? 'lunar' : method);
+      const method = store.state.method;
+      beginCast(method, method === 'time' && store.state.calendar === 'lunar' ? 'lunar' : method);
     },
 
     castDigits() {
@@ -238,13 +230,13 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     setCalendar(calendar) {
-      if (calendar === state.calendar) return;
+      if (calendar === store.state.calendar) return;
       set({ calendar });
       if (calendar === 'lunar') void prepareClassical();
     },
 
     editDigits(text) {
-      if (text !== state.digits) set({ digits: text });
+      if (text !== store.state.digits) set({ digits: text });
       void prepareClassical();
     },
 
@@ -257,11 +249,11 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     closeResult() {
-      if (state.resultOpen) set({ resultOpen: false });
+      if (store.state.resultOpen) set({ resultOpen: false });
     },
 
     closeMessage() {
-      if (state.message) set({ message: null });
+      if (store.state.message) set({ message: null });
     },
 
     tell(text, action) {
@@ -269,7 +261,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     async save() {
-      const content = state.result;
+      const content = store.state.result;
       if (content.kind !== 'filled' || !hasSavableResult(content.texts.mainHexagram)) {
         showMessage(MESSAGES.nothingToSave);
         return;

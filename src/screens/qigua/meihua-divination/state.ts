@@ -10,11 +10,9 @@ import type { DialDirection } from '../../../core/plumBlossomDial';
 import type { PlumCount } from '../../../core/plumCounts';
 import type { PlumSavedRecord } from '../../../core/plumResults';
 import type { Clock, Random } from '../../../core/types';
+import type { ScreenController, Scheduler } from '../../../ui/castScreen';
 
-/** Runs `fn` once after `ms`; the function it gives back cancels the run if it has not happened. */
-export interface Scheduler {
-  after(ms: number, fn: () => void): () => void;
-}
+export type { Scheduler } from '../../../ui/castScreen';
 
 export const TIME_FIELDS = ['year', 'month', 'day', 'hour'] as const;
 export const NUMBER_FIELDS = ['upper', 'lower', 'moving'] as const;
@@ -118,10 +116,7 @@ export interface CountedCast {
   text?: string;
 }
 
-export interface PlumController {
-  readonly state: PlumState;
-  /** Calls `listener` after every change with the new state and the one before. */
-  subscribe(listener: (state: PlumState, before: PlumState) => void): () => void;
+export interface PlumController extends ScreenController<PlumState> {
   /** The screen is ready: the time fields fill themselves 500 ms later. */
   start(): void;
   selectMethod(method: PlumMethod): void;

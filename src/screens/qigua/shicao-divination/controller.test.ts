@@ -60,7 +60,6 @@ function setup(values: number[] = CAST, opts: { autoplay?: boolean; reduced?: ()
       if (drawn >= draws.length) throw new Error('more draws than changes');
       return draws[drawn++]!;
     },
-    onChange: (s) => seen.push(s),
     ...(opts.autoplay ? { autoplay: true } : {}),
     ...(opts.reduced ? { reducedMotion: opts.reduced } : {}),
   });
@@ -68,11 +67,12 @@ function setup(values: number[] = CAST, opts: { autoplay?: boolean; reduced?: ()
     const b = controls(c.state);
     return [b.start, b.next, b.restart, b.share, b.save];
   };
-  // The phase each change showed (the state is one record, so its phase is read as it is handed over).
+  // The phase each change showed, read from the snapshot handed over.
   const phases: string[] = [];
-  const record = c.state;
-  const onChange = seen.push.bind(seen);
-  seen.push = (...states) => (phases.push(...states.map(() => record.phase)), onChange(...states));
+  c.subscribe((s) => {
+    seen.push(s);
+    phases.push(s.phase);
+  });
   return { c, clock, buttons, phases, draws: () => drawn, changes: () => seen.length };
 }
 
@@ -160,10 +160,12 @@ describe('the steps of a cast', () => {
       // The animation ends on its first frame at or past its length, never before.
       const ms = STEP_MS[(s - 1) % 4]! - 16;
       t.clock.run(ms - 16);
-      expect(st.phase, `step ${s} still running`).toBe('animating');
+      expect(t.c.state.phase, `step ${s} still running`).toBe('animating');
       t.clock.run(32);
-      expect(st.phase, `step ${s} over`).toBe(s === 24 ? 'complete' : 'waiting');
-      rows.push({ ...started, drawn: st.picture.drawn, line: st.resultLine, relaid: st.picture.layout !== layout, newLine: st.newLine });
+      // Each change is a new snapshot: what the step left is read from the state as it now stands.
+      const end = t.c.state;
+      expect(end.phase, `step ${s} over`).toBe(s === 24 ? 'complete' : 'waiting');
+      rows.push({ ...started, drawn: end.picture.drawn, line: end.resultLine, relaid: end.picture.layout !== layout, newLine: end.newLine });
     }
     const line = (n: number, value: number, left: number[], kind: string) => {
       const b = 3 * (n - 1);
@@ -197,13 +199,13 @@ describe('the steps of a cast', () => {
     expect(st.cast).toEqual({ method: 'shicao', lines: CAST, at: AT });
     // playSteps ran the clock 16 ms past the last frame, which lies within 16 ms of the end.
     t.clock.run(RESULT_DELAY_MS - 16 - 16);
-    expect(st.resultOpen).toBe(false);
+    expect(t.c.state.resultOpen).toBe(false);
     t.clock.run(32);
-    expect(st.resultOpen).toBe(true);
+    expect(t.c.state.resultOpen).toBe(true);
     t.c.next();
     t.c.start();
     t.clock.run(10_000);
-    expect([st.phase, st.k, st.yarrow.currentStep, t.draws()]).toEqual(['complete', 18, 24, 18]);
+    expect([t.c.state.phase, t.c.state.k, t.c.state.yarrow.currentStep, t.draws()]).toEqual(['complete', 18, 24, 18]);
   });
 });
 

@@ -72,8 +72,8 @@ function setup(tosses: readonly string[] = CAST, play: PlaySetting = 'manual', m
       if (d === undefined) throw new Error('more draws than planned');
       return d;
     },
-    onChange: (s) => states.push(s),
   });
+  controller.subscribe((s) => states.push(s));
   const tossAndLand = (): void => {
     controller.toss();
     time.advance(TOSS_MS);

@@ -1,4 +1,5 @@
-// What "分享结果" and "保存结果" need besides the screen's start: the clipboard and the saved list with
-// its rules. main.ts loads it with import() once the screen is ready.
-export { saveResult, shareResult } from '../../../ui/castActions';
+// What "分享结果" and "保存结果" need besides the screen's start: the clipboard, the saved list with its
+// rules and the storage lock a save runs under. main.ts loads it with import() once the screen is ready.
+export { saveResult, shareResult, writeRecord } from '../../../ui/castActions';
+export { withStoreLock } from '../../../ui/storeLock';
 export { COIN_RECORD_TYPE, DIVINATION_RESULTS_KEY, addCoinRecord } from '../../../core/savedResults';

@@ -1,0 +1,79 @@
+// The casting-screen kit: what every casting screen is made of besides its own rules and picture.
+//
+//   const store = createStore<MyState>(initial);        // the controller's state, one frozen snapshot per change
+//   store.subscribe((state, before) => view.render(state, before));
+//   store.set({ phase: 'waiting' });                     // listeners hear the new snapshot and the one before
+//
+//   const scheduler: Scheduler = createPageTime();       // or pageTimers; a test passes a fake
+//   addIcons([[startBtn, iconPlay], [tossBtn, iconCoins]]);   // the one icon pass of a screen
+//
+// Beside it: the result dialog and the tip (./castDialogs), the cast session with its journal entry,
+// question, saved mark and one save (./castSession), sharing and its tips (./castActions), and
+// modules loaded once the screen is ready (./onDemand).
+
+export type Cancel = () => void;
+
+/** Runs `fn` once after `ms`; the function it gives back cancels the run if it has not happened. */
+export interface Scheduler {
+  after(ms: number, fn: () => void): Cancel;
+}
+
+/** A scheduler that also paces animations: a call at the next displayed frame and a steady clock. */
+export interface FrameScheduler extends Scheduler {
+  /** Runs `fn` at the next displayed frame; the function it gives back cancels it. */
+  frame(fn: () => void): Cancel;
+  /** A steady clock in milliseconds for the animations (not the time of day). */
+  now(): number;
+}
+
+/** The page's own timers, running on while the page is hidden (ui/pageTime stands still instead). */
+export const pageTimers: Scheduler = {
+  after(ms, fn) {
+    const handle = setTimeout(fn, ms);
+    return () => clearTimeout(handle);
+  },
+};
+
+export type Listener<S> = (state: S, before: S) => void;
+
+/** What every casting screen's controller offers: its state as it stands, and word of each change. */
+export interface ScreenController<S> {
+  readonly state: S;
+  /** Calls `listener` after every change with the new state and the one before; the function it gives back stops it. */
+  subscribe(this: void, listener: Listener<S>): () => void;
+}
+
+export interface Store<S> extends ScreenController<S> {
+  /** A new snapshot with `patch` over the last; every listener hears it, in the order they came. */
+  set(this: void, patch: Partial<S>): void;
+}
+
+/**
+ * The state of a screen's controller as immutable snapshots: each change makes a new frozen object,
+ * so a view compares a part with the same part before by identity, and a snapshot kept by a listener
+ * never changes under it. `derive` adds what follows from a change (read-outs of fields, say).
+ */
+export function createStore<S extends object>(initial: S, derive?: (next: S, before: S, patch: Partial<S>) => Partial<S>): Store<S> {
+  const listeners = new Set<Listener<S>>();
+  let state: S = Object.freeze({ ...initial });
+  return {
+    get state() {
+      return state;
+    },
+    set(patch) {
+      const before = state;
+      const next = { ...state, ...patch };
+      state = Object.freeze(derive ? { ...next, ...derive(next, before, patch) } : next);
+      for (const l of [...listeners]) l(state, before);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+/** The one icon pass of a screen: each control gets its icon in front of its words. */
+export function addIcons(list: readonly (readonly [Element | null | undefined, () => SVGSVGElement])[]): void {
+  for (const [el, icon] of list) el?.prepend(icon());
+}
