@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextStore } from '../core/savedResults';
 import { copyResult, saveResult, shareResult, writeRecord, type CopyTips } from './castActions';
-import { saveInOneTurn, type Lock } from './castSession';
+import { saveInOneTurn, type Lock } from './castSave';
 
 const TIPS: CopyTips = {
   copied: { title: '分享成功', message: '已复制' },

@@ -4,13 +4,13 @@
 //   await copyResult(text, { copied, failed, unsupported }, showTip)    the clipboard only
 //   await shareResult(text, { sheet: { title, url }, tips }, showTip)   the system share sheet
 //       first where there is one; a dismissed or failing sheet hands the text to the clipboard
-//   await saveResult(() => session.save(ref, () => writeRecord(pageStore, change), withStoreLock), { saved, failed }, showTip)
+//   await saveResult(() => session.save(ref, (mark) => saveInOneTurn(() => writeRecord(change), mark, lock)), tips, showTip)
 //       says how the one save of the cast session went (ui/castSession: the saved list's record and
-//       the journal's mark in one turn of the storage lock every tab shares)
+//       the journal's mark in one turn of the storage lock every tab shares, ui/castSave)
 import { describeWriteError, STORAGE_FULL } from '../core/plumResults';
 import { MESSAGES } from '../core/plumBlossomCast';
 import { DIVINATION_RESULTS_KEY, saveRecord, type SaveOutcome, type TextStore, type WriteOutcome } from '../core/savedResults';
-import type { SaveDone } from './castSession';
+import type { SaveDone } from './castSave';
 import { copyText, type CopyOutcome } from './clipboard';
 import { logDiagnostic } from './log';
 

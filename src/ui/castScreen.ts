@@ -7,9 +7,13 @@
 //   const scheduler: Scheduler = createPageTime();       // or pageTimers; a test passes a fake
 //   addIcons([[startBtn, iconPlay], [tossBtn, iconCoins]]);   // the one icon pass of a screen
 //
+//   const actions = onDemand(() => import('./resultActions').then((m) => m.actionsOf(…)), '…');
+//   wireResultButtons(dialogs.els, actions, { share: SHARE_FAILED, save: SAVE_FAILED }, showTip);
+//
 // Beside it: the result dialog and the tip (./castDialogs), the cast session with its journal entry,
-// question, saved mark and one save (./castSession), sharing and its tips (./castActions), and
-// modules loaded once the screen is ready (./onDemand).
+// question, saved mark and one save (./castSession, ./castSave), what sharing and saving do
+// (./castResultActions, loaded once the screen is ready), and modules loaded on demand (./onDemand).
+import type { OnDemand } from './onDemand';
 
 export type Cancel = () => void;
 
@@ -76,4 +80,28 @@ export function createStore<S extends object>(initial: S, derive?: (next: S, bef
 /** The one icon pass of a screen: each control gets its icon in front of its words. */
 export function addIcons(list: readonly (readonly [Element | null | undefined, () => SVGSVGElement])[]): void {
   for (const [el, icon] of list) el?.prepend(icon());
+}
+
+interface Tip {
+  title: string;
+  message: string;
+}
+
+/**
+ * "分享结果" and "保存结果" act through the screen's result actions (ui/castResultActions), which load
+ * once the screen is ready: a press that finds them in acts within its own task, one before waits
+ * for them, and when they cannot load the tip says the share or the save failed.
+ */
+export function wireResultButtons(
+  els: { shareBtn: HTMLElement; saveBtn: HTMLElement },
+  actions: OnDemand<{ share(this: void): void; save(this: void, timestamp: number): void }>,
+  failed: { share: Tip; save: Tip },
+  showTip: (title: string, message: string) => void,
+): void {
+  const say = (tip: Tip) => () => showTip(tip.title, tip.message);
+  els.shareBtn.addEventListener('click', () => actions.use((a) => a.share(), say(failed.share)));
+  els.saveBtn.addEventListener('click', () => {
+    const timestamp = Date.now();
+    actions.use((a) => a.save(timestamp), say(failed.save));
+  });
 }

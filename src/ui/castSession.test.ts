@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { hexagramCast, type HexagramCast } from '../core/cast';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingData, CastReadingView } from './castReading';
-import { boundQuestion, createCastSession, saveInOneTurn, type CastSessionOptions, type Lock, type WriteDone } from './castSession';
+import { saveInOneTurn, type Lock, type WriteDone } from './castSave';
+import { boundQuestion, createCastSession, type CastSessionOptions } from './castSession';
 
 describe('boundQuestion', () => {
   it.each([
@@ -155,7 +156,7 @@ describe('createCastSession', () => {
     expect(options.note.textContent).toBe('存储空间已满，本次起卦未能记录');
     expect(options.host.textContent).toBe('reading of tongqian');
     // Nothing to mark: the save still works on its own list, and nothing failed.
-    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, WRITTEN, countingLock().lock)).toEqual({ ok: true, marked: true });
+    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, (mark) => saveInOneTurn(WRITTEN, mark, countingLock().lock))).toEqual({ ok: true, marked: true });
     expect(fake.marks).toEqual([]);
   });
 
@@ -167,7 +168,7 @@ describe('createCastSession', () => {
     fake.answer('tongqian', SOME_DATA);
     await done;
     const write = vi.fn(WRITTEN);
-    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, write, countingLock().lock)).toEqual({ ok: true, marked: false });
+    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, (mark) => saveInOneTurn(write, mark, countingLock().lock))).toEqual({ ok: true, marked: false });
     expect(write).toHaveBeenCalledOnce();
   });
 
@@ -220,7 +221,7 @@ describe('createCastSession', () => {
       { key: 'divinationResults', timestamp: 2 },
     ];
     const { lock, turns } = countingLock();
-    const marked = refs.map((r) => session.save(r, WRITTEN, lock));
+    const marked = refs.map((r) => session.save(r, (mark) => saveInOneTurn(WRITTEN, mark, lock)));
     const opened = session.openRecords();
     fake.answer('tongqian', SOME_DATA);
     const outcomes = await Promise.all([done, ...marked, opened]);
@@ -232,52 +233,5 @@ describe('createCastSession', () => {
     // Each save is one turn of the lock: the record and the mark together.
     expect(turns()).toBe(2);
     expect(location.hash).toBe('#records-e1');
-  });
-});
-
-describe('saveInOneTurn', () => {
-  /** A lock whose turn the test lets in, writing to a stored list the way another tab also can. */
-  function heldLock() {
-    let enter: (() => void) | null = null;
-    const lock: Lock = <T>(change: () => T) => new Promise<T>((resolve, reject) => (enter = () => {
-      try {
-        resolve(change());
-      } catch (err) {
-        reject(err instanceof Error ? err : new Error(String(err)));
-      }
-    }));
-    return { lock, enter: () => enter!() };
-  }
-
-  it('writes the record and the mark in the same turn, after whatever another tab wrote before it', async () => {
-    const stored = { list: ['old'], marked: [] as string[] };
-    const { lock, enter } = heldLock();
-    const saving = saveInOneTurn(
-      () => ((stored.list = ['new', ...stored.list]), { ok: true }),
-      () => (stored.marked.push(stored.list.join()), true),
-      lock,
-    );
-    // Another tab saves while this one waits for its turn: nothing is written yet, and its record stays.
-    stored.list = ['other tab'];
-    expect(stored.marked).toEqual([]);
-    enter();
-    expect(await saving).toEqual({ ok: true, marked: true });
-    // The mark saw the list as this turn left it.
-    expect(stored).toEqual({ list: ['new', 'other tab'], marked: ['new,other tab'] });
-  });
-
-  it.each<[string, () => WriteDone, (() => boolean) | null, unknown]>([
-    ['a refused record: nothing is marked', () => ({ ok: false, error: 'full' }), () => true, { ok: false, error: 'full' }],
-    ['a refused mark: the record stays saved, and the outcome says so', WRITTEN, () => false, { ok: true, marked: false }],
-    ['no entry to mark (the cast was not recorded)', WRITTEN, null, { ok: true, marked: true }],
-  ])('%s', async (_name, write, mark, outcome) => {
-    const markSpy = mark ? vi.fn(mark) : null;
-    expect(await saveInOneTurn(write, markSpy, countingLock().lock)).toEqual(outcome);
-    if (markSpy && !write().ok) expect(markSpy).not.toHaveBeenCalled();
-  });
-
-  it('a lock that fails is a save that failed, not a throw', async () => {
-    const failing: Lock = () => Promise.reject(new Error('lock lost'));
-    expect(await saveInOneTurn(WRITTEN, () => true, failing)).toMatchObject({ ok: false, error: new Error('lock lost') });
   });
 });

@@ -8,13 +8,14 @@
 //   …once the screen is ready:  session.preload();
 //   …the moment a cast completes, before its dialog:  void session.finished(cast);
 //   …"分享结果":  copy(session.withReading(partText));
-//   …"保存结果":  const done = await session.save(ref, () => writeRecord(store), withStoreLock);
+//   …"保存结果":  const done = await session.save(ref, (mark) => saveInOneTurn(write, mark, withStoreLock));
 //       the saved-list record and the journal's saved mark in one turn of the storage lock
 //   …"查看记录":  void session.openRecords();
 //   …a new cast or a reset:  session.reset();
 import { QUESTION_MAX_CHARS, type HexagramCast } from '../core/cast';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingView } from './castReading';
+import type { SaveDone } from './castSave';
 import { logDiagnostic } from './log';
 import { wireTopicField } from './castTopic';
 import { onDemand } from './onDemand';
@@ -54,12 +55,13 @@ export interface CastSession {
   /** The result's own copy text followed by the question and the reading. */
   withReading(partText: string): string;
   /**
-   * "保存结果": `write` puts the record into its saved list and the journal entry of the cast shown is
-   * marked saved with `ref`, both in one turn of `lock`, once the cast is in the journal. `marked` is
-   * false when there was an entry and its mark could not be written (storage full, the journal at its
-   * length), so the screen does not report a plain success.
+   * "保存结果": once the cast is in the journal, `turn` writes the record into its saved list and, in
+   * the same turn of the lock, marks the journal entry of the cast shown saved with `ref` (no mark
+   * when the cast could not be recorded). `marked` is false when there was an entry and its mark could
+   * not be written (storage full, the journal at its length), so the screen does not report a plain
+   * success.
    */
-  save(ref: SavedRef, write: () => WriteDone, lock: Lock): Promise<SaveDone>;
+  save(ref: SavedRef, turn: SaveTurn): Promise<SaveDone>;
   /** Goes to the records screen, at the entry of the cast shown when it was recorded. */
   openRecords(): Promise<void>;
   /** Opens the share picture of the cast shown. */
@@ -68,29 +70,8 @@ export interface CastSession {
   reset(): void;
 }
 
-/** A saved list's write as the save sees it: done, or refused with what refused it. */
-export type WriteDone = { ok: true } | { ok: false; error: unknown };
-/** A save: the record written and whether the journal's mark went with it, or nothing written. */
-export type SaveDone = { ok: true; marked: boolean } | { ok: false; error: unknown };
-/** Runs a synchronous change in one turn of the storage lock (ui/storeLock's withStoreLock). */
-export type Lock = <T>(change: () => T) => Promise<T>;
-
-/**
- * The one save of a casting screen: the saved list's record, then the journal's mark, in the same
- * turn of the lock. A refused record stops there (nothing was written, nothing is marked); a refused
- * mark leaves the record saved and says so. A lock that fails counts as a refused record.
- */
-export async function saveInOneTurn(write: () => WriteDone, mark: (() => boolean) | null, lock: Lock): Promise<SaveDone> {
-  try {
-    return await lock((): SaveDone => {
-      const written = write();
-      if (!written.ok) return written;
-      return { ok: true, marked: mark ? mark() : true };
-    });
-  } catch (error) {
-    return { ok: false, error };
-  }
-}
+/** One turn of "保存结果" (ui/castSave's saveInOneTurn): the saved list's record, then `mark` when given. */
+export type SaveTurn = (mark: (() => boolean) | null) => Promise<SaveDone>;
 
 /** Cut to the question's bound by whole characters, so a pair of surrogates is never split. */
 export function boundQuestion(text: string): string {
@@ -196,19 +177,19 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       return extra ? `${partText}\n\n${extra}` : partText;
     },
 
-    save(ref, write, lock) {
+    save(ref, turn) {
       // The cast may still be on its way into the journal: the save waits for its id, then writes the
       // record and the mark together. Without the journal's code nothing can be marked.
       const entry = recorded;
       const done = marks
         .then(() => entry)
         .then(async (id) => {
-          if (!id) return saveInOneTurn(write, null, lock);
+          if (!id) return turn(null);
           const m = await load().catch((err: unknown) => {
             logDiagnostic('起卦记录未能标记为已保存:', err);
             return null;
           });
-          return saveInOneTurn(write, () => m?.markCastSavedInTurn(id, ref) ?? false, lock);
+          return turn(() => m?.markCastSavedInTurn(id, ref) ?? false);
         });
       marks = done;
       return done;

@@ -28,16 +28,8 @@ export function onDemand<M>(importer: () => Promise<M>, logText: string, hooks: 
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
   const load = (): Promise<M> => {
-    if (loaded) return Promise.resolve(loaded);
     if (!loading) {
-      let started: Promise<M>;
-      try {
-        started = importer();
-      } catch (err) {
-        // An importer that throws at once fails like one whose promise rejects.
-        started = Promise.reject(err instanceof Error ? err : new Error(String(err)));
-      }
-      loading = started.then(
+      loading = importer().then(
         (m) => {
           loaded = m;
           hooks.arrived?.(m);
@@ -54,21 +46,17 @@ export function onDemand<M>(importer: () => Promise<M>, logText: string, hooks: 
     return loading;
   };
   return {
-    preload: () => {
-      load().catch((err: unknown) => logDiagnostic(logText, err));
-    },
+    preload: () => void load().catch((err: unknown) => logDiagnostic(logText, err)),
     use: (act, failed) => {
-      if (loaded) {
-        act(loaded);
-        return;
-      }
-      load().then(act, (err: unknown) => {
-        logDiagnostic(logText, err);
-        failed();
-      });
+      if (loaded) act(loaded);
+      else
+        load().then(act, (err: unknown) => {
+          logDiagnostic(logText, err);
+          failed();
+        });
     },
     here: () => loaded,
     load,
-    pending: () => (loaded ? Promise.resolve(loaded) : loading),
+    pending: () => loading,
   };
 }

@@ -9,16 +9,15 @@ import '../../../ui/castQuestion.css';
 import './shicao-divination.css';
 import type { Clock, Random } from '../../../core/types';
 import { hapticsOn } from '../../../core/settings';
-import { shareText, yarrowRecord } from '../../../core/yarrow';
 import { pictureRandom } from '../../../core/yarrowPicture';
 import type { CopyTips, SaveTips } from '../../../ui/castActions';
 import { motionReduced } from '../../../ui/appearance';
 import { castDialogElements, castDialogs } from '../../../ui/castDialogs';
-import { wireResultActions } from '../../../ui/castResultActions';
-import { addIcons, type FrameScheduler } from '../../../ui/castScreen';
+import { addIcons, wireResultButtons, type FrameScheduler } from '../../../ui/castScreen';
 import { createCastSession } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
 import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw } from '../../../ui/icons';
+import { onDemand } from '../../../ui/onDemand';
 import { loadSettings } from '../../../ui/settingsStore';
 import { createPageTime } from '../../../ui/pageTime';
 import { tapPhone } from '../../../ui/senses';
@@ -102,30 +101,22 @@ controller.subscribe((s, before) => {
   if (s.resultOpen && !before.resultOpen) feel('strong');
 });
 
-const resultActions = wireResultActions({
-  load: () => import('./resultActions'),
-  dialogs,
-  session,
-  showTip: (title, message) => dialogs.showTip(title, message),
-  // The system share sheet where there is one, else (or when it is dismissed) the clipboard; neither closes the result.
-  share: {
-    text: () => {
-      const r = controller.state.result;
-      return r && controls(controller.state).share ? shareText(r) : null;
-    },
-    tips: COPY_TIPS,
-    sheet: () => ({ title: '周易起卦结果', url: location.href }),
-  },
-  save: {
-    tips: SAVE_TIPS,
-    change: (m, timestamp) => {
-      const r = controller.state.result;
-      if (!r || !controls(controller.state).save) return null;
-      const record = yarrowRecord(r, timestamp);
-      return (stored) => m.addYarrowRecord(stored, record);
-    },
-  },
-});
+const showTip = (title: string, message: string): void => dialogs.showTip(title, message);
+// Sharing and saving load once the screen is ready, so its first script stays small; they act only
+// while the result can be shared and saved.
+const resultActions = onDemand(
+  () =>
+    import('./resultActions').then((m) =>
+      m.yarrowResultActions({
+        session,
+        dialogs,
+        showTip,
+        result: () => (controls(controller.state).save ? controller.state.result : null),
+        tips: { copy: COPY_TIPS, save: SAVE_TIPS },
+      }),
+    ),
+  '结果操作模块加载失败:',
+);
 
 function initEventListeners(): void {
   elements.startBtn.addEventListener('click', () => {
@@ -136,6 +127,8 @@ function initEventListeners(): void {
   elements.nextBtn.addEventListener('click', () => controller.next());
   elements.restartBtn.addEventListener('click', () => controller.restart());
   elements.pauseBtn.addEventListener('click', () => (controller.state.auto === 'playing' ? controller.pause() : controller.resume()));
+  wireResultButtons(elements, resultActions, { share: COPY_TIPS.failed, save: SAVE_TIPS.failed }, showTip);
+  elements.pictureBtn.addEventListener('click', () => void session.openPicture());
   window.addEventListener('resize', () => canvas.resize());
   // The stalks take the theme's colours when it changes under an open screen ("跟随系统").
   new MutationObserver(() => canvas.repaint()).observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });

@@ -8,13 +8,9 @@ import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
 import type { CastMoment } from '../../../core/cast';
-import { conventionNote } from '../../../core/coin';
-import type { CoinRecord } from '../../../core/savedResults';
 import { hapticsOn } from '../../../core/settings';
-import { shareText } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
-import { addIcons, type Scheduler } from '../../../ui/castScreen';
-import { wireResultActions } from '../../../ui/castResultActions';
+import { addIcons, wireResultButtons, type Scheduler } from '../../../ui/castScreen';
 import { createCastSession } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
 import { logDiagnostic } from '../../../ui/log';
@@ -94,39 +90,13 @@ controller.subscribe((state, before) => {
 });
 const showTip = (title: string, message: string): void => controller.showTip(title, message);
 
-const resultActions = wireResultActions({
-  load: () => import('./resultActions'),
-  dialogs: view.dialogs,
-  session,
-  showTip,
-  // This screen shares through the clipboard only, never the system share sheet.
-  share: {
-    text: () => {
-      const r = controller.state.result;
-      return r ? shareText(r, conventionNote(settings.coinConvention)) : null;
-    },
-    tips: SHARE_TIPS,
-  },
-  // One more coin record at the front of the saved list, every press.
-  save: {
-    tips: SAVE_TIPS,
-    change: (m, timestamp) => {
-      const r = controller.state.result;
-      if (!r) return null;
-      const record: CoinRecord = {
-        type: m.COIN_RECORD_TYPE,
-        mainHexagram: r.mainHexagram,
-        changedHexagram: r.changedHexagram,
-        movingYaoPositions: r.movingYaoPositions,
-        divinationTime: r.divinationTime,
-        interpretation: r.interpretation,
-        yaoValues: [...r.yaoValues],
-        timestamp,
-      };
-      return (stored) => m.addCoinRecord(stored, record);
-    },
-  },
-});
+// Sharing and saving load once the screen is ready, so its first script stays small.
+const resultActions = onDemand(
+  () => import('./resultActions').then((m) => m.coinResultActions({ session, dialogs: view.dialogs, showTip, result: () => controller.state.result, convention: settings.coinConvention })),
+  '结果操作模块加载失败:',
+);
+wireResultButtons(els, resultActions, { share: SHARE_TIPS.failed, save: SAVE_TIPS.failed }, showTip);
+els.pictureBtn.addEventListener('click', () => void session.openPicture());
 
 /** A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open. */
 function shakeToss(): void {
