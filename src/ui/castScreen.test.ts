@@ -4,7 +4,6 @@ import { createStore, pageTimers } from './castScreen';
 interface S {
   phase: 'ready' | 'running';
   lines: readonly number[];
-  /** Follows from `lines`, as a read-out follows from its fields. */
   count: number;
 }
 
@@ -36,17 +35,6 @@ describe('createStore', () => {
     }).toThrow(TypeError);
     // Unchanged parts are the same objects, so a view compares them by identity.
     expect(store.state.phase).toBe(first.phase);
-  });
-
-  it('adds what follows from a change before anyone hears of it', () => {
-    const derive = vi.fn((next: S, before: S) => (next.lines !== before.lines ? { count: next.lines.length } : {}));
-    const store = createStore(initial, derive);
-    const heard: number[] = [];
-    store.subscribe((s) => heard.push(s.count));
-    store.set({ lines: [7, 8, 9] });
-    store.set({ phase: 'running' });
-    expect(heard).toEqual([3, 3]);
-    expect(derive).toHaveBeenLastCalledWith(expect.objectContaining({ phase: 'running' }), expect.objectContaining({ phase: 'ready' }), { phase: 'running' });
   });
 
   it('a listener that unsubscribes hears nothing more; one that subscribes during a change hears the next', () => {

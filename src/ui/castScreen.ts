@@ -55,9 +55,9 @@ export interface Store<S> extends ScreenController<S> {
 /**
  * The state of a screen's controller as immutable snapshots: each change makes a new frozen object,
  * so a view compares a part with the same part before by identity, and a snapshot kept by a listener
- * never changes under it. `derive` adds what follows from a change (read-outs of fields, say).
+ * never changes under it.
  */
-export function createStore<S extends object>(initial: S, derive?: (next: S, before: S, patch: Partial<S>) => Partial<S>): Store<S> {
+export function createStore<S extends object>(initial: S): Store<S> {
   const listeners = new Set<Listener<S>>();
   let state: S = Object.freeze({ ...initial });
   return {
@@ -66,8 +66,7 @@ export function createStore<S extends object>(initial: S, derive?: (next: S, bef
     },
     set(patch) {
       const before = state;
-      const next = { ...state, ...patch };
-      state = Object.freeze(derive ? { ...next, ...derive(next, before, patch) } : next);
+      state = Object.freeze({ ...state, ...patch });
       for (const l of [...listeners]) l(state, before);
     },
     subscribe(listener) {

@@ -17,32 +17,18 @@ export interface OnDemand<M> {
   pending(this: void): Promise<M> | null;
 }
 
-export interface OnDemandHooks<M> {
-  /** A load begins (the first, or the next after a failure). */
-  started?: () => void;
-  arrived?: (m: M) => void;
-  failed?: (err: unknown) => void;
-}
-
-export function onDemand<M>(importer: () => Promise<M>, logText: string, hooks: OnDemandHooks<M> = {}): OnDemand<M> {
+/** `importer` is called once per load: the first, and the next after a failure. */
+export function onDemand<M>(importer: () => Promise<M>, logText: string): OnDemand<M> {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
   const load = (): Promise<M> => {
-    if (!loading) {
-      loading = importer().then(
-        (m) => {
-          loaded = m;
-          hooks.arrived?.(m);
-          return m;
-        },
-        (err: unknown) => {
-          loading = null;
-          hooks.failed?.(err);
-          throw err;
-        },
-      );
-      hooks.started?.();
-    }
+    loading ??= importer().then(
+      (m) => (loaded = m),
+      (err: unknown) => {
+        loading = null;
+        throw err;
+      },
+    );
     return loading;
   };
   return {

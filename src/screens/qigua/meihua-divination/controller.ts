@@ -49,20 +49,32 @@ export function createPlumController(deps: PlumDeps): PlumController {
     return out;
   }
 
-  const store = createStore(initialState(), readOuts);
-  const set = store.set;
+  const store = createStore(initialState());
+  /** Every change carries the read-outs that follow from it. */
+  const set = (patch: Partial<PlumState>): void => {
+    const next = { ...state, ...patch };
+    store.set({ ...patch, ...readOuts(next, state, patch) });
+  };
+  // The newest snapshot, for the transitions to read: kept by the first listener, before any other hears of a change.
+  let state = store.state;
+  store.subscribe((next) => (state = next));
 
-  const classicalOnce = onDemand(deps.loadClassical, '农历模块载入失败:', {
-    started: () => set({ classical: 'loading' }),
-    arrived: (m) => {
-      classical = m;
-      set({ classical: 'ready' });
-    },
-    failed: (err) => {
-      deps.log?.('农历模块载入失败:', err);
-      set({ classical: 'failed' });
-    },
-  });
+  // Each load (the first, or the next after a failure) says so in the state as it begins and ends.
+  const classicalOnce = onDemand(() => {
+    set({ classical: 'loading' });
+    return deps.loadClassical().then(
+      (m) => {
+        classical = m;
+        set({ classical: 'ready' });
+        return m;
+      },
+      (err: unknown) => {
+        deps.log?.('农历模块载入失败:', err);
+        set({ classical: 'failed' });
+        throw err;
+      },
+    );
+  }, '农历模块载入失败:');
   const ensureClassical = () => classicalOnce.load();
   // A cast waits only for the counted panels; the words of the numbers taken come if they are in.
   const onUseOnce = onDemand(() => deps.loadOnUse?.() ?? Promise.reject(new Error('no parts on use')), '起卦面板载入失败:');
@@ -81,19 +93,19 @@ export function createPlumController(deps: PlumDeps): PlumController {
   function stopAutofill(): void {
     cancelAutofill?.();
     cancelAutofill = null;
-    if (store.state.autofillPending) set({ autofillPending: false });
+    if (state.autofillPending) set({ autofillPending: false });
   }
 
   function fillCurrentTime(): void {
-    set({ fields: { ...store.state.fields, ...currentTimeFields(deps.clock()) } });
+    set({ fields: { ...state.fields, ...currentTimeFields(deps.clock()) } });
   }
 
   function pointAt(d: DialDirection | null): void {
-    set({ direction: d, needleTurn: needleRotation(store.state.needleTurn, d?.angle ?? 0) });
+    set({ direction: d, needleTurn: needleRotation(state.needleTurn, d?.angle ?? 0) });
   }
 
   function failCast(serial: number, message: string): void {
-    const castsWaiting = store.state.castsWaiting - 1;
+    const castsWaiting = state.castsWaiting - 1;
     // The dialog belongs to the newest cast; an older failure only says why it failed.
     set(serial === castSerial ? { castsWaiting, resultOpen: false } : { castsWaiting });
     showMessage(message || MESSAGES.castFailed);
@@ -103,7 +115,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     let outcome: ReturnType<typeof runCast>;
     try {
       // The fields, the chosen direction, a counted panel and (for the direction method) the clock are read now.
-      outcome = runCast({ engine, classical, state: store.state, now: deps.clock(), onUse: onUseOnce.here() }, method, mode);
+      outcome = runCast({ engine, classical, state, now: deps.clock(), onUse: onUseOnce.here() }, method, mode);
     } catch (err) {
       deps.log?.('起卦失败:', err);
       outcome = { ok: false, error: MESSAGES.castFailed };
@@ -113,7 +125,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       return;
     }
     const { shown, also, taken } = outcome.value;
-    const castsWaiting = store.state.castsWaiting - 1;
+    const castsWaiting = state.castsWaiting - 1;
     if (serial !== castSerial) {
       set({ ...also, castsWaiting, display: shown });
       return;
@@ -128,7 +140,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     // Fetched during the wait if the switch, the field or the tab has not asked for them already.
     if (needsModule) void prepareClassical();
     onUseOnce.load().catch((err: unknown) => deps.log?.('起卦面板载入失败:', err));
-    set({ resultOpen: true, result: { kind: 'pending' }, castsWaiting: store.state.castsWaiting + 1 });
+    set({ resultOpen: true, result: { kind: 'pending' }, castsWaiting: state.castsWaiting + 1 });
     deps.scheduler.after(CAST_DELAY_MS, () => {
       if (!behind && (!needsModule || classical) && (!counted || onUseOnce.here())) {
         finishCast(method, mode, serial);
@@ -160,7 +172,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     subscribe: store.subscribe,
 
     start() {
-      if (cancelAutofill || store.state.autofillPending) return;
+      if (cancelAutofill || state.autofillPending) return;
       cancelAutofill = deps.scheduler.after(AUTOFILL_DELAY_MS, () => {
         cancelAutofill = null;
         set({ autofillPending: false });
@@ -170,13 +182,13 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     selectMethod(method) {
-      if (method !== store.state.method) set({ method });
+      if (method !== state.method) set({ method });
     },
 
     editField(name, text) {
       // What the user types first is not overwritten by the fill after opening.
       if ((TIME_FIELDS as readonly string[]).includes(name)) stopAutofill();
-      if (store.state.fields[name] !== text) set({ fields: { ...store.state.fields, [name]: text } });
+      if (state.fields[name] !== text) set({ fields: { ...state.fields, [name]: text } });
     },
 
     setCurrentTime() {
@@ -185,7 +197,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     randomNumbers() {
-      set({ fields: { ...store.state.fields, ...randomNumberFields(deps.random) } });
+      set({ fields: { ...state.fields, ...randomNumberFields(deps.random) } });
     },
 
     tapDial(dx, dy) {
@@ -201,7 +213,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       const id = showMessage(MESSAGES.detecting);
       // Only a heading the device reports chooses a direction; without one the user taps the dial.
       const settle = (heading: number | null) => {
-        const mine = store.state.message?.id === id;
+        const mine = state.message?.id === id;
         if (heading === null) {
           // A later message stays: only the one this detection showed is replaced.
           if (mine) showMessage(MESSAGES.noHeading);
@@ -217,8 +229,8 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     cast() {
-      const method = store.state.method;
-      beginCast(method, method === 'time' && store.state.calendar === 'lunar' ? 'lunar' : method);
+      const method = state.method;
+      beginCast(method, method === 'time' && state.calendar === 'lunar' ? 'lunar' : method);
     },
 
     castDigits() {
@@ -230,13 +242,13 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     setCalendar(calendar) {
-      if (calendar === store.state.calendar) return;
+      if (calendar === state.calendar) return;
       set({ calendar });
       if (calendar === 'lunar') void prepareClassical();
     },
 
     editDigits(text) {
-      if (text !== store.state.digits) set({ digits: text });
+      if (text !== state.digits) set({ digits: text });
       void prepareClassical();
     },
 
@@ -249,11 +261,11 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     closeResult() {
-      if (store.state.resultOpen) set({ resultOpen: false });
+      if (state.resultOpen) set({ resultOpen: false });
     },
 
     closeMessage() {
-      if (store.state.message) set({ message: null });
+      if (state.message) set({ message: null });
     },
 
     tell(text, action) {
@@ -261,7 +273,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     },
 
     async save() {
-      const content = store.state.result;
+      const content = state.result;
       if (content.kind !== 'filled' || !hasSavableResult(content.texts.mainHexagram)) {
         showMessage(MESSAGES.nothingToSave);
         return;

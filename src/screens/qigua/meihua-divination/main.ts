@@ -83,17 +83,7 @@ const controller = createPlumController({
     return import('./heading').then((m) => m.readHeading(window, DETECT_DELAY_MS, allowed));
   },
   loadOnUse: panels.load,
-  saveRecord: async (record) => {
-    const { PLUM_RESULTS_KEY, saveInOneTurn, savePlumRecord, STORAGE_UNREADABLE, withStoreLock } = await saving.load();
-    const store = browserStorage();
-    if (!store) return { ok: false, error: STORAGE_UNREADABLE };
-    // The record and the cast's journal mark are written in one turn of the lock every tab shares,
-    // before the message about the save is shown; it says so when the mark could not be written.
-    const done = await session.save({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }, (mark) => saveInOneTurn(() => savePlumRecord(store, record), mark, withStoreLock));
-    if (done.ok) return done.marked ? { ok: true } : { ok: true, unmarked: true };
-    if (typeof done.error === 'string') return { ok: false, error: done.error };
-    throw done.error instanceof Error ? done.error : new Error(String(done.error));
-  },
+  saveRecord: (record) => saving.load().then((m) => m.savePlum(record, browserStorage(), session)),
   log: logDiagnostic,
   // The lunar calendar is most of the code the classical casts need: fetched when first wanted.
   loadClassical: () => import('../../../core/plumClassicalCast'),

@@ -1,9 +1,26 @@
 // What "保存结果" needs besides the screen's start: the saved list with its rules, and the one save
 // that writes its record with the journal's mark in a turn of the storage lock. main.ts loads it
 // with import() once the screen is ready.
-export { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE } from '../../../core/plumResults';
-export { saveInOneTurn } from '../../../ui/castSave';
-export { withStoreLock } from '../../../ui/storeLock';
+import { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, type PlumSavedRecord, type TextStore } from '../../../core/plumResults';
+import { saveInOneTurn } from '../../../ui/castSave';
+import type { CastSession } from '../../../ui/castSession';
+import { withStoreLock } from '../../../ui/storeLock';
+import type { SaveOutcome } from './state';
+
+/**
+ * One record in front of the saved list and the cast's journal mark, written in one turn of the lock
+ * every tab shares before the message about the save is shown; the outcome says when the mark could
+ * not be written. `store` is none when local storage cannot be reached.
+ */
+export async function savePlum(record: PlumSavedRecord, store: TextStore | null, session: Pick<CastSession, 'save'>): Promise<SaveOutcome> {
+  if (!store) return { ok: false, error: STORAGE_UNREADABLE };
+  const done = await session.save({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }, (mark) => saveInOneTurn(() => savePlumRecord(store, record), mark, withStoreLock));
+  if (done.ok) return done.marked ? { ok: true } : { ok: true, unmarked: true };
+  if (typeof done.error === 'string') return { ok: false, error: done.error };
+  // A lock that failed: the screen says what it says of any failed save.
+  throw done.error instanceof Error ? done.error : new Error(String(done.error));
+}
+
 // Loaded at the same moment, as it is needed only after a result has been left: coming back from
 // "本卦详解".
 export { cameBackFromDetail, CAME_BACK_NOTE, watchDetailLinks } from './detailReturn';

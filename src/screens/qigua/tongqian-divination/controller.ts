@@ -49,8 +49,11 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     tip: null,
   });
   const { set } = store;
+  // The newest snapshot, for the transitions to read: kept by the first listener, before any other hears of a change.
+  let state = store.state;
+  store.subscribe((next) => (state = next));
 
-  const coinsAtRest = (): CoinScreenState['coins'] => [atRest(store.state.coins[0].angle), atRest(store.state.coins[1].angle), atRest(store.state.coins[2].angle)];
+  const coinsAtRest = (): CoinScreenState['coins'] => [atRest(state.coins[0].angle), atRest(state.coins[1].angle), atRest(state.coins[2].angle)];
 
   function cancelPending(): void {
     cancelToss?.();
@@ -85,16 +88,16 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     cast.isAnimating = false;
     cast.currentStep++;
     const step = cast.currentStep;
-    const [a, b, c] = spun?.coins ?? store.state.coins;
+    const [a, b, c] = spun?.coins ?? state.coins;
     const coins: CoinScreenState['coins'] = [{ ...a, spinning: false }, { ...b, spinning: false }, { ...c, spinning: false }];
     const tossed = auto && step < TOTAL_STEPS ? autoResultLine(step, toss, kind) : resultLineAfterToss(step, toss, kind);
     // A line that names a toss also names a counting other than the default; a ready text names none.
     const resultLine = step === TOTAL_STEPS || auto ? withConvention(tossed, convention) : tossed;
-    const log = [...store.state.log, { line: step, faces: toss, value: cast.yaoValues[step - 1]!, kind }];
+    const log = [...state.log, { line: step, faces: toss, value: cast.yaoValues[step - 1]!, kind }];
     const common = { ...(spun ? { tosses: spun.tosses } : {}), step, lines: [...cast.yaoValues], freshLine: step, coins, resultLine, log };
     if (step < TOTAL_STEPS) {
       set({ ...common, phase: 'waiting' });
-      if (auto && !store.state.paused) scheduleNext();
+      if (auto && !state.paused) scheduleNext();
       return;
     }
     finished = coinCast(cast, convention);
@@ -105,7 +108,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     });
   }
 
-  const running = (): boolean => store.state.phase === 'waiting' || store.state.phase === 'tossing';
+  const running = (): boolean => state.phase === 'waiting' || state.phase === 'tossing';
 
   const controller: CoinController = {
     get state() {
@@ -115,8 +118,8 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     subscribe: store.subscribe,
 
     setMode(mode) {
-      if (mode === store.state.mode) return;
-      if (mode !== 'toss' && auto && running() && !store.state.paused) {
+      if (mode === state.mode) return;
+      if (mode !== 'toss' && auto && running() && !state.paused) {
         cancelNext?.();
         cancelNext = null;
         set({ mode, paused: true });
@@ -126,7 +129,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     },
 
     start() {
-      if (store.state.phase !== 'ready') return;
+      if (state.phase !== 'ready') return;
       startCast(cast, deps.clock);
       finished = null;
       set({
@@ -142,19 +145,19 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
         result: null,
         resultOpen: false,
         // A modal tip would hide the tosses it announces; autoplay begins instead.
-        tip: auto ? store.state.tip : { ...START_TIP },
+        tip: auto ? state.tip : { ...START_TIP },
       });
       if (auto) scheduleNext();
     },
 
     toss() {
-      if (store.state.phase !== 'waiting' || cast.isAnimating || cast.currentStep >= TOTAL_STEPS) return;
+      if (state.phase !== 'waiting' || cast.isAnimating || cast.currentStep >= TOTAL_STEPS) return;
       cancelNext?.();
       cancelNext = null;
       cast.isAnimating = true;
       const toss = tossCoins(cast, deps.random);
-      const [a, b, c] = store.state.coins;
-      const spun = { coins: [spinTo(a, toss[0]), spinTo(b, toss[1]), spinTo(c, toss[2])] as CoinScreenState['coins'], tosses: store.state.tosses + 1 };
+      const [a, b, c] = state.coins;
+      const spun = { coins: [spinTo(a, toss[0]), spinTo(b, toss[1]), spinTo(c, toss[2])] as CoinScreenState['coins'], tosses: state.tosses + 1 };
       if (calm()) {
         // With calm motion the toss lands at once, with no moment in the air to draw: the button
         // under the finger is never disabled between, so it keeps the focus.
@@ -166,25 +169,25 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     },
 
     pause() {
-      if (!auto || !running() || store.state.paused) return;
+      if (!auto || !running() || state.paused) return;
       cancelNext?.();
       cancelNext = null;
       set({ paused: true });
     },
 
     resume() {
-      if (!auto || !running() || !store.state.paused) return;
+      if (!auto || !running() || !state.paused) return;
       set({ paused: false });
-      if (store.state.phase === 'waiting') controller.toss();
+      if (state.phase === 'waiting') controller.toss();
     },
 
     restart() {
-      if (store.state.phase === 'ready') return;
+      if (state.phase === 'ready') return;
       set(toReady());
     },
 
     pickLine(line, value) {
-      const m = store.state.manual;
+      const m = state.manual;
       if (line < 1 || line > TOTAL_STEPS || m.lines[line - 1] === value) return;
       const lines = m.lines.map((v, i) => (i === line - 1 ? value : v));
       const missing = m.missing.filter((n) => n !== line);
@@ -194,11 +197,11 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     },
 
     clearManual() {
-      set({ manual: { ...EMPTY_MANUAL, refusals: store.state.manual.refusals } });
+      set({ manual: { ...EMPTY_MANUAL, refusals: state.manual.refusals } });
     },
 
     castManual(time) {
-      const m = store.state.manual;
+      const m = state.manual;
       const refuse = (patch: Partial<ManualEntry>): void => set({ manual: { ...m, missing: [], timeInvalid: false, ganzhiInvalid: false, ...patch, refusals: m.refusals + 1 } });
       const missing = m.lines.flatMap((v, i) => (v === null ? [i + 1] : []));
       if (missing.length) return refuse({ missing, error: MANUAL_ERRORS.missing(missing) });
@@ -232,7 +235,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     },
 
     closeResult() {
-      if (store.state.resultOpen) set({ resultOpen: false });
+      if (state.resultOpen) set({ resultOpen: false });
     },
 
     showTip(title, message) {
@@ -240,7 +243,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
     },
 
     closeTip() {
-      if (store.state.tip) set({ tip: null });
+      if (state.tip) set({ tip: null });
     },
 
     finishedCast() {

@@ -19,7 +19,7 @@ import { onDemand } from '../../../ui/onDemand';
 import { motionReduced } from '../../../ui/appearance';
 import { createPageTime } from '../../../ui/pageTime';
 import { loadSettings } from '../../../ui/settingsStore';
-import { SAVE_TIPS, SHARE_TIPS, buttonsOf, createCoinController, type CastMode } from './controller';
+import { SAVE_FAILED, SHARE_FAILED, buttonsOf, createCoinController, type CastMode } from './controller';
 import { createCoinView, screenElements } from './view';
 
 // The toss in the air, autoplay and the wait for the result stand still while the page is hidden.
@@ -95,7 +95,7 @@ const resultActions = onDemand(
   () => import('./resultActions').then((m) => m.coinResultActions({ session, dialogs: view.dialogs, showTip, result: () => controller.state.result, convention: settings.coinConvention })),
   '结果操作模块加载失败:',
 );
-wireResultButtons(els, resultActions, { share: SHARE_TIPS.failed, save: SAVE_TIPS.failed }, showTip);
+wireResultButtons(els, resultActions, { share: SHARE_FAILED, save: SAVE_FAILED }, showTip);
 els.pictureBtn.addEventListener('click', () => void session.openPicture());
 
 /** A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open. */

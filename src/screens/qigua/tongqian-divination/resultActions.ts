@@ -5,7 +5,18 @@ import type { CoinConvention } from '../../../core/cast';
 import { shareText } from '../../../core/coinSteps';
 import { addCoinRecord, COIN_RECORD_TYPE, type CoinRecord } from '../../../core/savedResults';
 import { resultActions, type ResultActions, type ResultActionsOptions } from '../../../ui/castResultActions';
-import { SAVE_TIPS, SHARE_TIPS } from './state';
+import { SAVE_FAILED, SHARE_FAILED } from './state';
+
+export const SHARE_TIPS = {
+  copied: { title: '分享成功', message: '结果已复制到剪贴板，您可以粘贴分享给朋友。' },
+  failed: SHARE_FAILED,
+  unsupported: { title: '分享提示', message: '您的浏览器不支持复制功能，请手动分享。' },
+} as const;
+
+export const SAVE_TIPS = {
+  saved: { title: '保存成功', message: '起卦结果已保存到本地，可以在历史记录中查看。' },
+  failed: SAVE_FAILED,
+} as const;
 
 export function coinResultActions(o: Pick<ResultActionsOptions, 'session' | 'dialogs' | 'showTip'> & { result: () => CoinResult | null; convention: CoinConvention }): ResultActions {
   return resultActions({

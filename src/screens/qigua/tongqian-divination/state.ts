@@ -115,16 +115,9 @@ export interface CoinScreenState {
 
 export const START_TIP: Tip = { title: '开始起卦', message: '请在每次投掷前专注于您的问题，然后点击投掷铜钱按钮。整个过程需要进行六次投掷。' };
 
-export const SHARE_TIPS = {
-  copied: { title: '分享成功', message: '结果已复制到剪贴板，您可以粘贴分享给朋友。' },
-  failed: { title: '分享失败', message: '复制失败，请手动分享。' },
-  unsupported: { title: '分享提示', message: '您的浏览器不支持复制功能，请手动分享。' },
-} as const;
-
-export const SAVE_TIPS = {
-  saved: { title: '保存成功', message: '起卦结果已保存到本地，可以在历史记录中查看。' },
-  failed: { title: '保存失败', message: '无法保存结果，请稍后再试。' },
-} as const;
+/** Said when sharing fails, also when what shares cannot load; the other tips of sharing and saving are in resultActions.ts. */
+export const SHARE_FAILED: Tip = { title: '分享失败', message: '复制失败，请手动分享。' };
+export const SAVE_FAILED: Tip = { title: '保存失败', message: '无法保存结果，请稍后再试。' };
 
 /** The first paragraph of the step instruction in autoplay, where nobody presses "投掷铜钱". */
 export const AUTO_TEXTS = {
