@@ -81,6 +81,14 @@ export function addIcons(list: readonly (readonly [Element | null | undefined, (
   for (const [el, icon] of list) el?.prepend(icon());
 }
 
+/** The same pass where the markup marks each icon's place (`<span data-icon="save">`): the mark gives way to its icon. */
+export function placeIcons(slots: Iterable<HTMLElement>, table: Readonly<Record<string, () => SVGSVGElement>>): void {
+  for (const slot of slots) {
+    const make = table[slot.dataset.icon ?? ''];
+    if (make) slot.replaceWith(make());
+  }
+}
+
 interface Tip {
   title: string;
   message: string;

@@ -8,7 +8,7 @@ import './meihua-panels.css';
 import './meihua-dialogs.css';
 import type { PlumMethod } from '../../../core/plumBlossomCast';
 import type { TextStore } from '../../../core/plumResults';
-import { pageTimers } from '../../../ui/castScreen';
+import { pageTimers, placeIcons } from '../../../ui/castScreen';
 import { createCastSession } from '../../../ui/castSession';
 import { onDemand } from '../../../ui/onDemand';
 import { clampText } from '../../../ui/clampedText';
@@ -138,10 +138,7 @@ function goBack(e: MouseEvent): void {
 
 // ---- wiring ----
 
-for (const slot of document.querySelectorAll<HTMLElement>('.mh-icon-slot')) {
-  const make = ICONS[slot.dataset.icon ?? ''];
-  if (make) slot.replaceWith(make());
-}
+placeIcons(document.querySelectorAll<HTMLElement>('.mh-icon-slot'), ICONS);
 
 els.backBtn.addEventListener('click', goBack);
 

@@ -10,7 +10,6 @@ import './shicao-divination.css';
 import type { Clock, Random } from '../../../core/types';
 import { hapticsOn } from '../../../core/settings';
 import { pictureRandom } from '../../../core/yarrowPicture';
-import type { CopyTips, SaveTips } from '../../../ui/castActions';
 import { motionReduced } from '../../../ui/appearance';
 import { castDialogElements, castDialogs } from '../../../ui/castDialogs';
 import { addIcons, wireResultButtons, type FrameScheduler } from '../../../ui/castScreen';
@@ -24,6 +23,7 @@ import { tapPhone } from '../../../ui/senses';
 import { initShell } from '../../../ui/shell';
 import { createStalkCanvas } from './canvas';
 import { controls, createShicaoController } from './controller';
+import { COPY_FAILED, SAVE_FAILED } from './resultTips';
 import { createShicaoView } from './view';
 
 const random: Random = () => Math.random();
@@ -36,14 +36,6 @@ const picture: Random = pictureRandom((Date.now() ^ Math.floor(performance.now()
 const scheduler: FrameScheduler = createPageTime();
 const feel = hapticsOn(loadSettings(), motionReduced()) ? tapPhone : (): void => undefined;
 
-const COPY_TIPS: CopyTips = {
-  copied: { title: '复制成功', message: '结果已复制到剪贴板，您可以粘贴分享。' },
-  failed: { title: '复制失败', message: '无法复制到剪贴板，请手动复制。' },
-};
-const SAVE_TIPS: SaveTips = {
-  saved: { title: '保存成功', message: '起卦结果已保存到本地，您可以随时查看历史记录。' },
-  failed: { title: '保存失败', message: '无法保存结果，请稍后再试。' },
-};
 
 const elements = {
   footer: document.querySelector<HTMLElement>('.app-footer'),
@@ -112,7 +104,6 @@ const resultActions = onDemand(
         dialogs,
         showTip,
         result: () => (controls(controller.state).save ? controller.state.result : null),
-        tips: { copy: COPY_TIPS, save: SAVE_TIPS },
       }),
     ),
   '结果操作模块加载失败:',
@@ -127,7 +118,7 @@ function initEventListeners(): void {
   elements.nextBtn.addEventListener('click', () => controller.next());
   elements.restartBtn.addEventListener('click', () => controller.restart());
   elements.pauseBtn.addEventListener('click', () => (controller.state.auto === 'playing' ? controller.pause() : controller.resume()));
-  wireResultButtons(elements, resultActions, { share: COPY_TIPS.failed, save: SAVE_TIPS.failed }, showTip);
+  wireResultButtons(elements, resultActions, { share: COPY_FAILED, save: SAVE_FAILED }, showTip);
   elements.pictureBtn.addEventListener('click', () => void session.openPicture());
   window.addEventListener('resize', () => canvas.resize());
   // The stalks take the theme's colours when it changes under an open screen ("跟随系统").

@@ -5,8 +5,18 @@ import { shareText, yarrowRecord, type YarrowResult } from '../../../core/yarrow
 import { addYarrowRecord } from '../../../core/savedResults';
 import type { CopyTips, SaveTips } from '../../../ui/castActions';
 import { resultActions, type ResultActions, type ResultActionsOptions } from '../../../ui/castResultActions';
+import { COPY_FAILED, SAVE_FAILED } from './resultTips';
 
-export function yarrowResultActions(o: Pick<ResultActionsOptions, 'session' | 'dialogs' | 'showTip'> & { result: () => YarrowResult | null; tips: { copy: CopyTips; save: SaveTips } }): ResultActions {
+const COPY_TIPS: CopyTips = {
+  copied: { title: '复制成功', message: '结果已复制到剪贴板，您可以粘贴分享。' },
+  failed: COPY_FAILED,
+};
+const SAVE_TIPS: SaveTips = {
+  saved: { title: '保存成功', message: '起卦结果已保存到本地，您可以随时查看历史记录。' },
+  failed: SAVE_FAILED,
+};
+
+export function yarrowResultActions(o: Pick<ResultActionsOptions, 'session' | 'dialogs' | 'showTip'> & { result: () => YarrowResult | null }): ResultActions {
   return resultActions({
     ...o,
     // The system share sheet where there is one, else (or when it is dismissed) the clipboard; neither closes the result.
@@ -15,11 +25,11 @@ export function yarrowResultActions(o: Pick<ResultActionsOptions, 'session' | 'd
         const r = o.result();
         return r ? shareText(r) : null;
       },
-      tips: o.tips.copy,
+      tips: COPY_TIPS,
       sheet: () => ({ title: '周易起卦结果', url: location.href }),
     },
     save: {
-      tips: o.tips.save,
+      tips: SAVE_TIPS,
       change: (timestamp) => {
         const r = o.result();
         if (!r) return null;
