@@ -18,6 +18,7 @@ import type { CastReadingView } from './castReading';
 import type { SaveDone } from './castSave';
 import { logDiagnostic } from './log';
 import { wireTopicField } from './castTopic';
+import { createEntryTrack } from './entryTrack';
 import { onDemand } from './onDemand';
 
 type ReadingModule = typeof import('./castReading');
@@ -94,10 +95,8 @@ export function createCastSession(options: CastSessionOptions): CastSession {
   let serial = 0;
   let cast: HexagramCast | null = null;
   let view: CastReadingView | null = null;
-  /** The journal id of the cast shown, once it is in (null when it could not be recorded). */
-  let recorded: Promise<string | null> = Promise.resolve(null);
-  /** Saves still under way for the cast shown; "查看记录" waits for them. */
-  let marks: Promise<unknown> = Promise.resolve();
+  /** The journal entry of the cast shown; its saves wait for it, and "查看记录" for them. */
+  const entry = createEntryTrack();
 
   const setNote = (text: string | null): void => {
     note.textContent = text ?? '';
@@ -108,8 +107,7 @@ export function createCastSession(options: CastSessionOptions): CastSession {
     serial++;
     cast = null;
     view = null;
-    recorded = Promise.resolve(null);
-    marks = Promise.resolve();
+    entry.reset();
     host.replaceChildren();
     setNote(null);
     pictureButton.disabled = true;
@@ -154,22 +152,22 @@ export function createCastSession(options: CastSessionOptions): CastSession {
         if (current()) setNote(RECORD_UNAVAILABLE);
         return;
       }
-      const entry = m.recordFinishedCast(withQuestion).then((out) => {
+      const recorded = m.recordFinishedCast(withQuestion).then((out) => {
         if (current()) setNote(out.message);
         return out.id;
       });
       if (!show) {
-        await entry;
+        await recorded;
         return;
       }
-      recorded = entry;
+      entry.track(recorded);
       const now = m.castReadingDataNow(withQuestion);
       const data = now === undefined ? await m.castReadingData(withQuestion) : now;
       if (current()) {
         view = m.renderCastReading(host, withQuestion, data);
         pictureButton.disabled = data === null;
       }
-      await entry;
+      await recorded;
     },
 
     withReading(partText) {
@@ -180,24 +178,20 @@ export function createCastSession(options: CastSessionOptions): CastSession {
     save(ref, turn) {
       // The cast may still be on its way into the journal: the save waits for its id, then writes the
       // record and the mark together. Without the journal's code nothing can be marked.
-      const entry = recorded;
-      const done = marks
-        .then(() => entry)
-        .then(async (id) => {
-          if (!id) return turn(null);
+      return entry.after(
+        async (id) => {
           const m = await load().catch((err: unknown) => {
             logDiagnostic('起卦记录未能标记为已保存:', err);
             return null;
           });
           return turn(() => m?.markCastSavedInTurn(id, ref) ?? false);
-        });
-      marks = done;
-      return done;
+        },
+        () => turn(null),
+      );
     },
 
     async openRecords() {
-      const id = await recorded;
-      await marks;
+      const id = await entry.settled();
       try {
         location.href = (await load()).recordsHref(id ?? undefined);
       } catch (err) {
