@@ -1,6 +1,6 @@
 // What the three casting screens do with a finished cast beside their own result: record it in the
 // journal the moment it completes, with the question asked; show its reading in the result dialog;
-// add the reading to the result's copy text; mark it saved when "保存结果" succeeds; open its share
+// add the reading to the result's copy text; save it ("保存结果": the saved list and the mark); open its share
 // picture; lead to its record. The work is in ui/castReading, loaded with import() once the screen
 // is ready (it would more than double the screen's own script), so this part stays small.
 //

@@ -50,14 +50,11 @@ export function createPlumController(deps: PlumDeps): PlumController {
   }
 
   const store = createStore(initialState());
-  /** Every change carries the read-outs that follow from it. */
-  const set = (patch: Partial<PlumState>): void => {
-    const next = { ...state, ...patch };
-    store.set({ ...patch, ...readOuts(next, state, patch) });
-  };
   // The newest snapshot, for the transitions to read: kept by the first listener, before any other hears of a change.
   let state = store.state;
   store.subscribe((next) => (state = next));
+  /** Every change carries the read-outs that follow from it. */
+  const set = (patch: Partial<PlumState>): void => store.set({ ...patch, ...readOuts({ ...state, ...patch }, state, patch) });
 
   // Each load (the first, or the next after a failure) says so in the state as it begins and ends.
   const classicalOnce = onDemand(() => {
@@ -79,10 +76,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
   // A cast waits only for the counted panels; the words of the numbers taken come if they are in.
   const onUseOnce = onDemand(() => deps.loadOnUse?.() ?? Promise.reject(new Error('no parts on use')), '起卦面板载入失败:');
 
-  const prepareClassical = (): Promise<void> => ensureClassical().then(
-    () => undefined,
-    () => undefined,
-  );
+  const prepareClassical = (): Promise<void> => ensureClassical().then(() => undefined, () => undefined);
 
   function showMessage(text: string, title = '提示', action?: PlumMessage['action']): number {
     const id = ++messageSerial;
