@@ -270,3 +270,4 @@ export function markCastSavedInTurn(id: string, ref: SavedRef): boolean {
 }
 
 export { recordsHref } from './journalStore';
+export { boundQuestion } from '../core/question';

@@ -1,23 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { hexagramCast, type HexagramCast } from '../core/cast';
+import { boundQuestion } from '../core/question';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingData, CastReadingView } from './castReading';
 import { saveInOneTurn, type Lock, type WriteDone } from './castSave';
-import { boundQuestion, createCastSession, type CastSessionOptions } from './castSession';
-
-describe('boundQuestion', () => {
-  it.each([
-    ['  今年换工作是否合适  ', '今年换工作是否合适'],
-    ['   ', ''],
-    ['问'.repeat(100), '问'.repeat(100)],
-    ['问'.repeat(150), '问'.repeat(100)],
-    // 99 characters and a pair of surrogates: the pair would make 101 code units, so it goes whole.
-    [`${'问'.repeat(99)}😀后`, '问'.repeat(99)],
-  ])('%j → %j', (typed, kept) => {
-    expect(boundQuestion(typed)).toBe(kept);
-  });
-});
+import { createCastSession, type CastSessionOptions } from './castSession';
 
 /** A promise with its resolve at hand. */
 function deferred<T>() {
@@ -57,6 +45,7 @@ function fakeModule() {
       return true;
     }),
     recordsHref: (id?: string) => `#records${id ? `-${id}` : ''}`,
+    boundQuestion,
     openCastPicture: vi.fn(() => Promise.resolve()),
   };
   return {

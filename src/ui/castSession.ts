@@ -12,7 +12,7 @@
 //       the saved-list record and the journal's saved mark in one turn of the storage lock
 //   …"查看记录":  void session.openRecords();
 //   …a new cast or a reset:  session.reset();
-import { QUESTION_MAX_CHARS, type HexagramCast } from '../core/cast';
+import type { HexagramCast } from '../core/cast';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingView } from './castReading';
 import type { SaveDone } from './castSave';
@@ -51,8 +51,6 @@ export interface CastSession {
    * both are done; never rejects.
    */
   finished(cast: HexagramCast, options?: { show?: boolean }): Promise<void>;
-  /** The question as the cast keeps it: trimmed, at most 100 characters, whole characters only. */
-  question(): string;
   /** The result's own copy text followed by the question and the reading. */
   withReading(partText: string): string;
   /**
@@ -73,18 +71,6 @@ export interface CastSession {
 
 /** One turn of "保存结果" (ui/castSave's saveInOneTurn): the saved list's record, then `mark` when given. */
 export type SaveTurn = (mark: (() => boolean) | null) => Promise<SaveDone>;
-
-/** Cut to the question's bound by whole characters, so a pair of surrogates is never split. */
-export function boundQuestion(text: string): string {
-  const t = text.trim();
-  if (t.length <= QUESTION_MAX_CHARS) return t;
-  let out = '';
-  for (const ch of t) {
-    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
-    out += ch;
-  }
-  return out.trimEnd();
-}
 
 export function createCastSession(options: CastSessionOptions): CastSession {
   const { host, note, pictureButton } = options;
@@ -114,7 +100,6 @@ export function createCastSession(options: CastSessionOptions): CastSession {
   };
   clear();
 
-  const question = (): string => boundQuestion(options.question.value);
   // The topic chooser stands with the question field, where the screen has one.
   const topicField = wireTopicField(options.question.closest('.cast-question') ?? document.createDocumentFragment());
 
@@ -126,19 +111,12 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       );
     },
 
-    question,
-
     async finished(finishedCast, { show = true } = {}) {
-      const q = question();
-      const withQuestion: HexagramCast = { ...finishedCast };
-      if (q) withQuestion.question = q;
-      else delete withQuestion.question;
+      // The question and the topic as they stand now, the moment the cast completes.
+      const asked = options.question.value;
       const choice = topicField?.read() ?? {};
-      if (choice.topic) withQuestion.topic = choice.topic;
-      if (choice.asker) withQuestion.asker = choice.asker;
       if (show) {
         clear();
-        cast = withQuestion;
         if (options.scroller) options.scroller.scrollTop = 0;
       }
       const mine = serial;
@@ -152,6 +130,13 @@ export function createCastSession(options: CastSessionOptions): CastSession {
         if (current()) setNote(RECORD_UNAVAILABLE);
         return;
       }
+      const q = m.boundQuestion(asked);
+      const withQuestion: HexagramCast = { ...finishedCast };
+      if (q) withQuestion.question = q;
+      else delete withQuestion.question;
+      if (choice.topic) withQuestion.topic = choice.topic;
+      if (choice.asker) withQuestion.asker = choice.asker;
+      if (current()) cast = withQuestion;
       const recorded = m.recordFinishedCast(withQuestion).then((out) => {
         if (current()) setNote(out.message);
         return out.id;

@@ -31,16 +31,12 @@ export function createEntryTrack(): EntryTrack {
     track: (id) => void (entry = id),
     tracked: () => entry !== null,
     after(change, none) {
-      const id = entry ?? Promise.resolve(null);
+      const id = entry;
       const done = changes.then(() => id).then((found) => (found ? change(found) : none()));
       changes = done.catch(() => undefined);
       return done;
     },
-    async settled() {
-      const id = await (entry ?? Promise.resolve(null));
-      await changes;
-      return id;
-    },
+    settled: () => changes.then(() => entry),
     reset() {
       entry = null;
       changes = Promise.resolve();

@@ -28,6 +28,8 @@ import { appUrl, byId, h } from '../../../ui/dom';
 import { logDiagnostic } from '../../../ui/log';
 import { onBrokenPicture } from '../../../ui/picture';
 import { initShell } from '../../../ui/shell';
+import { onDemand } from '../../../ui/onDemand';
+import type { StickSession } from './stickSession';
 
 const DRAW_DELAY_MS = 500;
 const SHARE_TITLE = 'Qorvatal - 古法六爻抽签';
@@ -43,10 +45,10 @@ const MESSAGES = {
   saveFailed: '签文复制失败，请展开详情后手动复制',
   copyLink: '请复制链接分享给好友',
   copyLinkFailed: '链接复制失败，请手动复制：',
-  // The journal code itself could not load: the stick shows, but nothing of it is kept.
-  notRecorded: '本次起卦未能记录',
   pictureFailed: '分享图片暂时无法打开，请稍后重试',
 } as const;
+/** Said when the journal code itself could not load: the stick shows, but nothing of it is kept. */
+const NOT_RECORDED = '本次起卦未能记录';
 
 const VIEW_RECORDS_LABEL = '查看记录';
 
@@ -58,11 +60,7 @@ const state: {
   stick: StickRecord | null;
   /** The drawn stick as the journal keeps it, at the moment it was drawn. */
   cast: StickCast | null;
-  /** Its journal id once recorded (null when it could not be); null until the stick is acted on. */
-  entry: Promise<string | null> | null;
-  /** The question its entry holds now. */
-  recordedQuestion: string;
-} = { phase: 'drawing', stick: null, cast: null, entry: null, recordedQuestion: '' };
+} = { phase: 'drawing', stick: null, cast: null };
 
 const elements = {
   loadingBox: byId('loadingBox'),
@@ -136,85 +134,16 @@ function runMessageAction(): void {
 
 // ---- the journal ----
 
-type JournalModule = typeof import('./stickJournal');
-let journalModule: Promise<JournalModule> | null = null;
-function journal(): Promise<JournalModule> {
-  journalModule ??= import('./stickJournal').catch((err: unknown) => {
-    journalModule = null;
-    throw err;
-  });
-  return journalModule;
-}
-
-/**
- * The question as the stick keeps it: trimmed. The field takes 100 characters at most, the bound of
- * a question, so nothing needs cutting here (the journal code bounds it again on writing).
- */
+/** The question as the stick keeps it: trimmed. The field takes 100 characters at most; the journal code bounds it again on writing. */
 const question = (): string => elements.question.value.trim();
 
-/** Changes of the stick's entry, one after another: the question, the saved mark. */
-let journalWrites: Promise<void> = Promise.resolve();
-function afterEntry(change: (id: string, m: JournalModule) => Promise<void>): Promise<void> {
-  const entry = state.entry;
-  if (!entry) return journalWrites;
-  journalWrites = journalWrites
-    .then(() => entry)
-    .then(async (id) => {
-      if (id) await change(id, await journal());
-    })
-    .catch((err: unknown) => logDiagnostic('抽签记录未能更新:', err));
-  return journalWrites;
-}
-
-/**
- * The drawn stick goes into the journal the first time the user acts on it, at the moment it was
- * drawn and with the question in the field now; later calls find its entry.
- */
-function recordStick(): void {
-  const drawn = state.cast;
-  if (!drawn || state.entry) return;
-  const q = question();
-  const cast: StickCast = { ...drawn };
-  if (q) cast.question = q;
-  state.recordedQuestion = q;
-  state.entry = journal().then(
-    async (m) => {
-      const out = await m.recordStick(cast);
-      if (out.message) showMessage(out.message);
-      return out.id;
-    },
-    (err: unknown) => {
-      logDiagnostic('抽签记录模块加载失败:', err);
-      showMessage(MESSAGES.notRecorded);
-      return null;
-    },
-  );
-}
-
-/** A question typed (or changed) after the draw goes into the stick's entry; the first one records the stick. */
-function keepQuestion(): Promise<void> {
-  if (!state.entry) {
-    if (question() !== '') recordStick();
-    return journalWrites;
-  }
-  return afterEntry(async (id, m) => {
-    const q = question();
-    if (q === state.recordedQuestion) return;
-    const out = await m.setStickQuestion(id, q);
-    if (out.kept) state.recordedQuestion = q;
-    else if (out.message) showMessage(out.message);
+// The stick's session comes with the journal code, which loads while the screen waits to draw.
+const session = onDemand(() => import('./stickSession').then((m) => m.createStickSession({ question, say: (text) => showMessage(text) })), '抽签记录模块加载失败:');
+/** Acts with the session; when the journal code cannot load, the stick shows but nothing of it is kept, and `tell` says so. */
+function withSession(act: (s: StickSession) => unknown, tell = true): void {
+  session.use(act, () => {
+    if (tell) showMessage(NOT_RECORDED);
   });
-}
-
-/** "查看记录": the records screen at this stick's entry, once its changes are written. */
-async function openRecords(): Promise<void> {
-  const id = (await state.entry) ?? null;
-  await keepQuestion();
-  try {
-    location.href = (await journal()).recordsHref(id ?? undefined);
-  } catch (err) {
-    logDiagnostic('记录页无法打开:', err);
-  }
 }
 
 function onDialogClosed(): void {
@@ -279,7 +208,8 @@ async function runDraw(): Promise<void> {
       showStick(outcome.stick);
       state.cast = { method: 'stick', stick: Number(outcome.number), at: new Date() };
       // A question typed while the stick was being drawn is the user's doing with this stick.
-      if (question() !== '') recordStick();
+      const drawn = state.cast;
+      withSession((s) => s.drawn(drawn), question() !== '');
     } else failDraw(outcome.error);
   } catch (err) {
     // Only a fault of this screen lands here; it is still one failed draw, told once.
@@ -319,12 +249,15 @@ async function saveStick(): Promise<void> {
     return;
   }
   // The journal keeps the stick as saved whatever the clipboard does; the message tells only of the copy.
-  recordStick();
-  void keepQuestion();
-  void afterEntry((id, m) => m.markStickSaved(id));
-  const action = state.entry ? { label: VIEW_RECORDS_LABEL, run: () => void openRecords() } : undefined;
+  withSession((s) => {
+    s.record();
+    void s.keepQuestion();
+    s.saved();
+  });
   // Never claim a copy that did not happen.
   const copied = await copyToClipboard(stickClipboardText(state.stick));
+  const s = session.here();
+  const action = s?.recorded() ? { label: VIEW_RECORDS_LABEL, run: () => void s.openRecords() } : undefined;
   showMessage(copied ? MESSAGES.saved : MESSAGES.saveFailed, undefined, action);
 }
 
@@ -340,7 +273,7 @@ async function shareScreen(): Promise<void> {
   // The address carries no stick number: whoever opens it draws a stick of their own.
   const address = appUrl('calendar/calendar.html');
   // Sharing is doing something with the stick drawn: it is kept (nothing is drawn yet while drawing).
-  recordStick();
+  withSession((s) => s.record(), state.cast !== null);
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title: SHARE_TITLE, text: SHARE_TEXT, url: address });
@@ -359,8 +292,10 @@ async function openPicture(): Promise<void> {
   const { stick, cast } = state;
   if (!stick || !cast || pictureOpening) return;
   pictureOpening = true;
-  recordStick();
-  void keepQuestion();
+  withSession((s) => {
+    s.record();
+    void s.keepQuestion();
+  });
   const q = question();
   const shown: StickCast = { ...cast };
   if (q) shown.question = q;
@@ -387,12 +322,12 @@ function init(): void {
   elements.saveBtn.addEventListener('click', () => void saveStick());
   elements.shareBtn.addEventListener('click', () => void shareScreen());
   elements.pictureBtn.addEventListener('click', () => void openPicture());
-  elements.question.addEventListener('change', () => void keepQuestion());
+  elements.question.addEventListener('change', () => withSession((s) => void s.keepQuestion(), state.cast !== null && question() !== ''));
   elements.dialogOk.addEventListener('click', () => void messageBox.close());
   elements.dialogAction.addEventListener('click', runMessageAction);
   setTimeout(() => void runDraw(), DRAW_DELAY_MS);
   // The journal code loads while the screen waits to draw, so a stick acted on is recorded at once.
-  void journal().catch(() => undefined);
+  void session.load().catch(() => undefined);
 }
 
 init();

@@ -34,7 +34,7 @@ import { createTapGuard } from '../../../ui/tapGuard';
 import { bindClassical, createClassicalView, findClassicalElements } from './classicalView';
 import { DETECT_DELAY_MS } from '../../../core/plumBlossomCast';
 import type { CountedPanels } from './countedPanels';
-import { createPlumController, type FieldName, type PlumCalendar } from './controller';
+import { CALENDAR_KEY, createPlumController, type FieldName, type PlumCalendar } from './controller';
 import { createPlumView, findElements } from './view';
 
 const ICONS: Record<string, () => SVGSVGElement> = {
@@ -101,17 +101,6 @@ const session = createCastSession({
 const view = createPlumView(els, controller);
 const classicalEls = findClassicalElements();
 const classicalView = createClassicalView(classicalEls);
-
-/** The "公历" / "农历" choice is kept for the next visit. */
-const CALENDAR_KEY = 'meihuaCalendar';
-
-function rememberCalendar(calendar: PlumCalendar): void {
-  try {
-    browserStorage()?.setItem(CALENDAR_KEY, calendar);
-  } catch (err) {
-    logDiagnostic('历法选择未能保存:', err);
-  }
-}
 
 function rememberedCalendar(): PlumCalendar | null {
   try {
@@ -235,7 +224,8 @@ controller.subscribe((state, before) => {
       () => undefined,
     );
   }
-  if (state.calendar !== before.calendar) rememberCalendar(state.calendar);
+  // The choice is kept for the next visit, with the code that saves.
+  if (state.calendar !== before.calendar) saving.use((m) => m.rememberCalendar(browserStorage(), state.calendar), () => undefined);
 });
 controller.subscribe((state, before) => view.render(state, before));
 controller.subscribe((state, before) => classicalView.render(state, before));

@@ -1,11 +1,12 @@
 // What "保存结果" needs besides the screen's start: the saved list with its rules, and the one save
-// that writes its record with the journal's mark in a turn of the storage lock. main.ts loads it
-// with import() once the screen is ready.
+// that writes its record with the journal's mark in a turn of the storage lock; beside it the
+// keeping of the calendar switch. main.ts loads it with import() once the screen is ready.
 import { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, type PlumSavedRecord, type TextStore } from '../../../core/plumResults';
 import { saveInOneTurn } from '../../../ui/castSave';
 import type { CastSession } from '../../../ui/castSession';
 import { withStoreLock } from '../../../ui/storeLock';
-import type { SaveOutcome } from './state';
+import { CALENDAR_KEY, type PlumCalendar, type SaveOutcome } from './state';
+import { logDiagnostic } from '../../../ui/log';
 
 /**
  * One record in front of the saved list and the cast's journal mark, written in one turn of the lock
@@ -19,6 +20,15 @@ export async function savePlum(record: PlumSavedRecord, store: TextStore | null,
   if (typeof done.error === 'string') return { ok: false, error: done.error };
   // A lock that failed: the screen says what it says of any failed save.
   throw done.error instanceof Error ? done.error : new Error(String(done.error));
+}
+
+/** The "公历" / "农历" choice, kept for the next visit. */
+export function rememberCalendar(store: TextStore | null, calendar: PlumCalendar): void {
+  try {
+    store?.setItem(CALENDAR_KEY, calendar);
+  } catch (err) {
+    logDiagnostic('历法选择未能保存:', err);
+  }
 }
 
 // Loaded at the same moment, as it is needed only after a result has been left: coming back from

@@ -27,6 +27,8 @@ export type ClassicalModule = typeof Classical;
 
 /** The time tab's switch: "公历" casts from the civil date as typed, "农历" by the classical lunar rule. */
 export type PlumCalendar = 'solar' | 'lunar';
+/** Where the switch's choice is kept for the next visit. */
+export const CALENDAR_KEY = 'meihuaCalendar';
 
 /** A finished cast as the screen shows it: the engine's result and the cast every later view reads. */
 export type Shown = PlumCastOutcome;
