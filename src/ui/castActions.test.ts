@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fail, ok } from '../core/result';
 import type { TextStore } from '../core/savedResults';
-import { copyResult, saveResult, shareResult, writeRecord, type CopyTips } from './castActions';
+import { copyResult, refusedBy, saveResult, shareResult, writeRecord, type CopyTips } from './castActions';
 import { saveInOneTurn, type Lock } from './castSave';
 
 const TIPS: CopyTips = {
@@ -93,13 +94,13 @@ describe('saveResult', () => {
 
   const prepend = (stored: string | null) => {
     const list: unknown = JSON.parse(stored ?? '[]');
-    return Array.isArray(list) ? { ok: true as const, text: JSON.stringify(['new', ...(list as unknown[])]) } : { ok: false as const };
+    return Array.isArray(list) ? ok(JSON.stringify(['new', ...(list as unknown[])])) : fail('not-a-list' as const);
   };
 
   /** Without Web Locks (this DOM has none) a save is done at once, as it always was. */
   const atOnce: Lock = <T>(change: () => T) => Promise.resolve(change());
   const save = (store?: TextStore, lock: Lock = atOnce, marked = true) =>
-    saveResult(() => saveInOneTurn(() => writeRecord(prepend, store), () => marked, lock), SAVE_TIPS, showTip);
+    saveResult(() => saveInOneTurn(() => writeRecord(prepend, store), () => marked, lock, refusedBy), SAVE_TIPS, showTip);
 
   it.each([
     ['an empty store', null, false, '保存成功|ok', '["new"]'],
@@ -116,7 +117,7 @@ describe('saveResult', () => {
 
   it('a record saved whose journal mark was refused is not reported as a plain success', async () => {
     const store = memoryStore('[]');
-    expect(await save(store, atOnce, false)).toEqual({ ok: true, marked: false });
+    expect(await save(store, atOnce, false)).toEqual(ok({ marked: false }));
     expect(store.text).toBe('["new"]');
     expect(tips).toEqual(['提示|卦象结果已保存，但“我的记录”中的这次起卦未能标为已保存']);
   });
@@ -131,7 +132,7 @@ describe('saveResult', () => {
     await Promise.resolve();
     expect(tips).toEqual([]);
     turn!();
-    expect(await saving).toEqual({ ok: true, marked: true });
+    expect(await saving).toEqual(ok({ marked: true }));
     expect(store.text).toBe('["new","other tab"]');
     expect(tips).toEqual(['保存成功|ok']);
   });
@@ -149,7 +150,7 @@ describe('saveResult', () => {
     ['a lock that fails', (): { store?: TextStore; lock?: Lock } => ({ store: memoryStore('[]'), lock: () => Promise.reject(new Error('lock lost')) })],
   ])('%s fails the save instead of throwing, the stored text untouched', async (_, setup) => {
     const options = setup();
-    const run = () => saveInOneTurn(() => writeRecord(() => ({ ok: true, text: '["x"]' }), options.store), () => true, options.lock ?? atOnce);
+    const run = () => saveInOneTurn(() => writeRecord(() => ok('["x"]'), options.store), () => true, options.lock ?? atOnce, refusedBy);
     expect((await saveResult(run, SAVE_TIPS, showTip)).ok).toBe(false);
     expect(tips).toEqual(['保存失败|no']);
     if (options.store) expect(options.store.getItem('divinationResults')).toBe('[]');

@@ -4,14 +4,15 @@
 //   await copyResult(text, { copied, failed, unsupported }, showTip)    the clipboard only
 //   await shareResult(text, { sheet: { title, url }, tips }, showTip)   the system share sheet
 //       first where there is one; a dismissed or failing sheet hands the text to the clipboard
-//   await saveResult(() => session.save(ref, (mark) => saveInOneTurn(() => writeRecord(change), mark, lock)), tips, showTip)
+//   await saveResult(() => session.save(ref, (mark) => saveInOneTurn(() => writeRecord(change), mark, withStoreLock, refusedBy)), tips, showTip)
 //       says how the one save of the cast session went (ui/castSession: the saved list's record and
 //       the journal's mark in one turn of the storage lock every tab shares, ui/castSave)
-import { describeWriteError, STORAGE_FULL } from '../core/plumResults';
 import { MESSAGES } from '../core/plumBlossomCast';
-import { DIVINATION_RESULTS_KEY, saveRecord, type SaveOutcome, type TextStore, type WriteOutcome } from '../core/savedResults';
+import { STORAGE_FULL } from '../core/plumResults';
+import { fail } from '../core/result';
+import { DIVINATION_RESULTS_KEY, saveRecord, type ListChange, type SaveFailure, type SaveResult, type TextStore } from '../core/savedResults';
 import type { SaveDone } from './castSave';
-import { copyText, type CopyOutcome } from './clipboard';
+import { copyText, type CopyResult } from './clipboard';
 import { logDiagnostic } from './log';
 
 export type ShowTip = (title: string, message: string) => void;
@@ -40,12 +41,12 @@ const show = (showTip: ShowTip, tip: Tip): void => showTip(tip.title, tip.messag
 export const STORAGE_FULL_TIP: Tip = { title: '提示', message: `保存失败：${STORAGE_FULL}` };
 
 /** Copies the text and says how it went. */
-export async function copyResult(text: string, tips: CopyTips, showTip: ShowTip): Promise<CopyOutcome> {
+export async function copyResult(text: string, tips: CopyTips, showTip: ShowTip): Promise<CopyResult> {
   const copied = await copyText(text);
   if (copied.ok) show(showTip, tips.copied);
-  else if (copied.unsupported && tips.unsupported) show(showTip, tips.unsupported);
+  else if (copied.error.reason === 'unsupported' && tips.unsupported) show(showTip, tips.unsupported);
   else {
-    logDiagnostic('复制结果失败:', copied.error);
+    logDiagnostic('复制结果失败:', copied.error.cause);
     show(showTip, tips.failed);
   }
   return copied;
@@ -78,26 +79,29 @@ export const pageStore: TextStore = {
 };
 
 /** One read, change and write of a stored list (by default "divinationResults"), for the save's turn of the lock. */
-export function writeRecord(change: (storedText: string | null) => SaveOutcome, store: TextStore = pageStore, key = DIVINATION_RESULTS_KEY): WriteOutcome {
+export function writeRecord(change: (storedText: string | null) => ListChange, store: TextStore = pageStore, key = DIVINATION_RESULTS_KEY): SaveResult {
   return saveRecord(store, change, key);
 }
+
+/** A save whose lock failed: refused, with what was thrown for the log. */
+export const refusedBy = (cause: unknown): SaveFailure => ({ reason: 'refused', cause });
 
 /**
  * Says how a save went, once it is done: `tips.saved`; when the record went in but the journal's
  * mark did not, the words the plum-blossom screen has always used for that, so the user is not told
  * of a plain success; a full store in its own words; anything else `tips.failed`.
  */
-export async function saveResult(run: () => Promise<SaveDone>, tips: SaveTips, showTip: ShowTip): Promise<SaveDone> {
-  let done: SaveDone;
+export async function saveResult(run: () => Promise<SaveDone<SaveFailure>>, tips: SaveTips, showTip: ShowTip): Promise<SaveDone<SaveFailure>> {
+  let done: SaveDone<SaveFailure>;
   try {
     done = await run();
-  } catch (error) {
-    done = { ok: false, error };
+  } catch (cause) {
+    done = fail(refusedBy(cause));
   }
-  if (done.ok) show(showTip, done.marked ? tips.saved : SAVED_UNMARKED_TIP);
+  if (done.ok) show(showTip, done.value.marked ? tips.saved : SAVED_UNMARKED_TIP);
   else {
-    logDiagnostic('保存结果失败:', done.error);
-    show(showTip, describeWriteError(done.error) === STORAGE_FULL ? STORAGE_FULL_TIP : tips.failed);
+    logDiagnostic('保存结果失败:', done.error.cause ?? done.error.reason);
+    show(showTip, done.error.reason === 'full' ? STORAGE_FULL_TIP : tips.failed);
   }
   return done;
 }

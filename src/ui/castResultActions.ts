@@ -4,8 +4,8 @@
 // storage lock, and "查看记录" on the tip that says so. Loaded with the screen's module of result
 // actions once the screen is ready; the buttons are wired by castScreen's wireResultButtons.
 import type { SavedRef } from '../core/journal';
-import { DIVINATION_RESULTS_KEY, type SaveOutcome } from '../core/savedResults';
-import { saveResult, shareResult, writeRecord, type CopyTips, type SaveTips, type ShowTip } from './castActions';
+import { DIVINATION_RESULTS_KEY, type ListChange } from '../core/savedResults';
+import { refusedBy, saveResult, shareResult, writeRecord, type CopyTips, type SaveTips, type ShowTip } from './castActions';
 import type { CastDialogs } from './castDialogs';
 import { saveInOneTurn } from './castSave';
 import { VIEW_RECORDS_LABEL, type CastSession } from './castSession';
@@ -25,7 +25,7 @@ export interface ResultActionsOptions {
   save: {
     tips: SaveTips;
     /** The change that puts the result's record into the saved list; none when there is nothing to save. */
-    change: (timestamp: number) => ((storedText: string | null) => SaveOutcome) | null;
+    change: (timestamp: number) => ((storedText: string | null) => ListChange) | null;
   };
 }
 
@@ -47,7 +47,7 @@ export function resultActions(o: ResultActionsOptions): ResultActions {
       const change = o.save.change(timestamp);
       if (!change) return;
       const ref: SavedRef = { key: DIVINATION_RESULTS_KEY, timestamp };
-      const turn = (mark: (() => boolean) | null) => saveInOneTurn(() => writeRecord(change), mark, withStoreLock);
+      const turn = (mark: (() => boolean) | null) => saveInOneTurn(() => writeRecord(change), mark, withStoreLock, refusedBy);
       void saveResult(() => o.session.save(ref, turn), o.save.tips, o.showTip).then((done) => {
         if (done.ok) o.dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void o.session.openRecords() });
       });

@@ -2,30 +2,29 @@
 // entry of the same cast is marked saved, in one turn of the storage lock every tab shares, so no tab
 // ever reads the one without the other. Loaded with the screen's result actions, after it is ready.
 //
-//   const done = await session.save(ref, (mark) => saveInOneTurn(() => writeRecord(change), mark, withStoreLock));
-//   done: { ok: true, marked } — the record is in; `marked` false when the mark could not be written
-//         { ok: false, error } — nothing was written (a refused record, or a lock that failed)
+//   const done = await session.save(ref, (mark) => saveInOneTurn(() => writeRecord(change), mark, withStoreLock, refused));
+//   done: ok({ marked }) — the record is in; `marked` false when the journal's mark could not be written
+//         fail(error)    — nothing was written: the record was refused, or the lock failed (`lockFailed`)
+import { fail, ok, type Result } from '../core/result';
 
-/** A saved list's write as the save sees it: done, or refused with what refused it. */
-export type WriteDone = { ok: true } | { ok: false; error: unknown };
-/** A save: the record written and whether the journal's mark went with it, or nothing written. */
-export type SaveDone = { ok: true; marked: boolean } | { ok: false; error: unknown };
+/** A save: the record written and whether the journal's mark went with it, or why nothing was. */
+export type SaveDone<E> = Result<{ marked: boolean }, E>;
 /** Runs a synchronous change in one turn of the storage lock (ui/storeLock's withStoreLock). */
 export type Lock = <T>(change: () => T) => Promise<T>;
 
 /**
- * The one save of a casting screen: the saved list's record, then the journal's mark, in the same
- * turn of the lock. A refused record stops there (nothing was written, nothing is marked); a refused
- * mark leaves the record saved and says so. A lock that fails counts as a refused record.
+ * The saved list's record, then the journal's mark, in the same turn of the lock. A refused record
+ * stops there (nothing is marked); a refused mark leaves the record saved and says so. A lock that
+ * fails is a save that failed, in the words `lockFailed` gives it.
  */
-export async function saveInOneTurn(write: () => WriteDone, mark: (() => boolean) | null, lock: Lock): Promise<SaveDone> {
+export async function saveInOneTurn<E>(write: () => Result<void, E>, mark: (() => boolean) | null, lock: Lock, lockFailed: (cause: unknown) => E): Promise<SaveDone<E>> {
   try {
-    return await lock((): SaveDone => {
+    return await lock((): SaveDone<E> => {
       const written = write();
       if (!written.ok) return written;
-      return { ok: true, marked: mark ? mark() : true };
+      return ok({ marked: mark ? mark() : true });
     });
-  } catch (error) {
-    return { ok: false, error };
+  } catch (cause) {
+    return fail(lockFailed(cause));
   }
 }

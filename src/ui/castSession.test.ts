@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { hexagramCast, type HexagramCast } from '../core/cast';
+import { ok, type Result } from '../core/result';
 import { boundQuestion } from '../core/question';
 import type { SavedRef } from '../core/journal';
-import type { CastReadingData, CastReadingView } from './castReading';
-import { saveInOneTurn, type Lock, type WriteDone } from './castSave';
+import type { CastReadingData, CastReadingView, RecordResult } from './castReading';
+import { saveInOneTurn, type Lock } from './castSave';
 import { createCastSession, type CastSessionOptions } from './castSession';
 
 /** A promise with its resolve at hand. */
@@ -22,7 +23,7 @@ function fakeModule() {
   const data = new Map<HexagramCast['method'], ReturnType<typeof deferred<CastReadingData | null>>>();
   const records: HexagramCast[] = [];
   const marks: [string, SavedRef][] = [];
-  let outcome: { id: string; message: null } | { id: null; message: string | null } = { id: 'e1', message: null };
+  let outcome: RecordResult = { ok: true, value: 'e1' };
   const module = {
     preloadCastReading: vi.fn(),
     recordFinishedCast: vi.fn((cast: HexagramCast) => {
@@ -53,7 +54,7 @@ function fakeModule() {
     records,
     marks,
     answer: (method: HexagramCast['method'], d: CastReadingData | null) => data.get(method)!.resolve(d),
-    failRecords: (message: string) => (outcome = { id: null, message }),
+    failRecords: (message: string) => (outcome = { ok: false, error: message }),
   };
 }
 
@@ -80,7 +81,8 @@ function countingLock() {
   };
   return { lock, turns: () => turns };
 }
-const WRITTEN = (): WriteDone => ({ ok: true });
+const WRITTEN = (): Result<void, string> => ok();
+const lockFailed = (cause: unknown): string => String(cause);
 
 describe('createCastSession', () => {
   it('records the cast with the question in the field, then shows its reading and offers its picture', async () => {
@@ -145,7 +147,7 @@ describe('createCastSession', () => {
     expect(options.note.textContent).toBe('存储空间已满，本次起卦未能记录');
     expect(options.host.textContent).toBe('reading of tongqian');
     // Nothing to mark: the save still works on its own list, and nothing failed.
-    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, (mark) => saveInOneTurn(WRITTEN, mark, countingLock().lock))).toEqual({ ok: true, marked: true });
+    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, (mark) => saveInOneTurn(WRITTEN, mark, countingLock().lock, lockFailed))).toEqual(ok({ marked: true }));
     expect(fake.marks).toEqual([]);
   });
 
@@ -157,7 +159,7 @@ describe('createCastSession', () => {
     fake.answer('tongqian', SOME_DATA);
     await done;
     const write = vi.fn(WRITTEN);
-    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, (mark) => saveInOneTurn(write, mark, countingLock().lock))).toEqual({ ok: true, marked: false });
+    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, (mark) => saveInOneTurn(write, mark, countingLock().lock, lockFailed))).toEqual(ok({ marked: false }));
     expect(write).toHaveBeenCalledOnce();
   });
 
@@ -210,14 +212,11 @@ describe('createCastSession', () => {
       { key: 'divinationResults', timestamp: 2 },
     ];
     const { lock, turns } = countingLock();
-    const marked = refs.map((r) => session.save(r, (mark) => saveInOneTurn(WRITTEN, mark, lock)));
+    const marked = refs.map((r) => session.save(r, (mark) => saveInOneTurn(WRITTEN, mark, lock, lockFailed)));
     const opened = session.openRecords();
     fake.answer('tongqian', SOME_DATA);
     const outcomes = await Promise.all([done, ...marked, opened]);
-    expect(outcomes.slice(1, 3)).toEqual([
-      { ok: true, marked: true },
-      { ok: true, marked: true },
-    ]);
+    expect(outcomes.slice(1, 3)).toEqual([ok({ marked: true }), ok({ marked: true })]);
     expect(fake.marks).toEqual(refs.map((r) => ['e1', r]));
     // Each save is one turn of the lock: the record and the mark together.
     expect(turns()).toBe(2);

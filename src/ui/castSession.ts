@@ -8,7 +8,7 @@
 //   …once the screen is ready:  session.preload();
 //   …the moment a cast completes, before its dialog:  void session.finished(cast);
 //   …"分享结果":  copy(session.withReading(partText));
-//   …"保存结果":  const done = await session.save(ref, (mark) => saveInOneTurn(write, mark, withStoreLock));
+//   …"保存结果":  const done = await session.save(ref, (mark) => saveInOneTurn(write, mark, withStoreLock, lockFailed));
 //       the saved-list record and the journal's saved mark in one turn of the storage lock
 //   …"查看记录":  void session.openRecords();
 //   …a new cast or a reset:  session.reset();
@@ -60,7 +60,7 @@ export interface CastSession {
    * not be written (storage full, the journal at its length), so the screen does not report a plain
    * success.
    */
-  save(ref: SavedRef, turn: SaveTurn): Promise<SaveDone>;
+  save<E>(ref: SavedRef, turn: SaveTurn<E>): Promise<SaveDone<E>>;
   /** Goes to the records screen, at the entry of the cast shown when it was recorded. */
   openRecords(): Promise<void>;
   /** Opens the share picture of the cast shown. */
@@ -70,7 +70,7 @@ export interface CastSession {
 }
 
 /** One turn of "保存结果" (ui/castSave's saveInOneTurn): the saved list's record, then `mark` when given. */
-export type SaveTurn = (mark: (() => boolean) | null) => Promise<SaveDone>;
+export type SaveTurn<E> = (mark: (() => boolean) | null) => Promise<SaveDone<E>>;
 
 export function createCastSession(options: CastSessionOptions): CastSession {
   const { host, note, pictureButton } = options;
@@ -138,8 +138,8 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       if (choice.asker) withQuestion.asker = choice.asker;
       if (current()) cast = withQuestion;
       const recorded = m.recordFinishedCast(withQuestion).then((out) => {
-        if (current()) setNote(out.message);
-        return out.id;
+        if (current()) setNote(out.ok ? null : out.error);
+        return out.ok ? out.value : null;
       });
       if (!show) {
         await recorded;

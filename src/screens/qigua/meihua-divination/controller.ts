@@ -20,7 +20,7 @@ import type { PlumSavedRecord } from '../../../core/plumResults';
 import { runCast, timeFieldsOf } from './casting';
 import { createStore } from '../../../ui/castScreen';
 import { onDemand } from '../../../ui/onDemand';
-import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type SaveOutcome } from './state';
+import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type PlumSaveResult } from './state';
 
 export * from './state';
 
@@ -281,13 +281,13 @@ export function createPlumController(deps: PlumDeps): PlumController {
         time: t.time,
         timestamp: deps.clock().getTime(),
       };
-      let outcome: SaveOutcome;
+      let outcome: PlumSaveResult;
       try {
         outcome = await deps.saveRecord(record);
       } catch (err) {
         outcome = { ok: false, error: err instanceof Error && err.message ? err.message : String(err) };
       }
-      if (outcome.ok && outcome.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
+      if (outcome.ok && outcome.value.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
       else if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
       else showMessage(MESSAGES.saveFailedPrefix + outcome.error);
     },

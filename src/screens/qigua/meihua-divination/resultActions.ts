@@ -2,10 +2,11 @@
 // that writes its record with the journal's mark in a turn of the storage lock; beside it the
 // keeping of the calendar switch. main.ts loads it with import() once the screen is ready.
 import { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, type PlumSavedRecord, type TextStore } from '../../../core/plumResults';
+import { fail, ok } from '../../../core/result';
 import { saveInOneTurn } from '../../../ui/castSave';
 import type { CastSession } from '../../../ui/castSession';
 import { withStoreLock } from '../../../ui/storeLock';
-import { CALENDAR_KEY, type PlumCalendar, type SaveOutcome } from './state';
+import { CALENDAR_KEY, type PlumCalendar, type PlumSaveResult } from './state';
 import { logDiagnostic } from '../../../ui/log';
 
 /**
@@ -13,13 +14,12 @@ import { logDiagnostic } from '../../../ui/log';
  * every tab shares before the message about the save is shown; the outcome says when the mark could
  * not be written. `store` is none when local storage cannot be reached.
  */
-export async function savePlum(record: PlumSavedRecord, store: TextStore | null, session: Pick<CastSession, 'save'>): Promise<SaveOutcome> {
-  if (!store) return { ok: false, error: STORAGE_UNREADABLE };
-  const done = await session.save({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }, (mark) => saveInOneTurn(() => savePlumRecord(store, record), mark, withStoreLock));
-  if (done.ok) return done.marked ? { ok: true } : { ok: true, unmarked: true };
-  if (typeof done.error === 'string') return { ok: false, error: done.error };
-  // A lock that failed: the screen says what it says of any failed save.
-  throw done.error instanceof Error ? done.error : new Error(String(done.error));
+export async function savePlum(record: PlumSavedRecord, store: TextStore | null, session: Pick<CastSession, 'save'>): Promise<PlumSaveResult> {
+  if (!store) return fail(STORAGE_UNREADABLE);
+  // A lock that failed is told as any failed save is: in what it threw.
+  const lockFailed = (cause: unknown): string => (cause instanceof Error && cause.message ? cause.message : String(cause));
+  const done = await session.save({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }, (mark) => saveInOneTurn(() => savePlumRecord(store, record), mark, withStoreLock, lockFailed));
+  return done.ok ? ok({ unmarked: !done.value.marked }) : done;
 }
 
 /** The "公历" / "农历" choice, kept for the next visit. */
