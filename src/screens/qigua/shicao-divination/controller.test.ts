@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RESULT_DELAY_MS, controls } from './controller';
-import { AT, CAST, STEP_MS, setup, type Setup, startAndSplit, playSteps } from './controllerHarness';
+import { AT, CAST, STEP_MS, setup, shown, type Setup, startAndSplit, playSteps } from './controllerHarness';
 
 describe('which controls act in which state', () => {
   //                 开始起卦  下一步  重新开始  分享   保存
@@ -107,7 +107,7 @@ describe('the steps of a cast', () => {
     playSteps(t, 24);
     const st = t.c.state;
     expect(st.instruction.title).toBe('起卦完成');
-    expect(st.result).toMatchObject({ mainHexagram: '火雷噬嗑', changedHexagram: '山泽损', movingYaosText: '第2爻、第4爻', time: '2024-03-05 09:07:43' });
+    expect(shown(st.cast)).toMatchObject({ mainHexagram: '火雷噬嗑', changedHexagram: '山泽损', movingYaosText: '第2爻、第4爻', time: '2024-03-05 09:07:43' });
     expect(st.cast).toEqual({ method: 'shicao', lines: CAST, at: AT });
     // playSteps ran the clock 16 ms past the last frame, which lies within 16 ms of the end.
     t.clock.run(RESULT_DELAY_MS - 16 - 16);
@@ -136,7 +136,7 @@ describe('a restart and "关闭" cancel what is pending', () => {
     t.clock.run(10_000);
     expect(t.changes()).toBe(after);
     const st = t.c.state;
-    expect(st).toMatchObject({ phase: 'ready', k: 0, resultLine: '结果将在这里显示', tip: '点击开始按钮，观看蓍草起卦的过程', result: null, cast: null, resultOpen: false, newLine: null });
+    expect(st).toMatchObject({ phase: 'ready', k: 0, resultLine: '结果将在这里显示', tip: '点击开始按钮，观看蓍草起卦的过程', cast: null, resultOpen: false, newLine: null });
     expect(st.yarrow).toMatchObject({ currentStep: 0, currentYao: 0, yaoValues: [], remainingStems: 49 });
     // The drawing is laid out afresh with 49 stalks and no animation.
     expect(st.picture).toMatchObject({ layout: layout + 1, drawn: 49, animation: null, label: '蓍草演示：49根蓍草' });
@@ -148,7 +148,7 @@ describe('a restart and "关闭" cancel what is pending', () => {
     playSteps(t, 24);
     t.clock.run(RESULT_DELAY_MS);
     t.c.close();
-    expect(t.c.state).toMatchObject({ phase: 'ready', result: null, cast: null, resultOpen: false });
+    expect(t.c.state).toMatchObject({ phase: 'ready', cast: null, resultOpen: false });
     expect(controls(t.c.state)).toMatchObject({ share: false, save: false });
     startAndSplit(t);
     playSteps(t, 2);

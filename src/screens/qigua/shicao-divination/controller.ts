@@ -8,7 +8,7 @@
 import type { HexagramCast } from '../../../core/cast';
 import type { Clock, Random } from '../../../core/types';
 import { createStore, type Cancel, type FrameScheduler, type ScreenController } from '../../../ui/castScreen';
-import { STALKS_IN_PLAY, completeDivination, createYarrowState, isComplete, startCast, yarrowCast, type YarrowCastState, type YarrowResult } from '../../../core/yarrow';
+import { STALKS_IN_PLAY, createYarrowState, isComplete, startCast, yarrowCast, type YarrowCastState } from '../../../core/yarrow';
 import { COUNT_MS, HANG_MS, SPLIT_MS, progress } from '../../../core/yarrowPicture';
 import {
   COMPLETE_INSTRUCTION,
@@ -70,9 +70,7 @@ export interface ShicaoState {
   picture: PictureState;
   /** The line closed by the last step (1 = bottom), for its slot's highlight. */
   newLine: number | null;
-  /** Formed once after the eighteenth change; gone with the reset. */
-  result: YarrowResult | null;
-  /** The same cast as the record every later view reads. */
+  /** Formed once after the eighteenth change, the record every later view reads; gone with the reset. */
   cast: HexagramCast | null;
   resultOpen: boolean;
   auto: AutoPlay;
@@ -91,7 +89,7 @@ export interface Controls {
 
 /** Which controls act in a state: a control shown enabled always acts, one that cannot act is disabled. */
 export function controls(s: Readonly<ShicaoState>): Controls {
-  const hasResult = s.phase === 'complete' && s.result !== null;
+  const hasResult = s.phase === 'complete' && s.cast !== null;
   return {
     start: s.phase === 'ready',
     next: s.phase === 'waiting',
@@ -139,7 +137,6 @@ function readyState(layout: number, auto: AutoPlay): ShicaoState {
     resultLine: RESULT_LINE_IDLE,
     picture: { layout, drawn: STALKS_IN_PLAY, animation: null, label: restingPictureLabel(STALKS_IN_PLAY) },
     newLine: null,
-    result: null,
     cast: null,
     resultOpen: false,
     auto,
@@ -247,8 +244,7 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
     state.instruction = COMPLETE_INSTRUCTION;
     // One reading of the clock: the time the dialog shows and the moment of the cast agree.
     const at = deps.clock();
-    state.result = completeDivination(state.yarrow, () => at);
-    state.cast = yarrowCast(state.result, at);
+    state.cast = yarrowCast(state.yarrow.yaoValues, at);
     cancelDialog = scheduler.after(RESULT_DELAY_MS, () => {
       cancelDialog = null;
       state.resultOpen = true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RESULT_DELAY_MS, controls } from './controller';
-import { CAST, STEP_MS, setup, startAndSplit, playSteps } from './controllerHarness';
+import { CAST, STEP_MS, setup, shown, startAndSplit, playSteps } from './controllerHarness';
 
 /** A whole cast's animations as the fake frames end them: the split, then six lines of four steps. */
 const CAST_MS = STEP_MS[0]! + 6 * STEP_MS.reduce((a, b) => a + b, 0);
@@ -19,7 +19,8 @@ describe('"蓍草演示: 自动": the screen presses "下一步" itself', () => 
     t.clock.run(firstLine + 200);
     expect([t.c.state.yarrow.yaoValues, t.c.state.newLine, t.c.state.instruction.title]).toEqual([[7], 1, '生成第2爻']);
     t.clock.run(CAST_MS - firstLine - 200 + RESULT_DELAY_MS);
-    expect(t.c.state).toMatchObject({ phase: 'complete', resultOpen: true, result: { mainHexagram: '火雷噬嗑', changedHexagram: '山泽损' } });
+    expect(t.c.state).toMatchObject({ phase: 'complete', resultOpen: true });
+    expect(shown(t.c.state.cast)).toMatchObject({ mainHexagram: '火雷噬嗑', changedHexagram: '山泽损' });
     expect([t.c.state.yarrow.yaoValues, t.draws()]).toEqual([CAST, 18]);
     // Each next step began on the frame its button would have been enabled.
     expect(t.phases).not.toContain('waiting');

@@ -1,5 +1,7 @@
 // The yarrow-stalk controller under test: frames every 16 ms and timers at their time on a clock the
 // test moves by hand, draws that close chosen lines, and the phase of every snapshot handed over.
+import type { HexagramCast } from '../../../core/cast';
+import { yarrowDialog } from '../../../core/yarrow';
 import { controls, createShicaoController, type Scheduler, type ShicaoController, type ShicaoState } from './controller';
 
 /** Frames every 16 ms, timers at their time; nothing runs until the test moves the clock on. */
@@ -89,4 +91,11 @@ export function playSteps(t: Setup, n: number): void {
     t.c.next();
     t.clock.run(STEP_MS[(s - 1) % 4]!);
   }
+}
+
+/** The result of a finished cast as its dialog shows it, under the names of the saved record's members. */
+export function shown(cast: HexagramCast | null) {
+  if (!cast) return cast;
+  const [mainHexagram, changedHexagram, movingYaosText, time] = yarrowDialog(cast).rows.map((r) => r.text);
+  return { mainHexagram, changedHexagram, movingYaosText, time };
 }

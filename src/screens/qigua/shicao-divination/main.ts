@@ -103,7 +103,7 @@ const resultActions = onDemand(
         session,
         dialogs,
         showTip,
-        result: () => (controls(controller.state).save ? controller.state.result : null),
+        result: () => (controls(controller.state).save ? controller.state.cast : null),
       }),
     ),
   '结果操作模块加载失败:',

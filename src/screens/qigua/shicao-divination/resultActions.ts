@@ -1,8 +1,9 @@
 // What "分享结果" and "保存结果" do on the yarrow-stalk screen, loaded with import() once the screen is
 // ready: the share sheet and the clipboard, the saved list with its rules and the storage lock a save
 // runs under come with it.
-import { shareText, yarrowRecord, type YarrowResult } from '../../../core/yarrow';
-import { addYarrowRecord } from '../../../core/savedResults';
+import type { HexagramCast } from '../../../core/cast';
+import { shareText, yarrowDialog } from '../../../core/yarrow';
+import { yarrowCasting } from '../../../core/savedResults';
 import type { CopyTips, SaveTips } from '../../../ui/castActions';
 import { resultActions, type ResultActions, type ResultActionsOptions } from '../../../ui/castResultActions';
 import { COPY_FAILED, SAVE_FAILED } from './resultTips';
@@ -16,14 +17,14 @@ const SAVE_TIPS: SaveTips = {
   failed: SAVE_FAILED,
 };
 
-export function yarrowResultActions(o: Pick<ResultActionsOptions, 'session' | 'dialogs' | 'showTip'> & { result: () => YarrowResult | null }): ResultActions {
+export function yarrowResultActions(o: Pick<ResultActionsOptions, 'session' | 'dialogs' | 'showTip'> & { result: () => HexagramCast | null }): ResultActions {
   return resultActions({
     ...o,
     // The system share sheet where there is one, else (or when it is dismissed) the clipboard; neither closes the result.
     share: {
       text: () => {
-        const r = o.result();
-        return r ? shareText(r) : null;
+        const cast = o.result();
+        return cast ? shareText(yarrowDialog(cast)) : null;
       },
       tips: COPY_TIPS,
       sheet: () => ({ title: '周易起卦结果', url: location.href }),
@@ -31,10 +32,9 @@ export function yarrowResultActions(o: Pick<ResultActionsOptions, 'session' | 'd
     save: {
       tips: SAVE_TIPS,
       change: (timestamp) => {
-        const r = o.result();
-        if (!r) return null;
-        const record = yarrowRecord(r, timestamp);
-        return (stored) => addYarrowRecord(stored, record);
+        const cast = o.result();
+        if (!cast) return null;
+        return (stored) => yarrowCasting.save(stored, cast, yarrowDialog(cast), timestamp);
       },
     },
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buttonsOf, instructionOf, CALM_AUTO_GAP_MS, nextControlOf, RESULT_DELAY_MS, spinTo, START_TIP, TOSS_MS } from './controller';
-import { CAST, START, setup, buttons, faces, shownFaces } from './controllerHarness';
+import { CAST, START, setup, buttons, faces, shown, shownFaces } from './controllerHarness';
 
 describe('state table: which of start, toss and restart can be pressed', () => {
   it('ready → waiting → tossing → waiting … → finished, and restart back to ready', () => {
@@ -68,7 +68,7 @@ describe('timing of a toss and of the result', () => {
     time.advance(1);
     expect([c.state.phase, c.state.lines, c.state.freshLine]).toEqual(['waiting', [7], 1]);
     for (let k = 2; k <= 6; k++) tossAndLand();
-    expect([c.state.phase, c.state.result?.mainHexagram, c.state.resultOpen]).toEqual(['finished', '噬嗑 (火雷)', false]);
+    expect([c.state.phase, shown(c.state.result)?.mainHexagram, c.state.resultOpen]).toEqual(['finished', '噬嗑 (火雷)', false]);
     time.advance(RESULT_DELAY_MS - 1);
     expect(c.state.resultOpen).toBe(false);
     time.advance(1);

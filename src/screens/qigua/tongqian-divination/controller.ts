@@ -6,12 +6,12 @@
 // same result. Timers, the clock and randomness come in from outside and nothing here touches the
 // page: the view draws each state the controller hands it, in one place. The state, its texts and
 // timings are in state.ts, the rules that need no state in rules.ts.
-import { DEFAULT_COIN_CONVENTION, hexagramCast, type CoinConvention, type HexagramCast } from '../../../core/cast';
-import { calculateYaoValue, coinCast, completeDivination, createCastState, resetCast, startCast, tossCoins, TOTAL_STEPS, type Toss } from '../../../core/coin';
+import { DEFAULT_COIN_CONVENTION, type CoinConvention, type HexagramCast } from '../../../core/cast';
+import { calculateYaoValue, coinCast, createCastState, enteredCoinCast, resetCast, startCast, tossCoins, TOTAL_STEPS, type Toss } from '../../../core/coin';
 import { RESULT_LINE_IDLE, RESULT_LINE_STARTED, resultLineAfterToss } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
 import type { PlaySetting } from '../../../core/settings';
-import { GANZHI_MISSING, studyTimeText } from '../../../core/studyMoment';
+import { GANZHI_MISSING } from '../../../core/studyMoment';
 import { createStore, type Cancel } from '../../../ui/castScreen';
 import { atRest, autoResultLine, MANUAL_ERRORS, MANUAL_YEARS, parseLocalDateTime, spinTo, withConvention } from './rules';
 import { AUTO_GAP_MS, CALM_AUTO_GAP_MS, EMPTY_MANUAL, RESULT_DELAY_MS, START_TIP, TOSS_MS, type CoinController, type CoinControllerDeps, type CoinScreenState, type ManualEntry } from './state';
@@ -101,7 +101,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       return;
     }
     finished = coinCast(cast, convention);
-    set({ ...common, phase: 'finished', paused: false, result: completeDivination(cast) });
+    set({ ...common, phase: 'finished', paused: false, result: finished });
     cancelDialog = deps.scheduler.after(RESULT_DELAY_MS, () => {
       cancelDialog = null;
       set({ resultOpen: true });
@@ -218,20 +218,17 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       if (year < MANUAL_YEARS.first || year > MANUAL_YEARS.last) return refuse({ error: MANUAL_ERRORS.timeRange, timeInvalid: true });
 
       const lines = m.lines as LineValue[];
-      const entered = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...lines], startTime: at };
       // One cast on the screen at a time: a toss cast left unfinished gives way to this one.
       const ready = toReady();
-      finished = hexagramCast('tongqian', lines, at, { coin: { manual: true, convention }, ...(moment ? { moment } : {}) });
+      finished = enteredCoinCast(lines, at, { manual: true, convention }, moment);
       // Read for typed 干支, the result names them where it names the time.
-      const result = { ...completeDivination(entered), ...(moment ? { divinationTime: studyTimeText(finished) } : {}) };
-      set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false, ganzhiInvalid: false }, result, resultOpen: true });
+      set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false, ganzhiInvalid: false }, result: finished, resultOpen: true });
     },
 
-    castEntered(entered, time) {
-      const shown = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...entered.lines], startTime: entered.at };
+    castEntered(entered) {
       const ready = toReady();
       finished = entered;
-      set({ ...ready, result: { ...completeDivination(shown), divinationTime: time }, resultOpen: true });
+      set({ ...ready, result: entered, resultOpen: true });
     },
 
     closeResult() {

@@ -1,6 +1,7 @@
 // The coin controller under test: a scheduler on a clock the test moves by hand, draws that toss
 // chosen faces, and every state the controller hands its listeners.
-import type { CoinConvention } from '../../../core/cast';
+import type { CoinConvention, HexagramCast } from '../../../core/cast';
+import { coinDialog } from '../../../core/coin';
 import type { PlaySetting } from '../../../core/settings';
 import { buttonsOf, createCoinController, TOSS_MS, type CoinScreenState, type Scheduler } from './controller';
 
@@ -71,3 +72,10 @@ export const buttons = (s: CoinScreenState): boolean[] => {
 };
 export const faces = (s: CoinScreenState) => s.coins.map((c) => c.face).join('');
 export const shownFaces = (s: CoinScreenState) => s.coins.map((c) => (c.angle % 360 === 180 ? '背' : c.angle % 360 === 0 ? '面' : '?')).join('');
+
+/** The result as its dialog shows it, under the names of the saved record's members. */
+export function shown(cast: HexagramCast | null | undefined) {
+  if (!cast) return cast;
+  const [mainHexagram, changedHexagram, movingYaoPositions, divinationTime] = coinDialog(cast).rows.map((r) => r.text);
+  return { mainHexagram, changedHexagram, movingYaoPositions, divinationTime, yaoValues: cast.lines };
+}

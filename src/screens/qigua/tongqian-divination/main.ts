@@ -78,8 +78,7 @@ const controller = createCoinController({
 // result is drawn (its dialog opens a second later); a restart forgets it.
 controller.subscribe((state, before) => {
   if (state.result === before.result) return;
-  const cast = state.result ? controller.finishedCast() : null;
-  if (cast) void session.finished(cast);
+  if (state.result) void session.finished(state.result);
   else session.reset();
 });
 controller.subscribe((state, before) => {
@@ -151,7 +150,7 @@ els.manualClearBtn.addEventListener('click', () => {
 void import('./study').then(
   (m) => {
     manualGanzhi = m.mountManualGanzhi(manualGanzhiBox, els.manualMonth, els.manualDay);
-    return m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c, time) => controller.castEntered(c, time) });
+    return m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c) => controller.castEntered(c) });
   },
   (err: unknown) => logDiagnostic('按卦起盘模块加载失败:', err),
 );

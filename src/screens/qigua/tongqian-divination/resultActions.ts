@@ -1,9 +1,9 @@
 // What "分享结果" and "保存结果" do on the coin screen, loaded with import() once the screen is ready:
 // the clipboard, the saved list with its rules and the storage lock a save runs under come with it.
-import { conventionNote, type CoinResult } from '../../../core/coin';
-import type { CoinConvention } from '../../../core/cast';
+import type { CoinConvention, HexagramCast } from '../../../core/cast';
+import { coinDialog, conventionNote } from '../../../core/coin';
 import { shareText } from '../../../core/coinSteps';
-import { addCoinRecord, COIN_RECORD_TYPE, type CoinRecord } from '../../../core/savedResults';
+import { coinCasting } from '../../../core/savedResults';
 import { resultActions, type ResultActions, type ResultActionsOptions } from '../../../ui/castResultActions';
 import { SAVE_FAILED, SHARE_FAILED } from './state';
 
@@ -18,14 +18,14 @@ export const SAVE_TIPS = {
   failed: SAVE_FAILED,
 } as const;
 
-export function coinResultActions(o: Pick<ResultActionsOptions, 'session' | 'dialogs' | 'showTip'> & { result: () => CoinResult | null; convention: CoinConvention }): ResultActions {
+export function coinResultActions(o: Pick<ResultActionsOptions, 'session' | 'dialogs' | 'showTip'> & { result: () => HexagramCast | null; convention: CoinConvention }): ResultActions {
   return resultActions({
     ...o,
     // This screen shares through the clipboard only, never the system share sheet.
     share: {
       text: () => {
-        const r = o.result();
-        return r ? shareText(r, conventionNote(o.convention)) : null;
+        const cast = o.result();
+        return cast ? shareText(coinDialog(cast), conventionNote(o.convention)) : null;
       },
       tips: SHARE_TIPS,
     },
@@ -33,19 +33,10 @@ export function coinResultActions(o: Pick<ResultActionsOptions, 'session' | 'dia
     save: {
       tips: SAVE_TIPS,
       change: (timestamp) => {
-        const r = o.result();
-        if (!r) return null;
-        const record: CoinRecord = {
-          type: COIN_RECORD_TYPE,
-          mainHexagram: r.mainHexagram,
-          changedHexagram: r.changedHexagram,
-          movingYaoPositions: r.movingYaoPositions,
-          divinationTime: r.divinationTime,
-          interpretation: r.interpretation,
-          yaoValues: [...r.yaoValues],
-          timestamp,
-        };
-        return (stored) => addCoinRecord(stored, record);
+        const cast = o.result();
+        if (!cast) return null;
+        const dialog = coinDialog(cast);
+        return (stored) => coinCasting.save(stored, cast, dialog, timestamp);
       },
     },
   });

@@ -1,7 +1,7 @@
 // The coin casting screen's state and its fixed texts and timings: what the controller (controller.ts)
 // holds and hands the view, one frozen snapshot per change.
 import type { CoinConvention, HexagramCast } from '../../../core/cast';
-import type { CoinResult, Toss } from '../../../core/coin';
+import type { Toss } from '../../../core/coin';
 import type { LineValue } from '../../../core/lines';
 import type { PlaySetting } from '../../../core/settings';
 import type { Clock, Random } from '../../../core/types';
@@ -106,7 +106,7 @@ export interface CoinScreenState {
   convention: CoinConvention;
   manual: ManualEntry;
   /** Formed once per finished cast, tossed or entered; none before and after a restart. */
-  result: CoinResult | null;
+  result: HexagramCast | null;
   /** The result dialog is to be on show. */
   resultOpen: boolean;
   /** The tip to show; none when it is closed. A new object for every tip, even with the same words. */
@@ -162,10 +162,10 @@ export interface CoinController extends ScreenController<CoinScreenState> {
    */
   castManual(time: ManualTime): void;
   /**
-   * A cast set up on the screen by other means ("按卦起盘"), finished as a hand-entered one is, with
-   * `time` for the result's "起卦时间" row.
+   * A cast set up on the screen by other means ("按卦起盘"), finished as a hand-entered one is; its
+   * result names the moment it is read for where it names the time.
    */
-  castEntered(entered: HexagramCast, time: string): void;
+  castEntered(entered: HexagramCast): void;
   /** "关闭" on the result: the finished cast stays on show; the dialog does not come back for it. */
   closeResult(): void;
   showTip(title: string, message: string): void;
