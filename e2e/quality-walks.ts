@@ -2,6 +2,7 @@
 // policy and storage checks walk them all; each walk leaves its screen with every dialog closed.
 // The page needs Playwright's clock installed (the casts wait on timers) and alerts accepted.
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { YARROW_SPLIT_MS, yarrowStepMs } from '../src/testing/timings';
 import { expect } from './fixtures';
 import { PATHS, open } from './quality';
 
@@ -28,12 +29,9 @@ async function castPlum(page: Page): Promise<void> {
   await expect(page.locator('#resultMain')).not.toHaveText(/计算中|--/);
 }
 
-/** Animation length of yarrow step s (1 to 24): opening split, hang one, count, count; a frame spare. */
-export const yarrowStepMs = (s: number): number => [1500, 1000, 2000, 2000][(s - 1) % 4]! + 20;
-
 async function castYarrow(page: Page): Promise<void> {
   await page.locator('#startBtn').click();
-  await page.clock.runFor(1520);
+  await page.clock.runFor(YARROW_SPLIT_MS + 20);
   for (let s = 1; s <= 24; s++) {
     await page.locator('#nextBtn').click();
     await page.clock.runFor(yarrowStepMs(s));
