@@ -12,6 +12,7 @@
 import { SolarDay, SolarTime, type LunarDay } from 'tyme4ts';
 import type { CastMoment } from './cast';
 import { BRANCHES, isSixtyCycleName, xunKong, type Branch } from './ganzhi';
+import { pad2 } from './utils';
 
 /** The library's tables run from year 1 to 9999 of the civil calendar. */
 export const CALENDAR_FIRST_YEAR = 1;
@@ -71,7 +72,6 @@ export interface CastCalendar {
   lunar: LunarDate;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 function lunarDateOf(day: LunarDay): LunarDate {
   const month = day.getLunarMonth();

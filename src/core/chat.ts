@@ -4,6 +4,7 @@
 import { findByCode, findLine, type CatalogueEntry } from './catalogue';
 import { flipLine } from './hexagram';
 import type { Clock, Random } from './types';
+import { pad2 } from './utils';
 
 export const REFUSAL = '每日仅限四次问卦，请明日再来。';
 
@@ -39,7 +40,6 @@ export function questionLength(text: string): number {
   return trimQuestion(text).length;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** HH:MM:SS, 24-hour, of the message time stamps. */
 export function formatTime(date: Date): string {

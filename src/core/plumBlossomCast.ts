@@ -6,7 +6,7 @@ import type { HexagramCast } from './cast';
 import { plumCast, type PlumBlossomDivination, type PlumResult } from './plumBlossom';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Random } from './types';
-import { getRandomInt } from './utils';
+import { getRandomInt, pad2 } from './utils';
 
 export type PlumMethod = 'time' | 'number' | 'direction' | 'random' | CountedMethod;
 /** The casts that count what the moment offers: written characters, numbers said aloud, what appears. */
@@ -178,7 +178,6 @@ export function castByMethod(engine: PlumBlossomDivination, method: PlumMethod, 
   return outcome.ok ? { ok: true, value: outcome.value.result } : outcome;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "2024/01/05 08:03:09", local time. */
 export function formatCastTime(date: Date): string {

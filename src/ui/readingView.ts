@@ -39,6 +39,7 @@ import { logDiagnostic } from './log';
 import { renderDuanGua } from './duanguaView';
 import { renderNajiaChart } from './najiaChartView';
 import { renderTiYong } from './tiyongView';
+import { pad2 } from '../core/utils';
 
 export const READING_TITLE = '解卦指引';
 export const PRIMARY_DETAIL_LABEL = '本卦详解';
@@ -115,7 +116,6 @@ export async function loadReadingMoment(cast: { at: Date; moment?: CastMoment })
 }
 
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * The date lines of a plum-blossom reading: a typed time is the cast's moment, so its lines come
