@@ -11,7 +11,7 @@
 //   …"保存结果" succeeded:  session.saved({ key: 'divinationResults', timestamp });
 //   …"查看记录":  void session.openRecords();
 //   …a new cast or a reset:  session.reset();
-import { QUESTION_MAX_CHARS, type HexagramCast } from '../core/cast';
+import { boundQuestion, type HexagramCast } from '../core/cast';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingView } from './castReading';
 import { logDiagnostic } from './log';
@@ -63,18 +63,6 @@ export interface CastSession {
   openPicture(): Promise<void>;
   /** Forgets the cast shown (a restart): the reading, the note and the picture go. */
   reset(): void;
-}
-
-/** Cut to the question's bound by whole characters, so a pair of surrogates is never split. */
-export function boundQuestion(text: string): string {
-  const t = text.trim();
-  if (t.length <= QUESTION_MAX_CHARS) return t;
-  let out = '';
-  for (const ch of t) {
-    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
-    out += ch;
-  }
-  return out.trimEnd();
 }
 
 export function createCastSession(options: CastSessionOptions): CastSession {

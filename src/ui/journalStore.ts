@@ -36,8 +36,7 @@
 // was made).
 //
 // Every function takes an optional last argument of stand-ins (storage, lock, id source) for tests.
-import type { Cast } from '../core/cast';
-import { QUESTION_MAX_CHARS } from '../core/cast';
+import { boundQuestion, type Cast } from '../core/cast';
 import { emptyJournal, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, loadJournal, MAX_JOURNAL_CHARS, serializeJournal, type Journal, type JournalStoreError, type SavedRef } from '../core/journal';
 import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setSaved, undoDelete, updateJournal, type DeletedEntry, type ImportCounts } from '../core/journalChange';
 import { migrateSavedLists } from '../core/journalMigration';
@@ -128,19 +127,6 @@ export function recordsHref(entryId?: string): string {
   return appUrl(entryId ? `${RECORDS_PATH}?entry=${encodeURIComponent(entryId)}` : RECORDS_PATH);
 }
 
-/** Cut to the question's bound, by whole characters (a pair of surrogates is never split). */
-function boundedQuestion(q: string | undefined): string | undefined {
-  const t = q?.trim();
-  if (!t) return undefined;
-  if (t.length <= QUESTION_MAX_CHARS) return t;
-  let out = '';
-  for (const ch of t) {
-    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
-    out += ch;
-  }
-  return out.trimEnd();
-}
-
 function readSafely(store: TextStore, key: string): string | null {
   try {
     return store.getItem(key);
@@ -168,7 +154,7 @@ function isAbsent(store: TextStore): boolean | 'unreadable' {
 export async function recordCast(cast: Cast, options: { question?: string } = {}, deps: JournalDeps = {}): Promise<{ id: string } | { error: RecordError }> {
   const store = storeOf(deps);
   const random = deps.random ?? cryptoRandom;
-  const question = boundedQuestion(options.question ?? cast.question);
+  const question = boundQuestion(options.question ?? cast.question ?? '') || undefined;
   const withQuestion: Cast = { ...cast };
   if (question) withQuestion.question = question;
   else delete withQuestion.question;
