@@ -457,7 +457,6 @@ function sanHe(chart: NajiaChart, lines: readonly LineFacts[], monthBranch: Bran
 }
 
 const SANHE_ELEMENT: Readonly<Record<SanHeGroup, Element>> = { 申子辰水局: '水', 亥卯未木局: '木', 寅午戌火局: '火', 巳酉丑金局: '金' };
-export const sanHeElement = (g: SanHeGroup): Element => SANHE_ELEMENT[g];
 
 // ---------------------------------------------------------------- the whole
 

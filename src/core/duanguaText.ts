@@ -265,9 +265,6 @@ export function chartMarks(f: DuanGua): { lines: Mark[][]; hidden: Map<number, M
   return { lines, hidden };
 }
 
-/** "用神：…" — a mark's accessible name and its explanation together. */
-export const markNote = (m: Mark): string => MARK_NOTES[m.key];
-
 // ---------------------------------------------------------------- all of it as text
 
 /** The 断卦要点 as text lines, for the copy text: everything the view shows. */

@@ -150,7 +150,6 @@ function lineStem(code: string, n: number): LineStem {
 }
 
 const KIN_OF: Readonly<Record<Relation, Kin>> = { 比和: '兄弟', 生我: '父母', 我生: '子孙', 克我: '官鬼', 我克: '妻财' };
-export const KINS: readonly Kin[] = ['父母', '兄弟', '子孙', '妻财', '官鬼'];
 
 /** 六亲 of a line of this 五行 in a palace of that 五行. */
 export function kinOf(palaceElement: Element, lineElement: Element): Kin {

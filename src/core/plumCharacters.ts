@@ -10,7 +10,6 @@ import type { Result } from './result';
 
 /** Which stroke count: of the form as typed (default), of the traditional form, or by 康熙. */
 export type StrokeSystem = 'typed' | 'traditional' | 'kangxi';
-export const STROKE_SYSTEMS: readonly StrokeSystem[] = ['typed', 'traditional', 'kangxi'];
 export const STROKE_SYSTEM_LABELS: Readonly<Record<StrokeSystem, string>> = { typed: '所写字形', traditional: '繁体', kangxi: '康熙' };
 
 /** How a count of characters is read. */
