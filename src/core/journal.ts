@@ -40,6 +40,7 @@ import type { SavedListKey } from './savedReader';
 import { STICK_COUNT } from './sticks';
 import { notesOf, type EntryNotes } from './journalNotes';
 import { isAsker, topicOf } from './topics';
+import { pad2 } from './utils';
 
 export const JOURNAL_KEY = 'castJournal';
 export const JOURNAL_VERSION = 2;
@@ -432,8 +433,7 @@ export function exportJournal(j: Journal): string {
 
 /** "qorvatal-records-20260824.json", by the local date. */
 export function exportFileName(now: Date): string {
-  const p = (n: number, w: number): string => String(n).padStart(w, '0');
-  return `qorvatal-records-${p(now.getFullYear(), 4)}${p(now.getMonth() + 1, 2)}${p(now.getDate(), 2)}.json`;
+  return `qorvatal-records-${String(now.getFullYear()).padStart(4, '0')}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}.json`;
 }
 
 // ---- one whole change of the stored journal ----

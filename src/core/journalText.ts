@@ -10,6 +10,7 @@ import { outcomeOf } from './journalNotes';
 import { castTopic } from './journalSearch';
 import { changedCode, codeOfLines, isMoving, isYang, movingLineNumbers } from './lines';
 import { numberText } from './sticks';
+import { pad2 } from './utils';
 
 /** What the page has read for one entry. */
 export interface EntryTexts {
@@ -21,7 +22,6 @@ export interface EntryTexts {
   stickTitle?: string;
 }
 
-const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
 export { methodLabel, wallClockText } from './castLabels';
 
@@ -129,5 +129,5 @@ export function journalCsv(entries: readonly JournalEntry[]): string {
 
 /** "qorvatal-records-20260824.md" / ".csv", by the local date. */
 export function textExportFileName(now: Date, kind: 'md' | 'csv'): string {
-  return `qorvatal-records-${pad(now.getFullYear(), 4)}${pad(now.getMonth() + 1)}${pad(now.getDate())}.${kind}`;
+  return `qorvatal-records-${String(now.getFullYear()).padStart(4, '0')}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}.${kind}`;
 }

@@ -1,4 +1,5 @@
-// Pure pieces of the shared page utilities: time text, number reading, easing, timing wrappers.
+// Small pure helpers the pages share: clock and calendar numbers and time text, how a number field
+// is read, a random whole number, the easing of smooth scrolling, and the user-agent tests.
 import type { Random } from './types';
 
 /** A number of the clock or calendar in two digits: 7 → "07". */
