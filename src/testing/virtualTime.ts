@@ -63,7 +63,8 @@ export function virtualTime(start: Date = new Date(0)): VirtualTime {
     scheduler: { after, frame, now: () => now },
     timers: {
       setTimeout: (fn, ms) => after(ms, fn),
-      clearTimeout: (handle) => (handle as Cancel)(),
+      // Like the page's, it takes any handle, one never set included.
+      clearTimeout: (handle) => (typeof handle === 'function' ? (handle as Cancel)() : undefined),
       now: () => origin + now,
     },
     advance(ms: number): void {
