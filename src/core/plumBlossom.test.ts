@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { tape } from '../testing/draws';
 import { parseCatalogueFile } from './catalogue';
 import { hexagramByCode } from './hexagram';
 import { changedCode, codeOfLines, hexagramOfLines, movingLineNumbers } from './lines';
@@ -18,14 +19,7 @@ import {
 const at = (y: number, mo: number, d: number, h: number, mi: number): Date => new Date(y, mo - 1, d, h, mi, 0);
 
 function engineAt(time: Date, draws: number[] = []): PlumBlossomDivination {
-  let i = 0;
-  return new PlumBlossomDivination(
-    () => new Date(time),
-    () => {
-      if (i >= draws.length) throw new Error('no draw left');
-      return draws[i++]!;
-    },
-  );
+  return new PlumBlossomDivination(() => new Date(time), tape(draws));
 }
 
 const codeOf = (lines: readonly YaoLine[]): string => [...lines].reverse().map((l) => l.value).join('');
