@@ -112,7 +112,7 @@ export function yongShenSentence(chart: NajiaChart, f: DuanGua): string {
 const signed = (w: number): string => (w > 0 ? `+${w}` : String(w));
 
 /** "偏吉（据用神旺衰动变推得，仅供参考）". */
-export function hintLine(f: DuanGua): string {
+function hintLine(f: DuanGua): string {
   return `${f.summary.word}（${HINT_NOTE}）`;
 }
 
@@ -164,7 +164,7 @@ export function emptyFillLine(f: DuanGua): string {
 }
 
 /** One line's facts in words: "上爻 父母辛卯木：克月，月令囚，动逢日冲；化官鬼戊子水，回头生". */
-export function lineFactText(l: LineFacts): string {
+function lineFactText(l: LineFacts): string {
   return `${positionName(l.pos)} ${l.line}：${lineWords(l).join('，')}`;
 }
 

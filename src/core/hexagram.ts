@@ -20,7 +20,7 @@ export const TRIGRAMS: readonly Trigram[] = [
   { name: '坤', nature: '地', pattern: '000' },
 ];
 
-export function trigramByName(name: string): Trigram | undefined {
+function trigramByName(name: string): Trigram | undefined {
   return TRIGRAMS.find((t) => t.name === name);
 }
 
