@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Builds every screen on its own, so each page loads one script and one style sheet of its own
 // instead of a chain of shared chunks: fewer requests before a screen can start on a slow phone.
+// Then, over what the screens wrote: the head script, the traditional-character twin with its
+// pictures, and last the offline worker that precaches it all.
 import { rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
