@@ -3,7 +3,7 @@
 // stock interpretation is folded to its first lines until "展开全文".
 import type { Locator, Page } from '@playwright/test';
 import { yarrowDraws } from '../src/testing/draws';
-import { YARROW_SPLIT_MS, yarrowStepMs } from '../src/testing/timings';
+import { castCoins, castYarrow } from './cast-helpers';
 import { expect, fixRandom, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -36,26 +36,14 @@ async function yarrowCast(page: Page): Promise<void> {
   await fixRandom(page, yarrowDraws([7, 9, 8, 7, 6, 8]));
   await openAt(page, 'qigua/shicao-divination.html');
   await page.getByLabel('所问之事').fill(QUESTION);
-  await page.locator('#startBtn').click();
-  await page.clock.runFor(YARROW_SPLIT_MS + 20);
-  for (let s = 1; s <= 24; s++) {
-    await page.locator('#nextBtn').click();
-    await page.clock.runFor(yarrowStepMs(s));
-  }
-  await page.clock.runFor(1000);
+  await castYarrow(page);
 }
 
 /** The animated toss: "开始起卦", its tip, six tosses and the wait before the result. */
 async function coinToss(page: Page): Promise<void> {
   await openAt(page, 'qigua/tongqian-divination.html');
   await page.getByLabel('所问之事').fill(QUESTION);
-  await page.locator('#startBtn').click();
-  await page.locator('#tipOk').click();
-  for (let k = 0; k < 6; k++) {
-    await page.locator('#tossBtn').click();
-    await page.clock.runFor(2000);
-  }
-  await page.clock.runFor(1000);
+  await castCoins(page);
 }
 
 /** A plum-blossom cast by each of its tabs; the time tab takes the moment the screen filled in. */
