@@ -5,12 +5,11 @@ import type { Page } from '@playwright/test';
 import type { AppSettings } from '../src/core/settings';
 import { SHIHE_TOSSES } from '../src/testing/casts';
 import { coinDraws } from '../src/testing/draws';
-import { expect, fixRandom, test } from './fixtures';
+import { YARROW_URL, openCoins as openCoinScreen } from './cast-helpers';
+import { expect, test } from './fixtures';
 import { seriousFindings } from './a11y';
 import { DARK, XLARGE, presetSettings } from './settings-presets';
 
-const COIN_URL = 'qigua/tongqian-divination.html';
-const YARROW_URL = 'qigua/shicao-divination.html';
 const LOADED_AT = new Date('2024-03-05T09:00:00+08:00');
 const START = new Date('2024-03-05T09:07:02+08:00');
 
@@ -53,10 +52,7 @@ async function stubSenses(page: Page, stubs: Stubs = {}): Promise<void> {
 async function openCoins(page: Page, settings: Partial<AppSettings> = {}, stubs: Stubs = {}): Promise<void> {
   await presetSettings(page, settings);
   await stubSenses(page, stubs);
-  await fixRandom(page, coinDraws(CAST));
-  await page.clock.install({ time: LOADED_AT });
-  await page.goto(COIN_URL);
-  await page.clock.pauseAt(START);
+  await openCoinScreen(page, coinDraws(CAST), { loadedAt: LOADED_AT, start: START });
   // The shake and the tap load once the screen is ready: readings before that go unheard.
   await page.waitForLoadState('networkidle');
 }

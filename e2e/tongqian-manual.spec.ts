@@ -5,10 +5,10 @@ import type { AppSettings } from '../src/core/settings';
 import { SHIHE_TOSSES } from '../src/testing/casts';
 import { coinDraws } from '../src/testing/draws';
 import { seriousFindings } from './a11y';
-import { expect, fixRandom, test } from './fixtures';
+import { openCoins } from './cast-helpers';
+import { expect, test } from './fixtures';
 import { DARK, XLARGE, presetSettings } from './settings-presets';
 
-const SCREEN_URL = 'qigua/tongqian-divination.html';
 const LOADED_AT = new Date('2024-03-15T09:00:00+08:00');
 /** The fake clock stands still here once the screen has loaded. */
 const NOW = new Date('2024-03-15T09:07:02+08:00');
@@ -18,10 +18,7 @@ const CAST = SHIHE_TOSSES;
 
 async function openScreen(page: Page, settings: Partial<AppSettings> = {}, tosses: readonly string[] = CAST): Promise<void> {
   await presetSettings(page, settings);
-  await fixRandom(page, coinDraws(tosses));
-  await page.clock.install({ time: LOADED_AT });
-  await page.goto(SCREEN_URL);
-  await page.clock.pauseAt(NOW);
+  await openCoins(page, coinDraws(tosses), { loadedAt: LOADED_AT, start: NOW });
 }
 
 const result = (page: Page) => page.getByRole('dialog', { name: '起卦结果' });
