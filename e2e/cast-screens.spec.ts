@@ -1,10 +1,11 @@
-// What the coin and the yarrow-stalk screens do alike, played once over both: a save the stored list
-// refuses, and a whole cast with the keyboard alone.
+// What the coin and the yarrow-stalk screens do alike, played once over both: a whole cast with the
+// keyboard alone. A save the stored list refuses is played in node over both screens' saves
+// (src/ui/refusedSaves.test.ts), and on every casting screen in e2e/quality-storage.spec.ts.
 import type { Page } from '@playwright/test';
 import { SHIHE_LINES, SHIHE_TOSSES } from '../src/testing/casts';
 import { coinDraws, yarrowDraws } from '../src/testing/draws';
 import { COIN_TOSS_MS, RESULT_DELAY_MS, YARROW_SPLIT_MS, yarrowStepMs } from '../src/testing/timings';
-import { castCoins, castYarrow, openCoins, openYarrow, saveOnce, stored } from './cast-helpers';
+import { openCoins, openYarrow } from './cast-helpers';
 import { expect, test } from './fixtures';
 
 const LOADED_AT = new Date('2024-03-05T09:00:00+08:00');
@@ -20,10 +21,6 @@ const el = (page: Page) => ({
 interface Screen {
   name: string;
   open(page: Page): Promise<void>;
-  /** Start to the open result dialog, by clicks. */
-  cast(page: Page): Promise<void>;
-  /** A stored text that breaks off mid-record, as a list of this screen's records would. */
-  notJson: string;
   /** From the focused "开始起卦" to the last key of the cast, with the focus checked on the way. */
   castByKeys(page: Page): Promise<void>;
   /** The button that plays the next toss or step. */
@@ -36,8 +33,6 @@ const SCREENS: Screen[] = [
   {
     name: 'coin',
     open: (page) => openCoins(page, coinDraws(SHIHE_TOSSES), { loadedAt: LOADED_AT, start: new Date('2024-03-05T09:07:02+08:00') }),
-    cast: castCoins,
-    notJson: '[{"type":"铜钱起卦",',
     step: '#tossBtn',
     async castByKeys(page) {
       const e = el(page);
@@ -58,8 +53,6 @@ const SCREENS: Screen[] = [
   {
     name: 'yarrow-stalk',
     open: (page) => openYarrow(page, yarrowDraws(SHIHE_LINES), { loadedAt: LOADED_AT, start: new Date('2024-03-05T09:07:02.500+08:00') }),
-    cast: castYarrow,
-    notJson: '[{"mainHexagram":',
     step: '#nextBtn',
     async castByKeys(page) {
       const next = page.locator('#nextBtn');
@@ -80,43 +73,8 @@ const SCREENS: Screen[] = [
   },
 ];
 
-const FULL = { title: '提示', message: '保存失败：存储空间不足' };
-const FAILED = { title: '保存失败', message: '无法保存结果，请稍后再试。' };
-
-/** The stored text before the save, and whether storage then refuses every write as full. */
-const FAILURES = [
-  { what: 'stored text that is not JSON', before: (s: Screen) => s.notJson, full: false },
-  { what: 'stored text that is no list', before: () => '{"a":1}', full: false },
-  { what: 'storage that refuses the write (full)', before: () => '[]', full: true },
-];
-
 for (const screen of SCREENS) {
   test.describe(`the ${screen.name} screen`, () => {
-    for (const f of FAILURES) {
-      test(`${f.what}: "保存失败", the stored text untouched, the dialog still open`, async ({ page }) => {
-        await screen.open(page);
-        await screen.cast(page);
-        const before = f.before(screen);
-        await page.evaluate(
-          ([text, full]) => {
-            localStorage.setItem('divinationResults', text);
-            if (full) {
-              Storage.prototype.setItem = () => {
-                throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-              };
-            }
-          },
-          [before, f.full] as const,
-        );
-        for (let i = 0; i < 2; i++) {
-          // A full store is told as on every casting screen.
-          expect(await saveOnce(page)).toEqual(f.full ? FULL : FAILED);
-          expect(await stored(page)).toBe(before);
-          await expect(el(page).result).toBeVisible();
-        }
-      });
-    }
-
     test('the keyboard alone plays a cast: focus stays on the next thing to do and moves into each dialog and back', async ({ page }) => {
       await screen.open(page);
       const e = el(page);
