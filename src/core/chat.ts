@@ -3,6 +3,7 @@
 // saying for the fourth and a refusal after that. Also the three packaged text lists it draws from.
 import { findByCode, findLine, type CatalogueEntry } from './catalogue';
 import { flipLine } from './hexagram';
+import { fail, ok, type Result } from './result';
 import type { Clock, Random } from './types';
 import { pad2 } from './utils';
 
@@ -240,14 +241,14 @@ export function parseTextList(text: string, dropBlank: boolean): string[] {
  * blank would leave nothing worth showing (an empty greeting bubble, a picture with no address),
  * so it is treated like an unreadable one and the built-in list is used instead.
  */
-export function listFromFile(list: TextList, text: string): { entries: string[]; skipped: string[] } | { error: Error } {
-  if (text.length > MAX_LIST_CHARS) return { error: new Error(`${list.file} is over ${MAX_LIST_CHARS} characters`) };
+export function listFromFile(list: TextList, text: string): Result<{ entries: string[]; skipped: string[] }, Error> {
+  if (text.length > MAX_LIST_CHARS) return fail(new Error(`${list.file} is over ${MAX_LIST_CHARS} characters`));
   const skipped: string[] = [];
   const entries = parseTextList(text, list.dropBlank).filter((e) => {
     const why = list.refuse?.(e) ?? null;
     if (why !== null) skipped.push(why);
     return why === null;
   });
-  if (!entries.some((e) => e.trim() !== '')) return { error: new Error(`${list.file} has no usable entries`) };
-  return { entries, skipped };
+  if (!entries.some((e) => e.trim() !== '')) return fail(new Error(`${list.file} has no usable entries`));
+  return ok({ entries, skipped });
 }

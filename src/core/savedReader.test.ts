@@ -6,7 +6,7 @@ import { PlumBlossomDivination } from './plumBlossom';
 import { METHOD_NAMES, resultTexts, type PlumMethod } from './plumBlossomCast';
 import { addPlumRecord } from './plumResults';
 import { restoreRawItems } from './rawList';
-import { addCoinRecord, addYarrowRecord, COIN_RECORD_TYPE, type CoinRecord } from './savedResults';
+import { addCoinRecord, addYarrowRecord, COIN_RECORD_TYPE, type CoinRecord, type ListChange } from './savedResults';
 import { parseLocalTime, readDivinationResults, readPlumResults, removeSavedRecords, type SavedListRead } from './savedReader';
 import { completeDivination as completeYarrow, createYarrowState, yarrowRecord } from './yarrow';
 
@@ -16,9 +16,9 @@ const SAVED = 1_709_600_000_000;
 /** Every one of the 4096 combinations of six line values, bottom line first. */
 const ALL_LINES: LineValue[][] = Array.from({ length: 4096 }, (_v, k) => Array.from({ length: 6 }, (_w, i) => (6 + ((k >> (2 * i)) & 3)) as LineValue));
 
-const text = (o: { ok: true; text: string } | { ok: false }): string => {
+const text = (o: ListChange): string => {
   if (!o.ok) throw new Error('save refused');
-  return o.text;
+  return o.value;
 };
 
 // The coin screen copies these members from its result into the record it saves.
@@ -76,7 +76,7 @@ describe('round trip: what the screens save reads back as the same cast', () => 
           const stored = addPlumRecord(null, { mainHexagram: t.mainHexagram, changedHexagram: t.changedHexagram, movingYao: t.movingYao, method: t.method, time: t.time, timestamp: SAVED });
           if (!stored.ok) throw new Error(stored.error);
           const lines = result.original.yaoLines.map((l) => (l.value === 1 ? (l.position === moving ? 9 : 7) : l.position === moving ? 6 : 8));
-          expect(onlyCast(readPlumResults(stored.text))).toEqual({ method: 'meihua', lines, at: AT, plum: { mode, upper, lower, moving, numbers: [] } });
+          expect(onlyCast(readPlumResults(stored.value))).toEqual({ method: 'meihua', lines, at: AT, plum: { mode, upper, lower, moving, numbers: [] } });
         }
   });
 

@@ -32,6 +32,7 @@ import { loadCatalogue } from './catalogueLoader';
 import { imageryExtra } from './plumImageryView';
 import { clampText } from './clampedText';
 import { h } from './dom';
+import { fail, type Result } from '../core/result';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { readJournalAhead } from './journalStoreRead';
 import { logDiagnostic } from './log';
@@ -248,13 +249,13 @@ export async function openCastPicture(card: CardDescription, cast: HexagramCast)
   openSharePicture({ card, kind: cast.method, at: cast.at });
 }
 
-export type RecordOutcome = { id: string; message: null } | { id: null; message: string | null };
+/** A cast put into the journal: its entry's id, or the message to show (null when there is nothing to say). */
+export type RecordResult = Result<string, string | null>;
 
 /** Puts a finished cast into the journal; the message to show when it could not be kept. */
-export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutcome> {
+export async function recordFinishedCast(cast: HexagramCast): Promise<RecordResult> {
   const out = await recordCast(cast, { question: cast.question });
-  if ('id' in out) return { id: out.id, message: null };
-  return { id: null, message: recordErrorMessage(out.error) };
+  return out.ok ? out : fail(recordErrorMessage(out.error));
 }
 
 /**
@@ -263,7 +264,7 @@ export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutc
  */
 export async function markCastSaved(id: string, ref: SavedRef): Promise<boolean> {
   const out = await markSaved(id, ref);
-  if (!('error' in out)) return true;
+  if (out.ok) return true;
   logDiagnostic('起卦记录未能标记为已保存:', out.error);
   return out.error === 'not-found';
 }

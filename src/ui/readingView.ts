@@ -26,7 +26,7 @@
 // 卦解 readings, then each extra's text lines, then the date lines.
 import type { ReadingMoment } from '../core/calendar';
 import type { CastMoment } from '../core/cast';
-import { loadGuaData, type LoadOutcome } from '../core/detailRecord';
+import { loadGuaData, type DetailRecord, type RecordLoad } from '../core/detailRecord';
 import type { DuanGua, DuanGuaAsk } from '../core/duangua';
 import { duanGuaLines } from '../core/duanguaText';
 import type { NajiaChart } from '../core/najia';
@@ -67,7 +67,7 @@ export interface ReadingSectionOptions {
   /** Level of the "解卦指引" heading; default 3. */
   headingLevel?: HeadingLevel;
   /** Loads a detail record (default: the packaged 64/<code>, each code read once per page). */
-  loadRecord?: (code: string) => Promise<LoadOutcome>;
+  loadRecord?: (code: string) => Promise<RecordLoad>;
   /** The address of a hexagram's detail screen; default hexagram-detail.html?hexagram=<code> from the app's root. */
   detailHref?: (code: string) => string;
 }
@@ -158,26 +158,29 @@ async function readPackagedFile(path: string): Promise<string | null> {
   }
 }
 
-const recordCache = new Map<string, Promise<LoadOutcome>>();
+const recordCache = new Map<string, Promise<RecordLoad>>();
 
-function defaultLoadRecord(code: string): Promise<LoadOutcome> {
+/** The file's own record, when the load found one (not the built-in fallback, which belongs to another hexagram). */
+const ownRecord = (o: RecordLoad): DetailRecord | null => (o.ok && o.value.damage === undefined ? o.value.record : null);
+
+function defaultLoadRecord(code: string): Promise<RecordLoad> {
   let p = recordCache.get(code);
   if (!p) {
     p = loadGuaData(code, { readFile: readPackagedFile, log: logDiagnostic });
     recordCache.set(code, p);
     // A failure is not kept: the next section tries again.
     void p.then((o) => {
-      if (o.kind !== 'record') recordCache.delete(code);
+      if (!ownRecord(o)) recordCache.delete(code);
     });
   }
   return p;
 }
 
-async function guaJieFor(code: string, load: (code: string) => Promise<LoadOutcome>): Promise<string | null> {
+async function guaJieFor(code: string, load: (code: string) => Promise<RecordLoad>): Promise<string | null> {
   try {
-    const outcome = await load(code);
     // The built-in fallback record belongs to another hexagram: nothing is shown rather than it.
-    return outcome.kind === 'record' ? guaJieOf(outcome.record) : null;
+    const record = ownRecord(await load(code));
+    return record ? guaJieOf(record) : null;
   } catch (err) {
     logDiagnostic('卦解加载失败:', err);
     return null;

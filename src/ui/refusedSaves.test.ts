@@ -4,7 +4,7 @@
 // and leaves the stored text as it was, however often it is pressed. The browser tests
 // (e2e/quality-storage.spec.ts) see the same on the screens, with the result dialog still open.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addCoinRecord, addYarrowRecord, type CoinRecord, type SaveOutcome, type TextStore, type YarrowRecord } from '../core/savedResults';
+import { addCoinRecord, addYarrowRecord, type CoinRecord, type ListChange, type TextStore, type YarrowRecord } from '../core/savedResults';
 import { saveResult } from './castActions';
 
 const COIN: CoinRecord = {
@@ -19,7 +19,7 @@ const COIN: CoinRecord = {
 };
 const YARROW: YarrowRecord = { mainHexagram: '火雷噬嗑', changedHexagram: '山泽损', movingYaos: '第2爻、第4爻', time: '2024-03-05 09:07:43', binary: '101001', timestamp: 1_709_600_863_000 };
 
-const SCREENS: { name: string; change: (stored: string | null) => SaveOutcome; notJson: string }[] = [
+const SCREENS: { name: string; change: (stored: string | null) => ListChange; notJson: string }[] = [
   { name: 'coin', change: (stored) => addCoinRecord(stored, COIN), notJson: '[{"type":"铜钱起卦",' },
   { name: 'yarrow-stalk', change: (stored) => addYarrowRecord(stored, YARROW), notJson: '[{"mainHexagram":' },
 ];

@@ -20,7 +20,7 @@ import { h } from '../../ui/dom';
 import { imageryExtra } from '../../ui/plumImageryView';
 import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
-import { notesEditor, type NotesHandlers, type SaveOutcome } from './notesEditor';
+import { notesEditor, type NotesHandlers, type NotesWriteResult } from './notesEditor';
 import { sticksOnce } from './stickSet';
 
 const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
@@ -81,9 +81,9 @@ export function renderEntry(body: HTMLElement, entry: JournalEntry, notes?: Note
   const slot = h('div', { class: 'entry-content', attrs: { 'aria-busy': 'true' } }, h('p', { class: 'entry-wait', text: '正在载入…' }));
   // The copy text carries the notes as they are now, edits on this view included.
   let current = entry.notes;
-  const follow = async (r: Promise<SaveOutcome>): Promise<SaveOutcome> => {
+  const follow = async (r: Promise<NotesWriteResult>): Promise<NotesWriteResult> => {
     const out = await r;
-    if (out.ok) current = out.entry.notes;
+    if (out.ok) current = out.value.entry.notes;
     return out;
   };
   const editor = notes ? notesEditor(entry, { saveNotes: (i) => follow(notes.saveNotes(i)), undoNotes: (p) => follow(notes.undoNotes(p)) }) : null;

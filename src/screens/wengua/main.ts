@@ -164,9 +164,9 @@ async function loadList(list: TextList): Promise<string[]> {
     const res = await fetch(appUrl(list.file));
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     const got = listFromFile(list, await readBoundedText(res, MAX_LIST_CHARS));
-    if ('error' in got) throw got.error;
-    for (const why of got.skipped) logDiagnostic(list.logText, new Error(`skipped a line: ${why}`));
-    return got.entries;
+    if (!got.ok) throw got.error;
+    for (const why of got.value.skipped) logDiagnostic(list.logText, new Error(`skipped a line: ${why}`));
+    return got.value.entries;
   } catch (err) {
     logDiagnostic(list.logText, err);
     return [...list.fallback];

@@ -180,8 +180,9 @@ function recordStick(): void {
   state.entry = journal().then(
     async (m) => {
       const out = await m.recordStick(cast);
-      if (out.message) showMessage(out.message);
-      return out.id;
+      if (out.ok) return out.value;
+      if (out.error) showMessage(out.error);
+      return null;
     },
     (err: unknown) => {
       logDiagnostic('抽签记录模块加载失败:', err);
@@ -201,8 +202,8 @@ function keepQuestion(): Promise<void> {
     const q = question();
     if (q === state.recordedQuestion) return;
     const out = await m.setStickQuestion(id, q);
-    if (out.kept) state.recordedQuestion = q;
-    else if (out.message) showMessage(out.message);
+    if (out.ok) state.recordedQuestion = q;
+    else if (out.error) showMessage(out.error);
   });
 }
 
@@ -276,11 +277,11 @@ async function runDraw(): Promise<void> {
   try {
     const outcome = await drawStick(random, readSet);
     if (outcome.ok) {
-      showStick(outcome.stick);
-      state.cast = { method: 'stick', stick: Number(outcome.number), at: new Date() };
+      showStick(outcome.value.stick);
+      state.cast = { method: 'stick', stick: Number(outcome.value.number), at: new Date() };
       // A question typed while the stick was being drawn is the user's doing with this stick.
       if (question() !== '') recordStick();
-    } else failDraw(outcome.error);
+    } else failDraw(outcome.error.message);
   } catch (err) {
     // Only a fault of this screen lands here; it is still one failed draw, told once.
     failDraw(err instanceof Error ? err.message : String(err));
@@ -309,7 +310,7 @@ function toggleDetails(): void {
 /** Puts text on the clipboard; the old copy command stands in where the clipboard API is missing or refuses. */
 async function copyToClipboard(text: string): Promise<boolean> {
   const outcome = await copyText(text, { legacyCommand: true });
-  if (!outcome.ok && !outcome.unsupported) logDiagnostic('写入剪贴板失败:', outcome.error);
+  if (!outcome.ok && outcome.error.reason === 'refused') logDiagnostic('写入剪贴板失败:', outcome.error.cause);
   return outcome.ok;
 }
 

@@ -19,7 +19,7 @@ import { directionByValue, nearestDirection, needleRotation, tapAngle, type Dial
 import type { PlumSavedRecord } from '../../../core/plumResults';
 import { runCast, timeFieldsOf } from './casting';
 import { loadOnce } from './loadOnce';
-import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type SaveOutcome } from './state';
+import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type PlumSaveResult } from './state';
 
 export * from './state';
 
@@ -283,13 +283,13 @@ export function createPlumController(deps: PlumDeps): PlumController {
         time: t.time,
         timestamp: deps.clock().getTime(),
       };
-      let outcome: SaveOutcome;
+      let outcome: PlumSaveResult;
       try {
         outcome = await deps.saveRecord(record);
       } catch (err) {
         outcome = { ok: false, error: err instanceof Error && err.message ? err.message : String(err) };
       }
-      if (outcome.ok && outcome.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
+      if (outcome.ok && outcome.value.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
       else if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
       else showMessage(MESSAGES.saveFailedPrefix + outcome.error);
     },

@@ -1,7 +1,7 @@
 // The controller under test: a virtual clock and scheduler, draws, a compass and storage to hand,
 // shared by the controller's test files.
 import type { PlumSavedRecord } from '../../../core/plumResults';
-import { createPlumController, type ClassicalModule, type FieldName, type PlumDeps, type PlumState, type SaveOutcome } from './controller';
+import { createPlumController, type ClassicalModule, type FieldName, type PlumDeps, type PlumState, type PlumSaveResult } from './controller';
 
 /** A scheduler and a clock on one virtual time line: `advance` runs what falls due, in order. */
 export function virtualTime(start: Date) {
@@ -41,7 +41,7 @@ export interface Setup {
   draws?: number[];
   /** What the compass gives: a heading in degrees, or null for none in time. */
   heading?: number | null;
-  save?: (r: PlumSavedRecord) => SaveOutcome | Promise<SaveOutcome>;
+  save?: (r: PlumSavedRecord) => PlumSaveResult | Promise<PlumSaveResult>;
   loadClassical?: () => Promise<ClassicalModule>;
   /** The parts loaded on use; by default the words of the numbers taken and no counted panel. */
   loadOnUse?: PlumDeps['loadOnUse'];
@@ -65,7 +65,7 @@ export function setup(opts: Setup = {}) {
       opts.save ??
       ((r) => {
         saved.push(r);
-        return { ok: true };
+        return { ok: true, value: { unmarked: false } };
       }),
     log: (_text, detail) => logged.push(detail),
     loadClassical: opts.loadClassical ?? (() => import('../../../core/plumClassicalCast')),

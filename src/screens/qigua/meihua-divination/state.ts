@@ -9,6 +9,7 @@ import type { DigitsSplit, LunarTimeCast } from '../../../core/plumClassicalCast
 import type { DialDirection } from '../../../core/plumBlossomDial';
 import type { PlumCount } from '../../../core/plumCounts';
 import type { PlumSavedRecord } from '../../../core/plumResults';
+import type { Result } from '../../../core/result';
 import type { Clock, Random } from '../../../core/types';
 
 /** Runs `fn` once after `ms`; the function it gives back cancels the run if it has not happened. */
@@ -73,8 +74,11 @@ export interface PlumState {
   split: Checked<DigitsSplit> | null;
 }
 
-/** `unmarked`: the record is saved, but the journal's entry of the cast could not be marked saved. */
-export type SaveOutcome = { ok: true; unmarked?: boolean } | { ok: false; error: string };
+/**
+ * What became of "保存结果": the record saved (`unmarked` when the journal's entry of the cast could
+ * not be marked saved with it), or the words telling why it was not.
+ */
+export type PlumSaveResult = Result<{ unmarked: boolean }, string>;
 
 export interface PlumDeps {
   scheduler: Scheduler;
@@ -83,7 +87,7 @@ export interface PlumDeps {
   /** The compass heading in degrees clockwise from north, or null when the device gives none in time. */
   readHeading: () => Promise<number | null>;
   /** Puts one record in front of the saved list. */
-  saveRecord: (record: PlumSavedRecord) => SaveOutcome | Promise<SaveOutcome>;
+  saveRecord: (record: PlumSavedRecord) => PlumSaveResult | Promise<PlumSaveResult>;
   /** Told of a cast that failed in a way no check foresaw. */
   log?: (text: string, detail: unknown) => void;
   /** Fetches the module of the lunar and one-number casts. */
