@@ -54,8 +54,10 @@ export function formatTime(date: Date): string {
 export function generateHexagram(questionLength: number, clock: Clock): string {
   const now = clock();
   const digits = pad2(now.getHours()) + pad2(now.getMinutes()) + pad2(now.getSeconds());
-  const lines = [...digits].map((d) => ((questionLength + Number(d)) % 2 === 1 ? '1' : '0'));
-  return lines.reverse().join('');
+  // Each digit's line goes on top of the ones before it, so the code is read top line first.
+  let code = '';
+  for (const d of digits) code = ((questionLength + Number(d)) % 2 === 1 ? '1' : '0') + code;
+  return code;
 }
 
 /** The moving line chosen by a length: length mod 6, a remainder of 0 giving line 6. */

@@ -3,13 +3,15 @@
 // one save of every saved list (core/savedResults); when anything fails it says why in words the
 // user can be shown, and nothing is written. The records a save keeps are written back exactly as
 // they were stored.
+import { PLUM_RESULTS_KEY, type MethodCasting } from './methods';
+import { plumDialog, plumRecord } from './plumBlossomCast';
 import { readRawList, writeRawList } from './rawList';
 import { fail, ok, type Result } from './result';
 import { saveRecord, type ListChange, type SaveFailure, type TextStore } from './savedResults';
 
 export type { TextStore } from './savedResults';
 
-export const PLUM_RESULTS_KEY = 'plumBlossomResults';
+export { PLUM_RESULTS_KEY } from './methods';
 export const PLUM_RESULTS_CAP = 10;
 
 export interface PlumSavedRecord {
@@ -47,6 +49,12 @@ export function addPlumRecord(storedText: string | null, record: PlumSavedRecord
   };
   return ok(writeRawList([JSON.stringify(inOrder), ...list.value].slice(0, PLUM_RESULTS_CAP)));
 }
+
+/** The plum-blossom method's dialog and its record. */
+export const plumCasting: MethodCasting = {
+  dialog: plumDialog,
+  save: (stored, _cast, dialog, timestamp) => addPlumRecord(stored, plumRecord(dialog, timestamp)),
+};
 
 const SAVE_FAILURE_WORDS: Readonly<Record<SaveFailure['reason'], string>> = {
   unreadable: STORAGE_UNREADABLE,

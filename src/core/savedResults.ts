@@ -5,8 +5,12 @@
 // or drop are written back exactly as they were stored.
 import { parseRaw, readRawList, writeRawList, type ListError } from './rawList';
 import { fail, ok, type Result } from './result';
+import { coinDialog } from './coin';
+import { codeOfLines } from './lines';
+import { DIVINATION_RESULTS_KEY, type MethodCasting } from './methods';
+import { yarrowDialog } from './yarrow';
 
-export const DIVINATION_RESULTS_KEY = 'divinationResults';
+export { DIVINATION_RESULTS_KEY } from './methods';
 
 /** How many coin records the list keeps; yarrow-stalk records are never dropped to make room. */
 export const COIN_RECORD_CAP = 10;
@@ -95,6 +99,25 @@ export function addYarrowRecord(storedText: string | null, record: YarrowRecord)
   if (!list.ok) return list;
   return ok(writeRawList([...list.value, JSON.stringify(yarrowRecordInOrder(record))]));
 }
+
+/** The coin method's dialog and its record: the dialog's four texts and interpretation, the line values. */
+export const coinCasting: MethodCasting = {
+  dialog: coinDialog,
+  save(stored, cast, dialog, timestamp) {
+    const [mainHexagram = '', changedHexagram = '', movingYaoPositions = '', divinationTime = ''] = dialog.rows.map((r) => r.text);
+    const { interpretation } = dialog;
+    return addCoinRecord(stored, { type: COIN_RECORD_TYPE, mainHexagram, changedHexagram, movingYaoPositions, divinationTime, interpretation, yaoValues: [...cast.lines], timestamp });
+  },
+};
+
+/** The yarrow-stalk method's dialog and its record: the dialog's four texts, the primary code as `binary`. */
+export const yarrowCasting: MethodCasting = {
+  dialog: yarrowDialog,
+  save(stored, cast, dialog, timestamp) {
+    const [mainHexagram = '', changedHexagram = '', movingYaos = '', time = ''] = dialog.rows.map((r) => r.text);
+    return addYarrowRecord(stored, { mainHexagram, changedHexagram, movingYaos, time, binary: codeOfLines(cast.lines), timestamp });
+  },
+};
 
 /** The part of local storage a save uses. */
 export interface TextStore {

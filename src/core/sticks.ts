@@ -1,5 +1,6 @@
 // The fortune-stick set: reading the packaged file as data, stick numbers, lookups and pictures,
 // one draw, and the texts the stick-drawing screen shows and copies.
+import type { StickCast } from './cast';
 import { fail, ok, type Result } from './result';
 import type { Random } from './types';
 
@@ -82,6 +83,11 @@ export function numberText(n: number): string {
 /** The first stick whose number text is exactly `number`: "7" and "07" find nothing. */
 export function findStick(sticks: readonly StickRecord[], number: string): StickRecord | undefined {
   return sticks.find((s) => s.序号 === number);
+}
+
+/** The drawn stick as the app's one cast record. */
+export function stickCast(stick: number, at: Date): StickCast {
+  return { method: 'stick', stick, at: new Date(at.getTime()) };
 }
 
 export function stickPicturePath(stick: Pick<StickRecord, '序号'>): string {

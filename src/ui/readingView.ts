@@ -25,8 +25,9 @@
 // `readingCopyText` gives the same text without a section: readingText (core/reading) with the
 // 卦解 readings, then each extra's text lines, then the date lines.
 import type { ReadingMoment } from '../core/calendar';
-import type { CastMoment } from '../core/cast';
+import type { CastMoment, HexagramCast } from '../core/cast';
 import { loadGuaData, type DetailRecord, type RecordLoad } from '../core/detailRecord';
+import { hexagramMethod } from '../core/methods';
 import type { DuanGua, DuanGuaAsk } from '../core/duangua';
 import { duanGuaLines } from '../core/duanguaText';
 import type { NajiaChart } from '../core/najia';
@@ -127,6 +128,15 @@ export function plumDateLines(moment: Pick<ReadingMoment, 'source' | 'calendar' 
   if (moment.source !== 'date' || !moment.calendar) return lines;
   const castAt = `公历 ${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
   return [`所取时间：${moment.calendar.solarLine}`, ...lines.slice(1), `起卦时间：${castAt}`];
+}
+
+/**
+ * The date lines under a reading (the card's shorter ones with `short`): a cast read with 体用 names
+ * the time its numbers were taken from beside the time it was cast; a chart names the moment it is read for.
+ */
+export function readingDates(cast: HexagramCast, moment: ReadingMoment | null, short = false): string[] | undefined {
+  if (hexagramMethod(cast.method).reading === 'tiyong') return plumDateLines(moment, cast.at, short);
+  return short ? (moment?.cardLines ?? []) : moment?.dateLines;
 }
 
 /** The 六爻排盘 as an extra block, its heading one level under the section's; with 断卦 facts, their marks in the chart and "断卦要点" under it. */

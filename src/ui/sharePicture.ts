@@ -5,7 +5,7 @@
 // is: a cancel as a cancel, a failure as a failure, a saved copy only once it was made.
 //
 // A screen imports ui/sharePicture.css with its own sheets and, on its "分享图片" button, calls
-//   openSharePicture({ card: hexagramCard(input), kind: 'tongqian', at: cast.at });
+//   openSharePicture({ card: hexagramCard(input), kind: cast.method, at: cast.at });
 import { fail, ok, type Result } from '../core/result';
 import type { CastMethod } from '../core/cast';
 import type { CardDescription } from '../core/shareCardLayout';

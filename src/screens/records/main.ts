@@ -5,8 +5,10 @@
 // `?entry=<id>` opens that entry as soon as the list is shown (the "查看记录" of a save).
 import '../../ui/base.css';
 import '../../ui/prose.css';
+import '../../ui/methodTones.css';
 import './records.css';
 import './records-find.css';
+import { isHexagramCast } from '../../core/cast';
 import { findEntry, JOURNAL_KEY, serializeJournal, type Journal, type JournalEntry } from '../../core/journal';
 import { dayOf } from '../../core/journalNotes';
 import { dueFirst, entrySearcher, type EntrySearcher } from '../../core/journalSearch';
@@ -174,7 +176,7 @@ function render(): Promise<void> {
   state.dueRender = renderRows(els.dueList, due, make);
   const run = renderRows(els.list, rest, make);
   state.render = run;
-  if (!state.sticks && state.shown.some((e) => e.cast.method === 'stick')) void loadSticks();
+  if (!state.sticks && state.shown.some((e) => !isHexagramCast(e.cast))) void loadSticks();
   showDue(dueFirst(all, today()).due.length);
   return Promise.all([state.dueRender.done, run.done]).then(() => undefined);
 }

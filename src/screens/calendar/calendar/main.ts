@@ -7,7 +7,7 @@
 import '../../../ui/base.css';
 import '../../../ui/castQuestion.css';
 import './calendar.css';
-import { DEFAULT_STICK_PICTURE, STICK_SET_PATH, drawStick, stickClipboardText } from '../../../core/sticks';
+import { DEFAULT_STICK_PICTURE, STICK_SET_PATH, drawStick, stickCast, stickClipboardText } from '../../../core/sticks';
 import type { StickCast } from '../../../core/cast';
 import { copyText } from '../../../ui/clipboard';
 import { appUrl } from '../../../ui/dom';
@@ -77,7 +77,7 @@ async function runDraw(): Promise<void> {
   try {
     const outcome = await drawStick(Math.random, readSet);
     if (outcome.ok) {
-      set({ phase: 'shown', stick: outcome.value.stick, cast: { method: 'stick', stick: Number(outcome.value.number), at: new Date() } });
+      set({ phase: 'shown', stick: outcome.value.stick, cast: stickCast(Number(outcome.value.number), new Date()) });
       // A question typed while the stick was being drawn is the user's doing with this stick.
       if (question() !== '') entry.record();
     } else failDraw(outcome.error.message);

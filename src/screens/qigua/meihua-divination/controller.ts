@@ -11,12 +11,12 @@ import {
   currentTimeFields,
   hasSavableResult,
   MESSAGES,
+  plumDialog,
+  plumRecord,
   randomNumberFields,
-  resultTexts,
   type PlumMethod,
 } from '../../../core/plumBlossomCast';
 import { directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
-import type { PlumSavedRecord } from '../../../core/plumResults';
 import { runCast, timeFieldsOf } from './casting';
 import { loadOnce } from './loadOnce';
 import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type PlumSaveResult } from './state';
@@ -123,7 +123,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       set({ ...also, castsWaiting, display: shown });
       return;
     }
-    set({ ...also, castsWaiting, display: shown, result: { kind: 'filled', texts: resultTexts(engine, shown.result, method, deps.clock()), shown, taken } });
+    set({ ...also, castsWaiting, display: shown, result: { kind: 'filled', texts: plumDialog(shown.cast), shown, taken } });
   }
 
   function beginCast(method: PlumMethod, mode: PlumMode): void {
@@ -270,19 +270,11 @@ export function createPlumController(deps: PlumDeps): PlumController {
 
     async save() {
       const content = state.result;
-      if (content.kind !== 'filled' || !hasSavableResult(content.texts.mainHexagram)) {
+      if (content.kind !== 'filled' || !hasSavableResult(content.texts.rows[0]?.text ?? '')) {
         showMessage(MESSAGES.nothingToSave);
         return;
       }
-      const t = content.texts;
-      const record: PlumSavedRecord = {
-        mainHexagram: t.mainHexagram,
-        changedHexagram: t.changedHexagram,
-        movingYao: t.movingYao,
-        method: t.method,
-        time: t.time,
-        timestamp: deps.clock().getTime(),
-      };
+      const record = plumRecord(content.texts, deps.clock().getTime());
       let outcome: PlumSaveResult;
       try {
         outcome = await deps.saveRecord(record);

@@ -1,5 +1,7 @@
 // The controller under test: a virtual clock and scheduler, draws, a compass and storage to hand,
 // shared by the controller's test files.
+import { hexagramByCode } from '../../../core/hexagram';
+import { codeOfLines } from '../../../core/lines';
 import type { PlumSavedRecord } from '../../../core/plumResults';
 import { createPlumController, type ClassicalModule, type FieldName, type PlumDeps, type PlumState, type PlumSaveResult } from './controller';
 
@@ -80,6 +82,6 @@ export function setup(opts: Setup = {}) {
   return { c, time, saved, logged, changes, fill, draws };
 }
 
-export const rows = (s: PlumState) => (s.result.kind === 'filled' ? [s.result.texts.mainHexagram, s.result.texts.changedHexagram, s.result.texts.movingYao, s.result.texts.method, s.result.texts.time] : s.result.kind);
-export const shownName = (s: PlumState) => s.display?.result.original.hexagram ?? null;
+export const rows = (s: PlumState) => (s.result.kind === 'filled' ? s.result.texts.rows.map((r) => r.text) : s.result.kind);
+export const shownName = (s: PlumState) => (s.display ? hexagramByCode(codeOfLines(s.display.cast.lines))!.name : null);
 

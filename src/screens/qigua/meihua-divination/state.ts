@@ -3,7 +3,8 @@
 // holds the state and its transitions; the view draws it.
 import type { PlumInputs, PlumMode } from '../../../core/cast';
 import type { PlumBlossomDivination } from '../../../core/plumBlossom';
-import type { Checked, CountedMethod, PlumCastOutcome, PlumMethod, ResultTexts } from '../../../core/plumBlossomCast';
+import type { DialogTexts } from '../../../core/methods';
+import type { Checked, CountedMethod, PlumCastOutcome, PlumMethod } from '../../../core/plumBlossomCast';
 import type * as Classical from '../../../core/plumClassicalCast';
 import type { DigitsSplit, LunarTimeCast } from '../../../core/plumClassicalCast';
 import type { DialDirection } from '../../../core/plumBlossomDial';
@@ -31,11 +32,11 @@ export type ClassicalModule = typeof Classical;
 /** The time tab's switch: "公历" casts from the civil date as typed, "农历" by the classical lunar rule. */
 export type PlumCalendar = 'solar' | 'lunar';
 
-/** A finished cast as the screen shows it: the engine's result and the cast every later view reads. */
+/** A finished cast as the screen shows it: the cast every later view reads. */
 export type Shown = PlumCastOutcome;
 
 /** What the result dialog holds: nothing yet, a cast under way, or the texts of a finished one. */
-export type ResultContent = { kind: 'empty' } | { kind: 'pending' } | { kind: 'filled'; texts: ResultTexts; shown: Shown; taken: string[] };
+export type ResultContent = { kind: 'empty' } | { kind: 'pending' } | { kind: 'filled'; texts: DialogTexts; shown: Shown; taken: string[] };
 
 export interface PlumMessage {
   /** Grows with every message shown, so a delayed close takes away only its own. */
