@@ -75,10 +75,6 @@ export function hexagramByCode(code: string): HexagramInfo | undefined {
   return BY_CODE.get(code);
 }
 
-export function hexagramFromTrigrams(upper: Trigram, lower: Trigram): HexagramInfo {
-  return BY_CODE.get(upper.pattern + lower.pattern)!;
-}
-
 const NUMBER_WORDS = ['', '初', '二', '三', '四', '五', '上'];
 
 /** The places of the six lines, 1 (bottom) to 6: what a line is called before it has a value. */

@@ -42,7 +42,7 @@ import { isAsker, topicOf } from './topics';
 import { pad2 } from './utils';
 
 export const JOURNAL_KEY = 'castJournal';
-export const JOURNAL_VERSION = 2;
+const JOURNAL_VERSION = 2;
 /** Versions this reader takes in; older ones are migrated as they are read. */
 const READABLE_VERSIONS: readonly number[] = [1, 2];
 /** Unsaved entries kept; older ones go when a cast is added. Saved entries are never dropped. */
@@ -58,7 +58,7 @@ export const MAX_JOURNAL_CHARS = 4 * 1024 * 1024;
  * writes as six ("\u0001").
  */
 export const MAX_ENTRY_CHARS = 16384;
-export const MAX_ENTRY_DEPTH = 8;
+const MAX_ENTRY_DEPTH = 8;
 
 export const JOURNAL_MESSAGES = {
   damaged: '记录数据已损坏，已保留原数据',

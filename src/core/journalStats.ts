@@ -12,9 +12,9 @@ import { TOPICS } from './topics';
 import { pad2 } from './utils';
 
 /** Months shown as bars, ending with the current one. */
-export const STATS_MONTHS = 12;
+const STATS_MONTHS = 12;
 /** Hexagrams listed among the most frequent. */
-export const TOP_HEXAGRAMS = 10;
+const TOP_HEXAGRAMS = 10;
 
 export interface MonthCount {
   /** "2026-08". */

@@ -65,10 +65,6 @@ export function movingLineNumbers(lines: readonly LineValue[]): number[] {
   return lines.flatMap((v, i) => (isMoving(v) ? [i + 1] : []));
 }
 
-export function primaryCode(lines: readonly LineValue[]): string {
-  return codeOfLines(lines);
-}
-
 /** The changed hexagram's code; the same as the primary when no line moves. */
 export function changedCode(lines: readonly LineValue[]): string {
   return codeOfLines(changedLines(lines));

@@ -17,7 +17,7 @@ import { pad2 } from '../core/utils';
 
 
 /** The moment as the casting cards write it: "公历 …" and "干支 …"; the 公历 line alone when the calendar cannot load. */
-export async function stickDateLines(at: Date): Promise<string[]> {
+async function stickDateLines(at: Date): Promise<string[]> {
   try {
     const { castCalendar } = await import('../core/calendar');
     const cal = castCalendar(at);
