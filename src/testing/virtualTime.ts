@@ -10,19 +10,19 @@ export const FRAME_MS = 16;
 
 export interface VirtualTime {
   /** The time of day, starting at the moment given. */
-  clock(): Date;
+  clock: () => Date;
   /** What the screens' controllers take: timers, frames and a steady clock in milliseconds. */
   scheduler: {
-    after(ms: number, fn: () => void): Cancel;
-    frame(fn: () => void): Cancel;
-    now(): number;
+    after: (ms: number, fn: () => void) => Cancel;
+    frame: (fn: () => void) => Cancel;
+    now: () => number;
   };
   /** The same time line in the shape of the page's timers (`ui/timing`). */
   timers: Timers;
   /** Moves the time on by `ms`, running what falls due. */
-  advance(ms: number): void;
+  advance: (ms: number) => void;
   /** Timers and frames still waiting. */
-  pending(): number;
+  pending: () => number;
 }
 
 export function virtualTime(start: Date = new Date(0)): VirtualTime {
