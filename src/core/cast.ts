@@ -83,18 +83,6 @@ export type Cast = HexagramCast | StickCast;
 
 export const QUESTION_MAX_CHARS = 100;
 
-/** The question as a cast keeps it: trimmed, and cut to its bound by whole characters, so a pair of surrogates is never split. */
-export function boundQuestion(text: string): string {
-  const t = text.trim();
-  if (t.length <= QUESTION_MAX_CHARS) return t;
-  let out = '';
-  for (const ch of t) {
-    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
-    out += ch;
-  }
-  return out.trimEnd();
-}
-
 export function isHexagramCast(cast: Cast): cast is HexagramCast {
   return 'lines' in cast;
 }

@@ -4,7 +4,7 @@
 // never written over.
 //
 //   await setRecordQuestion(entryId, questionField.value);   // trimmed, cut to 100 characters
-import { boundQuestion } from '../core/cast';
+import { boundQuestion } from '../core/question';
 import { fail, ok, type Result } from '../core/result';
 import { setQuestion, updateJournal } from '../core/journalChange';
 import type { TextStore } from '../core/savedResults';

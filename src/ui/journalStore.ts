@@ -38,7 +38,8 @@
 // was made). Each change resolves to a Result too, its reasons the ones above or 'not-found'.
 //
 // Every function takes an optional last argument of stand-ins (storage, lock, id source) for tests.
-import { boundQuestion, type Cast } from '../core/cast';
+import type { Cast } from '../core/cast';
+import { boundQuestion } from '../core/question';
 import { fail, ok, type Result } from '../core/result';
 import { emptyJournal, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, loadJournal, MAX_JOURNAL_CHARS, serializeJournal, type Journal, type JournalStoreError, type SavedRef } from '../core/journal';
 import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setSaved, undoDelete, updateJournal, type DeletedEntry, type ImportCounts } from '../core/journalChange';
@@ -157,7 +158,7 @@ function isAbsent(store: TextStore): boolean | 'unreadable' {
 export async function recordCast(cast: Cast, options: { question?: string } = {}, deps: JournalDeps = {}): Promise<Result<string, RecordError>> {
   const store = storeOf(deps);
   const random = deps.random ?? cryptoRandom;
-  const question = boundQuestion(options.question ?? cast.question ?? '') || undefined;
+  const question = boundQuestion(options.question ?? cast.question ?? '');
   const withQuestion: Cast = { ...cast };
   if (question) withQuestion.question = question;
   else delete withQuestion.question;
@@ -196,26 +197,31 @@ export async function recordCast(cast: Cast, options: { question?: string } = {}
  * cast. A stick has no saved list: call it without a ref.
  */
 export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = {}): Promise<Result<void, ChangeError>> {
-  const store = storeOf(deps);
   try {
-    return await lockOf(deps)((): Result<void, ChangeError> => {
-      let missing = false;
-      const out = updateJournal(store, (j) => {
-        const next = setSaved(j, id, true, ref);
-        if (next.ok) return next.value;
-        missing = true;
-        return j;
-      });
-      if (!out.ok) return fail(errorOf(out.error));
-      if (missing) return fail('not-found');
-      // The journal now holds something the user chose to keep: worth asking the browser not to clear it.
-      void requestPersistence();
-      return ok();
-    });
+    return await lockOf(deps)(() => markSavedInTurn(id, ref, deps));
   } catch (err) {
     logDiagnostic('标记保存失败:', err);
     return fail('refused');
   }
+}
+
+/**
+ * The same mark, for a caller already in its turn of the storage lock: "保存结果" writes its saved-list
+ * record and this mark in one turn, so another tab never sees the one without the other.
+ */
+export function markSavedInTurn(id: string, ref?: SavedRef, deps: JournalDeps = {}): Result<void, ChangeError> {
+  let missing = false;
+  const out = updateJournal(storeOf(deps), (j) => {
+    const next = setSaved(j, id, true, ref);
+    if (next.ok) return next.value;
+    missing = true;
+    return j;
+  });
+  if (!out.ok) return fail(errorOf(out.error));
+  if (missing) return fail('not-found');
+  // The journal now holds something the user chose to keep: worth asking the browser not to clear it.
+  void requestPersistence();
+  return ok();
 }
 
 // ---- the records screen ----

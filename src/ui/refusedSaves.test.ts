@@ -5,7 +5,8 @@
 // (e2e/quality-storage.spec.ts) see the same on the screens, with the result dialog still open.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCoinRecord, addYarrowRecord, type CoinRecord, type ListChange, type TextStore, type YarrowRecord } from '../core/savedResults';
-import { saveResult } from './castActions';
+import { refusedBy, saveResult, writeRecord } from './castActions';
+import { saveInOneTurn, type Lock } from './castSave';
 
 const COIN: CoinRecord = {
   type: '铜钱起卦',
@@ -49,6 +50,12 @@ function storeHolding(text: string, full: boolean): TextStore & { text: string }
   };
 }
 
+/** The storage lock as a page without Web Locks has it: the change runs at once. */
+const atOnce: Lock = <T>(change: () => T) => Promise.resolve(change());
+/** One press of "保存结果" as the screens make it: the record's write in one turn of the lock, no journal entry to mark. */
+const press = (change: (stored: string | null) => ListChange, store: TextStore) =>
+  saveResult(() => saveInOneTurn(() => writeRecord(change, store), null, atOnce, refusedBy), TIPS, showTip);
+
 let tips: string[];
 const showTip = (title: string, message: string): void => void tips.push(`${title}|${message}`);
 beforeEach(() => {
@@ -61,8 +68,8 @@ describe.each(SCREENS)('the $name screen', (screen) => {
   it.each(FAILURES)('$what: "保存失败" on every press, the stored text untouched', async (f) => {
     const before = f.before(screen);
     const store = storeHolding(before, f.full);
-    for (let press = 1; press <= 2; press++) {
-      expect((await saveResult(screen.change, TIPS, showTip, { store })).ok).toBe(false);
+    for (let i = 0; i < 2; i++) {
+      expect((await press(screen.change, store)).ok).toBe(false);
       expect(store.text).toBe(before);
     }
     expect(tips).toEqual(Array(2).fill(f.full ? FULL : '保存失败|无法保存结果，请稍后再试。'));
@@ -70,7 +77,7 @@ describe.each(SCREENS)('the $name screen', (screen) => {
 
   it('with room again, the same save goes in', async () => {
     const store = storeHolding('[]', false);
-    expect((await saveResult(screen.change, TIPS, showTip, { store })).ok).toBe(true);
+    expect((await press(screen.change, store)).ok).toBe(true);
     expect(JSON.parse(store.text)).toHaveLength(1);
     expect(tips).toEqual(['保存成功|起卦结果已保存到本地。']);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundQuestion } from './cast';
+import { boundQuestion } from './question';
 
 describe('boundQuestion', () => {
   it.each([
