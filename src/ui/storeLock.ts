@@ -52,7 +52,7 @@ function runAtOnce<T>(change: () => T): Promise<T> {
 }
 
 /** Length and FNV-1a hash of each guarded key's stored text, as this tab sees it. */
-export function storedDigest(): string {
+function storedDigest(): string {
   return GUARDED_KEYS.map((key) => {
     let text: string | null;
     try {
