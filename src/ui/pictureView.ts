@@ -1,6 +1,8 @@
 // A picture alone at its full size, over the whole screen: the contact code of the about screen.
 import { createDialog } from './dialog';
 import { h } from './dom';
+// The skin, for a screen that opens this without a dialog of its own (the one that has one loads it first).
+import './dialog.css';
 
 /** Opens a picture at its full size in a dialog of its own; a tap anywhere on it, "关闭", Esc or back closes it. */
 export function openPictureView(src: string, alt: string): HTMLDialogElement {

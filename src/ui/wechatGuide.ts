@@ -2,6 +2,8 @@
 // one dialog per screen, built on first use and shown again after.
 import { createDialog, type Dialog } from './dialog';
 import { h } from './dom';
+// The skin, for a screen that opens this without a dialog of its own (the one that has one loads it first).
+import './dialog.css';
 
 /** The dialog piece of each guide built, so that a guide found on the screen opens as it was made. */
 const guides = new WeakMap<HTMLDialogElement, Dialog>();

@@ -2,6 +2,7 @@
 // `appState` (the record shown and the three sections' flags) with `screen` beside it; every change
 // goes through `render`, which draws what differs from what it drew last (view.ts draws each part).
 import '../../ui/base.css';
+import '../../ui/dialog.css';
 import './hexagram-detail.css';
 import { findByCode, type CatalogueEntry } from '../../core/catalogue';
 import { loadGuaData as loadRecord, type DetailRecord, type RecordLoad } from '../../core/detailRecord';

@@ -3,6 +3,7 @@
 // shows; `render` brings the page in line with it after every change. The logic object `app` and
 // the two operations the buttons call are the names other code reaches the screen by.
 import '../../ui/base.css';
+import '../../ui/dialog.css';
 import './index.css';
 // The tiles' module comes first: the bundle then holds the figure code and the hexagram names ahead
 // of the screen's own, which packs the first script smaller.

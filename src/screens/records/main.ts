@@ -4,6 +4,7 @@
 // a damaged journal is reported, kept, offered for export, and replaced only once the user confirms.
 // `?entry=<id>` opens that entry as soon as the list is shown (the "查看记录" of a save).
 import '../../ui/base.css';
+import '../../ui/dialog.css';
 import '../../ui/prose.css';
 import '../../ui/methodTones.css';
 import './records.css';

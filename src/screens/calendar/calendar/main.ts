@@ -5,6 +5,7 @@
 // opening the screen keeps nothing. "分享图片" draws its card (ui/stickPicture, loaded on the
 // first tap). The screen draws from one state through ./view's `render`.
 import '../../../ui/base.css';
+import '../../../ui/dialog.css';
 import '../../../ui/castQuestion.css';
 import './calendar.css';
 import { DEFAULT_STICK_PICTURE, STICK_SET_PATH, drawStick, stickCast, stickClipboardText } from '../../../core/sticks';

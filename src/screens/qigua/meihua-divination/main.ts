@@ -1,6 +1,7 @@
 // The plum-blossom casting screen: wires the page's events to the controller, which holds the
 // state, and draws each new state through the view. Every rule and text comes from src/core.
 import '../../../ui/base.css';
+import '../../../ui/dialog.css';
 import '../../../ui/castQuestion.css';
 import './meihua-divination.css';
 import './meihua-figure.css';

@@ -4,6 +4,7 @@
 // view and the canvas module draw it, the numbers and texts come from core/yarrow*; the settings say
 // whether the screen plays itself and whether its animations jump to their end.
 import '../../../ui/base.css';
+import '../../../ui/dialog.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './shicao-divination.css';

@@ -4,6 +4,7 @@
 // finished cast goes to the journal and gets its reading through the cast session. A shake of the
 // phone tosses as the button does, and the phone taps as a toss lands and as the result opens.
 import '../../../ui/base.css';
+import '../../../ui/dialog.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
