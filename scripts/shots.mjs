@@ -8,14 +8,14 @@
 // by runFor, so every timer, frame and date is the same each run; Math.random gives a fixed tape of
 // draws; CSS animations are run to their end before each picture; pictures below the fold are loaded
 // and decoded, fonts awaited, the caret hidden, the mouse put in a corner, and a picture is kept only
-// once two taken in a row come out the same. A screen is taken whole (the full page); a dialog at the
-// window's size and, where its contents scroll, once per window of them (<case>.<size>.<theme>.2.png
-// and on).
+// once two taken in a row come out the same. Each picture is of the window: a screen once per window
+// of its length, a dialog once per window of its scrolling contents (<case>.<size>.<theme>.2.png and
+// on).
 //
 // Usage: npm run build && node scripts/shots.mjs DIR [--only NAME,...] [--workers N]
 //   (npm run shots -- DIR). WWW_DIR serves another build than www/.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,11 +105,14 @@ async function until(page, locator, tries = 100) {
 
 const dialogNamed = (page, name) => page.getByRole('dialog', { name });
 
+/** The n-th dialog box open on the page (1: the first; a tip over a result is the second). */
+const openDialog = (page, n) => page.locator('[role="dialog"]:visible').nth(n - 1);
+
 // ---- the steps of the casting screens ----
 
 async function startCoins(page) {
   await page.locator('#startBtn').click();
-  await until(page, page.locator('#tipModal [role="dialog"]'));
+  await until(page, openDialog(page, 1));
   await run(page, 400);
 }
 
@@ -170,7 +173,6 @@ async function openSharePicture(page, scope) {
 
 async function drawStick(page) {
   await run(page, 600);
-  await page.locator('#stickImage').evaluate((img) => img.decode().catch(() => undefined));
 }
 
 /**
@@ -209,7 +211,7 @@ const CASES = [
       dialog: true,
       prepare: async (page) => {
         await page.locator('.hex-tile').nth(2).click();
-        await until(page, page.locator('#hexagramModal [role="dialog"]'));
+        await until(page, openDialog(page, 1));
       },
     },
   ],
@@ -223,7 +225,7 @@ const CASES = [
         await page.getByRole('button', { name: '《梅花易数》记载' }).click();
         await run(page, 300);
         await page.locator('.scene-tile').nth(4).click();
-        await until(page, page.locator('#topicModal [role="dialog"]'));
+        await until(page, openDialog(page, 1));
       },
     },
   ],
@@ -247,8 +249,7 @@ const CASES = [
       dialog: true,
       prepare: async (page) => {
         await page.locator('#qrBox').click();
-        await until(page, page.locator('.picture-view'));
-        await page.locator('.picture-view img').evaluate((img) => img.decode().catch(() => undefined));
+        await until(page, openDialog(page, 1));
       },
     },
   ],
@@ -261,7 +262,7 @@ const CASES = [
       prepare: async (page) => {
         await castPlum(page);
         await dialogNamed(page, '起卦结果').getByRole('button', { name: '保存结果' }).click();
-        await until(page, page.locator('#messageModal [role="dialog"]'));
+        await until(page, openDialog(page, 2));
       },
     },
   ],
@@ -274,7 +275,7 @@ const CASES = [
         await page.getByRole('tab', { name: '方位起卦' }).click();
         await page.getByRole('button', { name: '起卦', exact: true }).click();
         await run(page, 900);
-        await until(page, page.locator('#messageModal [role="dialog"]'));
+        await until(page, openDialog(page, 1));
       },
     },
   ],
@@ -290,7 +291,7 @@ const CASES = [
       prepare: async (page) => {
         await castCoins(page);
         await dialogNamed(page, '起卦结果').getByRole('button', { name: '保存结果' }).click();
-        await until(page, page.locator('#tipModal [role="dialog"]'));
+        await until(page, openDialog(page, 2));
       },
     },
   ],
@@ -306,7 +307,7 @@ const CASES = [
       prepare: async (page) => {
         await castYarrow(page);
         await dialogNamed(page, '起卦结果').getByRole('button', { name: '保存结果' }).click();
-        await until(page, page.locator('#tipModal [role="dialog"]'));
+        await until(page, openDialog(page, 2));
       },
     },
   ],
@@ -317,7 +318,7 @@ const CASES = [
       prepare: async (page) => {
         await drawStick(page);
         await page.locator('#titleBtn').click();
-        await until(page, page.locator('#detailsArea'));
+        await until(page, page.locator('#titleBtn[aria-expanded="true"]'));
         await run(page, 600);
       },
     },
@@ -330,7 +331,7 @@ const CASES = [
       prepare: async (page) => {
         await drawStick(page);
         await page.getByRole('button', { name: '保存签文' }).click();
-        await until(page, page.locator('#messageDialog'));
+        await until(page, openDialog(page, 1));
       },
     },
   ],
@@ -343,7 +344,7 @@ const CASES = [
       storage: { castJournal: JOURNAL },
       dialog: true,
       prepare: async (page) => {
-        await until(page, page.locator('#entryTitle'));
+        await until(page, openDialog(page, 1).getByText('起卦方式', { exact: true }));
         await run(page, 600);
       },
     },
@@ -356,7 +357,7 @@ const CASES = [
       storage: { castJournal: JOURNAL },
       dialog: true,
       prepare: async (page) => {
-        await until(page, page.locator('#entryTitle'));
+        await until(page, openDialog(page, 1).getByText('起卦方式', { exact: true }));
         await run(page, 600);
       },
     },
@@ -369,8 +370,7 @@ const CASES = [
       dialog: true,
       prepare: async (page) => {
         await page.getByRole('button', { name: '统计', exact: true }).click();
-        await until(page, page.locator('#statsModal [role="dialog"]'));
-        await until(page, page.locator('#statsModal svg').first());
+        await until(page, openDialog(page, 1).locator('svg').first());
         await run(page, 600);
       },
     },
@@ -383,7 +383,7 @@ const CASES = [
       dialog: true,
       prepare: async (page) => {
         await page.getByRole('button', { name: '导出为文本', exact: true }).click();
-        await until(page, page.locator('#textExportModal [role="dialog"]'));
+        await until(page, openDialog(page, 1));
       },
     },
   ],
@@ -395,7 +395,7 @@ const CASES = [
       dialog: true,
       prepare: async (page) => {
         await page.getByRole('button', { name: '清空未保存', exact: true }).click();
-        await until(page, page.locator('#confirmModal [role="dialog"]'));
+        await until(page, openDialog(page, 1));
       },
     },
   ],
@@ -439,9 +439,9 @@ async function settle(page) {
     await document.fonts.ready;
   });
   await run(page, 600);
-  // Parts kept out of rendering until they come near the view would be blank or not in a whole-page
-  // picture, depending on how far the browser had got; every part is drawn instead. (A sheet built in
-  // script, which the pages' security policy does not govern.)
+  // Parts kept out of rendering until they come near the view stand at a guessed height till then, so
+  // the page's length would depend on how far the browser had got; every part is drawn instead. (A
+  // sheet built in script, which the pages' security policy does not govern.)
   await page.evaluate(() => {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync('* { content-visibility: visible !important; }');
@@ -455,8 +455,8 @@ async function settle(page) {
  * Takes the picture once two in a row come out the same: a smooth scroll or a picture being decoded
  * runs in real time, not on the page clock.
  */
-async function stillShot(page, file, fullPage) {
-  const options = { fullPage, animations: 'disabled', caret: 'hide' };
+async function stillShot(page, file) {
+  const options = { animations: 'disabled', caret: 'hide' };
   let last = await page.screenshot(options);
   for (let i = 0; i < 20; i++) {
     await page.waitForTimeout(100);
@@ -473,7 +473,7 @@ async function stillShot(page, file, fullPage) {
 /** The scrolling part of the open dialog on top (its tallest overflowing element), or none. */
 function markScroller(page) {
   return page.evaluate(() => {
-    const open = [...document.querySelectorAll('dialog[open], .picture-view, .share-picture, [role="dialog"]')].filter((d) => d.getClientRects().length > 0);
+    const open = [...document.querySelectorAll('dialog[open], [role="dialog"]')].filter((d) => d.getClientRects().length > 0);
     const top = open.at(-1);
     let best = null;
     for (const el of top ? [top, ...top.querySelectorAll('*')] : []) {
@@ -482,6 +482,20 @@ function markScroller(page) {
     }
     window.__shotScroller = best;
     return best ? Math.min(8, Math.ceil(best.scrollHeight / best.clientHeight)) : 1;
+  });
+}
+
+/**
+ * The page's own scrolling, for a screen taken window by window: a whole-page picture would make
+ * the browser resize the page for a moment while it is taken, and a screen that lays out its
+ * drawing afresh on a resize (the yarrow stalks) would draw it anew, differently on each run.
+ */
+function markPage(page) {
+  return page.evaluate(() => {
+    const s = document.scrollingElement;
+    window.__shotScroller = s;
+    const step = s.clientHeight - 120;
+    return 1 + Math.max(0, Math.ceil((s.scrollHeight - s.clientHeight) / step));
   });
 }
 
@@ -534,24 +548,21 @@ async function shoot(browser, base, outDir, job) {
     await settle(page);
     const stem = join(outDir, `${name}.${viewport.name}.${theme.name}`);
     const files = [];
-    if (!options.dialog) {
-      await stillShot(page, `${stem}.png`, true);
-      files.push(`${stem}.png`);
-    } else {
-      const windows = await markScroller(page);
-      for (let k = 0; k < windows; k++) {
-        if (k > 0) {
-          await page.evaluate((n) => {
-            const s = window.__shotScroller;
-            s.scrollTop = n * s.clientHeight;
-          }, k);
-          await run(page, 200);
-          await page.waitForTimeout(150);
-        }
-        const file = k === 0 ? `${stem}.png` : `${stem}.${k + 1}.png`;
-        await stillShot(page, file, false);
-        files.push(file);
+    const windows = options.dialog ? await markScroller(page) : await markPage(page);
+    for (let k = 0; k < windows; k++) {
+      if (k > 0) {
+        await page.evaluate((n) => {
+          const s = window.__shotScroller;
+          // Windows overlap by a bar's height, so what a bar fixed at the foot covers shows in the next.
+          const step = s === document.scrollingElement ? s.clientHeight - 120 : s.clientHeight;
+          s.scrollTo({ top: n * step, behavior: 'instant' });
+        }, k);
+        await run(page, 200);
+        await page.waitForTimeout(150);
       }
+      const file = k === 0 ? `${stem}.png` : `${stem}.${k + 1}.png`;
+      await stillShot(page, file);
+      files.push(file);
     }
     if (errors.length) console.warn(`${name} ${viewport.name} ${theme.name}: page errors: ${errors.join(' | ')}`);
     return files;
@@ -583,12 +594,12 @@ async function main() {
   }
   const outDir = resolve(args.dir);
   const cases = args.only ? CASES.filter(([name]) => args.only.includes(name)) : CASES;
-  // A fresh folder: a picture left from an earlier run would pass for one of this run.
-  if (!args.only) rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
+  // A picture left from an earlier run would pass for one of this run (with --only, the others stay).
+  if (!args.only) for (const f of readdirSync(outDir)) if (f.endsWith('.png')) rmSync(join(outDir, f));
   const port = await freePort();
   const server = await startServer(port);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--font-render-hinting=none', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--font-render-hinting=none', '--disable-partial-raster', '--force-color-profile=srgb', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
   const started = Date.now();
   const jobs = cases.flatMap((c) => VIEWPORTS.flatMap((viewport) => THEMES.map((theme) => ({ case: c, viewport, theme }))));
   let next = 0;
