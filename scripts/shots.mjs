@@ -550,13 +550,17 @@ async function shoot(browser, base, outDir, job) {
     const files = [];
     const windows = options.dialog ? await markScroller(page) : await markPage(page);
     for (let k = 0; k < windows; k++) {
-      if (k > 0) {
-        await page.evaluate((n) => {
-          const s = window.__shotScroller;
-          // Windows overlap by a bar's height, so what a bar fixed at the foot covers shows in the next.
-          const step = s === document.scrollingElement ? s.clientHeight - 120 : s.clientHeight;
-          s.scrollTo({ top: n * step, behavior: 'instant' });
-        }, k);
+      // From the top, wherever the screen had scrolled itself to (the coins, say, as they are tossed).
+      const moved = await page.evaluate((n) => {
+        const s = window.__shotScroller;
+        if (!s) return false;
+        // Windows overlap by a bar's height, so what a bar fixed at the foot covers shows in the next.
+        const step = s === document.scrollingElement ? s.clientHeight - 120 : s.clientHeight;
+        const top = s.scrollTop;
+        s.scrollTo({ top: n * step, behavior: 'instant' });
+        return s.scrollTop !== top;
+      }, k);
+      if (moved) {
         await run(page, 200);
         await page.waitForTimeout(150);
       }
