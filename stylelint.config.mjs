@@ -4,9 +4,9 @@ const literalColourFunctions = ['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch
 
 /** @type {import('stylelint').Config} */
 export default {
-  // The shared tokens and base variables count as declared in every sheet (a misspelt token name
+  // The shared tokens, base variables and method tones count as declared in every sheet (a misspelt token name
   // would otherwise silently fall back to the inherited value).
-  referenceFiles: ['src/ui/tokens.css', 'src/ui/base.css'],
+  referenceFiles: ['src/ui/tokens.css', 'src/ui/base.css', 'src/ui/methodTones.css'],
   rules: {
     'color-no-hex': true,
     'color-named': 'never',

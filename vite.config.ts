@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync, renameSync, rmdirSync, statSync 
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { screenInfo } from './src/ui/screens.ts';
+import { expandMethodMarkup } from './src/ui/methodMarkup.ts';
 import { CSP, HEAD_LINKS, entriesHtml, footerHtml, headerHtml } from './src/ui/shellMarkup.ts';
 
 const root = resolve(import.meta.dirname, 'src/screens');
@@ -40,9 +41,10 @@ function shellPages(): Plugin {
         if (wantsFooter !== info.footer) throw new Error(`${path}: footer placeholder does not match the screen table`);
         // A screen without the shared header carries the records and settings entries in its own top bar.
         if (html.includes('<!-- shell:entries -->') !== (info.header === 'none')) throw new Error(`${path}: a screen without the header puts the entries in its own top bar, and only then`);
-        let out = html
-          // Markup that several pages share stands once in src/ui/<name>.html.
-          .replace(/<!-- include:([A-Za-z]+) -->/g, (_m, name: string) => readFileSync(resolve(import.meta.dirname, 'src/ui', `${name}.html`), 'utf8'))
+        // Markup that several pages share stands once in src/ui/<name>.html; what differs by way of
+        // casting (hub cards, records chips, the casting screens' links) comes from the method table.
+        const included = html.replace(/<!-- include:([A-Za-z]+) -->/g, (_m, name: string) => readFileSync(resolve(import.meta.dirname, 'src/ui', `${name}.html`), 'utf8'));
+        let out = expandMethodMarkup(included, path)
           .replace('<!-- shell:header -->', headerHtml(path))
           .replace('<!-- shell:footer -->', footerHtml(path))
           .replace('<!-- shell:entries -->', entriesHtml(path))

@@ -52,7 +52,7 @@ async function cardOf(s) {
   if (s.method === 'stick') {
     const set = parseStickSet(await (await fetch(appUrl(STICK_SET_PATH))).text());
     if (!set.ok) throw new Error(set.error);
-    const stick = findStick(set.sticks, s.stick);
+    const stick = findStick(set.value, s.stick);
     if (!stick) throw new Error('no stick ' + s.stick);
     return stickCard({ ...stickCardInput(stick, appUrl(stickPicturePath(stick))), question: s.question, dateLines: await stickDateLines(at) });
   }

@@ -1,17 +1,9 @@
 // A finished cast: what every casting method produces and every view of a cast reads.
 import { isSixLines, type LineValue } from './lines';
+import type { HexagramMethod, StickMethod } from './methods';
 import type { Asker, Topic } from './topics';
 
-export type HexagramMethod = 'meihua' | 'shicao' | 'tongqian';
-export type CastMethod = HexagramMethod | 'stick';
-
-/** Display names of the methods, as the screens and the journal show them. */
-export const METHOD_LABELS: Readonly<Record<CastMethod, string>> = {
-  meihua: '梅花易数',
-  shicao: '蓍草起卦',
-  tongqian: '铜钱起卦',
-  stick: '抽签',
-};
+export type { CastMethod, HexagramMethod } from './methods';
 
 /** How a plum-blossom cast got its numbers; the first four are the screen's tabs. */
 export type PlumMode = 'time' | 'number' | 'direction' | 'random' | 'lunar' | 'digits' | 'characters' | 'spoken' | 'omen';
@@ -80,7 +72,7 @@ export interface HexagramCast {
 }
 
 export interface StickCast {
-  method: 'stick';
+  method: StickMethod;
   /** Stick number, 1 to 100. */
   stick: number;
   at: Date;
@@ -92,7 +84,7 @@ export type Cast = HexagramCast | StickCast;
 export const QUESTION_MAX_CHARS = 100;
 
 export function isHexagramCast(cast: Cast): cast is HexagramCast {
-  return cast.method !== 'stick';
+  return 'lines' in cast;
 }
 
 export function hexagramCast(method: HexagramMethod, lines: readonly LineValue[], at: Date, extra: Omit<Partial<HexagramCast>, 'method' | 'lines' | 'at'> = {}): HexagramCast {

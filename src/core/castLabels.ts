@@ -1,5 +1,6 @@
 // How the records name a cast in a line: its method with its marks, and its local wall-clock time.
-import { METHOD_LABELS, studyMarks, type Cast } from './cast';
+import { isHexagramCast, studyMarks, type Cast, type HexagramCast } from './cast';
+import { hexagramMethod, METHODS } from './methods';
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
@@ -8,10 +9,16 @@ export function wallClockText(at: Date): string {
   return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-/** The method as the records show it, with "手动" for coins entered by hand, "二背为拆" for the other counting and the marks of a chart set up for study. */
+/**
+ * The marks after a cast's method name: the method's own (coins entered by hand, the other counting)
+ * around those of a chart set up for study; in the records' short words or the share card's.
+ */
+export function castMarks(cast: HexagramCast, words: 'short' | 'card'): string[] {
+  const own = hexagramMethod(cast.method).marks?.(cast, words) ?? { before: [], after: [] };
+  return [...own.before, ...studyMarks(cast), ...own.after];
+}
+
+/** The method as the records show it: "铜钱起卦 · 手动 · 二背为拆". */
 export function methodLabel(cast: Cast): string {
-  const marks = studyMarks(cast);
-  if (cast.method === 'tongqian' && cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动');
-  if (cast.method === 'tongqian' && cast.coin?.convention === 'twoBacksYin') marks.push('二背为拆');
-  return [METHOD_LABELS[cast.method], ...marks].join(' · ');
+  return [METHODS[cast.method].label, ...(isHexagramCast(cast) ? castMarks(cast, 'short') : [])].join(' · ');
 }

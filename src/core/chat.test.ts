@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { parseCatalogueFile, type CatalogueEntry } from './catalogue';
+import { ok } from './result';
 import {
   END_MESSAGES_LIST,
   GREETING_LIST,
@@ -305,7 +306,7 @@ describe('text list files', () => {
   });
 
   it.each([[MEDIA_LIST], [GREETING_LIST], [END_MESSAGES_LIST]])('an empty $file cannot serve', (list) => {
-    for (const text of ['', '  \n \n', '\u3000']) expect(listFromFile(list, text)).toHaveProperty('error');
+    for (const text of ['', '  \n \n', '\u3000']) expect(listFromFile(list, text)).toMatchObject({ ok: false });
   });
 
   it.each([
@@ -331,22 +332,22 @@ describe('text list files', () => {
 
   it('skips unusable lines, and takes the built-in list when none is left or the file is too large', () => {
     expect(listFromFile(MEDIA_LIST, 'http://[\nassets/3.webp\nhttps://x.example/1.webp')).toEqual({
-      entries: ['assets/3.webp'],
-      skipped: [expect.stringContaining('http://['), expect.stringContaining('x.example')],
+      ok: true,
+      value: { entries: ['assets/3.webp'], skipped: [expect.stringContaining('http://['), expect.stringContaining('x.example')] },
     });
-    expect(listFromFile(MEDIA_LIST, 'http://[\nhttps://x.example/1.webp')).toHaveProperty('error');
+    expect(listFromFile(MEDIA_LIST, 'http://[\nhttps://x.example/1.webp')).toMatchObject({ ok: false });
     const long = '字'.repeat(MAX_ENTRY_CHARS + 1);
-    expect(listFromFile(GREETING_LIST, `${long}\n你好`)).toMatchObject({ entries: ['你好'] });
-    expect(listFromFile(END_MESSAGES_LIST, long)).toHaveProperty('error');
-    expect(listFromFile(GREETING_LIST, `你好\n${'x'.repeat(MAX_LIST_CHARS)}`)).toHaveProperty('error');
+    expect(listFromFile(GREETING_LIST, `${long}\n你好`)).toMatchObject({ ok: true, value: { entries: ['你好'] } });
+    expect(listFromFile(END_MESSAGES_LIST, long)).toMatchObject({ ok: false });
+    expect(listFromFile(GREETING_LIST, `你好\n${'x'.repeat(MAX_LIST_CHARS)}`)).toMatchObject({ ok: false });
   });
 
   it('the packaged files hold the lists the screen expects', () => {
     const read = (f: string) => readFileSync(new URL(`../../public/${f}`, import.meta.url), 'utf8');
     const media = listFromFile(MEDIA_LIST, read(MEDIA_LIST.file));
-    expect(media).toEqual({ entries: MEDIA_LIST.fallback, skipped: [] });
+    expect(media).toEqual(ok({ entries: MEDIA_LIST.fallback, skipped: [] }));
     const greetings = listFromFile(GREETING_LIST, read(GREETING_LIST.file));
-    expect(greetings).toEqual({
+    expect(greetings).toEqual(ok({
       entries: [
         '少侠，算一卦不？不准不要钱！',
         '少侠，我看你打字犹豫，是有什么难题要解决吗？',
@@ -355,9 +356,9 @@ describe('text list files', () => {
         'Qorvatal，古法六爻！说出问题，获得方向。',
       ],
       skipped: [],
-    });
+    }));
     const sayings = listFromFile(END_MESSAGES_LIST, read(END_MESSAGES_LIST.file));
-    expect(sayings).toEqual({
+    expect(sayings).toEqual(ok({
       entries: [
         '少侠，你我今日缘分已尽，不如改天再来吧……',
         '老夫今日恐泄天机，不能多算，见谅。',
@@ -368,7 +369,7 @@ describe('text list files', () => {
         '如果你看不懂这段卦象，那只说明时机未到，该懂时自然就懂了。',
       ],
       skipped: [],
-    });
+    }));
   });
 
   it('the built-in pictures are assets/1.webp to assets/23.webp in rising order', () => {

@@ -3,6 +3,7 @@
 // saying for the fourth and a refusal after that. Also the three packaged text lists it draws from.
 import { findByCode, findLine, type CatalogueEntry } from './catalogue';
 import { flipLine } from './hexagram';
+import { fail, ok, type Result } from './result';
 import type { Clock, Random } from './types';
 
 export const REFUSAL = '每日仅限四次问卦，请明日再来。';
@@ -53,8 +54,10 @@ export function formatTime(date: Date): string {
 export function generateHexagram(questionLength: number, clock: Clock): string {
   const now = clock();
   const digits = pad2(now.getHours()) + pad2(now.getMinutes()) + pad2(now.getSeconds());
-  const lines = [...digits].map((d) => ((questionLength + Number(d)) % 2 === 1 ? '1' : '0'));
-  return lines.reverse().join('');
+  // Each digit's line goes on top of the ones before it, so the code is read top line first.
+  let code = '';
+  for (const d of digits) code = ((questionLength + Number(d)) % 2 === 1 ? '1' : '0') + code;
+  return code;
 }
 
 /** The moving line chosen by a length: length mod 6, a remainder of 0 giving line 6. */
@@ -240,14 +243,14 @@ export function parseTextList(text: string, dropBlank: boolean): string[] {
  * blank would leave nothing worth showing (an empty greeting bubble, a picture with no address),
  * so it is treated like an unreadable one and the built-in list is used instead.
  */
-export function listFromFile(list: TextList, text: string): { entries: string[]; skipped: string[] } | { error: Error } {
-  if (text.length > MAX_LIST_CHARS) return { error: new Error(`${list.file} is over ${MAX_LIST_CHARS} characters`) };
+export function listFromFile(list: TextList, text: string): Result<{ entries: string[]; skipped: string[] }, Error> {
+  if (text.length > MAX_LIST_CHARS) return fail(new Error(`${list.file} is over ${MAX_LIST_CHARS} characters`));
   const skipped: string[] = [];
   const entries = parseTextList(text, list.dropBlank).filter((e) => {
     const why = list.refuse?.(e) ?? null;
     if (why !== null) skipped.push(why);
     return why === null;
   });
-  if (!entries.some((e) => e.trim() !== '')) return { error: new Error(`${list.file} has no usable entries`) };
-  return { entries, skipped };
+  if (!entries.some((e) => e.trim() !== '')) return fail(new Error(`${list.file} has no usable entries`));
+  return ok({ entries, skipped });
 }

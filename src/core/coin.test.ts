@@ -1,26 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { hexagramCast } from './cast';
 import {
   calculateYaoValue,
-  completeDivination,
+  coinDialog,
+  coinHexagramName,
+  coinInterpretation,
   createCastState,
+  DOUBLED_PARAGRAPHS,
   drawCoin,
-  generateChangedHexagramIndex,
-  generateHexagramIndex,
-  generateInterpretation,
-  getMovingYaoPositions,
-  hexagramData,
-  hexagramInterpretations,
+  movingLineNames,
   resetCast,
   startCast,
   tossCoins,
   coinCast,
-  codeOfIndex,
   lineValueOf,
+  type CoinCastState,
   type CoinConvention,
   type LineValue,
 } from './coin';
 import { HEXAGRAMS } from './hexagram';
-import { codeOfLines } from './lines';
+import { codeOfLines, movingLineNumbers } from './lines';
 
 const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
 
@@ -47,8 +46,26 @@ function cast(tosses: readonly string[], start = new Date(2024, 2, 5, 9, 7, 2), 
     kinds.push(calculateYaoValue(state, a, b, c, convention));
     state.currentStep++;
   }
-  return { state, kinds, result: completeDivination(state) };
+  return {
+    state,
+    kinds,
+    /** Only a finished cast has one. */
+    get result() {
+      return shown(state);
+    },
+  };
 }
+
+/** The result dialog of a finished cast, under the names of the saved record's members. */
+function shown(state: CoinCastState) {
+  const cast = coinCast(state);
+  const { rows, interpretation } = coinDialog(cast);
+  const [mainHexagram, changedHexagram, movingYaoPositions, divinationTime] = rows.map((r) => r.text) as [string, string, string, string];
+  return { mainHexagram, changedHexagram, movingYaoPositions, divinationTime, interpretation, yaoValues: cast.lines, movingLines: movingLineNumbers(cast.lines) };
+}
+
+/** The dialog of the lines alone. */
+const dialogOf = (lines: LineValue[]) => coinDialog(hexagramCast('tongqian', lines, new Date(2024, 2, 5, 9, 7, 2)));
 
 describe('coin draws and line values', () => {
   it.each([
@@ -85,63 +102,57 @@ describe('coin draws and line values', () => {
   });
 });
 
-describe('hexagram index', () => {
+describe('the hexagrams of the lines', () => {
   it.each([
-    [[7, 8, 8, 8, 8, 8], 32],
-    [[8, 8, 8, 8, 8, 7], 1],
-    [[8, 8, 8, 8, 7, 8], 2],
-    [[6, 6, 6, 6, 6, 6], 0],
-    [[9, 9, 9, 9, 9, 9], 63],
-    [[8, 7, 7, 8, 7, 7], 27],
-    [[7, 7, 8, 7, 7, 8], 54],
-    [[8, 8, 7, 8, 8, 7], 9],
-    [[7, 8, 8, 7, 8, 8], 36],
-  ] as [LineValue[], number][])('%j → %d', (values, index) => {
-    expect(generateHexagramIndex(values)).toBe(index);
+    [[7, 8, 8, 8, 8, 8], '复 (地雷)'],
+    [[8, 8, 8, 8, 8, 7], '剥 (山地)'],
+    [[8, 8, 8, 8, 7, 8], '比 (水地)'],
+    [[6, 6, 6, 6, 6, 6], '坤 (地)'],
+    [[9, 9, 9, 9, 9, 9], '乾 (天)'],
+    [[8, 7, 7, 8, 7, 7], '巽 (风)'],
+    [[7, 7, 8, 7, 7, 8], '兑 (泽)'],
+    [[8, 8, 7, 8, 8, 7], '艮 (山)'],
+    [[7, 8, 8, 7, 8, 8], '震 (雷)'],
+  ] as [LineValue[], string][])('%j → %s', (values, name) => {
+    expect(dialogOf(values).rows[0]!.text).toBe(name);
   });
 
-  it('the changed index turns the moving lines over and equals the primary without them', () => {
-    expect(generateChangedHexagramIndex([6, 6, 6, 6, 6, 6])).toBe(63);
-    expect(generateChangedHexagramIndex([9, 9, 9, 9, 9, 9])).toBe(0);
-    expect(generateChangedHexagramIndex([7, 8, 8, 8, 8, 8])).toBe(32);
-    // A lone 9 at line 5 clears exactly the bit of line 5.
-    const values: LineValue[] = [7, 8, 7, 8, 9, 8];
-    expect(generateHexagramIndex(values) ^ generateChangedHexagramIndex(values)).toBe(2);
+  it('the changed hexagram turns the moving lines over and is the primary without them', () => {
+    expect(dialogOf([6, 6, 6, 6, 6, 6]).rows[1]!.text).toBe('乾 (天)');
+    expect(dialogOf([9, 9, 9, 9, 9, 9]).rows[1]!.text).toBe('坤 (地)');
+    expect(dialogOf([7, 8, 8, 8, 8, 8]).rows[1]!.text).toBe('复 (地雷)');
+    // A lone 9 at line 5 turns line 5 alone: 7 8 7 8 9 8 (未济) becomes 7 8 7 8 8 8.
+    expect(dialogOf([7, 8, 7, 8, 9, 8]).rows[1]!.text).toBe(coinHexagramName(HEXAGRAMS.find((h) => h.code === codeOfLines([7, 8, 7, 8, 8, 8]))!));
   });
 });
 
-describe('name table', () => {
+describe('names', () => {
   it.each([
-    [0, '坤', '地'],
-    [1, '剥', '山地'],
-    [2, '比', '水地'],
-    [7, '否', '天地'],
-    [8, '谦', '地山'],
-    [9, '艮', '山'],
-    [18, '坎', '水'],
-    [21, '未济', '火水'],
-    [27, '巽', '风'],
-    [32, '复', '地雷'],
-    [34, '屯', '水雷'],
-    [36, '震', '雷'],
-    [42, '既济', '水火'],
-    [45, '离', '火'],
-    [54, '兑', '泽'],
-    [56, '泰', '地天'],
-    [63, '乾', '天'],
-  ])('row %d is %s (%s)', (index, name, nature) => {
-    expect(hexagramData[index]).toEqual({ name, nature });
+    [[8, 8, 8, 8, 8, 8], '坤', '地'],
+    [[8, 8, 8, 8, 8, 7], '剥', '山地'],
+    [[8, 8, 8, 8, 7, 8], '比', '水地'],
+    [[8, 8, 8, 7, 7, 7], '否', '天地'],
+    [[8, 8, 7, 8, 8, 8], '谦', '地山'],
+    [[8, 8, 7, 8, 8, 7], '艮', '山'],
+    [[8, 7, 8, 8, 7, 8], '坎', '水'],
+    [[8, 7, 8, 7, 8, 7], '未济', '火水'],
+    [[8, 7, 7, 8, 7, 7], '巽', '风'],
+    [[7, 8, 8, 8, 8, 8], '复', '地雷'],
+    [[7, 8, 8, 8, 7, 8], '屯', '水雷'],
+    [[7, 8, 8, 7, 8, 8], '震', '雷'],
+    [[7, 8, 7, 8, 7, 8], '既济', '水火'],
+    [[7, 8, 7, 7, 8, 7], '离', '火'],
+    [[7, 7, 8, 7, 7, 8], '兑', '泽'],
+    [[7, 7, 7, 8, 8, 8], '泰', '地天'],
+    [[7, 7, 7, 7, 7, 7], '乾', '天'],
+  ] as [LineValue[], string, string][])('%j is %s (%s)', (values, name, nature) => {
+    expect(dialogOf(values).rows[0]!.text).toBe(`${name} (${nature})`);
   });
 
-  it('holds each of the 64 hexagrams once, as 8 × lower + upper', () => {
-    expect(new Set(hexagramData.map((r) => r.name)).size).toBe(64);
-    // Trigram value: bottom line 4, middle 2, top 1 (patterns are written top line first).
-    const value = (pattern: string) => parseInt([...pattern].reverse().join(''), 2);
-    for (const h of HEXAGRAMS) {
-      const row = hexagramData[8 * value(h.lower.pattern) + value(h.upper.pattern)]!;
-      expect(row.name).toBe(h.name);
-      expect(row.nature).toBe(h.upper === h.lower ? h.upper.nature : h.upper.nature + h.lower.nature);
-    }
+  it('names each of the 64 hexagrams once, by its short name and its nature pair (one word when doubled)', () => {
+    const names = HEXAGRAMS.map(coinHexagramName);
+    expect(new Set(names).size).toBe(64);
+    for (const h of HEXAGRAMS) expect(coinHexagramName(h)).toBe(`${h.name} (${h.upper === h.lower ? h.upper.nature : h.upper.nature + h.lower.nature})`);
   });
 });
 
@@ -153,30 +164,30 @@ describe('moving lines', () => {
     [[6, 7, 8, 7, 8, 9], ['初六', '上九']],
     [[7, 8, 8, 8, 8, 8], []],
   ] as [LineValue[], string[]][])('%j → %j', (values, names) => {
-    expect(getMovingYaoPositions(values)).toEqual(names);
+    expect(movingLineNames(values)).toEqual(names);
+    expect(dialogOf(values).rows[2]!.text).toBe(names.length ? names.join(', ') : '无');
   });
 });
 
 describe('interpretation paragraphs', () => {
   it.each([
-    [0, '坤', '大地'],
-    [63, '乾', '天'],
-    [18, '坎', '水'],
-    [45, '离', '火'],
-    [27, '巽', '风'],
-    [9, '艮', '山'],
-    [54, '兑', '泽'],
-    [36, '震', '雷'],
-  ])('row %d opens with %s and the image it stands for, %s', (index, name, image) => {
-    expect(hexagramInterpretations[index]!.startsWith(`${name}卦象征${image}，`)).toBe(true);
+    ['坤', '大地'],
+    ['乾', '天'],
+    ['坎', '水'],
+    ['离', '火'],
+    ['巽', '风'],
+    ['艮', '山'],
+    ['兑', '泽'],
+    ['震', '雷'],
+  ])('%s opens with its name and the image it stands for, %s', (name, image) => {
+    expect(DOUBLED_PARAGRAPHS[name]!.startsWith(`${name}卦象征${image}，`)).toBe(true);
   });
 
-  it('has a row for exactly the eight doubled hexagrams, each opening with its name', () => {
-    const keys = Object.keys(hexagramInterpretations).map(Number).sort((a, b) => a - b);
-    expect(keys).toEqual([0, 9, 18, 27, 36, 45, 54, 63]);
-    for (const k of keys) {
-      const text = hexagramInterpretations[k]!;
-      expect(text.startsWith(`${hexagramData[k]!.name}卦`)).toBe(true);
+  it('has a paragraph for exactly the eight doubled hexagrams, each opening with its name', () => {
+    const doubled = HEXAGRAMS.filter((h) => h.upper === h.lower).map((h) => h.name);
+    expect(Object.keys(DOUBLED_PARAGRAPHS).sort()).toEqual([...doubled].sort());
+    for (const [name, text] of Object.entries(DOUBLED_PARAGRAPHS)) {
+      expect(text.startsWith(`${name}卦`)).toBe(true);
       expect(text).toContain('您');
       const sentences = text.split('。').filter(Boolean).length;
       expect(sentences).toBeGreaterThanOrEqual(2);
@@ -188,13 +199,11 @@ describe('interpretation paragraphs', () => {
 describe('whole casts', () => {
   it('six tosses of three 面: 坤 to 乾 through six moving lines', () => {
     const { result } = cast(Array(6).fill('面面面'));
-    expect(result.mainIndex).toBe(0);
-    expect(result.changedIndex).toBe(63);
     expect(result.mainHexagram).toBe('坤 (地)');
     expect(result.changedHexagram).toBe('乾 (天)');
     expect(result.movingYaoPositions).toBe('初六, 六二, 六三, 六四, 六五, 上六');
     expect(result.interpretation).toBe(
-      `${hexagramInterpretations[0]}\n\n您的卦象中有动爻：初六、六二、六三、六四、六五、上六，这意味着您的情况可能会发生变化。` +
+      `${DOUBLED_PARAGRAPHS.坤}\n\n您的卦象中有动爻：初六、六二、六三、六四、六五、上六，这意味着您的情况可能会发生变化。` +
         '\n变卦为乾卦，提示您未来可能的发展方向。',
     );
   });
@@ -206,10 +215,9 @@ describe('whole casts', () => {
     expect(result.yaoValues).toEqual([9, 9, 9, 9, 9, 9]);
   });
 
-  it('values 7, 8, 8, 8, 8, 8 are 复 (index 32), not 剥, and nothing moves', () => {
+  it('values 7, 8, 8, 8, 8, 8 are 复, not 剥, and nothing moves', () => {
     const { result } = cast(['背背面', '背面面', '面背面', '面面背', '背面面', '面背面']);
     expect(result.yaoValues).toEqual([7, 8, 8, 8, 8, 8]);
-    expect(result.mainIndex).toBe(32);
     expect(result.mainHexagram).toBe('复 (地雷)');
     expect(result.changedHexagram).toBe('复 (地雷)');
     expect(result.movingYaoPositions).toBe('无');
@@ -218,15 +226,14 @@ describe('whole casts', () => {
   });
 
   it.each([
-    ['巽', ['背面面', '背背面', '背背面', '背面面', '背背面', '背背面'], 27],
-    ['兑', ['背背面', '背背面', '背面面', '背背面', '背背面', '背面面'], 54],
-    ['艮', ['背面面', '背面面', '背背面', '背面面', '背面面', '背背面'], 9],
-    ['震', ['背背面', '背面面', '背面面', '背背面', '背面面', '背面面'], 36],
-  ])('a still %s cast has index %d and its own paragraph alone', (name, tosses, index) => {
+    ['巽', ['背面面', '背背面', '背背面', '背面面', '背背面', '背背面']],
+    ['兑', ['背背面', '背背面', '背面面', '背背面', '背背面', '背面面']],
+    ['艮', ['背面面', '背面面', '背背面', '背面面', '背面面', '背背面']],
+    ['震', ['背背面', '背面面', '背面面', '背背面', '背面面', '背面面']],
+  ])('a still %s cast has its own paragraph alone', (name, tosses) => {
     const { result } = cast(tosses);
-    expect(result.mainIndex).toBe(index);
     expect(result.mainHexagram.startsWith(`${name} (`)).toBe(true);
-    expect(result.interpretation).toBe(hexagramInterpretations[index]);
+    expect(result.interpretation).toBe(DOUBLED_PARAGRAPHS[name]);
   });
 
   it('a lone 9 at line 5: "九五", changed differs in line 5 only, plain sentences with both natures', () => {
@@ -244,18 +251,25 @@ describe('whole casts', () => {
     const { result } = cast(Array(6).fill('背面面'), new Date(2024, 2, 5, 9, 7, 2));
     expect(result.divinationTime).toBe('2024-03-05 09:07:02');
   });
+
+  it('a chart read for typed 干支 or a typed moment names them where it names the time', () => {
+    const at = new Date(2024, 2, 5, 9, 7, 2);
+    const lines: LineValue[] = [7, 8, 9, 6, 7, 8];
+    expect(coinDialog(hexagramCast('tongqian', lines, at, { moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } })).rows[3]!.text).toBe('卯月 戊寅日（按干支起盘）');
+    expect(coinDialog(hexagramCast('tongqian', lines, at, { moment: { kind: 'date', at: new Date(1650, 0, 2, 3, 4, 5) } })).rows[3]!.text).toBe('1650-01-02 03:04:05（所填时间）');
+  });
 });
 
 describe('interpretation forms', () => {
   it('a paragraph primary with moving lines joins the names by "、" and names the changed hexagram without its nature', () => {
-    const text = generateInterpretation(36, 4, ['初九', '六四']);
-    expect(text).toBe(
-      `${hexagramInterpretations[36]}\n\n您的卦象中有动爻：初九、六四，这意味着您的情况可能会发生变化。\n变卦为${hexagramData[4]!.name}卦，提示您未来可能的发展方向。`,
+    // 震 with 初九 and 九四 moving turns into 坤.
+    expect(coinInterpretation([9, 8, 8, 9, 8, 8])).toBe(
+      `${DOUBLED_PARAGRAPHS.震}\n\n您的卦象中有动爻：初九、九四，这意味着您的情况可能会发生变化。\n变卦为坤卦，提示您未来可能的发展方向。`,
     );
   });
 
   it('without a paragraph and without moving lines: opening, blank line, closing and nothing between', () => {
-    expect(generateInterpretation(21, 21, [])).toBe(`您的主卦是未济卦(火水)。\n\n${CLOSING}`);
+    expect(coinInterpretation([8, 7, 8, 7, 8, 7])).toBe(`您的主卦是未济卦(火水)。\n\n${CLOSING}`);
   });
 });
 
@@ -296,13 +310,13 @@ describe('the coin convention', () => {
 });
 
 describe('coinCast', () => {
-  it('a finished cast becomes the cast record: lines bottom first, the start as its moment, the same hexagram as the index', () => {
+  it('a finished cast becomes the cast record: lines bottom first, the start as its moment, the hexagram its dialog names', () => {
     const start = new Date(2024, 2, 5, 9, 7, 2);
     // 7 then five 8: only the bottom line yang, 复 and not 剥.
     const { state, result } = cast(['背背面', '背面面', '背面面', '背面面', '背面面', '背面面'], start);
     const record = coinCast(state);
     expect(record).toEqual({ method: 'tongqian', lines: [7, 8, 8, 8, 8, 8], at: start, coin: { convention: 'twoBacksYang' } });
-    expect(codeOfLines(record.lines)).toBe(codeOfIndex(result.mainIndex));
+    expect(result.mainHexagram).toBe('复 (地雷)');
     expect(HEXAGRAMS.find((h) => h.code === codeOfLines(record.lines))!.name).toBe('复');
     // The record is a copy: a restart of the screen leaves it whole.
     resetCast(state);

@@ -1,9 +1,12 @@
-// The coin method: six tosses of three coins, one line per toss from the bottom up, then the
-// primary and changed hexagram, the moving lines and a short interpretation. The screen owns the
-// timers and the drawing; everything a user could find wrong in a number or a text is here.
-import { DEFAULT_COIN_CONVENTION, hexagramCast, type CoinConvention, type HexagramCast } from './cast';
-import { HEXAGRAMS, lineName } from './hexagram';
-import { changedLines, isMoving, isYang, movingLineNumbers, type LineValue } from './lines';
+// The coin method: six tosses of three coins, one line per toss from the bottom up, and the finished
+// cast with the texts of its result dialog (the two hexagrams, the moving lines, a short
+// interpretation). The screen owns the timers and the drawing; everything a user could find wrong in
+// a number or a text is here.
+import { DEFAULT_COIN_CONVENTION, hexagramCast, type CastMoment, type CoinConvention, type CoinInputs, type HexagramCast } from './cast';
+import { hexagramByCode, lineName, type HexagramInfo } from './hexagram';
+import { changedCode, codeOfLines, isYang, movingLineNumbers, type LineValue } from './lines';
+import type { DialogTexts } from './methods';
+import { studyTimeText } from './studyMoment';
 import type { Clock, Random } from './types';
 import { formatDateTime } from './utils';
 
@@ -107,125 +110,80 @@ export function calculateYaoValue(
   return kind;
 }
 
-/** Line 1 adds 32, line 2 adds 16, … line 6 adds 1, for each yang line. */
-export function generateHexagramIndex(yaoValues: readonly number[]): number {
-  return yaoValues.slice(0, 6).reduce((sum, v, i) => (isYang(v) ? sum + (32 >> i) : sum), 0);
-}
-
-/** The index once every moving line has turned over (6 → 7, 9 → 8). */
-export function generateChangedHexagramIndex(yaoValues: readonly LineValue[]): number {
-  return generateHexagramIndex(changedLines(yaoValues));
-}
-
-/** Traditional names of the moving lines, bottom line first ("初六", "九五"). */
-export function getMovingYaoPositions(yaoValues: readonly LineValue[]): string[] {
-  const names: string[] = [];
-  yaoValues.forEach((v, i) => {
-    if (isMoving(v)) names.push(lineName(i + 1, v === 9));
-  });
-  return names;
-}
-
-export interface HexagramRow {
-  /** Short name, e.g. "剥", "未济". */
-  name: string;
-  /** Upper and lower nature words, one word for a doubled hexagram: "山地", "天". */
-  nature: string;
-}
-
-/** The hexagram code (top line first) of an index: the index's six bits read backwards. */
-export function codeOfIndex(index: number): string {
-  return [...index.toString(2).padStart(6, '0')].reverse().join('');
-}
-
-/** The name table by hexagram index 0..63 (not in King Wen order). */
-export const hexagramData: readonly HexagramRow[] = Array.from({ length: 64 }, (_v, index) => {
-  const code = codeOfIndex(index);
-  const hex = HEXAGRAMS.find((h) => h.code === code)!;
-  const nature = hex.upper === hex.lower ? hex.upper.nature : hex.upper.nature + hex.lower.nature;
-  return { name: hex.name, nature };
-});
-
-/** "剥 (山地)": short name, a blank, the nature pair in half-width brackets. */
-export function formatHexagram(index: number): string {
-  const row = hexagramData[index]!;
-  return `${row.name} (${row.nature})`;
-}
-
-/** Paragraphs for the eight doubled hexagrams, keyed by index. */
-export const hexagramInterpretations: Readonly<Record<number, string>> = {
-  0: '坤卦象征大地，柔顺宽厚，包容并承载着万物。这是吉祥的征兆，大地厚实的力量会托住您的每一分努力。请保持谦虚和耐心，顺应自然的节律，甘居人后、稳步而行，终会有所收获。',
-  63: '乾卦象征天，刚健中正，运行不息。这是非常吉利的卦象，预示着创造与成功。您宜积极进取、主动作为，但要把握分寸，不可过刚过满。',
-  18: '坎卦象征水，代表眼前的困难与挑战，险阻重重。水性柔韧，遇方则方、遇圆则圆，能适应任何环境。请您沉着冷静，以坚韧之心面对困境，终能渡过难关。',
-  45: '离卦象征火，代表光明与热情。这是充满活力的卦象，预示您的才能将得到认可，成功可期。但火势来得快也去得快，行事切忌急躁冒进。',
-  27: '巽卦象征风，代表顺从与灵活，风行而无处不至。这是吉利的卦象，只要您保持灵活的思维、善于适应变化，顺势而为，事情自然水到渠成。',
-  9: '艮卦象征山，代表稳定，也代表止步与阻隔。此时您宜停下脚步、静心思考，不要强行推进。懂得适时等待，本身就是一种智慧。',
-  54: '兑卦象征泽，代表喜悦与沟通。这是吉利的卦象，预示您人际关系融洽，与人交流愉快顺畅。以真诚和悦的态度待人，许多事情会因此而成。',
-  36: '震卦象征雷，代表震动与警示。惊雷之后或有变动，您要保持警觉，提前做好迎接变化与挑战的准备。临事不慌、反躬自省，方能转惊为安。',
-};
-
-const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
-
-/** The interpretation: a paragraph for a doubled primary hexagram, otherwise the plain sentences. */
-export function generateInterpretation(mainHexagram: number, changedHexagram: number, movingYaoPositions: readonly string[]): string {
-  const main = hexagramData[mainHexagram]!;
-  const changed = hexagramData[changedHexagram]!;
-  const m = movingYaoPositions.join('、');
-  const moving = movingYaoPositions.length > 0;
-  const paragraph = hexagramInterpretations[mainHexagram];
-  if (paragraph !== undefined) {
-    if (!moving) return paragraph;
-    return (
-      `${paragraph}\n\n您的卦象中有动爻：${m}，这意味着您的情况可能会发生变化。` +
-      `\n变卦为${changed.name}卦，提示您未来可能的发展方向。`
-    );
-  }
-  let text = `您的主卦是${main.name}卦(${main.nature})。`;
-  if (moving) {
-    text +=
-      `\n\n您的卦象中有动爻：${m}。` +
-      `\n变卦为${changed.name}卦(${changed.nature})，这表明您的情况正在变化中，从${main.name}卦向${changed.name}卦转变。`;
-  }
-  return `${text}\n\n${CLOSING}`;
-}
-
-export interface CoinResult {
-  mainIndex: number;
-  changedIndex: number;
-  /** Line numbers (1 = bottom) of the moving lines. */
-  movingLines: number[];
-  /** "剥 (山地)". */
-  mainHexagram: string;
-  changedHexagram: string;
-  /** Names joined by ", ", or "无". */
-  movingYaoPositions: string;
-  /** Start of the cast, "YYYY-MM-DD HH:MM:SS". */
-  divinationTime: string;
-  interpretation: string;
-  yaoValues: LineValue[];
-}
-
-/** The result of a finished cast. The time is that of the start, not of the last toss. */
-export function completeDivination(state: CoinCastState): CoinResult {
-  const yaoValues = [...state.yaoValues];
-  const mainIndex = generateHexagramIndex(yaoValues);
-  const changedIndex = generateChangedHexagramIndex(yaoValues);
-  const moving = getMovingYaoPositions(yaoValues);
-  return {
-    mainIndex,
-    changedIndex,
-    movingLines: movingLineNumbers(yaoValues),
-    mainHexagram: formatHexagram(mainIndex),
-    changedHexagram: formatHexagram(changedIndex),
-    movingYaoPositions: moving.length ? moving.join(', ') : '无',
-    divinationTime: state.startTime ? formatDateTime(state.startTime) : '--',
-    interpretation: generateInterpretation(mainIndex, changedIndex, moving),
-    yaoValues,
-  };
+/** A coin cast entered by hand (or set up for study) as the app's one cast record. */
+export function enteredCoinCast(lines: readonly LineValue[], at: Date, coin: CoinInputs, moment?: CastMoment): HexagramCast {
+  return hexagramCast('tongqian', lines, at, { coin, ...(moment ? { moment } : {}) });
 }
 
 /** The finished cast as the app's one cast record; its moment is the start of the cast, as the result shows. */
 export function coinCast(state: Readonly<CoinCastState>, convention: CoinConvention = DEFAULT_COIN_CONVENTION): HexagramCast {
   if (state.yaoValues.length !== TOTAL_STEPS || state.startTime === null) throw new RangeError('the coin cast is not finished');
   return hexagramCast('tongqian', state.yaoValues, state.startTime, { coin: { convention } });
+}
+
+// ---- the result dialog of a finished cast ----
+
+/** Upper and lower nature words, one word for a doubled hexagram: "山地", "天". */
+const natureOf = (h: HexagramInfo): string => (h.upper === h.lower ? h.upper.nature : h.upper.nature + h.lower.nature);
+
+/** "剥 (山地)": short name, a blank, the nature pair in half-width brackets. */
+export function coinHexagramName(h: HexagramInfo): string {
+  return `${h.name} (${natureOf(h)})`;
+}
+
+/** Paragraphs for the eight doubled hexagrams, by short name. */
+export const DOUBLED_PARAGRAPHS: Readonly<Record<string, string>> = {
+  坤: '坤卦象征大地，柔顺宽厚，包容并承载着万物。这是吉祥的征兆，大地厚实的力量会托住您的每一分努力。请保持谦虚和耐心，顺应自然的节律，甘居人后、稳步而行，终会有所收获。',
+  乾: '乾卦象征天，刚健中正，运行不息。这是非常吉利的卦象，预示着创造与成功。您宜积极进取、主动作为，但要把握分寸，不可过刚过满。',
+  坎: '坎卦象征水，代表眼前的困难与挑战，险阻重重。水性柔韧，遇方则方、遇圆则圆，能适应任何环境。请您沉着冷静，以坚韧之心面对困境，终能渡过难关。',
+  离: '离卦象征火，代表光明与热情。这是充满活力的卦象，预示您的才能将得到认可，成功可期。但火势来得快也去得快，行事切忌急躁冒进。',
+  巽: '巽卦象征风，代表顺从与灵活，风行而无处不至。这是吉利的卦象，只要您保持灵活的思维、善于适应变化，顺势而为，事情自然水到渠成。',
+  艮: '艮卦象征山，代表稳定，也代表止步与阻隔。此时您宜停下脚步、静心思考，不要强行推进。懂得适时等待，本身就是一种智慧。',
+  兑: '兑卦象征泽，代表喜悦与沟通。这是吉利的卦象，预示您人际关系融洽，与人交流愉快顺畅。以真诚和悦的态度待人，许多事情会因此而成。',
+  震: '震卦象征雷，代表震动与警示。惊雷之后或有变动，您要保持警觉，提前做好迎接变化与挑战的准备。临事不慌、反躬自省，方能转惊为安。',
+};
+
+/** Traditional names of the moving lines, bottom line first ("初六", "九五"). */
+export function movingLineNames(lines: readonly LineValue[]): string[] {
+  return movingLineNumbers(lines).map((n) => lineName(n, isYang(lines[n - 1]!)));
+}
+
+const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
+
+/** The interpretation: a paragraph for a doubled primary hexagram, otherwise the plain sentences. */
+export function coinInterpretation(lines: readonly LineValue[]): string {
+  const main = hexagramByCode(codeOfLines(lines))!;
+  const changed = hexagramByCode(changedCode(lines))!;
+  const names = movingLineNames(lines);
+  const m = names.join('、');
+  const paragraph = main.upper === main.lower ? DOUBLED_PARAGRAPHS[main.name] : undefined;
+  if (paragraph !== undefined) {
+    if (!names.length) return paragraph;
+    return `${paragraph}\n\n您的卦象中有动爻：${m}，这意味着您的情况可能会发生变化。\n变卦为${changed.name}卦，提示您未来可能的发展方向。`;
+  }
+  let text = `您的主卦是${main.name}卦(${natureOf(main)})。`;
+  if (names.length) {
+    text +=
+      `\n\n您的卦象中有动爻：${m}。` +
+      `\n变卦为${changed.name}卦(${natureOf(changed)})，这表明您的情况正在变化中，从${main.name}卦向${changed.name}卦转变。`;
+  }
+  return `${text}\n\n${CLOSING}`;
+}
+
+/**
+ * The result dialog of a finished coin cast: the two hexagrams by name and nature, the moving lines
+ * by name (", " between them) or "无", and the start of the cast; a chart read for a typed moment or
+ * typed 干支 names them where it names the time.
+ */
+export function coinDialog(cast: HexagramCast): DialogTexts {
+  const names = movingLineNames(cast.lines);
+  return {
+    rows: [
+      { label: '主卦：', text: coinHexagramName(hexagramByCode(codeOfLines(cast.lines))!) },
+      { label: '变卦：', text: coinHexagramName(hexagramByCode(changedCode(cast.lines))!) },
+      { label: '变爻位置：', text: names.length ? names.join(', ') : '无' },
+      { label: '起卦时间：', text: cast.moment ? studyTimeText(cast) : formatDateTime(cast.at) },
+    ],
+    interpretation: coinInterpretation(cast.lines),
+  };
 }

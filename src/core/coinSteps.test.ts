@@ -66,12 +66,15 @@ describe('slot labels', () => {
   });
 });
 
+/** The dialog's four rows with these texts. */
+const rows = (...texts: [string, string, string, string]) => ({ rows: ['主卦：', '变卦：', '变爻位置：', '起卦时间：'].map((label, i) => ({ label, text: texts[i]! })) });
+
 it('share text: the four rows, a blank line and the closing line', () => {
-  expect(shareText({ mainHexagram: '坤 (地)', changedHexagram: '乾 (天)', movingYaoPositions: '初六, 上六', divinationTime: '2024-03-05 09:07:02' })).toBe(
+  expect(shareText(rows('坤 (地)', '乾 (天)', '初六, 上六', '2024-03-05 09:07:02'))).toBe(
     '铜钱起卦结果\n主卦：坤 (地)\n变卦：乾 (天)\n变爻位置：初六, 上六\n起卦时间：2024-03-05 09:07:02\n\n使用周易起卦系统 - 铜钱起卦法生成',
   );
   // A cast counted by 二背为拆 says so under the rows.
-  expect(shareText({ mainHexagram: '坤 (地)', changedHexagram: '坤 (地)', movingYaoPositions: '无', divinationTime: '2024-03-05 09:07:02' }, '铜钱记数：两背为少阴（二背为拆）')).toBe(
+  expect(shareText(rows('坤 (地)', '坤 (地)', '无', '2024-03-05 09:07:02'), '铜钱记数：两背为少阴（二背为拆）')).toBe(
     '铜钱起卦结果\n主卦：坤 (地)\n变卦：坤 (地)\n变爻位置：无\n起卦时间：2024-03-05 09:07:02\n铜钱记数：两背为少阴（二背为拆）\n\n使用周易起卦系统 - 铜钱起卦法生成',
   );
 });

@@ -1,8 +1,9 @@
 // The coin screen's changing texts, by the number of completed tosses k, and its share text.
 // Kept apart from the DOM so every wording can be checked against k directly.
-import type { CoinResult, Toss } from './coin';
+import type { Toss } from './coin';
 import { LINE_PLACES, lineName } from './hexagram';
 import { isYang, type LineValue } from './lines';
+import type { DialogTexts } from './methods';
 
 /**
  * Label of slot `line` (1 = bottom): its place ("初爻") while empty, since a line not yet cast has no
@@ -54,11 +55,7 @@ export function progressFraction(k: number): number {
   return Math.min((k + 1) / 6, 1);
 }
 
-/** The share text; `note` (the counting, when not the default) stands under the four rows, as in the dialog. */
-export function shareText(r: Pick<CoinResult, 'mainHexagram' | 'changedHexagram' | 'movingYaoPositions' | 'divinationTime'>, note: string | null = null): string {
-  return (
-    `铜钱起卦结果\n主卦：${r.mainHexagram}\n变卦：${r.changedHexagram}\n变爻位置：${r.movingYaoPositions}\n起卦时间：${r.divinationTime}` +
-    (note ? `\n${note}` : '') +
-    '\n\n使用周易起卦系统 - 铜钱起卦法生成'
-  );
+/** The share text: the dialog's rows as it shows them; `note` (the counting, when not the default) stands under them, as in the dialog. */
+export function shareText(dialog: Pick<DialogTexts, 'rows'>, note: string | null = null): string {
+  return ['铜钱起卦结果', ...dialog.rows.map((r) => `${r.label}${r.text}`), ...(note ? [note] : [])].join('\n') + '\n\n使用周易起卦系统 - 铜钱起卦法生成';
 }

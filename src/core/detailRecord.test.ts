@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { fallbackRecord, loadGuaData, readRecordFile, REASON_NO_DATA, REASON_NO_FILE, type LoadOutcome } from './detailRecord';
+import { fallbackRecord, loadGuaData, readRecordFile, REASON_NO_DATA, REASON_NO_FILE, type RecordLoad } from './detailRecord';
 import { FALLBACK_RECORD } from './detailRecordFallback';
 import { extractPayload, MAX_FILE_CHARS, parseRecordPayload, RecordSyntaxError, toDetailRecord, type RecordValue } from './detailRecordParser';
+
+/** Which of the three outcomes a load is: the file's record, the built-in fallback, or none. */
+const kindOf = (o: RecordLoad): 'record' | 'fallback' | 'failure' => (!o.ok ? 'failure' : o.value.damage === undefined ? 'record' : 'fallback');
+const recordIn = (o: RecordLoad) => (o.ok ? o.value.record : null);
 
 const readPackaged = (path: string): string | null => {
   try {
@@ -106,7 +110,7 @@ describe('payload of a record file', () => {
     ['"export default" at the very end', 'export default'],
   ])('is none for %s', (_what, file) => {
     expect(extractPayload(file)).toBeNull();
-    expect(readRecordFile(file)).toEqual({ kind: 'failure', reason: REASON_NO_DATA });
+    expect(readRecordFile(file)).toEqual({ ok: false, error: { reason: REASON_NO_DATA } });
   });
 });
 
@@ -139,8 +143,8 @@ describe('the record shape', () => {
 describe('the built-in fallback record', () => {
   it('equals the packaged record of 000000 field for field, in the same order', () => {
     const outcome = readRecordFile(KUN_FILE);
-    expect(outcome.kind).toBe('record');
-    const kun = (outcome as Extract<LoadOutcome, { kind: 'record' }>).record;
+    expect(kindOf(outcome)).toBe('record');
+    const kun = recordIn(outcome)!;
     // After a change to public/64/000000: node scripts/gen-detail-fallback.mjs
     expect(kun, 'the built-in record is out of date').toEqual(FALLBACK_RECORD);
     expect(JSON.stringify(kun)).toBe(JSON.stringify(FALLBACK_RECORD));
@@ -164,10 +168,9 @@ describe('loadGuaData', () => {
   ])('loads %s as record %i, %s', async (code, id, name) => {
     const d = deps();
     const outcome = await loadGuaData(code, d);
-    expect(outcome.kind).toBe('record');
-    if (outcome.kind !== 'record') return;
-    expect(outcome.record.id).toBe(id);
-    expect(outcome.record.name).toBe(name);
+    expect(kindOf(outcome)).toBe('record');
+    expect(recordIn(outcome)?.id).toBe(id);
+    expect(recordIn(outcome)?.name).toBe(name);
     expect(d.readFile).toHaveBeenCalledWith(`64/${code}`);
     expect(d.logs).toEqual([]);
   });
@@ -176,7 +179,7 @@ describe('loadGuaData', () => {
     'fails on %j with "卦象数据文件不存在" without reading anything',
     async (code) => {
       const d = deps();
-      expect(await loadGuaData(code, d)).toEqual({ kind: 'failure', reason: REASON_NO_FILE });
+      expect(await loadGuaData(code, d)).toEqual({ ok: false, error: { reason: REASON_NO_FILE } });
       expect(d.readFile).not.toHaveBeenCalled();
       expect(d.logs).toEqual([['卦象数据加载失败:', REASON_NO_FILE]]);
     },
@@ -184,12 +187,12 @@ describe('loadGuaData', () => {
 
   it('fails with "卦象数据文件不存在" for a missing file', async () => {
     const d = deps({});
-    expect(await loadGuaData('101010', d)).toEqual({ kind: 'failure', reason: REASON_NO_FILE });
+    expect(await loadGuaData('101010', d)).toEqual({ ok: false, error: { reason: REASON_NO_FILE } });
   });
 
   it('fails with "未找到有效的卦象数据" for a file without "export default"', async () => {
     const d = deps({ '64/111111': QIAN_FILE.replace('export default', 'export const x =') });
-    expect(await loadGuaData('111111', d)).toEqual({ kind: 'failure', reason: REASON_NO_DATA });
+    expect(await loadGuaData('111111', d)).toEqual({ ok: false, error: { reason: REASON_NO_DATA } });
     expect(d.logs).toEqual([['卦象数据加载失败:', REASON_NO_DATA]]);
   });
 
@@ -199,15 +202,16 @@ describe('loadGuaData', () => {
     const a = await loadGuaData('111111', deps({ '64/111111': QIAN_FILE }));
     const b = await loadGuaData('111111', deps({ '64/111111': without }));
     expect(b).toEqual(a);
-    expect(b.kind).toBe('record');
+    expect(kindOf(b)).toBe('record');
   });
 
   it('gives the fallback record, equal in every field to 000000, for a cut-off file, and logs it', async () => {
     const d = deps({ '64/111111': QIAN_FILE.slice(0, Math.floor(QIAN_FILE.length / 2)) });
     const outcome = await loadGuaData('111111', d);
-    expect(outcome.kind).toBe('fallback');
+    expect(kindOf(outcome)).toBe('fallback');
     const kun = await loadGuaData('000000', deps());
-    expect(outcome.kind === 'fallback' && outcome.record).toEqual(kun.kind === 'record' && kun.record);
+    expect(kindOf(kun)).toBe('record');
+    expect(recordIn(outcome)).toEqual(recordIn(kun));
     expect(d.logs).toHaveLength(1);
     expect(d.logs[0]![0]).toBe('卦象数据解析失败:');
   });
@@ -219,29 +223,28 @@ describe('loadGuaData', () => {
     ['a huge file', `export default {a: "${'x'.repeat(MAX_FILE_CHARS)}"};`],
   ])('gives the fallback record for %s', async (_what, file) => {
     const outcome = await loadGuaData('111111', deps({ '64/111111': file }));
-    expect(outcome.kind).toBe('fallback');
-    expect(outcome.kind === 'fallback' && outcome.record).toEqual(FALLBACK_RECORD);
+    expect(kindOf(outcome)).toBe('fallback');
+    expect(recordIn(outcome)).toEqual(FALLBACK_RECORD);
   });
 
   it('finds the record before it applies the size bound', async () => {
     const padded = await loadGuaData('111111', deps({ '64/111111': QIAN_FILE + ' \n'.repeat(MAX_FILE_CHARS) }));
     expect(padded).toEqual(readRecordFile(QIAN_FILE));
-    expect(padded.kind).toBe('record');
+    expect(kindOf(padded)).toBe('record');
     const garbage = await loadGuaData('111111', deps({ '64/111111': 'x'.repeat(MAX_FILE_CHARS + 10) }));
-    expect(garbage).toEqual({ kind: 'failure', reason: REASON_NO_DATA });
+    expect(garbage).toEqual({ ok: false, error: { reason: REASON_NO_DATA } });
   });
 
   it('fails without a reason when the loading itself breaks down', async () => {
     const d = deps(() => {
       throw new TypeError('no file access');
     });
-    expect(await loadGuaData('111111', d)).toEqual({ kind: 'failure' });
+    expect(await loadGuaData('111111', d)).toEqual({ ok: false, error: {} });
     expect(d.logs[0]![0]).toBe('卦象数据加载失败:');
   });
 });
 
 describe('robustness on any input', () => {
-  const outcomeKinds = new Set(['record', 'fallback', 'failure']);
   const pieces = ['export', 'default', ' ', '\n', '{', '}', '[', ']', ':', ',', '"', ';', '-', '1', 'id', '卦辞', '$', '_', 'a', '\\', '/'];
 
   it('never throws out of the parser other than its own syntax error', () => {
@@ -264,9 +267,9 @@ describe('robustness on any input', () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.string(), mutated, fc.array(fc.constantFrom(...pieces)).map((xs) => 'export default ' + xs.join(''))), async (file) => {
         const outcome = await loadGuaData('111111', deps({ '64/111111': file }));
-        expect(outcomeKinds.has(outcome.kind)).toBe(true);
-        if (outcome.kind === 'fallback') expect(outcome.record).toEqual(FALLBACK_RECORD);
-        if (outcome.kind === 'failure') expect(outcome.reason).toBe(REASON_NO_DATA);
+        const kind = kindOf(outcome);
+        if (kind === 'fallback') expect(recordIn(outcome)).toEqual(FALLBACK_RECORD);
+        if (!outcome.ok) expect(outcome.error.reason).toBe(REASON_NO_DATA);
       }),
       { numRuns: 1000 },
     );

@@ -1,15 +1,24 @@
-// Loading the detail record of a hexagram: the loader's three outcomes (the file's record, the
-// built-in fallback when the payload does not parse, or a failure with its reason).
+// Loading the detail record of a hexagram: the file's record, the built-in fallback when the
+// payload does not parse, or a failure with its reason.
 import { FALLBACK_RECORD } from './detailRecordFallback';
 import { extractPayload, MAX_FILE_CHARS, parseRecordPayload, RecordSyntaxError, toDetailRecord, type DetailRecord } from './detailRecordParser';
 import { isHexagramCode } from './hexagram';
+import { fail, ok, type Result } from './result';
 
 export type { DetailRecord, Topic } from './detailRecordParser';
 
-export type LoadOutcome =
-  | { kind: 'record'; record: DetailRecord }
-  | { kind: 'fallback'; record: DetailRecord; error: string }
-  | { kind: 'failure'; reason?: string };
+/** The record to show: the file's own, or the built-in fallback when the file's did not parse (`damage` says why). */
+export interface LoadedRecord {
+  record: DetailRecord;
+  damage?: string;
+}
+
+/** Why there is no record: the words shown for it, or none when the loading itself broke down. */
+export interface LoadFailure {
+  reason?: string;
+}
+
+export type RecordLoad = Result<LoadedRecord, LoadFailure>;
 
 export const REASON_NO_FILE = '卦象数据文件不存在';
 export const REASON_NO_DATA = '未找到有效的卦象数据';
@@ -32,17 +41,17 @@ export function fallbackRecord(): DetailRecord {
 }
 
 /** Reads a record file's text: its record, the fallback when the payload does not parse, or "no data". */
-export function readRecordFile(fileText: string): LoadOutcome {
+export function readRecordFile(fileText: string): RecordLoad {
   // The bound is on the record once it has been found and trimmed: blanks after a good record do not
   // make it damaged, and a file with no record in it is no data, however long it is.
   const payload = extractPayload(fileText);
-  if (payload === null) return { kind: 'failure', reason: REASON_NO_DATA };
-  if (payload.length > MAX_FILE_CHARS) return { kind: 'fallback', record: fallbackRecord(), error: 'record too large' };
+  if (payload === null) return fail({ reason: REASON_NO_DATA });
+  if (payload.length > MAX_FILE_CHARS) return ok({ record: fallbackRecord(), damage: 'record too large' });
   try {
-    return { kind: 'record', record: toDetailRecord(parseRecordPayload(payload)) };
+    return ok({ record: toDetailRecord(parseRecordPayload(payload)) });
   } catch (e) {
     if (!(e instanceof RecordSyntaxError)) throw e;
-    return { kind: 'fallback', record: fallbackRecord(), error: e.message };
+    return ok({ record: fallbackRecord(), damage: e.message });
   }
 }
 
@@ -54,20 +63,20 @@ export interface LoaderDeps {
 }
 
 /** Loads the detail record of a hexagram code; it never throws. */
-export async function loadGuaData(code: unknown, deps: LoaderDeps): Promise<LoadOutcome> {
-  let outcome: LoadOutcome;
+export async function loadGuaData(code: unknown, deps: LoaderDeps): Promise<RecordLoad> {
+  let outcome: RecordLoad;
   try {
-    if (!isHexagramCode(code)) outcome = { kind: 'failure', reason: REASON_NO_FILE };
+    if (!isHexagramCode(code)) outcome = fail({ reason: REASON_NO_FILE });
     else {
       const text = await deps.readFile(`64/${code}`);
-      outcome = text === null ? { kind: 'failure', reason: REASON_NO_FILE } : readRecordFile(text);
+      outcome = text === null ? fail({ reason: REASON_NO_FILE }) : readRecordFile(text);
     }
   } catch (e) {
     // The loading itself broke down (not a missing or damaged file): there is no reason to give.
     deps.log('卦象数据加载失败:', e);
-    return { kind: 'failure' };
+    return fail({});
   }
-  if (outcome.kind === 'fallback') deps.log('卦象数据解析失败:', outcome.error);
-  if (outcome.kind === 'failure') deps.log('卦象数据加载失败:', outcome.reason);
+  if (!outcome.ok) deps.log('卦象数据加载失败:', outcome.error.reason);
+  else if (outcome.value.damage !== undefined) deps.log('卦象数据解析失败:', outcome.value.damage);
   return outcome;
 }

@@ -34,7 +34,7 @@ const len = (s: string): number => [...s].length;
 const records = new Map<string, DetailRecord>();
 for (const file of FILES) {
   const outcome = readRecordFile(readFileSync(new URL(file, DIR), 'utf8'));
-  if (outcome.kind === 'record') records.set(file, outcome.record);
+  if (outcome.ok && outcome.value.damage === undefined) records.set(file, outcome.value.record);
 }
 
 it('the palace table places each of the 64 hexagrams once', () => {
@@ -55,7 +55,7 @@ describe.each(FILES)('public/64/%s', (file) => {
   });
 
   it('parses with the app parser into its own record', () => {
-    expect(readRecordFile(text).kind).toBe('record');
+    expect(readRecordFile(text)).toEqual({ ok: true, value: { record: records.get(file) } });
     const r = records.get(file)!;
     const info = hexagramByCode(file)!;
     const entry = findByCode(catalogue, file)!;

@@ -5,6 +5,7 @@
 import type { HexagramCast } from './cast';
 import { aspectOf, duanGua, type DuanGua, type DuanGuaAsk, type LineFacts } from './duangua';
 import type { NajiaChart } from './najia';
+import { topFirst } from './lines';
 import { ASKER_LABELS, DEFAULT_TOPIC, type Topic } from './topics';
 
 export const DUANGUA_TITLE = '断卦要点';
@@ -282,7 +283,7 @@ export function duanGuaLines(chart: NajiaChart, f: DuanGua, ask: DuanGuaAsk): st
     ...f.summary.notes,
     `卦：${hex.length ? hex.join('；') : '无六冲六合、反伏吟与三合'}`,
     godsLine(f),
-    ...[...f.lines].reverse().map(lineFactText),
+    ...topFirst(f.lines).map(lineFactText),
     ...f.hidden.map((hf) => `伏神 ${positionName(hf.pos)} ${hf.line}（飞神${hf.fly}）：${hf.飞伏}，${hf.出伏}${hf.helps.length ? `；助：${hf.helps.join('、')}` : ''}${hf.blocks.length ? `；阻：${hf.blocks.join('、')}` : ''}`),
     `神煞：${shenShaLine(f)}`,
     emptyFillLine(f),
@@ -296,7 +297,7 @@ export function duanGuaCardLines(chart: NajiaChart, f: DuanGua): string[] {
   const { lines, hidden } = chartMarks(f);
   const marked: string[] = [];
   // From the top, each 伏神's marks under those of the line it lies under, as the chart shows them.
-  for (const [i, ms] of [...lines.entries()].reverse()) {
+  for (const [i, ms] of topFirst([...lines.entries()])) {
     if (ms.length) marked.push(`${positionName(i + 1)}：${ms.map((m) => m.name).join('、')}`);
     const under = hidden.get(i + 1);
     if (under) marked.push(`${positionName(i + 1)}伏神：${under.map((m) => m.name).join('、')}`);

@@ -1,8 +1,11 @@
 // Hexagram codes, the eight trigrams, the King Wen order and traditional line names.
 // A code is six "0"/"1" characters, top line (line 6) first; "1" is a yang line.
 
+/** The eight trigrams' names in the prior-to-heaven order: a trigram's number (先天数) is its place here, from 1. */
+export type TrigramName = '乾' | '兑' | '离' | '震' | '巽' | '坎' | '艮' | '坤';
+
 export interface Trigram {
-  name: string;
+  name: TrigramName;
   nature: string;
   /** Three characters, top line first. */
   pattern: string;
@@ -22,6 +25,11 @@ export const TRIGRAMS: readonly Trigram[] = [
 
 export function trigramByName(name: string): Trigram | undefined {
   return TRIGRAMS.find((t) => t.name === name);
+}
+
+/** The prior-to-heaven number of a trigram, 乾 1 … 坤 8. */
+export function trigramNumber(name: TrigramName): number {
+  return TRIGRAMS.findIndex((t) => t.name === name) + 1;
 }
 
 export function trigramByPattern(pattern: string): Trigram | undefined {

@@ -23,7 +23,7 @@ import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, make
 import { migrateSavedLists } from './journalMigration';
 import type { LineValue } from './lines';
 import { addPlumRecord } from './plumResults';
-import { addCoinRecord, addYarrowRecord, type CoinRecord, type TextStore } from './savedResults';
+import { addCoinRecord, addYarrowRecord, type CoinRecord, type ListChange, type TextStore } from './savedResults';
 import { readDivinationResults } from './savedReader';
 
 const T0 = Date.UTC(2026, 7, 24, 6, 42, 0);
@@ -558,7 +558,7 @@ describe('records saved before the journal', () => {
   };
   const yarrowRecord = { mainHexagram: '水雷屯', changedHexagram: '无变卦', movingYaos: '无变爻', time: '2024-03-06 10:00:00', binary: '010001', timestamp: 1_709_600_000_002 };
   const plumRecord = { mainHexagram: '坤', changedHexagram: '豫', movingYao: '四爻', method: '时间起卦', time: '2024/01/07 08:00:00', timestamp: 1_709_600_000_003 };
-  const ok = (o: { ok: true; text: string } | { ok: false }): string => (o.ok ? o.text : '');
+  const ok = (o: ListChange): string => (o.ok ? o.value : '');
   const divination = ok(addYarrowRecord(ok(addCoinRecord(null, coinRecord)), yarrowRecord));
   const plumList = ok(addPlumRecord('[1e400]', plumRecord));
 

@@ -32,11 +32,10 @@ import { QUESTION_MAX_CHARS } from './cast';
 import { BRANCHES, isSixtyCycleName } from './ganzhi';
 import { TRIGRAMS } from './hexagram';
 import { isMoving, isSixLines, isYang, type LineValue } from './lines';
-import { PLUM_RESULTS_KEY } from './plumResults';
 import { outlineJson, type JsonChild } from './rawList';
 import { fail, ok, type Result } from './result';
-import { DIVINATION_RESULTS_KEY, type TextStore } from './savedResults';
-import type { SavedListKey } from './savedReader';
+import { hexagramMethod, isHexagramMethod, isSavedListKey, isStickMethod, type SavedListKey } from './methods';
+import type { TextStore } from './savedResults';
 import { STICK_COUNT } from './sticks';
 import { notesOf, type EntryNotes } from './journalNotes';
 import { isAsker, topicOf } from './topics';
@@ -114,8 +113,6 @@ export interface JournalDamage {
 
 type Fields = Record<string, unknown>;
 const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
-/** One of the two keys of the saved lists; checked here, so that reading the journal does not need the lists' reader. */
-const isSavedListKey = (v: unknown): v is SavedListKey => v === DIVINATION_RESULTS_KEY || v === PLUM_RESULTS_KEY;
 const isTimestamp = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= 8.64e15;
 const ID = /^[A-Za-z0-9_.:-]{1,64}$/;
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -213,20 +210,22 @@ function castOf(v: unknown): Cast | null {
   const question = questionOf(v.question);
   if (at === null || question === null) return null;
   let cast: Cast;
-  if (v.method === 'stick') {
+  if (isStickMethod(v.method)) {
     if (!isWhole(v.stick, STICK_COUNT) || 'lines' in v || 'plum' in v || 'coin' in v || 'topic' in v || 'asker' in v || 'moment' in v) return null;
-    cast = { method: 'stick', stick: v.stick, at };
+    cast = { method: v.method, stick: v.stick, at };
   } else {
-    const method = v.method === 'meihua' || v.method === 'shicao' || v.method === 'tongqian' ? v.method : null;
+    const method = isHexagramMethod(v.method) ? v.method : null;
     if (!method || !isSixLines(v.lines) || 'stick' in v) return null;
     const hex: HexagramCast = { method, lines: [...v.lines], at };
+    // A method's own inputs are read only on a cast of that method.
+    const inputs = hexagramMethod(method).inputs;
     if (v.plum !== undefined) {
-      const plum = method === 'meihua' ? plumOf(v.plum, v.lines) : null;
+      const plum = inputs === 'plum' ? plumOf(v.plum, v.lines) : null;
       if (!plum) return null;
       hex.plum = plum;
     }
     if (v.coin !== undefined) {
-      const coin = method === 'tongqian' ? coinOf(v.coin) : null;
+      const coin = inputs === 'coin' ? coinOf(v.coin) : null;
       if (!coin) return null;
       hex.coin = coin;
     }

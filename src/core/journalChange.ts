@@ -25,9 +25,8 @@ import {
 } from './journal';
 import { DEFAULT_OUTCOME, type EntryNotes, type NotesInput } from './journalNotes';
 import { entryJson, notesJson } from './journalWrite';
-import { describeWriteError, STORAGE_FULL } from './plumResults';
 import { fail, ok, type Result } from './result';
-import type { TextStore } from './savedResults';
+import { isStorageFull, type TextStore } from './savedResults';
 import type { Random } from './types';
 
 type Fields = Record<string, unknown>;
@@ -364,7 +363,7 @@ export function updateJournal(store: TextStore, change: (j: Journal) => Journal)
   try {
     store.setItem(JOURNAL_KEY, text);
   } catch (error) {
-    return fail({ kind: 'refused', full: describeWriteError(error) === STORAGE_FULL, error });
+    return fail({ kind: 'refused', full: isStorageFull(error), error });
   }
   // The next change finds this journal kept with its text, instead of reading every entry again.
   keepWrittenJournal(text, next);

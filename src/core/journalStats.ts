@@ -1,7 +1,8 @@
 // The figures of "统计": casts per month, the hexagrams that came most often, and how the 应验 notes
 // fall out per method and per topic. Everything counts readable entries only; months are the local
 // calendar months of the casts.
-import { METHOD_LABELS, isHexagramCast, type CastMethod } from './cast';
+import { isHexagramCast } from './cast';
+import { CAST_METHODS, METHODS } from './methods';
 import { hexagramByCode } from './hexagram';
 import type { JournalEntry } from './journal';
 import { OUTCOMES, outcomeOf, type Outcome } from './journalNotes';
@@ -68,8 +69,6 @@ function outcomeRows(entries: readonly JournalEntry[], labels: readonly string[]
   return out;
 }
 
-const METHOD_ORDER: readonly CastMethod[] = ['meihua', 'shicao', 'tongqian', 'stick'];
-
 /** The figures of a journal's entries; `now` fixes the last month shown. */
 export function journalStats(entries: readonly JournalEntry[], now: Date): JournalStats {
   const months: MonthCount[] = [];
@@ -103,8 +102,8 @@ export function journalStats(entries: readonly JournalEntry[], now: Date): Journ
     hexagrams,
     byMethod: outcomeRows(
       entries,
-      METHOD_ORDER.map((m) => METHOD_LABELS[m]),
-      (e) => METHOD_LABELS[e.cast.method],
+      CAST_METHODS.map((m) => METHODS[m].label),
+      (e) => METHODS[e.cast.method].label,
     ),
     byTopic: outcomeRows(entries, TOPICS, (e) => castTopic(e.cast)),
   };

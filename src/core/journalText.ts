@@ -69,7 +69,7 @@ function fence(lines: readonly string[]): string {
 function entryMarkdown(e: JournalEntry, texts: EntryTexts | undefined): string {
   const c = e.cast;
   const names = castNames(c);
-  const title = names ? `${names.primary}${names.changed !== '无' ? ` 之 ${names.changed}` : ''}` : `第 ${numberText(c.method === 'stick' ? c.stick : 0)} 签`;
+  const title = names ? `${names.primary}${names.changed !== '无' ? ` 之 ${names.changed}` : ''}` : `第 ${numberText(isHexagramCast(c) ? 0 : c.stick)} 签`;
   const blocks: string[] = [`## ${wallClockText(c.at)} · ${methodLabel(c)} · ${title}`];
   const facts = [`- 所问之事：${c.question ? escapeMarkdown(c.question) : '未填写'}`, `- 所问之类：${castTopic(c)}`];
   if (names) facts.push(`- 本卦：${names.primary}`, `- 之卦：${names.changed}`, `- 动爻：${names.moving}`);
@@ -115,7 +115,7 @@ export function journalCsv(entries: readonly JournalEntry[]): string {
       names?.primary ?? '',
       names?.changed ?? '',
       names?.moving ?? '',
-      c.method === 'stick' ? numberText(c.stick) : '',
+      isHexagramCast(c) ? '' : numberText(c.stick),
       outcomeOf(e.notes),
       e.notes?.settled ?? '',
       e.notes?.due ?? '',

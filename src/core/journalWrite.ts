@@ -1,6 +1,6 @@
 // Writing a journal entry as the stored document has it (core/journal): members in a fixed order,
 // only those that hold something. Apart from the reader, as only the journal's changes write.
-import type { Cast } from './cast';
+import { isHexagramCast, type Cast } from './cast';
 import { coinJson, type JournalEntry } from './journal';
 import { DEFAULT_OUTCOME, type EntryNotes } from './journalNotes';
 
@@ -8,20 +8,20 @@ type Fields = Record<string, unknown>;
 
 function castJson(c: Cast): Fields {
   const out: Fields = { method: c.method };
-  if (c.method === 'stick') out.stick = c.stick;
-  else out.lines = [...c.lines];
+  if (isHexagramCast(c)) out.lines = [...c.lines];
+  else out.stick = c.stick;
   out.at = c.at.toISOString();
   if (c.question !== undefined && c.question !== '') out.question = c.question;
-  if (c.method !== 'stick' && c.plum) {
+  if (isHexagramCast(c) && c.plum) {
     const p: Fields = { mode: c.plum.mode, upper: c.plum.upper, lower: c.plum.lower, moving: c.plum.moving, numbers: [...c.plum.numbers] };
     if (c.plum.options?.length) p.options = [...c.plum.options];
     if (c.plum.text) p.text = c.plum.text;
     out.plum = p;
   }
-  if (c.method !== 'stick' && c.coin) out.coin = { ...coinJson(c.coin) };
-  if (c.method !== 'stick' && c.topic) out.topic = c.topic;
-  if (c.method !== 'stick' && c.asker) out.asker = c.asker;
-  if (c.method !== 'stick' && c.moment)
+  if (isHexagramCast(c) && c.coin) out.coin = { ...coinJson(c.coin) };
+  if (isHexagramCast(c) && c.topic) out.topic = c.topic;
+  if (isHexagramCast(c) && c.asker) out.asker = c.asker;
+  if (isHexagramCast(c) && c.moment)
     out.moment = c.moment.kind === 'date' ? { kind: 'date', at: c.moment.at.toISOString() } : { kind: 'ganzhi', month: c.moment.month, day: c.moment.day };
   return out;
 }

@@ -4,7 +4,9 @@
 // Order, stated once: a list of six line values is BOTTOM LINE FIRST (index 0 is 初爻, index 5 is
 // 上爻), the order in which lines are cast. A hexagram code is six "0"/"1" characters TOP LINE FIRST
 // (code[0] is 上爻), the order in which a hexagram is drawn. `codeOfLines` and `linesOfCode` are the
-// only conversion between the two; nothing else in the app reverses a list of lines.
+// only conversion between the two, and `topFirst` / `bottomFirst` the only turning of a list of six
+// (a chart's rows, a figure's bars) from one order to the other; nothing else in the app reverses a
+// list of lines.
 import { hexagramByCode, trigramByPattern, type HexagramInfo, type Trigram } from './hexagram';
 
 /** 6 old yin (moving), 7 young yang, 8 young yin, 9 old yang (moving). */
@@ -45,7 +47,17 @@ export function codeOfLines(lines: readonly number[]): string {
 /** Still line values (bottom line first) of a hexagram code (top line first): 7 for yang, 8 for yin. */
 export function linesOfCode(code: string): LineValue[] {
   if (!/^[01]{6}$/.test(code)) throw new RangeError(`not a hexagram code: ${code}`);
-  return [...code].reverse().map((c) => (c === '1' ? 7 : 8));
+  return bottomFirst([...code]).map((c) => (c === '1' ? 7 : 8));
+}
+
+/** A list given bottom line first (as lines are cast), in the order a hexagram is drawn: top line first. */
+export function topFirst<T>(bottomUp: readonly T[]): T[] {
+  return [...bottomUp].reverse();
+}
+
+/** A list given top line first (as a hexagram is drawn), in the order lines are cast: bottom line first. */
+export function bottomFirst<T>(topDown: readonly T[]): T[] {
+  return [...topDown].reverse();
 }
 
 /** Line numbers (1 = bottom) of the moving lines, in ascending order. */

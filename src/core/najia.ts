@@ -4,7 +4,7 @@
 // the copied text and the share picture.
 import { BRANCHES, branchElement, isSixtyCycleName, relation, trigramElement, xunKong, type Branch, type Element, type Relation } from './ganzhi';
 import { flipLine, hexagramByCode, lineName, TRIGRAMS } from './hexagram';
-import { changedLines, codeOfLines, isMoving, isSixLines, isYang, lowerTrigramOf, upperTrigramOf, type LineValue } from './lines';
+import { changedLines, codeOfLines, isMoving, isSixLines, isYang, lowerTrigramOf, topFirst, upperTrigramOf, type LineValue } from './lines';
 
 export type Rank = '本宫' | '一世' | '二世' | '三世' | '四世' | '五世' | '游魂' | '归魂';
 /** 六亲. */
@@ -276,7 +276,7 @@ export function movingMark(value: LineValue): string {
  */
 export function najiaChartText(chart: NajiaChart): string[] {
   const out = [chartHeading(chart), chartDateLine(chart)];
-  for (const line of [...chart.lines].reverse()) {
+  for (const line of topFirst(chart.lines)) {
     const changed = line.moving ? chart.changed?.lines[line.position - 1] : undefined;
     const parts = [
       lineName(line.position, line.yang) + movingMark(line.value),

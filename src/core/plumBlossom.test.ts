@@ -1,19 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseCatalogueFile } from './catalogue';
-import { hexagramByCode } from './hexagram';
-import { changedCode, codeOfLines, hexagramOfLines, movingLineNumbers } from './lines';
-import {
-  HEXAGRAM_NAMES,
-  INTERPRETATIONS,
-  NO_INTERPRETATION,
-  PLUM_DIRECTIONS,
-  PLUM_TRIGRAMS,
-  PlumBlossomDivination,
-  plumCast,
-  type PlumResult,
-  type YaoLine,
-} from './plumBlossom';
+import { flipLine, HEXAGRAMS, hexagramByCode, TRIGRAMS } from './hexagram';
+import { bottomFirst, changedCode, codeOfLines, hexagramOfLines, movingLineNumbers } from './lines';
+import { DIAL_DIRECTIONS } from './plumBlossomDial';
+import { INTERPRETATIONS, NO_INTERPRETATION, PLUM_DIRECTIONS, PlumBlossomDivination, plumCast, plumSaying, type PlumFigure } from './plumBlossom';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number): Date => new Date(y, mo - 1, d, h, mi, 0);
 
@@ -28,50 +19,55 @@ function engineAt(time: Date, draws: number[] = []): PlumBlossomDivination {
   );
 }
 
-const codeOf = (lines: readonly YaoLine[]): string => [...lines].reverse().map((l) => l.value).join('');
+const trigramName = (n: number): string => TRIGRAMS[n - 1]!.name;
+/** The primary hexagram's code of a figure, through its cast. */
+const codeOf = (f: PlumFigure): string => codeOfLines(plumCast(f, 'random').lines);
 
-function summary(r: PlumResult) {
-  return { upper: r.original.upperTrigram, lower: r.original.lowerTrigram, moving: r.movingYao, primary: r.original.hexagram, changed: r.changed.hexagram };
+function summary(f: PlumFigure) {
+  const lines = plumCast(f, 'random').lines;
+  return { upper: trigramName(f.upper), lower: trigramName(f.lower), moving: f.moving, primary: hexagramByCode(codeOfLines(lines))!.name, changed: hexagramByCode(changedCode(lines))!.name };
 }
 
 describe('trigram table', () => {
-  it('has the eight trigrams with their attribute records, field by field and in field order', () => {
-    expect(PLUM_TRIGRAMS.map((t) => [t.name, t.lines.join(''), Object.entries(t.attributes)])).toEqual([
-      ['乾', '111', [['nature', '天'], ['family', '父'], ['color', 'white'], ['direction', '西北'], ['number', 1], ['element', '金']]],
-      ['兑', '110', [['nature', '泽'], ['family', '少女'], ['color', 'white'], ['direction', '西'], ['number', 2], ['element', '金']]],
-      ['离', '101', [['nature', '火'], ['family', '中女'], ['color', 'red'], ['direction', '南'], ['number', 3], ['element', '火']]],
-      ['震', '100', [['nature', '雷'], ['family', '长男'], ['color', 'green'], ['direction', '东'], ['number', 4], ['element', '木']]],
-      ['巽', '011', [['nature', '风'], ['family', '长女'], ['color', 'green'], ['direction', '东南'], ['number', 5], ['element', '木']]],
-      ['坎', '010', [['nature', '水'], ['family', '中男'], ['color', 'black'], ['direction', '北'], ['number', 6], ['element', '水']]],
-      ['艮', '001', [['nature', '山'], ['family', '少男'], ['color', 'yellow'], ['direction', '东北'], ['number', 7], ['element', '土']]],
-      ['坤', '000', [['nature', '地'], ['family', '母'], ['color', 'yellow'], ['direction', '西南'], ['number', 8], ['element', '土']]],
+  it('numbers the eight trigrams in the prior-to-heaven order, each with its lines bottom first and its 后天 direction', () => {
+    const direction = (name: string) => DIAL_DIRECTIONS.find((d) => d.trigram === name)!.name;
+    expect(TRIGRAMS.map((t, i) => [i + 1, t.name, bottomFirst([...t.pattern]).join(''), t.nature, direction(t.name)])).toEqual([
+      [1, '乾', '111', '天', '西北'],
+      [2, '兑', '110', '泽', '西'],
+      [3, '离', '101', '火', '南'],
+      [4, '震', '100', '雷', '东'],
+      [5, '巽', '011', '风', '东南'],
+      [6, '坎', '010', '水', '北'],
+      [7, '艮', '001', '山', '东北'],
+      [8, '坤', '000', '地', '西南'],
     ]);
   });
 
   it('writes each index in binary, bottom line first, with 1 for yin', () => {
-    PLUM_TRIGRAMS.forEach((t, index) => {
+    TRIGRAMS.forEach((t, index) => {
       const bits = index.toString(2).padStart(3, '0');
-      expect(t.lines.map((v) => (v === 1 ? '0' : '1')).join('')).toBe(bits);
+      expect(bottomFirst([...t.pattern]).map((v) => (v === '1' ? '0' : '1')).join('')).toBe(bits);
     });
   });
 });
 
 describe('name list', () => {
   it('holds the 64 names in King Wen order', () => {
-    expect(HEXAGRAM_NAMES).toHaveLength(64);
-    expect(HEXAGRAM_NAMES.slice(0, 4)).toEqual(['乾', '坤', '屯', '蒙']);
-    expect(HEXAGRAM_NAMES.slice(-2)).toEqual(['既济', '未济']);
-    expect(new Set(HEXAGRAM_NAMES).size).toBe(64);
+    const names = HEXAGRAMS.map((h) => h.name);
+    expect(names).toHaveLength(64);
+    expect(names.slice(0, 4)).toEqual(['乾', '坤', '屯', '蒙']);
+    expect(names.slice(-2)).toEqual(['既济', '未济']);
+    expect(new Set(names).size).toBe(64);
   });
 
   it('agrees with the packaged catalogue: same order, its names less 卦, and each trigram pair at its code', () => {
     const catalogue = parseCatalogueFile(readFileSync(new URL('../../public/assets/384', import.meta.url), 'utf8'));
-    expect(catalogue.map((e) => e.卦名.replace(/卦$/, ''))).toEqual(HEXAGRAM_NAMES);
+    expect(catalogue.map((e) => e.卦名.replace(/卦$/, ''))).toEqual(HEXAGRAMS.map((h) => h.name));
     const engine = engineAt(at(2024, 1, 5, 9, 0));
     for (let u = 0; u < 8; u++) {
       for (let l = 0; l < 8; l++) {
-        const entry = catalogue[engine.calculateHexagramIndex(u, l)]!;
-        expect(entry.序号).toBe(codeOf(engine.generateYaoLines(u, l)));
+        const code = codeOf(engine.generateDivination(u, l, 1));
+        expect(catalogue[hexagramByCode(code)!.kingWen - 1]!.序号).toBe(code);
       }
     }
   });
@@ -95,25 +91,24 @@ describe('worked examples', () => {
   it('counts the hour as given, not as a two-hour period: hours 8 and 9 of one day differ', () => {
     const a = engine.generateByTime(2024, 1, 5, 8);
     const b = engine.generateByTime(2024, 1, 5, 9);
-    expect([a.original.lowerTrigram, b.original.lowerTrigram]).toEqual(['坎', '艮']);
-    expect([a.movingYao, b.movingYao]).toEqual([2, 3]);
+    expect([trigramName(a.lower), trigramName(b.lower)]).toEqual(['坎', '艮']);
+    expect([a.moving, b.moving]).toEqual([2, 3]);
   });
 
   it('takes the moving line of the numbers method from the reduced pair, not from the sum of the numbers', () => {
     // 10 and 3 reduce to 2 and 3: (2 + 3 − 1) mod 6 + 1 = 5, where 10 + 3 would give 1.
-    expect(engine.generateByNumbers(10, 3).movingYao).toBe(5);
+    expect(engine.generateByNumbers(10, 3).moving).toBe(5);
   });
 });
 
 describe('direction method', () => {
   it.each(PLUM_DIRECTIONS.map((d) => [d]))('puts the trigram of %s above', (direction) => {
     const r = engineAt(at(2024, 1, 5, 13, 5)).generateByDirection(direction);
-    const t = PLUM_TRIGRAMS.find((x) => x.name === r.original.upperTrigram)!;
-    expect(t.attributes.direction).toBe(direction);
+    expect(DIAL_DIRECTIONS.find((d) => d.name === direction)!.trigram).toBe(trigramName(r.upper));
   });
 
   it.each(['', '中', 'north', '东 '])('gives 乾 above for the unknown direction %j', (direction) => {
-    expect(engineAt(at(2024, 1, 5, 13, 5)).generateByDirection(direction).original.upperTrigram).toBe('乾');
+    expect(trigramName(engineAt(at(2024, 1, 5, 13, 5)).generateByDirection(direction).upper)).toBe('乾');
   });
 
   it.each([
@@ -124,7 +119,7 @@ describe('direction method', () => {
     [23, 59, '艮', 5],
   ])('at %i:%i gives lower %s and moving line %i', (hour, minute, lower, moving) => {
     const r = engineAt(at(2024, 1, 5, hour, minute)).generateByDirection('东');
-    expect([r.original.lowerTrigram, r.movingYao]).toEqual([lower, moving]);
+    expect([trigramName(r.lower), r.moving]).toEqual([lower, moving]);
   });
 
   it('reads the clock once and stamps the result with that reading', () => {
@@ -133,7 +128,7 @@ describe('direction method', () => {
     const engine = new PlumBlossomDivination(() => readings[Math.min(calls++, 1)]!, () => 0);
     const r = engine.generateByDirection('南');
     expect(calls).toBe(1);
-    expect(r.timestamp).toEqual(readings[0]);
+    expect(r.at).toEqual(readings[0]);
     expect(summary(r).primary).toBe('鼎');
   });
 });
@@ -150,13 +145,14 @@ describe('random method', () => {
     [[0.999999, 0.999999, 0.999999], '坤', '坤', 6],
   ])('maps the ends of [0, 1) to the ends of each range (%j)', (draws, upper, lower, moving) => {
     const r = engineAt(at(2024, 1, 5, 9, 0), draws).generateRandom();
-    expect([r.original.upperTrigram, r.original.lowerTrigram, r.movingYao]).toEqual([upper, lower, moving]);
+    expect([trigramName(r.upper), trigramName(r.lower), r.moving]).toEqual([upper, lower, moving]);
   });
 });
 
 describe('hexagram position', () => {
   const engine = engineAt(at(2024, 1, 5, 9, 0));
-  const idx = (name: string): number => PLUM_TRIGRAMS.findIndex((t) => t.name === name);
+  const idx = (name: string): number => TRIGRAMS.findIndex((t) => t.name === name);
+  const kingWen = (u: number, l: number): number => hexagramByCode(codeOf(engine.generateDivination(u, l, 1)))!.kingWen;
   it.each([
     ['乾', '乾', 1],
     ['坤', '坤', 2],
@@ -168,21 +164,20 @@ describe('hexagram position', () => {
     ['兑', '震', 17],
     ['坎', '离', 63],
     ['离', '坎', 64],
-  ])('%s over %s is King Wen %i', (upper, lower, kingWen) => {
-    expect(engine.calculateHexagramIndex(idx(upper), idx(lower)) + 1).toBe(kingWen);
+  ])('%s over %s is King Wen %i', (upper, lower, number) => {
+    expect(kingWen(idx(upper), idx(lower))).toBe(number);
   });
 
   it('gives every one of the 64 positions exactly once over the 64 pairs', () => {
     const seen = new Set<number>();
-    for (let u = 0; u < 8; u++) for (let l = 0; l < 8; l++) seen.add(engine.calculateHexagramIndex(u, l));
-    expect([...seen].sort((a, b) => a - b)).toEqual([...Array(64).keys()]);
+    for (let u = 0; u < 8; u++) for (let l = 0; l < 8; l++) seen.add(kingWen(u, l));
+    expect([...seen].sort((a, b) => a - b)).toEqual([...Array(64).keys()].map((k) => k + 1));
   });
 
   it('reads 坎 over 震 from position 6 down as "010001", 屯', () => {
-    const lines = engine.generateYaoLines(idx('坎'), idx('震'));
-    expect(codeOf(lines)).toBe('010001');
-    expect(hexagramByCode(codeOf(lines))?.name).toBe('屯');
-    expect(lines.map((l) => l.position)).toEqual([1, 2, 3, 4, 5, 6]);
+    const code = codeOf(engine.generateDivination(idx('坎'), idx('震'), 1));
+    expect(code).toBe('010001');
+    expect(hexagramByCode(code)?.name).toBe('屯');
   });
 
   it.each([
@@ -201,44 +196,21 @@ describe('over all 8 × 8 × 6 inputs', () => {
   const cases: [number, number, number][] = [];
   for (let u = 0; u < 8; u++) for (let l = 0; l < 8; l++) for (let m = 1; m <= 6; m++) cases.push([u, l, m]);
 
-  it('the primary lines name the primary, and the changed lines differ from them only at the moving line', () => {
+  it('the primary is the upper trigram over the lower, and the changed hexagram differs from it only at the moving line', () => {
     for (const [u, l, m] of cases) {
-      const r = engine.generateDivination(u, l, m);
-      const primary = codeOf(r.original.yaoLines);
-      const changed = codeOf(r.changed.yaoLines);
-      expect(hexagramByCode(primary)?.name).toBe(r.original.hexagram);
-      expect(r.original.hexagram).toBe(HEXAGRAM_NAMES[engine.calculateHexagramIndex(u, l)]);
-      const differ = r.original.yaoLines.filter((line, i) => line.value !== r.changed.yaoLines[i]!.value).map((line) => line.position);
-      expect(differ).toEqual([m]);
-      expect(hexagramByCode(changed)?.name).toBe(r.changed.hexagram);
-      expect(r.changed.hexagram).not.toBe(r.original.hexagram);
-      expect(HEXAGRAM_NAMES[engine.calculateChangedHexagram(u, l, m)]).toBe(r.changed.hexagram);
-      expect([r.original.upperTrigram, r.original.lowerTrigram]).toEqual([PLUM_TRIGRAMS[u]!.name, PLUM_TRIGRAMS[l]!.name]);
-      expect(r.original.upperAttributes).toEqual(PLUM_TRIGRAMS[u]!.attributes);
-      expect(r.original.lowerAttributes).toEqual(PLUM_TRIGRAMS[l]!.attributes);
-    }
-  });
-
-  it('leaves the given line list untouched when building the changed list', () => {
-    for (const [u, l, m] of cases) {
-      const lines = engine.generateYaoLines(u, l);
-      const before = structuredClone(lines);
-      const changed = engine.generateChangedYaoLines(lines, m);
-      expect(lines).toEqual(before);
-      expect(changed).not.toBe(lines);
-      changed.forEach((c, i) => expect(c).not.toBe(lines[i]));
+      const cast = plumCast(engine.generateDivination(u, l, m), 'random');
+      const primary = hexagramByCode(codeOfLines(cast.lines))!;
+      expect([primary.upper, primary.lower]).toEqual([TRIGRAMS[u], TRIGRAMS[l]]);
+      expect(changedCode(cast.lines)).toBe(flipLine(primary.code, m));
     }
   });
 });
 
 describe('results', () => {
-  it('carry the clock reading and copies of the attribute records', () => {
+  it('carry the clock reading and the trigram numbers', () => {
     const time = at(2024, 1, 5, 8, 3);
     const engine = engineAt(time);
-    const r = engine.generateDivination(5, 3, 1);
-    expect(r.timestamp).toEqual(time);
-    r.original.upperAttributes.nature = 'x';
-    expect(engine.generateDivination(5, 3, 1).original.upperAttributes.nature).toBe('水');
+    expect(engine.generateDivination(5, 3, 1)).toEqual({ upper: 6, lower: 4, moving: 1, at: time });
   });
 
   it('refuse a negative year and numbers below 1', () => {
@@ -250,10 +222,10 @@ describe('results', () => {
 });
 
 describe('interpretations', () => {
-  const engine = engineAt(at(2024, 1, 5, 9, 0));
   it('has one saying for each name, all different, each two sentences of two four-character phrases', () => {
-    expect(Object.keys(INTERPRETATIONS).sort()).toEqual([...HEXAGRAM_NAMES].sort());
-    const sayings = HEXAGRAM_NAMES.map((n) => engine.getHexagramInterpretation(n));
+    const names = HEXAGRAMS.map((h) => h.name);
+    expect(Object.keys(INTERPRETATIONS).sort()).toEqual([...names].sort());
+    const sayings = names.map((n) => plumSaying(n));
     expect(new Set(sayings).size).toBe(64);
     const han = '[\\u4e00-\\u9fff]{4}';
     const form = new RegExp(`^${han}，${han}。${han}，${han}。$`);
@@ -267,11 +239,11 @@ describe('interpretations', () => {
   });
 
   it('gives 乾 its saying of firmness and self-strengthening', () => {
-    expect(engine.getHexagramInterpretation('乾')).toContain('自强不息');
+    expect(plumSaying('乾')).toContain('自强不息');
   });
 
   it.each(['', '乾卦', '天', 'toString', 'constructor', '__proto__'])('has no saying for %j', (name) => {
-    expect(engine.getHexagramInterpretation(name)).toBe(NO_INTERPRETATION);
+    expect(plumSaying(name)).toBe(NO_INTERPRETATION);
   });
 });
 
@@ -296,14 +268,11 @@ describe('the cast of a result', () => {
     expect(plumCast(make(), 'time').lines).toEqual(lines);
   });
 
-  it('names the same primary, changed hexagram and moving line as the result, over all 8 × 8 × 6 inputs', () => {
+  it('moves the figure\'s line alone and keeps its numbers, over all 8 × 8 × 6 inputs', () => {
     for (let u = 0; u < 8; u++)
       for (let l = 0; l < 8; l++)
         for (let m = 1; m <= 6; m++) {
-          const r = engine.generateDivination(u, l, m);
-          const cast = plumCast(r, 'random');
-          expect(hexagramByCode(codeOfLines(cast.lines))?.name).toBe(r.original.hexagram);
-          expect(hexagramByCode(changedCode(cast.lines))?.name).toBe(r.changed.hexagram);
+          const cast = plumCast(engine.generateDivination(u, l, m), 'random');
           expect(movingLineNumbers(cast.lines)).toEqual([m]);
           expect([cast.plum?.upper, cast.plum?.lower, cast.plum?.moving]).toEqual([u + 1, l + 1, m]);
         }
@@ -314,7 +283,7 @@ describe('the cast of a result', () => {
     const numbers = [1, 2, 3];
     const cast = plumCast(r, 'digits', numbers);
     numbers.push(4);
-    r.timestamp.setFullYear(1999);
+    r.at.setFullYear(1999);
     expect(cast.plum?.numbers).toEqual([1, 2, 3]);
     expect(cast.at.getFullYear()).toBe(2024);
   });

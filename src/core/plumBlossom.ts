@@ -1,88 +1,26 @@
 // The plum-blossom engine: turns a date and hour, two numbers, a direction with the clock, or three
-// random draws into an upper trigram, a lower trigram and one moving line, and builds from them the
-// primary and the changed hexagram with their six lines. It carries its own tables, so the casting
-// screen needs no data file.
+// random draws into an upper trigram, a lower trigram and one moving line, and the finished cast of
+// six lines from them. It carries its sayings of the 64 hexagrams, so the casting screen needs no
+// data file.
 import { hexagramCast, type HexagramCast, type PlumMode } from './cast';
-import { HEXAGRAMS } from './hexagram';
-import type { LineValue } from './lines';
+import { TRIGRAMS, trigramNumber } from './hexagram';
+import { linesOfCode, type LineValue } from './lines';
+import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Clock, Random } from './types';
 
-export interface TrigramAttributes {
-  nature: string;
-  family: string;
-  color: string;
-  direction: string;
-  number: number;
-  element: string;
-}
-
-export interface PlumTrigram {
-  name: string;
-  /** Bottom, middle, top; 1 is a yang line, 0 a yin line. */
-  lines: readonly [Bit, Bit, Bit];
-  attributes: Readonly<TrigramAttributes>;
-}
-
-export type Bit = 0 | 1;
-
-export interface YaoLine {
-  /** 1 yang, 0 yin. */
-  value: Bit;
-  /** Line number 1..6, from the bottom. */
-  position: number;
-}
-
-export interface PlumResult {
-  original: {
-    hexagram: string;
-    upperTrigram: string;
-    lowerTrigram: string;
-    yaoLines: YaoLine[];
-    upperAttributes: TrigramAttributes;
-    lowerAttributes: TrigramAttributes;
-  };
-  changed: {
-    hexagram: string;
-    yaoLines: YaoLine[];
-  };
-  movingYao: number;
-  timestamp: Date;
-}
-
-function trigram(
-  name: string,
-  lines: [Bit, Bit, Bit],
-  nature: string,
-  family: string,
-  color: string,
-  direction: string,
-  number: number,
-  element: string,
-): PlumTrigram {
-  return { name, lines, attributes: Object.freeze({ nature, family, color, direction, number, element }) };
-}
-
 /**
- * The eight trigrams in the prior-to-heaven order; the position is the trigram index (number − 1).
- * Written out as a table rather than derived, because the index bits (bottom line most significant,
- * 1 for yin) are easy to get backwards; the unit tests check the two agree.
+ * What a plum-blossom count gives: the upper and lower trigram by their prior-to-heaven numbers
+ * (乾 1 … 坤 8, the order of `TRIGRAMS`), the moving line 1..6, and the moment of the count.
  */
-export const PLUM_TRIGRAMS: readonly PlumTrigram[] = Object.freeze([
-  trigram('乾', [1, 1, 1], '天', '父', 'white', '西北', 1, '金'),
-  trigram('兑', [1, 1, 0], '泽', '少女', 'white', '西', 2, '金'),
-  trigram('离', [1, 0, 1], '火', '中女', 'red', '南', 3, '火'),
-  trigram('震', [1, 0, 0], '雷', '长男', 'green', '东', 4, '木'),
-  trigram('巽', [0, 1, 1], '风', '长女', 'green', '东南', 5, '木'),
-  trigram('坎', [0, 1, 0], '水', '中男', 'black', '北', 6, '水'),
-  trigram('艮', [0, 0, 1], '山', '少男', 'yellow', '东北', 7, '土'),
-  trigram('坤', [0, 0, 0], '地', '母', 'yellow', '西南', 8, '土'),
-]);
-
-/** The 64 short names in King Wen order: position = King Wen number − 1. */
-export const HEXAGRAM_NAMES: readonly string[] = Object.freeze(HEXAGRAMS.map((h) => h.name));
+export interface PlumFigure {
+  upper: number;
+  lower: number;
+  moving: number;
+  at: Date;
+}
 
 /** The directions the direction method knows, each standing for its trigram in the 后天 arrangement. */
-export const PLUM_DIRECTIONS: readonly string[] = ['东', '南', '西', '北', '东南', '东北', '西南', '西北'];
+export const PLUM_DIRECTIONS: readonly string[] = DIAL_DIRECTIONS.map((d) => d.name);
 
 /**
  * One saying per hexagram: what the hexagram is, then what to do about it. Each is two sentences
@@ -167,26 +105,19 @@ function checkIndex(name: string, value: number, max: number): void {
   if (!Number.isInteger(value) || value < 0 || value > max) throw new RangeError(`${name} must be a whole number 0..${max}, not ${value}`);
 }
 
-const INDEX_BY_CODE = new Map(HEXAGRAMS.map((h) => [h.code, h.kingWen - 1]));
-
-/** Hexagram code of a trigram pair, top line first. */
-function pairCode(upperIndex: number, lowerIndex: number): string {
-  const top = (i: number): string => [...PLUM_TRIGRAMS[i]!.lines].reverse().join('');
-  return top(upperIndex) + top(lowerIndex);
+/** The saying of a hexagram by its short name, or the note that there is none. */
+export function plumSaying(hexagramName: string): string {
+  return Object.hasOwn(INTERPRETATIONS, hexagramName) ? INTERPRETATIONS[hexagramName]! : NO_INTERPRETATION;
 }
 
 export class PlumBlossomDivination {
-  readonly trigrams = PLUM_TRIGRAMS;
-  readonly hexagramNames = HEXAGRAM_NAMES;
-  readonly interpretations = INTERPRETATIONS;
-
   constructor(
     private readonly clock: Clock,
     private readonly random: Random,
   ) {}
 
   /** Date and hour as given; the year counts only by its last two digits, the hour as is (0..23). */
-  generateByTime(year: number, month: number, day: number, hour: number): PlumResult {
+  generateByTime(year: number, month: number, day: number, hour: number): PlumFigure {
     // A negative year would make the sum meaningless; the casting screen never passes one.
     if (!Number.isInteger(year) || year < 0) throw new RangeError(`year must be a whole number 0 or more, not ${year}`);
     const sum = (year % 100) + month + day;
@@ -197,7 +128,7 @@ export class PlumBlossomDivination {
   }
 
   /** Two numbers of 1 or more; 9 stands for 1 again, 16 for 8. The moving line comes from the reduced pair. */
-  generateByNumbers(number1: number, number2: number): PlumResult {
+  generateByNumbers(number1: number, number2: number): PlumFigure {
     for (const [name, n] of [['number1', number1], ['number2', number2]] as const) {
       if (!Number.isInteger(n) || n < 1) throw new RangeError(`${name} must be a whole number 1 or more, not ${n}`);
     }
@@ -207,85 +138,33 @@ export class PlumBlossomDivination {
     return this.generateDivination(upper - 1, lower - 1, moving);
   }
 
-  /** The direction's trigram above (乾 for an unknown text); the hour and minute of one clock reading below. */
-  generateByDirection(direction: string): PlumResult {
-    const found = PLUM_TRIGRAMS.findIndex((t) => t.attributes.direction === direction);
-    const upperIndex = found < 0 ? 0 : found;
+  /** The direction's trigram in the 后天 arrangement above (乾 for an unknown text); the hour and minute of one clock reading below. */
+  generateByDirection(direction: string): PlumFigure {
+    const name = DIAL_DIRECTIONS.find((d) => d.name === direction)?.trigram ?? '乾';
     const now = this.clock();
     const lower = cycle(now.getHours(), 8);
     const moving = cycle(now.getMinutes(), 6);
-    return this.build(upperIndex, lower - 1, moving, now);
+    return this.build(trigramNumber(name) - 1, lower - 1, moving, now);
   }
 
   /** Three draws, in this order: upper index, lower index, moving line. */
-  generateRandom(): PlumResult {
+  generateRandom(): PlumFigure {
     const upperIndex = Math.floor(this.random() * 8);
     const lowerIndex = Math.floor(this.random() * 8);
     const moving = Math.floor(this.random() * 6) + 1;
     return this.generateDivination(upperIndex, lowerIndex, moving);
   }
 
-  generateDivination(upperTrigramIndex: number, lowerTrigramIndex: number, movingYaoNumber: number): PlumResult {
+  /** A figure from trigram indexes 0..7 (number − 1) and the moving line, at this moment. */
+  generateDivination(upperTrigramIndex: number, lowerTrigramIndex: number, movingYaoNumber: number): PlumFigure {
     return this.build(upperTrigramIndex, lowerTrigramIndex, movingYaoNumber, this.clock());
   }
 
-  calculateHexagramIndex(upperTrigramIndex: number, lowerTrigramIndex: number): number {
-    checkIndex('upperTrigramIndex', upperTrigramIndex, 7);
-    checkIndex('lowerTrigramIndex', lowerTrigramIndex, 7);
-    return INDEX_BY_CODE.get(pairCode(upperTrigramIndex, lowerTrigramIndex))!;
-  }
-
-  /** The trigram holding the moving line loses that one line: its index flips bit 4, 2 or 1 (bottom, middle, top). */
-  calculateChangedHexagram(upperTrigramIndex: number, lowerTrigramIndex: number, movingYaoNumber: number): number {
-    checkIndex('upperTrigramIndex', upperTrigramIndex, 7);
-    checkIndex('lowerTrigramIndex', lowerTrigramIndex, 7);
-    checkMoving(movingYaoNumber);
-    const bit = [4, 2, 1][(movingYaoNumber - 1) % 3]!;
-    return movingYaoNumber <= 3
-      ? this.calculateHexagramIndex(upperTrigramIndex, lowerTrigramIndex ^ bit)
-      : this.calculateHexagramIndex(upperTrigramIndex ^ bit, lowerTrigramIndex);
-  }
-
-  /** Positions 1..3 from the lower trigram, 4..6 from the upper, each bottom line first. */
-  generateYaoLines(upperTrigramIndex: number, lowerTrigramIndex: number): YaoLine[] {
-    checkIndex('upperTrigramIndex', upperTrigramIndex, 7);
-    checkIndex('lowerTrigramIndex', lowerTrigramIndex, 7);
-    const values = [...PLUM_TRIGRAMS[lowerTrigramIndex]!.lines, ...PLUM_TRIGRAMS[upperTrigramIndex]!.lines];
-    return values.map((value, i) => ({ value, position: i + 1 }));
-  }
-
-  /** A new list with the moving line turned over; the given list stays as it was. */
-  generateChangedYaoLines(originalLines: readonly YaoLine[], movingYaoNumber: number): YaoLine[] {
-    checkMoving(movingYaoNumber);
-    return originalLines.map((line) => ({
-      value: line.position === movingYaoNumber ? ((1 - line.value) as Bit) : line.value,
-      position: line.position,
-    }));
-  }
-
-  getHexagramInterpretation(hexagramName: string): string {
-    return Object.hasOwn(INTERPRETATIONS, hexagramName) ? INTERPRETATIONS[hexagramName]! : NO_INTERPRETATION;
-  }
-
-  private build(upperIndex: number, lowerIndex: number, moving: number, at: Date): PlumResult {
-    const upper = PLUM_TRIGRAMS[upperIndex];
-    const lower = PLUM_TRIGRAMS[lowerIndex];
-    const primary = this.calculateHexagramIndex(upperIndex, lowerIndex);
-    const changed = this.calculateChangedHexagram(upperIndex, lowerIndex, moving);
-    const lines = this.generateYaoLines(upperIndex, lowerIndex);
-    return {
-      original: {
-        hexagram: HEXAGRAM_NAMES[primary]!,
-        upperTrigram: upper!.name,
-        lowerTrigram: lower!.name,
-        yaoLines: lines,
-        upperAttributes: { ...upper!.attributes },
-        lowerAttributes: { ...lower!.attributes },
-      },
-      changed: { hexagram: HEXAGRAM_NAMES[changed]!, yaoLines: this.generateChangedYaoLines(lines, moving) },
-      movingYao: moving,
-      timestamp: at,
-    };
+  private build(upperIndex: number, lowerIndex: number, moving: number, at: Date): PlumFigure {
+    checkIndex('upperTrigramIndex', upperIndex, 7);
+    checkIndex('lowerTrigramIndex', lowerIndex, 7);
+    checkMoving(moving);
+    return { upper: upperIndex + 1, lower: lowerIndex + 1, moving, at };
   }
 }
 
@@ -296,26 +175,14 @@ function checkMoving(movingYaoNumber: number): void {
 }
 
 /**
- * The finished cast of a plum-blossom result: six line values bottom line first, the moving line
- * old (9 or 6) and the rest young (7 or 8), at the result's moment, with the trigram numbers, the
- * moving line and the numbers the mode took in (as the screen shows them, e.g. year, month, day, hour).
+ * The finished cast of a figure: six line values bottom line first, the moving line old (9 or 6) and
+ * the rest young (7 or 8), at the figure's moment, with the trigram numbers, the moving line and the
+ * numbers the mode took in (as the screen shows them, e.g. year, month, day, hour).
  */
-export function plumCast(result: PlumResult, mode: PlumMode, numbers: readonly number[] = []): HexagramCast {
-  const lines = [...result.original.yaoLines]
-    .sort((a, b) => a.position - b.position)
-    .map((l): LineValue => {
-      const moving = l.position === result.movingYao;
-      if (l.value === 1) return moving ? 9 : 7;
-      return moving ? 6 : 8;
-    });
-  const number = (name: string): number => PLUM_TRIGRAMS.findIndex((t) => t.name === name) + 1;
-  return hexagramCast('meihua', lines, result.timestamp, {
-    plum: {
-      mode,
-      upper: number(result.original.upperTrigram),
-      lower: number(result.original.lowerTrigram),
-      moving: result.movingYao,
-      numbers: [...numbers],
-    },
+export function plumCast(figure: PlumFigure, mode: PlumMode, numbers: readonly number[] = []): HexagramCast {
+  const code = TRIGRAMS[figure.upper - 1]!.pattern + TRIGRAMS[figure.lower - 1]!.pattern;
+  const lines = linesOfCode(code).map((v, i): LineValue => (i + 1 === figure.moving ? (v === 7 ? 9 : 6) : v));
+  return hexagramCast('meihua', lines, figure.at, {
+    plum: { mode, upper: figure.upper, lower: figure.lower, moving: figure.moving, numbers: [...numbers] },
   });
 }

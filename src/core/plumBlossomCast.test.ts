@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PlumBlossomDivination } from './plumBlossom';
+import { hexagramByCode } from './hexagram';
+import { changedCode, codeOfLines, lowerTrigramOf, movingLineNumbers, upperTrigramOf } from './lines';
+import { PlumBlossomDivination, plumSaying } from './plumBlossom';
 import {
-  castByMethod,
   castPlum,
   checkNumberFields,
   checkTimeFields,
@@ -13,8 +14,8 @@ import {
   movingYaoText,
   randomDirectionIndex,
   randomNumberFields,
+  plumDialog,
   readNumberField,
-  resultTexts,
   type CastInputs,
 } from './plumBlossomCast';
 
@@ -117,32 +118,34 @@ describe('number checks', () => {
   });
 });
 
-describe('castByMethod', () => {
+describe('castPlum through the engine', () => {
+  const names = (r: ReturnType<typeof castPlum>) => {
+    if (!r.ok) return r;
+    const code = codeOfLines(r.value.cast.lines);
+    return { upper: upperTrigramOf(code).name, lower: lowerTrigramOf(code).name, primary: hexagramByCode(code)!.name, changed: hexagramByCode(changedCode(r.value.cast.lines))!.name, moving: movingLineNumbers(r.value.cast.lines)[0] };
+  };
+
   it('casts the time method through the engine: 2024-1-7 h8 is 坤 → 豫, line 4', () => {
-    const r = castByMethod(engine, 'time', inputs({ time: { year: '2024', month: '1', day: '7', hour: '8' } }));
-    expect(r.ok && [r.value.original.hexagram, r.value.changed.hexagram, r.value.movingYao]).toEqual(['坤', '豫', 4]);
+    expect(names(castPlum(engine, 'time', inputs({ time: { year: '2024', month: '1', day: '7', hour: '8' } })))).toMatchObject({ primary: '坤', changed: '豫', moving: 4 });
   });
 
   it('takes the typed numbers as trigram numbers and moving line, not as numbers to reduce', () => {
-    const r = castByMethod(engine, 'number', inputs({ numbers: { upper: '6', lower: '4', moving: '1' } }));
-    expect(r.ok && [r.value.original.upperTrigram, r.value.original.lowerTrigram, r.value.original.hexagram, r.value.changed.hexagram]).toEqual(['坎', '震', '屯', '比']);
+    expect(names(castPlum(engine, 'number', inputs({ numbers: { upper: '6', lower: '4', moving: '1' } })))).toMatchObject({ upper: '坎', lower: '震', primary: '屯', changed: '比' });
   });
 
   it('refuses the direction method with nothing chosen, and casts with the clock once chosen', () => {
-    expect(castByMethod(engine, 'direction', inputs())).toEqual({ ok: false, error: MESSAGES.noDirection });
-    const r = castByMethod(engine, 'direction', inputs({ direction: '南' }));
-    expect(r.ok && [r.value.original.hexagram, r.value.changed.hexagram]).toEqual(['鼎', '姤']);
+    expect(castPlum(engine, 'direction', inputs())).toEqual({ ok: false, error: MESSAGES.noDirection });
+    expect(names(castPlum(engine, 'direction', inputs({ direction: '南' })))).toMatchObject({ primary: '鼎', changed: '姤' });
   });
 
   it('casts at random with no checks', () => {
-    const r = castByMethod(new PlumBlossomDivination(() => fixed, sequence([0.7, 0.3, 0.99])), 'random', inputs());
-    expect(r.ok && r.value.original.hexagram).toBe('既济');
+    expect(names(castPlum(new PlumBlossomDivination(() => fixed, sequence([0.7, 0.3, 0.99])), 'random', inputs()))).toMatchObject({ primary: '既济' });
   });
 
   it('passes the failed check of the active method only', () => {
     const full = inputs({ numbers: { upper: '9', lower: '1', moving: '1' } });
-    expect(castByMethod(engine, 'number', full)).toEqual({ ok: false, error: MESSAGES.trigramOutOfRange });
-    expect(castByMethod(engine, 'random', full).ok).toBe(true);
+    expect(castPlum(engine, 'number', full)).toEqual({ ok: false, error: MESSAGES.trigramOutOfRange });
+    expect(castPlum(engine, 'random', full).ok).toBe(true);
   });
 });
 
@@ -166,16 +169,19 @@ describe('castPlum', () => {
 
 describe('result texts', () => {
   it('fill the five rows and the three-part interpretation', () => {
-    const r = castByMethod(engine, 'time', inputs({ time: { year: '2024', month: '1', day: '5', hour: '8' } }));
+    const at = new PlumBlossomDivination(() => new Date(2024, 0, 5, 8, 3, 9), () => 0.5);
+    const r = castPlum(at, 'time', inputs({ time: { year: '2024', month: '1', day: '5', hour: '8' } }));
     if (!r.ok) throw new Error(r.error);
-    const texts = resultTexts(engine, r.value, 'time', new Date(2024, 0, 5, 8, 3, 9));
+    const texts = plumDialog(r.value.cast);
     expect(texts).toEqual({
-      mainHexagram: '坎',
-      changedHexagram: '比',
-      movingYao: '二爻',
-      method: '时间起卦',
-      time: '2024/01/05 08:03:09',
-      interpretation: `主卦《坎》：${engine.getHexagramInterpretation('坎')}\n\n动爻为二爻。\n\n变卦《比》：${engine.getHexagramInterpretation('比')}`,
+      rows: [
+        { label: '主卦：', text: '坎' },
+        { label: '变卦：', text: '比' },
+        { label: '变爻位置：', text: '二爻' },
+        { label: '起卦方式：', text: '时间起卦' },
+        { label: '起卦时间：', text: '2024/01/05 08:03:09' },
+      ],
+      interpretation: `主卦《坎》：${plumSaying('坎')}\n\n动爻为二爻。\n\n变卦《比》：${plumSaying('比')}`,
     });
   });
 

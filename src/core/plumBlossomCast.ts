@@ -2,8 +2,12 @@
 // read, the checks of each method with their messages, the texts of the result dialog, and the
 // values the helper buttons write. The screen only moves these texts in and out of the page.
 import type { Result } from './result';
-import type { HexagramCast } from './cast';
-import { plumCast, type PlumBlossomDivination, type PlumResult } from './plumBlossom';
+import type { HexagramCast, PlumMode } from './cast';
+import { hexagramByCode } from './hexagram';
+import { changedCode, codeOfLines, movingLineNumbers } from './lines';
+import type { DialogTexts } from './methods';
+import type { PlumSavedRecord } from './plumResults';
+import { plumCast, plumSaying, type PlumBlossomDivination, type PlumFigure } from './plumBlossom';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Random } from './types';
 import { getRandomInt } from './utils';
@@ -131,9 +135,8 @@ export interface CastInputs {
   direction: string | null;
 }
 
-/** A successful cast: the engine's result and the finished cast it makes. */
+/** A successful cast: the finished cast. */
 export interface PlumCastOutcome {
-  result: PlumResult;
   cast: HexagramCast;
 }
 
@@ -143,7 +146,7 @@ export interface PlumCastOutcome {
  * with the hour and minute the engine read (the random method takes none).
  */
 export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inputs: CastInputs): Checked<PlumCastOutcome> {
-  const done = (result: PlumResult, numbers: number[]): Checked<PlumCastOutcome> => ({ ok: true, value: { result, cast: plumCast(result, method, numbers) } });
+  const done = (figure: PlumFigure, numbers: number[]): Checked<PlumCastOutcome> => ({ ok: true, value: { cast: plumCast(figure, method, numbers) } });
   switch (method) {
     case 'time': {
       const t = checkTimeFields(inputs.time);
@@ -160,9 +163,9 @@ export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inpu
     }
     case 'direction': {
       if (inputs.direction === null) return { ok: false, error: MESSAGES.noDirection };
-      const result = engine.generateByDirection(inputs.direction);
+      const figure = engine.generateByDirection(inputs.direction);
       const dial = DIAL_DIRECTIONS.find((d) => d.name === inputs.direction);
-      return done(result, [...(dial ? [dial.value] : []), result.timestamp.getHours(), result.timestamp.getMinutes()]);
+      return done(figure, [...(dial ? [dial.value] : []), figure.at.getHours(), figure.at.getMinutes()]);
     }
     case 'random':
       return done(engine.generateRandom(), []);
@@ -170,12 +173,6 @@ export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inpu
       // The counted casts take their numbers from their own panels.
       return { ok: false, error: MESSAGES.castFailed };
   }
-}
-
-/** The engine's result of a cast alone. */
-export function castByMethod(engine: PlumBlossomDivination, method: PlumMethod, inputs: CastInputs): Checked<PlumResult> {
-  const outcome = castPlum(engine, method, inputs);
-  return outcome.ok ? { ok: true, value: outcome.value.result } : outcome;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -188,31 +185,43 @@ export function formatCastTime(date: Date): string {
   );
 }
 
-/** The texts of the result dialog, in the order of its rows, and the interpretation. */
-export interface ResultTexts {
-  mainHexagram: string;
-  changedHexagram: string;
-  movingYao: string;
-  method: string;
-  time: string;
-  interpretation: string;
+/** The tab each kind of cast is made on: the 农历 and one-number casts are the time and number tabs' own. */
+const TAB_OF_MODE: Readonly<Record<PlumMode, PlumMethod>> = {
+  time: 'time',
+  lunar: 'time',
+  number: 'number',
+  digits: 'number',
+  direction: 'direction',
+  random: 'random',
+  characters: 'characters',
+  spoken: 'spoken',
+  omen: 'omen',
+};
+
+/**
+ * The result dialog of a finished plum-blossom cast: the two hexagrams by short name, the moving
+ * line's place, the tab it was cast on and its moment, then the sayings of both hexagrams.
+ */
+export function plumDialog(cast: HexagramCast): DialogTexts {
+  const main = hexagramByCode(codeOfLines(cast.lines))!.name;
+  const changed = hexagramByCode(changedCode(cast.lines))!.name;
+  const moving = movingYaoText(movingLineNumbers(cast.lines)[0] ?? 0);
+  return {
+    rows: [
+      { label: '主卦：', text: main },
+      { label: '变卦：', text: changed },
+      { label: '变爻位置：', text: moving },
+      { label: '起卦方式：', text: cast.plum ? METHOD_NAMES[TAB_OF_MODE[cast.plum.mode]] : '' },
+      { label: '起卦时间：', text: formatCastTime(cast.at) },
+    ],
+    interpretation: `主卦《${main}》：${plumSaying(main)}\n\n动爻为${moving}。\n\n变卦《${changed}》：${plumSaying(changed)}`,
+  };
 }
 
-export function resultTexts(engine: PlumBlossomDivination, result: PlumResult, method: PlumMethod, filledAt: Date): ResultTexts {
-  const main = result.original.hexagram;
-  const changed = result.changed.hexagram;
-  const moving = movingYaoText(result.movingYao);
-  return {
-    mainHexagram: main,
-    changedHexagram: changed,
-    movingYao: moving,
-    method: METHOD_NAMES[method],
-    time: formatCastTime(filledAt),
-    interpretation:
-      `主卦《${main}》：${engine.getHexagramInterpretation(main)}\n\n` +
-      `动爻为${moving}。\n\n` +
-      `变卦《${changed}》：${engine.getHexagramInterpretation(changed)}`,
-  };
+/** The record a save of a plum-blossom cast adds to its list: the dialog's five texts and the moment of saving. */
+export function plumRecord(dialog: Pick<DialogTexts, 'rows'>, timestamp: number): PlumSavedRecord {
+  const [mainHexagram = '', changedHexagram = '', movingYao = '', method = '', time = ''] = dialog.rows.map((r) => r.text);
+  return { mainHexagram, changedHexagram, movingYao, method, time, timestamp };
 }
 
 /** A dialog that shows no finished cast has nothing to save. */

@@ -1,5 +1,7 @@
-// The compass dial of the plum-blossom screen: where a tap points, which of the eight directions is
-// nearest, and how far the needle turns to reach it.
+// The compass dial of the plum-blossom screen: the eight directions with the trigram each stands for
+// in the 后天 arrangement, where a tap points, which direction is nearest, and how far the needle
+// turns to reach it.
+import type { TrigramName } from './hexagram';
 
 export interface DialDirection {
   /** 1..8, in list order. */
@@ -7,17 +9,19 @@ export interface DialDirection {
   name: string;
   /** Degrees clockwise from the top of the dial. */
   angle: number;
+  /** The direction's trigram in the 后天 (King Wen) arrangement. */
+  trigram: TrigramName;
 }
 
 export const DIAL_DIRECTIONS: readonly DialDirection[] = Object.freeze([
-  { value: 1, name: '北', angle: 0 },
-  { value: 2, name: '东北', angle: 45 },
-  { value: 3, name: '东', angle: 90 },
-  { value: 4, name: '东南', angle: 135 },
-  { value: 5, name: '南', angle: 180 },
-  { value: 6, name: '西南', angle: 225 },
-  { value: 7, name: '西', angle: 270 },
-  { value: 8, name: '西北', angle: 315 },
+  { value: 1, name: '北', angle: 0, trigram: '坎' },
+  { value: 2, name: '东北', angle: 45, trigram: '艮' },
+  { value: 3, name: '东', angle: 90, trigram: '震' },
+  { value: 4, name: '东南', angle: 135, trigram: '巽' },
+  { value: 5, name: '南', angle: 180, trigram: '离' },
+  { value: 6, name: '西南', angle: 225, trigram: '坤' },
+  { value: 7, name: '西', angle: 270, trigram: '兑' },
+  { value: 8, name: '西北', angle: 315, trigram: '乾' },
 ]);
 
 /** Pixels from the centre within which a tap counts as a tap at the centre. */

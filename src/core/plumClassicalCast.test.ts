@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PlumBlossomDivination } from './plumBlossom';
 import { castDigits, castLunar, checkDigitsField, digitsPreview, lunarOfFields, lunarPreview } from './plumClassicalCast';
+import type { HexagramCast } from './cast';
+import { hexagramByCode } from './hexagram';
+import { changedCode, codeOfLines, movingLineNumbers } from './lines';
 
 const moment = new Date(2025, 0, 16, 15, 30, 0);
 const engine = new PlumBlossomDivination(
@@ -9,13 +12,16 @@ const engine = new PlumBlossomDivination(
 );
 const fields = (year: string, month: string, day: string, hour: string) => ({ year, month, day, hour });
 
+/** The primary's name, the moving line and the changed hexagram's name of a cast. */
+const namesOf = (cast: HexagramCast): [string, number, string] => [hexagramByCode(codeOfLines(cast.lines))!.name, movingLineNumbers(cast.lines)[0]!, hexagramByCode(changedCode(cast.lines))!.name];
+
 describe('the lunar time cast of the time fields', () => {
   it('casts 2025-01-16 hour 15, 辰年十二月十七日申时, as 革 with line 1 moving into 咸, and keeps the lunar numbers', () => {
     const r = castLunar(engine, fields('2025', '1', '16', '15'));
     expect(r.ok).toBe(true);
     if (!r.ok) return;
     expect([r.value.lunar.lunarText, r.value.lunar.numbersText]).toEqual(['辰年十二月十七日申时', '年 辰=5 月 12 日 17 时 申=9']);
-    expect([r.value.result.original.hexagram, r.value.result.movingYao, r.value.result.changed.hexagram]).toEqual(['革', 1, '咸']);
+    expect(namesOf(r.value.cast)).toEqual(['革', 1, '咸']);
     expect(r.value.cast.plum).toEqual({ mode: 'lunar', upper: 2, lower: 3, moving: 1, numbers: [5, 12, 17, 9] });
     expect(r.value.cast.lines).toEqual([9, 8, 7, 7, 7, 8]);
   });
@@ -46,7 +52,7 @@ describe('the one-number cast', () => {
     if (!r.ok) return;
     expect(r.value.split.text).toBe('前 38，和 11；后 56，和 11；总和 22 + 时 申=9');
     // 22 + 9 = 31, remainder 1: the first line moves.
-    expect([r.value.result.original.hexagram, r.value.result.movingYao]).toEqual(['离', 1]);
+    expect(namesOf(r.value.cast).slice(0, 2)).toEqual(['离', 1]);
     expect(r.value.cast.plum).toEqual({ mode: 'digits', upper: 3, lower: 3, moving: 1, numbers: [38, 56, 9] });
   });
 
@@ -58,7 +64,7 @@ describe('the one-number cast', () => {
     if (!r.ok) return;
     // 申时 is 9, which leaves 1 (乾) below 艮: 山天大畜; 7 + 9 = 16 moves line 4.
     expect(r.value.cast.plum).toEqual({ mode: 'digits', upper: 7, lower: 1, moving: 4, numbers: [7, 9] });
-    expect([r.value.result.original.hexagram, r.value.result.movingYao]).toEqual(['大畜', 4]);
+    expect(namesOf(r.value.cast).slice(0, 2)).toEqual(['大畜', 4]);
   });
 
   it('takes twenty digits, spaces and full-width digits', () => {

@@ -97,8 +97,8 @@ export function castLunar(engine: PlumBlossomDivination, fields: TimeFields): Ch
   const l = lunarOfFields(fields);
   if (!l.ok) return l;
   const lunar = l.value;
-  const result = engine.generateDivination(lunar.upper - 1, lunar.lower - 1, lunar.moving);
-  return { ok: true, value: { result, cast: plumCast(result, 'lunar', lunar.numbers), lunar } };
+  const figure = engine.generateDivination(lunar.upper - 1, lunar.lower - 1, lunar.moving);
+  return { ok: true, value: { cast: plumCast(figure, 'lunar', lunar.numbers), lunar } };
 }
 
 /**
@@ -110,7 +110,7 @@ export function castDigits(engine: PlumBlossomDivination, text: string, at: Date
   const d = checkDigitsField(text);
   if (!d.ok) return d;
   const split = splitOf(d.value, at);
-  const result = engine.generateDivination(split.upper - 1, split.lower - 1, split.moving);
+  const figure = engine.generateDivination(split.upper - 1, split.lower - 1, split.moving);
   const numbers = split.single ? [Number(split.digits), split.hour] : [Number(split.front), Number(split.back), split.hour];
-  return { ok: true, value: { result, cast: plumCast(result, 'digits', numbers), split } };
+  return { ok: true, value: { cast: plumCast(figure, 'digits', numbers), split } };
 }

@@ -7,13 +7,14 @@
 // Trigram numbers are the 先天 numbers 乾1 兑2 离3 震4 巽5 坎6 艮7 坤8, in the 后天 (端法) casts too:
 // 先天后天论 keeps those numbers for casting and only takes the trigram of a thing or direction.
 import { BRANCHES, type Branch } from './ganzhi';
+import { TRIGRAMS, trigramNumber, type TrigramName } from './hexagram';
+import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { PlumNumbers } from './tiyong';
 
 /** Trigram names by 先天 number − 1. */
-export const XIANTIAN = ['乾', '兑', '离', '震', '巽', '坎', '艮', '坤'] as const;
-export type TrigramName = (typeof XIANTIAN)[number];
+export type { TrigramName } from './hexagram';
 
-export const xiantianNumber = (t: TrigramName): number => XIANTIAN.indexOf(t) + 1;
+export const xiantianNumber = trigramNumber;
 
 /** Remainder in 1..n: a whole multiple of n gives n. */
 export const cycle = (x: number, n: number): number => ((x % n) + n) % n || n;
@@ -54,7 +55,7 @@ export function countOf(upperSum: number, lowerSum: number, movingSum: number, w
     movingSum,
     numbers,
     options,
-    taken: [`上卦 ${words.upper} → ${XIANTIAN[upper - 1]}`, `下卦 ${words.lower} → ${XIANTIAN[lower - 1]}`, `动爻 ${words.moving} → ${LINE_NAMES[moving - 1]}`],
+    taken: [`上卦 ${words.upper} → ${TRIGRAMS[upper - 1]!.name}`, `下卦 ${words.lower} → ${TRIGRAMS[lower - 1]!.name}`, `动爻 ${words.moving} → ${LINE_NAMES[moving - 1]}`],
   };
 }
 
@@ -196,16 +197,7 @@ export const OMEN_CHOICES: Readonly<Record<OmenKind, readonly OmenChoice[]>> = {
 export const OMEN_KINDS = Object.keys(OMEN_CHOICES) as OmenKind[];
 
 /** The eight directions in the 后天 arrangement, in the dial's order (北 first, clockwise). */
-export const DIRECTION_TRIGRAMS: readonly { name: string; trigram: TrigramName }[] = [
-  { name: '北', trigram: '坎' },
-  { name: '东北', trigram: '艮' },
-  { name: '东', trigram: '震' },
-  { name: '东南', trigram: '巽' },
-  { name: '南', trigram: '离' },
-  { name: '西南', trigram: '坤' },
-  { name: '西', trigram: '兑' },
-  { name: '西北', trigram: '乾' },
-];
+export const DIRECTION_TRIGRAMS: readonly { name: string; trigram: TrigramName }[] = DIAL_DIRECTIONS.map(({ name, trigram }) => ({ name, trigram }));
 
 /** What appeared: a thing with its trigram (or none), the direction it came from (or none). */
 export interface Omen {

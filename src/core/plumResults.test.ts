@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   addPlumRecord,
-  describeWriteError,
   NOT_A_LIST,
   NOT_JSON,
   PLUM_RESULTS_KEY,
@@ -37,7 +36,7 @@ class MemoryStore implements TextStore {
 
 const textOf = (o: ReturnType<typeof addPlumRecord>): string => {
   if (!o.ok) throw new Error(`save refused: ${o.error}`);
-  return o.text;
+  return o.value;
 };
 
 describe('addPlumRecord', () => {
@@ -74,14 +73,15 @@ describe('addPlumRecord', () => {
   });
 
   it.each([
-    ['{"a":1}', NOT_A_LIST],
-    ['5', NOT_A_LIST],
-    ['null', NOT_A_LIST],
-    ['"[]"', NOT_A_LIST],
-    ['not json', NOT_JSON],
-    ['[1,2', NOT_JSON],
-  ])('fails on the stored text %j', (stored, description) => {
-    expect(addPlumRecord(stored, record(1))).toEqual({ ok: false, error: description });
+    ['{"a":1}', 'not-a-list', NOT_A_LIST],
+    ['5', 'not-a-list', NOT_A_LIST],
+    ['null', 'not-a-list', NOT_A_LIST],
+    ['"[]"', 'not-a-list', NOT_A_LIST],
+    ['not json', 'not-json', NOT_JSON],
+    ['[1,2', 'not-json', NOT_JSON],
+  ])('fails on the stored text %j, and the save says so in its words', (stored, reason, description) => {
+    expect(addPlumRecord(stored, record(1))).toEqual({ ok: false, error: reason });
+    expect(savePlumRecord(new MemoryStore({ [PLUM_RESULTS_KEY]: stored }), record(1))).toEqual({ ok: false, error: description });
   });
 });
 
@@ -118,15 +118,15 @@ describe('savePlumRecord', () => {
   });
 });
 
-describe('describeWriteError', () => {
+describe('a refused write', () => {
   it.each([
     [new DOMException('q', 'QuotaExceededError'), STORAGE_FULL],
-    [{ name: 'NS_ERROR_DOM_QUOTA_REACHED' }, STORAGE_FULL],
     [new DOMException('s', 'SecurityError'), STORAGE_REFUSED],
     [new Error('other'), STORAGE_REFUSED],
-    ['text', STORAGE_REFUSED],
-    [null, STORAGE_REFUSED],
-  ])('names %o as %s', (error, words) => {
-    expect(describeWriteError(error)).toBe(words);
+  ])('%o is told as %s', (error, words) => {
+    const refuse = (): never => {
+      throw error;
+    };
+    expect(savePlumRecord(new MemoryStore({}, refuse), record(1))).toEqual({ ok: false, error: words });
   });
 });

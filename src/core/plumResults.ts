@@ -1,10 +1,17 @@
 // The list of saved plum-blossom results under "plumBlossomResults": newest first, at most ten.
-// A save reads the stored text, puts the record in front and hands back the whole new text; when
-// anything fails it says why in words the user can be shown, and nothing is written. The records a
-// save keeps are written back exactly as they were stored.
+// A save reads the stored text, puts the record in front and writes the whole new text, through the
+// one save of every saved list (core/savedResults); when anything fails it says why in words the
+// user can be shown, and nothing is written. The records a save keeps are written back exactly as
+// they were stored.
+import { PLUM_RESULTS_KEY, type MethodCasting } from './methods';
+import { plumDialog, plumRecord } from './plumBlossomCast';
 import { readRawList, writeRawList } from './rawList';
+import { fail, ok, type Result } from './result';
+import { saveRecord, type ListChange, type SaveFailure, type TextStore } from './savedResults';
 
-export const PLUM_RESULTS_KEY = 'plumBlossomResults';
+export type { TextStore } from './savedResults';
+
+export { PLUM_RESULTS_KEY } from './methods';
 export const PLUM_RESULTS_CAP = 10;
 
 export interface PlumSavedRecord {
@@ -21,8 +28,6 @@ export interface PlumSavedRecord {
   timestamp: number;
 }
 
-export type PlumSaveOutcome = { ok: true; text: string } | { ok: false; error: string };
-
 export const NOT_JSON = '已保存的数据不是有效的JSON';
 export const NOT_A_LIST = '已保存的数据不是列表';
 export const STORAGE_FULL = '存储空间不足';
@@ -30,9 +35,9 @@ export const STORAGE_UNREADABLE = '无法读取本地存储';
 export const STORAGE_REFUSED = '本地存储拒绝写入';
 
 /** Puts the record in front of the stored list and cuts the list to ten. Absent or empty text is an empty list. */
-export function addPlumRecord(storedText: string | null, record: PlumSavedRecord): PlumSaveOutcome {
+export function addPlumRecord(storedText: string | null, record: PlumSavedRecord): ListChange {
   const list = readRawList(storedText);
-  if (!list.ok) return { ok: false, error: list.error === 'not-json' ? NOT_JSON : NOT_A_LIST };
+  if (!list.ok) return list;
   // Built member by member so the stored order is the documented one whatever the caller passed.
   const inOrder: PlumSavedRecord = {
     mainHexagram: record.mainHexagram,
@@ -42,36 +47,25 @@ export function addPlumRecord(storedText: string | null, record: PlumSavedRecord
     time: record.time,
     timestamp: record.timestamp,
   };
-  return { ok: true, text: writeRawList([JSON.stringify(inOrder), ...list.value].slice(0, PLUM_RESULTS_CAP)) };
+  return ok(writeRawList([JSON.stringify(inOrder), ...list.value].slice(0, PLUM_RESULTS_CAP)));
 }
 
-/** The part of local storage a save needs. */
-export interface TextStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+/** The plum-blossom method's dialog and its record. */
+export const plumCasting: MethodCasting = {
+  dialog: plumDialog,
+  save: (stored, _cast, dialog, timestamp) => addPlumRecord(stored, plumRecord(dialog, timestamp)),
+};
 
-/** Words for a refused write: a full store is by far the usual cause, and it deserves its own. */
-export function describeWriteError(error: unknown): string {
-  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
-  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return STORAGE_FULL;
-  return STORAGE_REFUSED;
-}
+const SAVE_FAILURE_WORDS: Readonly<Record<SaveFailure['reason'], string>> = {
+  unreadable: STORAGE_UNREADABLE,
+  'not-json': NOT_JSON,
+  'not-a-list': NOT_A_LIST,
+  full: STORAGE_FULL,
+  refused: STORAGE_REFUSED,
+};
 
-/** One whole save: read, change, write. The only write is the last step, so a failure leaves the stored text as it was. */
-export function savePlumRecord(store: TextStore, record: PlumSavedRecord): { ok: true } | { ok: false; error: string } {
-  let stored: string | null;
-  try {
-    stored = store.getItem(PLUM_RESULTS_KEY);
-  } catch {
-    return { ok: false, error: STORAGE_UNREADABLE };
-  }
-  const outcome = addPlumRecord(stored, record);
-  if (!outcome.ok) return outcome;
-  try {
-    store.setItem(PLUM_RESULTS_KEY, outcome.text);
-  } catch (error) {
-    return { ok: false, error: describeWriteError(error) };
-  }
-  return { ok: true };
+/** One whole save: read, change, write; a failure, in the words the screen shows, leaves the stored text as it was. */
+export function savePlumRecord(store: TextStore, record: PlumSavedRecord): Result<void, string> {
+  const saved = saveRecord(store, (stored) => addPlumRecord(stored, record), PLUM_RESULTS_KEY);
+  return saved.ok ? saved : fail(SAVE_FAILURE_WORDS[saved.error.reason]);
 }

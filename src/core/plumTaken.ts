@@ -1,14 +1,14 @@
 // "取数": how each plum-blossom cast took its three numbers, in words the result dialog shows, so
 // the user can check every cast by hand — the 公历 time cast's year digits, month, day and hour too.
 import type { PlumInputs } from './cast';
-import { PLUM_TRIGRAMS } from './plumBlossom';
+import { TRIGRAMS } from './hexagram';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
 
 // As the dialog's "变爻位置" names them.
 const LINE_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '六爻'];
 const BRANCH_NAMES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
 
-const trigram = (n: number): string => PLUM_TRIGRAMS[n - 1]?.name ?? '';
+const trigram = (n: number): string => TRIGRAMS[n - 1]?.name ?? '';
 const line = (n: number): string => LINE_NAMES[n - 1] ?? '';
 
 /**

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { HexagramCast } from './cast';
-import { calculateYaoValue, completeDivination as completeCoin, createCastState, startCast } from './coin';
+import { hexagramCast, type HexagramCast } from './cast';
 import type { LineValue } from './lines';
-import { PlumBlossomDivination } from './plumBlossom';
-import { METHOD_NAMES, resultTexts, type PlumMethod } from './plumBlossomCast';
-import { addPlumRecord } from './plumResults';
+import { PlumBlossomDivination, plumCast } from './plumBlossom';
+import { METHOD_NAMES, type PlumMethod } from './plumBlossomCast';
+import { plumCasting } from './plumResults';
 import { restoreRawItems } from './rawList';
-import { addCoinRecord, addYarrowRecord, COIN_RECORD_TYPE, type CoinRecord } from './savedResults';
+import { coinCasting, yarrowCasting, type ListChange } from './savedResults';
 import { parseLocalTime, readDivinationResults, readPlumResults, removeSavedRecords, type SavedListRead } from './savedReader';
-import { completeDivination as completeYarrow, createYarrowState, yarrowRecord } from './yarrow';
 
 const AT = new Date(2024, 2, 5, 9, 7, 2);
 const SAVED = 1_709_600_000_000;
@@ -16,36 +14,20 @@ const SAVED = 1_709_600_000_000;
 /** Every one of the 4096 combinations of six line values, bottom line first. */
 const ALL_LINES: LineValue[][] = Array.from({ length: 4096 }, (_v, k) => Array.from({ length: 6 }, (_w, i) => (6 + ((k >> (2 * i)) & 3)) as LineValue));
 
-const text = (o: { ok: true; text: string } | { ok: false }): string => {
+const text = (o: ListChange): string => {
   if (!o.ok) throw new Error('save refused');
-  return o.text;
+  return o.value;
 };
 
-// The coin screen copies these members from its result into the record it saves.
+// The screens save through their method's casting: the dialog's texts of the finished cast.
 function coinSave(stored: string | null, lines: LineValue[], timestamp = SAVED): string {
-  const state = createCastState();
-  startCast(state, () => AT);
-  // Faces per line value: 0 背 give 6, 1 gives 8, 2 give 7, 3 give 9.
-  const backs = { 6: 0, 8: 1, 7: 2, 9: 3 } as const;
-  for (const v of lines) calculateYaoValue(state, backs[v] > 0, backs[v] > 1, backs[v] > 2);
-  const r = completeCoin(state);
-  const record: CoinRecord = {
-    type: COIN_RECORD_TYPE,
-    mainHexagram: r.mainHexagram,
-    changedHexagram: r.changedHexagram,
-    movingYaoPositions: r.movingYaoPositions,
-    divinationTime: r.divinationTime,
-    interpretation: r.interpretation,
-    yaoValues: [...r.yaoValues],
-    timestamp,
-  };
-  return text(addCoinRecord(stored, record));
+  const cast = hexagramCast('tongqian', lines, AT);
+  return text(coinCasting.save(stored, cast, coinCasting.dialog(cast), timestamp));
 }
 
 function yarrowSave(stored: string | null, lines: LineValue[], timestamp = SAVED): string {
-  const state = createYarrowState();
-  state.yaoValues = [...lines];
-  return text(addYarrowRecord(stored, yarrowRecord(completeYarrow(state, () => AT), timestamp)));
+  const cast = hexagramCast('shicao', lines, AT);
+  return text(yarrowCasting.save(stored, cast, yarrowCasting.dialog(cast), timestamp));
 }
 
 const onlyCast = (read: SavedListRead): HexagramCast => {
@@ -70,13 +52,12 @@ describe('round trip: what the screens save reads back as the same cast', () => 
       for (let lower = 1; lower <= 8; lower++)
         for (let moving = 1; moving <= 6; moving++) {
           const mode = methods[(upper + lower + moving) % 4]!;
-          const result = engine.generateDivination(upper - 1, lower - 1, moving);
-          // The screen saves the texts its dialog shows, and the dialog shows `resultTexts`.
-          const t = resultTexts(engine, result, mode, AT);
-          const stored = addPlumRecord(null, { mainHexagram: t.mainHexagram, changedHexagram: t.changedHexagram, movingYao: t.movingYao, method: t.method, time: t.time, timestamp: SAVED });
+          const cast = plumCast(engine.generateDivination(upper - 1, lower - 1, moving), mode, [1, 2]);
+          // The screen saves the texts its dialog shows.
+          const stored = plumCasting.save(null, cast, plumCasting.dialog(cast), SAVED);
           if (!stored.ok) throw new Error(stored.error);
-          const lines = result.original.yaoLines.map((l) => (l.value === 1 ? (l.position === moving ? 9 : 7) : l.position === moving ? 6 : 8));
-          expect(onlyCast(readPlumResults(stored.text))).toEqual({ method: 'meihua', lines, at: AT, plum: { mode, upper, lower, moving, numbers: [] } });
+          // No record keeps the numbers.
+          expect(onlyCast(readPlumResults(stored.value))).toEqual({ ...cast, plum: { ...cast.plum, numbers: [] } });
         }
   });
 

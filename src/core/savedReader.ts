@@ -3,9 +3,10 @@
 // against its own line values; whatever is not such a record (damaged, foreign, hand-edited) is
 // skipped and counted, never thrown on, and stays in the list as it is.
 import type { HexagramCast, PlumInputs } from './cast';
-import { formatHexagram, generateChangedHexagramIndex, generateHexagramIndex, getMovingYaoPositions } from './coin';
+import { coinHexagramName, movingLineNames } from './coin';
 import { HEXAGRAMS, TRIGRAMS, hexagramByCode, isHexagramCode } from './hexagram';
-import { changedCode, isSixLines, linesOfCode, type LineValue } from './lines';
+import { changedCode, codeOfLines, isSixLines, linesOfCode, type LineValue } from './lines';
+import type { SavedListKey } from './methods';
 import { METHOD_NAMES, movingYaoText, type PlumMethod } from './plumBlossomCast';
 import { PLUM_RESULTS_KEY, type PlumSavedRecord } from './plumResults';
 import { parseRaw, readRawList, removeRawItems, type ListError, type RemovedItem } from './rawList';
@@ -13,7 +14,7 @@ import type { Result } from './result';
 import { COIN_RECORD_TYPE, DIVINATION_RESULTS_KEY, type CoinRecord, type YarrowRecord } from './savedResults';
 import { NO_CHANGED, NO_MOVING } from './yarrow';
 
-export type SavedListKey = typeof DIVINATION_RESULTS_KEY | typeof PLUM_RESULTS_KEY;
+export type { SavedListKey };
 
 interface SavedBase {
   key: SavedListKey;
@@ -75,9 +76,9 @@ function readCoin(v: Fields): { record: CoinRecord; cast: HexagramCast } | null 
   if (v.type !== COIN_RECORD_TYPE || !isText(mainHexagram) || !isText(changedHexagram) || !isText(movingYaoPositions)) return null;
   if (!isText(divinationTime) || !isText(interpretation) || !isSixLines(yaoValues) || !isTimestamp(timestamp)) return null;
   // The texts are the dialog's, made from the line values: a record whose texts tell another cast is not trusted.
-  const names = getMovingYaoPositions(yaoValues);
-  if (mainHexagram !== formatHexagram(generateHexagramIndex(yaoValues))) return null;
-  if (changedHexagram !== formatHexagram(generateChangedHexagramIndex(yaoValues))) return null;
+  const names = movingLineNames(yaoValues);
+  if (mainHexagram !== coinHexagramName(hexagramByCode(codeOfLines(yaoValues))!)) return null;
+  if (changedHexagram !== coinHexagramName(hexagramByCode(changedCode(yaoValues))!)) return null;
   if (movingYaoPositions !== (names.length ? names.join(', ') : '无')) return null;
   const lines = [...yaoValues];
   return {

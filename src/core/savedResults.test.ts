@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   addCoinRecord,
   addYarrowRecord,
+  isStorageFull,
   saveRecord,
   DIVINATION_RESULTS_KEY,
   type CoinRecord,
-  type SaveOutcome,
+  type ListChange,
   type TextStore,
   type YarrowRecord,
 } from './savedResults';
@@ -35,9 +36,9 @@ function yarrow(n: number): YarrowRecord {
   };
 }
 
-const ok = (o: SaveOutcome): string => {
+const ok = (o: ListChange): string => {
   if (!o.ok) throw new Error('save refused');
-  return o.text;
+  return o.value;
 };
 const parse = (text: string) => JSON.parse(text) as Record<string, unknown>[];
 const stamps = (text: string) => parse(text).map((r) => r.timestamp);
@@ -143,14 +144,14 @@ describe('records the save does not touch', () => {
 
 describe('stored text that is no list', () => {
   it.each([
-    ['not JSON', '{oops'],
-    ['an object', '{"a":1}'],
-    ['a number', '42'],
-    ['a text', '"[]"'],
-    ['null', 'null'],
-  ])('%s: both saves refuse', (_what, stored) => {
-    expect(addCoinRecord(stored, coin(1))).toEqual({ ok: false });
-    expect(addYarrowRecord(stored, yarrow(1))).toEqual({ ok: false });
+    ['not JSON', '{oops', 'not-json'],
+    ['an object', '{"a":1}', 'not-a-list'],
+    ['a number', '42', 'not-a-list'],
+    ['a text', '"[]"', 'not-a-list'],
+    ['null', 'null', 'not-a-list'],
+  ])('%s: both saves refuse', (_what, stored, error) => {
+    expect(addCoinRecord(stored, coin(1))).toEqual({ ok: false, error });
+    expect(addYarrowRecord(stored, yarrow(1))).toEqual({ ok: false, error });
   });
 });
 
@@ -178,7 +179,7 @@ describe('the write of one save', () => {
     const before = JSON.stringify([yarrow(1)]);
     const store = memoryStore({ [DIVINATION_RESULTS_KEY]: before }, true);
     const outcome = saveRecord(store, (t) => addCoinRecord(t, coin(1)));
-    expect(outcome.ok).toBe(false);
+    expect(outcome).toMatchObject({ ok: false, error: { reason: 'full' } });
     expect(store.data.get(DIVINATION_RESULTS_KEY)).toBe(before);
   });
 
@@ -186,7 +187,7 @@ describe('the write of one save', () => {
     const store = memoryStore({ [DIVINATION_RESULTS_KEY]: 'not json' });
     let writes = 0;
     const counting: TextStore = { getItem: (k) => store.getItem(k), setItem: (k, v) => (writes++, store.setItem(k, v)) };
-    expect(saveRecord(counting, (t) => addYarrowRecord(t, yarrow(1))).ok).toBe(false);
+    expect(saveRecord(counting, (t) => addYarrowRecord(t, yarrow(1)))).toEqual({ ok: false, error: { reason: 'not-json' } });
     expect(writes).toBe(0);
     expect(store.data.get(DIVINATION_RESULTS_KEY)).toBe('not json');
   });
@@ -198,6 +199,19 @@ describe('the write of one save', () => {
       },
       setItem: () => undefined,
     };
-    expect(saveRecord(broken, (t) => addCoinRecord(t, coin(1))).ok).toBe(false);
+    expect(saveRecord(broken, (t) => addCoinRecord(t, coin(1)))).toMatchObject({ ok: false, error: { reason: 'unreadable' } });
+  });
+});
+
+describe('a write refused for space', () => {
+  it.each([
+    [new DOMException('q', 'QuotaExceededError'), true],
+    [{ name: 'NS_ERROR_DOM_QUOTA_REACHED' }, true],
+    [new DOMException('s', 'SecurityError'), false],
+    [new Error('other'), false],
+    ['text', false],
+    [null, false],
+  ])('%o is told apart as full: %s', (error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });

@@ -1,10 +1,16 @@
 // The list of saved casting results under "divinationResults", shared by the coin and the
 // yarrow-stalk screens. Each save reads the stored text, changes the list and hands back the whole
-// new text; the screen writes it. Nothing here touches storage except `saveRecord`, which is given it.
-// The records a save does not add or drop are written back exactly as they were stored.
-import { parseRaw, readRawList, writeRawList } from './rawList';
+// new text (a ListChange); the screen writes it. Nothing here touches storage except `saveRecord`,
+// the one read–change–write of any saved list, which is given it. The records a save does not add
+// or drop are written back exactly as they were stored.
+import { parseRaw, readRawList, writeRawList, type ListError } from './rawList';
+import { fail, ok, type Result } from './result';
+import { coinDialog } from './coin';
+import { codeOfLines } from './lines';
+import { DIVINATION_RESULTS_KEY, type MethodCasting } from './methods';
+import { yarrowDialog } from './yarrow';
 
-export const DIVINATION_RESULTS_KEY = 'divinationResults';
+export { DIVINATION_RESULTS_KEY } from './methods';
 
 /** How many coin records the list keeps; yarrow-stalk records are never dropped to make room. */
 export const COIN_RECORD_CAP = 10;
@@ -41,7 +47,8 @@ export interface YarrowRecord {
   timestamp: number;
 }
 
-export type SaveOutcome = { ok: true; text: string } | { ok: false };
+/** A saved list with one record more: its whole new stored text, or why the stored text is no list. */
+export type ListChange = Result<string, ListError>;
 
 export function isCoinRecord(item: unknown): boolean {
   return typeof item === 'object' && item !== null && (item as { type?: unknown }).type === COIN_RECORD_TYPE;
@@ -78,20 +85,39 @@ function yarrowRecordInOrder(r: YarrowRecord): YarrowRecord {
  * oldest coin records beyond it go, while yarrow-stalk records (and anything else in the list)
  * keep their places, so saving a coin result never deletes a yarrow-stalk result.
  */
-export function addCoinRecord(storedText: string | null, record: CoinRecord): SaveOutcome {
+export function addCoinRecord(storedText: string | null, record: CoinRecord): ListChange {
   const list = readRawList(storedText);
-  if (!list.ok) return { ok: false };
+  if (!list.ok) return list;
   let coins = 0;
   const kept = [JSON.stringify(coinRecordInOrder(record)), ...list.value].filter((raw) => !isCoinRecord(parseRaw(raw)) || ++coins <= COIN_RECORD_CAP);
-  return { ok: true, text: writeRawList(kept) };
+  return ok(writeRawList(kept));
 }
 
 /** Appends a yarrow-stalk record at the end (newest last); this save never drops anything. */
-export function addYarrowRecord(storedText: string | null, record: YarrowRecord): SaveOutcome {
+export function addYarrowRecord(storedText: string | null, record: YarrowRecord): ListChange {
   const list = readRawList(storedText);
-  if (!list.ok) return { ok: false };
-  return { ok: true, text: writeRawList([...list.value, JSON.stringify(yarrowRecordInOrder(record))]) };
+  if (!list.ok) return list;
+  return ok(writeRawList([...list.value, JSON.stringify(yarrowRecordInOrder(record))]));
 }
+
+/** The coin method's dialog and its record: the dialog's four texts and interpretation, the line values. */
+export const coinCasting: MethodCasting = {
+  dialog: coinDialog,
+  save(stored, cast, dialog, timestamp) {
+    const [mainHexagram = '', changedHexagram = '', movingYaoPositions = '', divinationTime = ''] = dialog.rows.map((r) => r.text);
+    const { interpretation } = dialog;
+    return addCoinRecord(stored, { type: COIN_RECORD_TYPE, mainHexagram, changedHexagram, movingYaoPositions, divinationTime, interpretation, yaoValues: [...cast.lines], timestamp });
+  },
+};
+
+/** The yarrow-stalk method's dialog and its record: the dialog's four texts, the primary code as `binary`. */
+export const yarrowCasting: MethodCasting = {
+  dialog: yarrowDialog,
+  save(stored, cast, dialog, timestamp) {
+    const [mainHexagram = '', changedHexagram = '', movingYaos = '', time = ''] = dialog.rows.map((r) => r.text);
+    return addYarrowRecord(stored, { mainHexagram, changedHexagram, movingYaos, time, binary: codeOfLines(cast.lines), timestamp });
+  },
+};
 
 /** The part of local storage a save uses. */
 export interface TextStore {
@@ -99,20 +125,45 @@ export interface TextStore {
   setItem(key: string, value: string): void;
 }
 
-export type WriteOutcome = { ok: true } | { ok: false; error: unknown };
+/** A refused write that says the store is full; by far the usual cause, and it has words of its own. */
+export function isStorageFull(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
 
 /**
- * One whole save: read, change, write. Fails when any step fails (unreadable storage, a stored text
- * that is no list, a refused write); the stored text is then the one there before, because the only
- * write is the last step and a refused write stores nothing.
+ * Why a save wrote nothing: the store could not be read, its text is no list, or the write was
+ * refused ('full' when for space). `cause` is what was thrown, for the log.
  */
-export function saveRecord(store: TextStore, change: (storedText: string | null) => SaveOutcome, key = DIVINATION_RESULTS_KEY): WriteOutcome {
+export interface SaveFailure {
+  reason: 'unreadable' | ListError | 'full' | 'refused';
+  cause?: unknown;
+}
+
+export type SaveResult = Result<void, SaveFailure>;
+
+/**
+ * One whole save: read, change, write. Fails when any step fails; the stored text is then the one
+ * there before, because the only write is the last step and a refused write stores nothing.
+ */
+export function saveRecord(store: TextStore, change: (storedText: string | null) => ListChange, key = DIVINATION_RESULTS_KEY): SaveResult {
+  let stored: string | null;
   try {
-    const outcome = change(store.getItem(key));
-    if (!outcome.ok) return { ok: false, error: new Error('stored text is no JSON list') };
-    store.setItem(key, outcome.text);
-    return { ok: true };
-  } catch (error) {
-    return { ok: false, error };
+    stored = store.getItem(key);
+  } catch (cause) {
+    return fail({ reason: 'unreadable', cause });
   }
+  let next: ListChange;
+  try {
+    next = change(stored);
+  } catch (cause) {
+    return fail({ reason: 'refused', cause });
+  }
+  if (!next.ok) return fail({ reason: next.error });
+  try {
+    store.setItem(key, next.value);
+  } catch (cause) {
+    return fail({ reason: isStorageFull(cause) ? 'full' : 'refused', cause });
+  }
+  return ok();
 }

@@ -2,8 +2,10 @@
 // one layout in shareCardLayout.ts. The inputs are plain texts and lists, so each screen fills
 // them from what it already shows (the reading, the 六爻 chart, the 体用 lines, the stick record).
 import { appConfig } from '../config';
-import { METHOD_LABELS, QUESTION_MAX_CHARS, type HexagramMethod } from './cast';
+import { QUESTION_MAX_CHARS, type HexagramMethod } from './cast';
+import { METHODS } from './methods';
 import { lineName } from './hexagram';
+import { topFirst } from './lines';
 import { chartDateLine, chartHeading, kinStem, movingMark, type NajiaChart } from './najia';
 import { graphemes, type CardBlock, type CardDescription, type CardFigure, type CardTableRow } from './shareCardLayout';
 import { verseLines, type StickRecord } from './sticks';
@@ -41,9 +43,13 @@ interface CastCardCommon {
   texts: readonly CardPassage[];
 }
 
-/** A plum-blossom cast carries its 体用 lines; a coin or yarrow-stalk cast its 六爻 chart and its 断卦要点 lines. */
-export type HexagramCardInput = CastCardCommon &
-  ({ method: 'meihua'; tiyong?: readonly string[] } | { method: Exclude<HexagramMethod, 'meihua'>; chart?: CardChart; duangua?: readonly string[] });
+/** A cast read with 体用 carries its 体用 lines; one read with a 六爻 chart the chart and its 断卦要点 lines. */
+export interface HexagramCardInput extends CastCardCommon {
+  method: HexagramMethod;
+  tiyong?: readonly string[];
+  chart?: CardChart;
+  duangua?: readonly string[];
+}
 
 export interface StickCardInput {
   /** "007". */
@@ -106,7 +112,7 @@ export function movingLinesText(figure: CardFigure | undefined): string {
 }
 
 export function hexagramCard(input: HexagramCardInput, options: CardOptions = {}): CardDescription {
-  const label = METHOD_LABELS[input.method];
+  const label = METHODS[input.method].label;
   const blocks: CardBlock[] = [
     { kind: 'title', text: APP_NAME, sub: input.methodNote ? `${label} · ${input.methodNote}` : label },
     ...questionBlocks(input.question),
@@ -116,12 +122,10 @@ export function hexagramCard(input: HexagramCardInput, options: CardOptions = {}
   const moving = movingLinesText(input.figures[0]);
   blocks.push({ kind: 'figures', figures: input.figures }, { kind: 'text', text: moving, align: 'center', style: 'soft' });
 
-  if (input.method === 'meihua') {
-    if (input.tiyong?.length) {
-      // The reading's own text list may start with its heading; it is drawn as the heading once.
-      const lines = input.tiyong[0] === '体用分析' ? input.tiyong.slice(1) : input.tiyong;
-      blocks.push({ kind: 'heading', text: '体用分析' }, { kind: 'lines', lines, style: 'body' });
-    }
+  if (input.tiyong?.length) {
+    // The reading's own text list may start with its heading; it is drawn as the heading once.
+    const lines = input.tiyong[0] === '体用分析' ? input.tiyong.slice(1) : input.tiyong;
+    blocks.push({ kind: 'heading', text: '体用分析' }, { kind: 'lines', lines, style: 'body' });
   } else if (input.chart) {
     const c = input.chart;
     blocks.push({ kind: 'heading', text: '六爻排盘' }, { kind: 'lines', lines: [c.heading, c.dateLine] }, { kind: 'table', header: c.header, rows: c.rows });
@@ -146,7 +150,8 @@ export function hexagramCard(input: HexagramCardInput, options: CardOptions = {}
 
 export function stickCard(input: StickCardInput, options: CardOptions = {}): CardDescription {
   const numberLine = `第 ${input.number} 签${input.level ? ` · ${input.level}` : ''}`;
-  const blocks: CardBlock[] = [{ kind: 'title', text: APP_NAME, sub: METHOD_LABELS.stick }, ...questionBlocks(boundedQuestion(input.question))];
+  const label = METHODS.stick.label;
+  const blocks: CardBlock[] = [{ kind: 'title', text: APP_NAME, sub: label }, ...questionBlocks(boundedQuestion(input.question))];
   if (input.dateLines?.length) blocks.push({ kind: 'lines', lines: input.dateLines, align: 'center' });
   if (input.picture) blocks.push({ kind: 'picture', src: input.picture, width: 220, aspect: 3 / 4 });
   blocks.push({ kind: 'text', text: numberLine, style: 'emphasis', align: 'center' });
@@ -156,8 +161,8 @@ export function stickCard(input: StickCardInput, options: CardOptions = {}): Car
   if (input.explanation) blocks.push({ kind: 'heading', text: '解曰' }, { kind: 'text', text: input.explanation });
   blocks.push(footer(options));
   return {
-    title: `${METHOD_LABELS.stick}：${numberLine}`,
-    alt: `抽签分享图片：${numberLine}${input.title ? `，${input.title}` : ''}`,
+    title: `${label}：${numberLine}`,
+    alt: `${label}分享图片：${numberLine}${input.title ? `，${input.title}` : ''}`,
     blocks,
   };
 }
@@ -173,7 +178,7 @@ const CHART_COLUMNS = ['六神', '六亲', '干支', '五行', '世应', '爻'] 
 export function najiaCardChart(chart: NajiaChart): CardChart {
   const withChange = chart.changed !== null;
   const rows: CardTableRow[] = [];
-  for (const line of [...chart.lines].reverse()) {
+  for (const line of topFirst(chart.lines)) {
     const changed = line.moving ? chart.changed?.lines[line.position - 1] : undefined;
     const mark = movingMark(line.value);
     rows.push({

@@ -25,7 +25,7 @@ const publicDir = join(import.meta.dirname, '../../public');
 const fileText = readFileSync(join(publicDir, STICK_SET_PATH), 'utf8');
 const raw = JSON.parse(fileText) as Record<string, unknown>[];
 const parsed = parseStickSet(fileText);
-const sticks = parsed.ok ? parsed.sticks : [];
+const sticks = parsed.ok ? parsed.value : [];
 const len = (s: string): number => [...s].length;
 
 describe('the packaged set', () => {
@@ -162,22 +162,22 @@ describe('parseStickSet', () => {
     const r = parseStickSet(`\uFEFF${text}`);
     expect(r).toEqual({
       ok: true,
-      sticks: [{ 序号: '001', 凶吉: '', 签词: '汉高祖入关', 签诗句: '', 解: '解文', 圣意: [['婚姻', '圆'], ['交易', '']] }],
+      value: [{ 序号: '001', 凶吉: '', 签词: '汉高祖入关', 签诗句: '', 解: '解文', 圣意: [['婚姻', '圆'], ['交易', '']] }],
     });
   });
 
   it('marks a missing or non-object 圣意 as absent, and counts stored topics apart from listed rows', () => {
     const r = parseStickSet(JSON.stringify([record({ 圣意: 'x' }), record({ 序号: '002', 圣意: undefined }), record({ 序号: '003' })]));
     if (!r.ok) throw new Error(r.error);
-    expect(r.sticks.map((s) => s.圣意)).toEqual([null, null, [['婚姻', '圆'], ['交易', '']]]);
-    expect(meaningRows(r.sticks[2]!)).toEqual(['婚姻：圆']);
-    expect(meaningRows(r.sticks[0]!)).toEqual([]);
+    expect(r.value.map((s) => s.圣意)).toEqual([null, null, [['婚姻', '圆'], ['交易', '']]]);
+    expect(meaningRows(r.value[2]!)).toEqual(['婚姻：圆']);
+    expect(meaningRows(r.value[0]!)).toEqual([]);
   });
 
   it('keeps a "__proto__" topic as a plain row', () => {
     const r = parseStickSet('[{"序号":"001","圣意":{"__proto__":"坏","婚姻":"圆"}}]');
     if (!r.ok) throw new Error(r.error);
-    expect(meaningRows(r.sticks[0]!)).toEqual(['__proto__：坏', '婚姻：圆']);
+    expect(meaningRows(r.value[0]!)).toEqual(['__proto__：坏', '婚姻：圆']);
   });
 });
 
@@ -192,15 +192,15 @@ describe('drawStick', () => {
       },
     );
     expect(reads).toBe(1);
-    expect(out).toMatchObject({ ok: true, number: '007', stick: { 序号: '007' } });
+    expect(out).toMatchObject({ ok: true, value: { number: '007', stick: { 序号: '007' } } });
   });
 
   it.each<[string, () => Promise<string>, string]>([
     ['an unreadable file', () => Promise.reject(new Error('404')), '无法加载签文数据'],
     ['a file that is not JSON', () => Promise.resolve('oops'), STICK_ERRORS.notJson],
     ['a set without the number', () => Promise.resolve(JSON.stringify([{ 序号: '001' }])), '未找到序号为042的签文'],
-  ])('fails with its error for %s', async (_, read, error) => {
-    expect(await drawStick(() => 0.41, read)).toEqual({ ok: false, number: '042', error });
+  ])('fails with its error for %s', async (_, read, message) => {
+    expect(await drawStick(() => 0.41, read)).toEqual({ ok: false, error: { number: '042', message } });
   });
 });
 

@@ -1,5 +1,7 @@
 // The fortune-stick set: reading the packaged file as data, stick numbers, lookups and pictures,
 // one draw, and the texts the stick-drawing screen shows and copies.
+import type { StickCast } from './cast';
+import { fail, ok, type Result } from './result';
 import type { Random } from './types';
 
 /** The thirteen topics of a stick's answers, in the order the set stores them. */
@@ -28,7 +30,8 @@ export interface StickRecord {
   圣意: readonly StickAnswer[] | null;
 }
 
-export type StickSetResult = { ok: true; sticks: StickRecord[] } | { ok: false; error: string };
+/** The set's sticks, or the words telling why the file is no set. */
+export type StickSetResult = Result<StickRecord[], string>;
 
 export const STICK_ERRORS = {
   unreadable: '无法加载签文数据',
@@ -66,10 +69,10 @@ export function parseStickSet(fileText: string): StickSetResult {
   try {
     data = JSON.parse(fileText.replace(/^\uFEFF/, ''));
   } catch {
-    return { ok: false, error: STICK_ERRORS.notJson };
+    return fail(STICK_ERRORS.notJson);
   }
-  if (!Array.isArray(data)) return { ok: false, error: STICK_ERRORS.notList };
-  return { ok: true, sticks: data.filter(isObject).map(toStick) };
+  if (!Array.isArray(data)) return fail(STICK_ERRORS.notList);
+  return ok(data.filter(isObject).map(toStick));
 }
 
 /** The three-digit number text of stick n ("001", "042", "100"). */
@@ -80,6 +83,11 @@ export function numberText(n: number): string {
 /** The first stick whose number text is exactly `number`: "7" and "07" find nothing. */
 export function findStick(sticks: readonly StickRecord[], number: string): StickRecord | undefined {
   return sticks.find((s) => s.序号 === number);
+}
+
+/** The drawn stick as the app's one cast record. */
+export function stickCast(stick: number, at: Date): StickCast {
+  return { method: 'stick', stick, at: new Date(at.getTime()) };
 }
 
 export function stickPicturePath(stick: Pick<StickRecord, '序号'>): string {
@@ -114,25 +122,35 @@ export function meaningRows(stick: StickRecord): string[] {
   return (stick.圣意 ?? []).filter(([, a]) => a !== '').map(([k, a]) => `${k}${MEANING_SEPARATOR}${a}`);
 }
 
-export type DrawOutcome = { ok: true; number: string; stick: StickRecord } | { ok: false; number: string; error: string };
+/** The stick drawn, under its number. */
+export interface DrawnStick {
+  number: string;
+  stick: StickRecord;
+}
+
+/** A draw that found no stick: the number drawn, and the words telling why (for the log). */
+export interface DrawFailure {
+  number: string;
+  message: string;
+}
 
 /**
  * One draw: the number first, then the whole set read anew and the number looked up.
  * `readSet` gives the file's text, or fails when the file cannot be read.
  */
-export async function drawStick(random: Random, readSet: () => Promise<string>): Promise<DrawOutcome> {
+export async function drawStick(random: Random, readSet: () => Promise<string>): Promise<Result<DrawnStick, DrawFailure>> {
   const number = numberText(drawStickNumber(random));
   let fileText: string;
   try {
     fileText = await readSet();
   } catch {
-    return { ok: false, number, error: STICK_ERRORS.unreadable };
+    return fail({ number, message: STICK_ERRORS.unreadable });
   }
   const set = parseStickSet(fileText);
-  if (!set.ok) return { ok: false, number, error: set.error };
-  const stick = findStick(set.sticks, number);
-  if (!stick) return { ok: false, number, error: `未找到序号为${number}的签文` };
-  return { ok: true, number, stick };
+  if (!set.ok) return fail({ number, message: set.error });
+  const stick = findStick(set.value, number);
+  if (!stick) return fail({ number, message: `未找到序号为${number}的签文` });
+  return ok({ number, stick });
 }
 
 /**

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HEXAGRAMS } from './hexagram';
-import { changedCode, codeOfLines } from './lines';
+import { yarrowCasting } from './savedResults';
+import { changedCode, codeOfLines, movingLineNumbers } from './lines';
 import {
   KIND_TEXTS,
-  completeDivination,
   createYarrowState,
   generateInterpretation,
-  hexagramNames,
   isComplete,
   nameOf,
   performChange,
@@ -15,7 +14,7 @@ import {
   slotLabel,
   startCast,
   yarrowCast,
-  yarrowRecord,
+  yarrowDialog,
   type ChangeOutcome,
   type LineValue,
   type YarrowCastState,
@@ -48,9 +47,26 @@ function play(lefts: number[], state: YarrowCastState = createYarrowState()) {
 /** Left remainders that close one line with the given value. */
 const LEFTS_FOR: Record<LineValue, number[]> = { 6: [4, 3, 3], 7: [1, 3, 3], 8: [2, 4, 1], 9: [1, 1, 1] };
 
+/** The result dialog of the finished cast of a state at a moment, beside the codes it names. */
+function shown(state: YarrowCastState, at = AT) {
+  const cast = yarrowCast(state.yaoValues, at);
+  const { rows, interpretation } = yarrowDialog(cast);
+  const [mainHexagram, changedHexagram, movingYaosText, time] = rows.map((r) => r.text) as [string, string, string, string];
+  const mainCode = codeOfLines(cast.lines);
+  return { mainCode, changedCode: changedCode(cast.lines), movingYaos: movingLineNumbers(cast.lines), mainHexagram, changedHexagram, movingYaosText, time, interpretation, yaoValues: cast.lines };
+}
+
 function castOf(values: LineValue[]) {
   const { state } = play(values.flatMap((v) => LEFTS_FOR[v]));
-  return { state, result: completeDivination(state, () => AT) };
+  return { state, result: shown(state) };
+}
+
+/** The record "保存结果" adds for the cast of these values, as stored. */
+function savedRecord(values: LineValue[], timestamp: number): unknown {
+  const cast = yarrowCast(castOf(values).state.yaoValues, AT);
+  const out = yarrowCasting.save(null, cast, yarrowDialog(cast), timestamp);
+  if (!out.ok) throw new Error('save refused');
+  return (JSON.parse(out.value) as unknown[])[0];
 }
 
 describe('one line of three changes', () => {
@@ -197,11 +213,10 @@ describe('the cast state', () => {
   });
 });
 
-describe('hexagramNames', () => {
+describe('nameOf', () => {
   it('names all 64 codes, each by its image name', () => {
-    expect(Object.keys(hexagramNames)).toHaveLength(64);
-    expect(new Set(Object.values(hexagramNames)).size).toBe(64);
-    for (const h of HEXAGRAMS) expect(hexagramNames[h.code]).toBe(h.imageName);
+    expect(new Set(HEXAGRAMS.map((h) => nameOf(h.code))).size).toBe(64);
+    for (const h of HEXAGRAMS) expect(nameOf(h.code)).toBe(h.imageName);
   });
 
   it.each([
@@ -223,7 +238,7 @@ describe('hexagramNames', () => {
   });
 });
 
-describe('completeDivination', () => {
+describe('the result dialog', () => {
   it('7, 7, 7, 8, 8, 8: 地天泰, no changed hexagram, no moving line, the static reading', () => {
     const { result } = castOf([7, 7, 7, 8, 8, 8]);
     expect(result).toEqual({
@@ -268,7 +283,7 @@ describe('completeDivination', () => {
 
   it('takes the time when the result is formed, with two-digit fields', () => {
     const { state } = castOf([7, 7, 7, 7, 7, 7]);
-    expect(completeDivination(state, () => new Date(2025, 0, 2, 3, 4, 5)).time).toBe('2025-01-02 03:04:05');
+    expect(shown(state, new Date(2025, 0, 2, 3, 4, 5)).time).toBe('2025-01-02 03:04:05');
   });
 });
 
@@ -288,31 +303,31 @@ describe('share text and saved record', () => {
     { values: [7, 7, 7, 8, 8, 8] as LineValue[], text: '我用蓍草卜筮法起得：地天泰，无变卦。起卦时间：2024-03-05 09:07:02。' },
     { values: [9, 7, 7, 8, 8, 8] as LineValue[], text: '我用蓍草卜筮法起得：地天泰，变卦为地风升。起卦时间：2024-03-05 09:07:02。' },
   ])('share text of $values', ({ values, text }) => {
-    expect(shareText(castOf(values).result)).toBe(text);
+    expect(shareText(yarrowDialog(yarrowCast(castOf(values).state.yaoValues, AT)))).toBe(text);
   });
 
   it('the record copies the dialog texts, with the primary code as binary, members in order', () => {
-    const record = yarrowRecord(castOf([7, 8, 8, 8, 7, 8]).result, 1_709_600_822_000);
+    const record = savedRecord([7, 8, 8, 8, 7, 8], 1_709_600_822_000);
     expect(JSON.stringify(record)).toBe(
       '{"mainHexagram":"水雷屯","changedHexagram":"无变卦","movingYaos":"无变爻","time":"2024-03-05 09:07:02","binary":"010001","timestamp":1709600822000}',
     );
   });
 
   it('the record of a cast with moving lines names them', () => {
-    const record = yarrowRecord(castOf([9, 7, 7, 8, 8, 6]).result, 1);
+    const record = savedRecord([9, 7, 7, 8, 8, 6], 1);
     expect(record).toMatchObject({ mainHexagram: '地天泰', changedHexagram: '山风蛊', movingYaos: '第1爻、第6爻', binary: '000111' });
   });
 });
 
 describe('the finished cast', () => {
   it('is a yarrow-stalk cast of the six lines, bottom first, at the given moment, reading as the dialog does', () => {
-    const { result } = castOf([9, 8, 7, 6, 7, 8]);
-    const cast = yarrowCast(result, AT);
+    const { result, state } = castOf([9, 8, 7, 6, 7, 8]);
+    const cast = yarrowCast(state.yaoValues, AT);
     expect(cast).toEqual({ method: 'shicao', lines: [9, 8, 7, 6, 7, 8], at: AT });
     // The model's own conversion agrees with the codes the dialog shows.
     expect([codeOfLines(cast.lines), changedCode(cast.lines)]).toEqual([result.mainCode, result.changedCode]);
     // A copy: a later reset of the screen cannot change a cast already handed on.
-    result.yaoValues.length = 0;
+    state.yaoValues.length = 0;
     expect(cast.lines).toHaveLength(6);
   });
 });

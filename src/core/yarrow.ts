@@ -3,10 +3,10 @@
 // Three changes make a line, six lines from the bottom up make the hexagram. The screen owns the
 // drawing and the timing; the numbers and texts a user could find wrong are here.
 import { hexagramCast, type HexagramCast } from './cast';
-import { HEXAGRAMS, LINE_PLACES, lineName } from './hexagram';
+import { hexagramByCode, LINE_PLACES, lineName } from './hexagram';
 import { changedCode, codeOfLines, isYang, movingLineNumbers, type LineValue } from './lines';
-import type { Clock, Random } from './types';
-import type { YarrowRecord } from './savedResults';
+import type { DialogTexts } from './methods';
+import type { Random } from './types';
 import { formatDateTime } from './utils';
 
 export type { LineValue } from './lines';
@@ -135,15 +135,13 @@ export function performChange(state: YarrowCastState, random: Random): ChangeOut
   return outcome;
 }
 
-/** Image names ("水雷屯", "乾为天") by hexagram code, top line first. */
-export const hexagramNames: Readonly<Record<string, string>> = Object.fromEntries(HEXAGRAMS.map((h) => [h.code, h.imageName]));
-
 export const UNKNOWN_NAME = '未知卦';
 export const NO_CHANGED = '无变卦';
 export const NO_MOVING = '无变爻';
 
+/** The image name of a code ("水雷屯", "乾为天"); "未知卦" for a text that is none. */
 export function nameOf(code: string): string {
-  return hexagramNames[code] ?? UNKNOWN_NAME;
+  return hexagramByCode(code)?.imageName ?? UNKNOWN_NAME;
 }
 
 const CLOSING = '根据周易理论，此卦象反映了您当前问题的状态和可能的发展趋势。建议您结合自身实际情况，参考卦象的启示，谨慎决策。';
@@ -159,57 +157,32 @@ export function generateInterpretation(mainHexagram: string, changedHexagram: st
   return `${text}\n\n${CLOSING}`;
 }
 
-export interface YarrowResult {
-  mainCode: string;
-  changedCode: string;
-  /** Moving line numbers, ascending. */
-  movingYaos: number[];
-  /** Image name of the primary code. */
-  mainHexagram: string;
-  /** Image name of the changed code, or "无变卦" when no line moves. */
-  changedHexagram: string;
-  /** "第1爻、第4爻", or "无变爻". */
-  movingYaosText: string;
-  /** The moment the result was formed, "YYYY-MM-DD HH:MM:SS". */
-  time: string;
-  interpretation: string;
-  yaoValues: LineValue[];
+/** "我用蓍草卜筮法起得：…。起卦时间：…。", from the dialog's rows. */
+export function shareText(dialog: Pick<DialogTexts, 'rows'>): string {
+  const [main, changed, moving, time] = dialog.rows.map((r) => r.text);
+  return `我用蓍草卜筮法起得：${main}，${moving === NO_MOVING ? NO_CHANGED : `变卦为${changed}`}。起卦时间：${time}。`;
 }
 
-/** The casting result, formed once after the sixth line. */
-export function completeDivination(state: YarrowCastState, clock: Clock): YarrowResult {
-  const yaoValues = [...state.yaoValues];
-  const mainCode = codeOfLines(yaoValues);
-  const changed = changedCode(yaoValues);
-  const movingYaos = movingLineNumbers(yaoValues);
-  const mainHexagram = nameOf(mainCode);
-  const changedName = nameOf(changed);
-  const changedHexagram = changed === mainCode ? NO_CHANGED : changedName;
-  const movingYaosText = movingYaos.length ? movingYaos.map((n) => `第${n}爻`).join('、') : NO_MOVING;
-  const time = formatDateTime(clock());
-  const interpretation = generateInterpretation(mainHexagram, changedName, movingYaos);
-  return { mainCode, changedCode: changed, movingYaos, mainHexagram, changedHexagram, movingYaosText, time, interpretation, yaoValues };
+/** The finished cast every later view reads: the six lines, bottom line first, at the moment the sixth line closed. */
+export function yarrowCast(lines: readonly LineValue[], at: Date): HexagramCast {
+  return hexagramCast('shicao', lines, at);
 }
 
-/** "我用蓍草卜筮法起得：…。起卦时间：…。" */
-export function shareText(r: Pick<YarrowResult, 'mainHexagram' | 'changedHexagram' | 'movingYaos' | 'time'>): string {
-  const changed = r.movingYaos.length > 0 ? `变卦为${r.changedHexagram}` : NO_CHANGED;
-  return `我用蓍草卜筮法起得：${r.mainHexagram}，${changed}。起卦时间：${r.time}。`;
-}
-
-/** The record a save appends: the texts as the result dialog shows them, the primary code as `binary`. */
-export function yarrowRecord(r: YarrowResult, timestamp: number): YarrowRecord {
+/**
+ * The result dialog of a finished yarrow-stalk cast: the image names ("无变卦" when no line moves),
+ * the moving lines as "第1爻、第4爻" (or "无变爻"), and the moment the sixth line closed.
+ */
+export function yarrowDialog(cast: HexagramCast): DialogTexts {
+  const moving = movingLineNumbers(cast.lines);
+  const main = nameOf(codeOfLines(cast.lines));
+  const changed = nameOf(changedCode(cast.lines));
   return {
-    mainHexagram: r.mainHexagram,
-    changedHexagram: r.changedHexagram,
-    movingYaos: r.movingYaosText,
-    time: r.time,
-    binary: codeOfLines(r.yaoValues),
-    timestamp,
+    rows: [
+      { label: '主卦：', text: main },
+      { label: '变卦：', text: moving.length ? changed : NO_CHANGED },
+      { label: '变爻位置：', text: moving.length ? moving.map((n) => `第${n}爻`).join('、') : NO_MOVING },
+      { label: '起卦时间：', text: formatDateTime(cast.at) },
+    ],
+    interpretation: generateInterpretation(main, changed, moving),
   };
-}
-
-/** The finished cast every later view reads: the six lines, bottom line first, at the moment of the result. */
-export function yarrowCast(r: Pick<YarrowResult, 'yaoValues'>, at: Date): HexagramCast {
-  return hexagramCast('shicao', r.yaoValues, at);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fail, ok } from '../core/result';
 import type { TextStore } from '../core/savedResults';
 import { copyResult, saveResult, shareResult, type CopyTips, type SaveOptions } from './castActions';
 
@@ -92,7 +93,7 @@ describe('saveResult', () => {
 
   const prepend = (stored: string | null) => {
     const list: unknown = JSON.parse(stored ?? '[]');
-    return Array.isArray(list) ? { ok: true as const, text: JSON.stringify(['new', ...(list as unknown[])]) } : { ok: false as const };
+    return Array.isArray(list) ? ok(JSON.stringify(['new', ...(list as unknown[])])) : fail('not-a-list' as const);
   };
 
   it.each([
@@ -136,7 +137,7 @@ describe('saveResult', () => {
     ['a lock that fails', (): SaveOptions => ({ store: memoryStore('[]'), lock: () => Promise.reject(new Error('lock lost')) })],
   ])('%s fails the save instead of throwing, the stored text untouched', async (_, setup) => {
     const options = setup();
-    expect((await saveResult(() => ({ ok: true, text: '["x"]' }), SAVE_TIPS, showTip, options)).ok).toBe(false);
+    expect((await saveResult(() => ok('["x"]'), SAVE_TIPS, showTip, options)).ok).toBe(false);
     expect(tips).toEqual(['保存失败|no']);
     if (options.store) expect(options.store.getItem('divinationResults')).toBe('[]');
   });

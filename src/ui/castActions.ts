@@ -7,9 +7,10 @@
 //   await saveResult((stored) => addCoinRecord(stored, record), { saved, failed }, showTip)
 //       one read, change and write of a stored list (by default "divinationResults" in local storage),
 //       under the storage lock every tab shares (at once where the browser has none)
-import { describeWriteError, STORAGE_FULL } from '../core/plumResults';
-import { DIVINATION_RESULTS_KEY, saveRecord, type SaveOutcome, type TextStore, type WriteOutcome } from '../core/savedResults';
-import { copyText, type CopyOutcome } from './clipboard';
+import { STORAGE_FULL } from '../core/plumResults';
+import { fail } from '../core/result';
+import { DIVINATION_RESULTS_KEY, saveRecord, type ListChange, type SaveResult, type TextStore } from '../core/savedResults';
+import { copyText, type CopyResult } from './clipboard';
 import { logDiagnostic } from './log';
 import { withStoreLock } from './storeLock';
 
@@ -39,12 +40,12 @@ const show = (showTip: ShowTip, tip: Tip): void => showTip(tip.title, tip.messag
 export const STORAGE_FULL_TIP: Tip = { title: '提示', message: `保存失败：${STORAGE_FULL}` };
 
 /** Copies the text and says how it went. */
-export async function copyResult(text: string, tips: CopyTips, showTip: ShowTip): Promise<CopyOutcome> {
+export async function copyResult(text: string, tips: CopyTips, showTip: ShowTip): Promise<CopyResult> {
   const copied = await copyText(text);
   if (copied.ok) show(showTip, tips.copied);
-  else if (copied.unsupported && tips.unsupported) show(showTip, tips.unsupported);
+  else if (copied.error.reason === 'unsupported' && tips.unsupported) show(showTip, tips.unsupported);
   else {
-    logDiagnostic('复制结果失败:', copied.error);
+    logDiagnostic('复制结果失败:', copied.error.cause);
     show(showTip, tips.failed);
   }
   return copied;
@@ -88,19 +89,19 @@ export interface SaveOptions {
  * read, the change and the write all run in one turn of the storage lock; a failure leaves the
  * stored text as it was. The tip is shown once the save is done.
  */
-export async function saveResult(change: (storedText: string | null) => SaveOutcome, tips: SaveTips, showTip: ShowTip, options: SaveOptions = {}): Promise<WriteOutcome> {
+export async function saveResult(change: (storedText: string | null) => ListChange, tips: SaveTips, showTip: ShowTip, options: SaveOptions = {}): Promise<SaveResult> {
   const store = options.store ?? pageStore;
   const key = options.key ?? DIVINATION_RESULTS_KEY;
-  let outcome: WriteOutcome;
+  let outcome: SaveResult;
   try {
     outcome = await (options.lock ?? withStoreLock)(() => saveRecord(store, change, key));
-  } catch (error) {
-    outcome = { ok: false, error };
+  } catch (cause) {
+    outcome = fail({ reason: 'refused', cause });
   }
   if (outcome.ok) show(showTip, tips.saved);
   else {
-    logDiagnostic('保存结果失败:', outcome.error);
-    show(showTip, describeWriteError(outcome.error) === STORAGE_FULL ? STORAGE_FULL_TIP : tips.failed);
+    logDiagnostic('保存结果失败:', outcome.error.cause ?? outcome.error.reason);
+    show(showTip, outcome.error.reason === 'full' ? STORAGE_FULL_TIP : tips.failed);
   }
   return outcome;
 }

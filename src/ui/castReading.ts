@@ -18,7 +18,9 @@ import './tiyong.css';
 import './sharePicture.css';
 import './castReading.css';
 import type { ReadingMoment } from '../core/calendar';
-import { studyMarks, type HexagramCast } from '../core/cast';
+import type { HexagramCast } from '../core/cast';
+import { castMarks } from '../core/castLabels';
+import { hexagramMethod } from '../core/methods';
 import type { CatalogueEntry } from '../core/catalogue';
 import type { SavedRef } from '../core/journal';
 import type { DuanGua, DuanGuaAsk } from '../core/duangua';
@@ -32,10 +34,11 @@ import { loadCatalogue } from './catalogueLoader';
 import { imageryExtra } from './plumImageryView';
 import { clampText } from './clampedText';
 import { h } from './dom';
+import { fail, type Result } from '../core/result';
 import { markSaved, recordCast, recordErrorMessage } from './journalStore';
 import { readJournalAhead } from './journalStoreRead';
 import { logDiagnostic } from './log';
-import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
+import { loadReadingMoment, najiaExtra, readingDates, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
 
 export const QUESTION_LABEL = '所问之事';
 /** Numbers the question lines drawn, for the ids their "展开全文" names. */
@@ -113,9 +116,8 @@ function dataOf(cast: HexagramCast, cat: readonly CatalogueEntry[], moment: Read
   let chart: NajiaChart | null = null;
   let tiyong: TiYongReading | null = null;
   if (moment) {
-    if (cast.method === 'meihua') {
-      if (cast.plum) tiyong = tiYong(cast.plum, moment.monthBranch);
-    } else chart = najiaChart(cast.lines, { month: moment.monthName, day: moment.dayName });
+    if (hexagramMethod(cast.method).reading === 'najia') chart = najiaChart(cast.lines, { month: moment.monthName, day: moment.dayName });
+    else if (cast.plum) tiyong = tiYong(cast.plum, moment.monthBranch);
   }
   const ask = askOfCast(cast);
   return { cast, reading: reading.value, moment, chart, tiyong, duangua: chart ? duanGuaOfChart(chart, ask) : null, ask };
@@ -196,7 +198,7 @@ export function renderCastReading(
   }
   const section = renderReadingSection(slot, data.reading, {
     extras: extrasOf(data),
-    dates: data.cast.method === 'meihua' ? plumDateLines(data.moment, data.cast.at) : data.moment?.dateLines,
+    dates: readingDates(data.cast, data.moment),
     headingLevel: options.headingLevel ?? 3,
     ...(options.loadRecord ? { loadRecord: options.loadRecord } : {}),
   });
@@ -223,20 +225,17 @@ export function castCardInput(data: CastReadingData): HexagramCardInput {
   const common = {
     question: cast.question,
     ...(cast.topic ? { topic: topicText(data.ask) } : {}),
-    dateLines: cast.method === 'meihua' ? plumDateLines(moment, cast.at, true) : moment ? moment.cardLines : [],
+    dateLines: readingDates(cast, moment, true) ?? [],
     figures,
     rule: reading.rule,
     texts,
   };
-  if (cast.method === 'meihua') return { ...common, method: 'meihua', ...(data.tiyong ? { tiyong: tiYongLines(data.tiyong) } : {}) };
-  const marks = studyMarks(cast);
-  if (cast.coin?.manual && !cast.coin.byHexagram) marks.unshift('手动起卦');
-  if (cast.coin?.convention === 'twoBacksYin') marks.push('二背为拆');
-  const methodNote = marks.join(' · ');
+  const methodNote = castMarks(cast, 'card').join(' · ');
   return {
     ...common,
     method: cast.method,
     ...(methodNote ? { methodNote } : {}),
+    ...(data.tiyong ? { tiyong: tiYongLines(data.tiyong) } : {}),
     ...(data.chart ? { chart: najiaCardChart(data.chart) } : {}),
     ...(data.chart && data.duangua ? { duangua: duanGuaCardLines(data.chart, data.duangua) } : {}),
   };
@@ -248,13 +247,13 @@ export async function openCastPicture(card: CardDescription, cast: HexagramCast)
   openSharePicture({ card, kind: cast.method, at: cast.at });
 }
 
-export type RecordOutcome = { id: string; message: null } | { id: null; message: string | null };
+/** A cast put into the journal: its entry's id, or the message to show (null when there is nothing to say). */
+export type RecordResult = Result<string, string | null>;
 
 /** Puts a finished cast into the journal; the message to show when it could not be kept. */
-export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutcome> {
+export async function recordFinishedCast(cast: HexagramCast): Promise<RecordResult> {
   const out = await recordCast(cast, { question: cast.question });
-  if ('id' in out) return { id: out.id, message: null };
-  return { id: null, message: recordErrorMessage(out.error) };
+  return out.ok ? out : fail(recordErrorMessage(out.error));
 }
 
 /**
@@ -263,7 +262,7 @@ export async function recordFinishedCast(cast: HexagramCast): Promise<RecordOutc
  */
 export async function markCastSaved(id: string, ref: SavedRef): Promise<boolean> {
   const out = await markSaved(id, ref);
-  if (!('error' in out)) return true;
+  if (out.ok) return true;
   logDiagnostic('起卦记录未能标记为已保存:', out.error);
   return out.error === 'not-found';
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { hexagramCast, type HexagramCast } from '../core/cast';
 import type { SavedRef } from '../core/journal';
-import type { CastReadingData, CastReadingView } from './castReading';
+import type { CastReadingData, CastReadingView, RecordResult } from './castReading';
 import { boundQuestion, createCastSession, type CastSessionOptions } from './castSession';
 
 describe('boundQuestion', () => {
@@ -33,7 +33,7 @@ function fakeModule() {
   const data = new Map<HexagramCast['method'], ReturnType<typeof deferred<CastReadingData | null>>>();
   const records: HexagramCast[] = [];
   const marks: [string, SavedRef][] = [];
-  let outcome: { id: string; message: null } | { id: null; message: string | null } = { id: 'e1', message: null };
+  let outcome: RecordResult = { ok: true, value: 'e1' };
   const module = {
     preloadCastReading: vi.fn(),
     recordFinishedCast: vi.fn((cast: HexagramCast) => {
@@ -63,7 +63,7 @@ function fakeModule() {
     records,
     marks,
     answer: (method: HexagramCast['method'], d: CastReadingData | null) => data.get(method)!.resolve(d),
-    failRecords: (message: string) => (outcome = { id: null, message }),
+    failRecords: (message: string) => (outcome = { ok: false, error: message }),
   };
 }
 

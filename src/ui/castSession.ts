@@ -157,8 +157,8 @@ export function createCastSession(options: CastSessionOptions): CastSession {
         return;
       }
       const entry = m.recordFinishedCast(withQuestion).then((out) => {
-        if (current()) setNote(out.message);
-        return out.id;
+        if (current()) setNote(out.ok ? null : out.error);
+        return out.ok ? out.value : null;
       });
       if (!show) {
         await entry;

@@ -1,6 +1,6 @@
 // The six line slots of the casting screens: a bar pair (yin) or one bar (yang), a dot on a moving
 // line, an optional visible label, and a hidden kind text for screen readers.
-import { isMoving, isYang, type LineValue } from '../core/lines';
+import { bottomFirst, isMoving, isYang, type LineValue } from '../core/lines';
 import { h } from './dom';
 
 export type { LineValue } from '../core/lines';
@@ -39,7 +39,7 @@ export function paintSlot(slot: HTMLElement, line: number, value: LineValue | un
 export function buildStack(container: HTMLElement, texts: SlotTexts, withLabels = true): HTMLElement[] {
   const slots = [6, 5, 4, 3, 2, 1].map((n) => buildSlot(n, texts, withLabels));
   container.replaceChildren(...slots);
-  return slots.reverse();
+  return bottomFirst(slots);
 }
 
 /** Every slot empty, then the cast lines from the bottom up. */

@@ -42,14 +42,14 @@ describe('copyText', () => {
     const command = withCommand(true);
     const outcome = await copyText('x');
     expect(outcome.ok).toBe(false);
-    expect(outcome.ok === false && outcome.unsupported).toBe(true);
+    expect(outcome.ok === false && outcome.error.reason).toBe('unsupported');
     expect(command.copied).toEqual([]);
   });
 
   it('a refused write: failed, not unsupported, with the error kept for the diagnostic', async () => {
     const refusal = new Error('denied');
     withClipboard({ writeText: () => Promise.reject(refusal) });
-    await expect(copyText('x')).resolves.toEqual({ ok: false, unsupported: false, error: refusal });
+    await expect(copyText('x')).resolves.toEqual({ ok: false, error: { reason: 'refused', cause: refusal } });
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('copyText', () => {
     withClipboard(undefined);
     withCommand(answer);
     const outcome = await copyText('x', { legacyCommand: true });
-    expect(outcome).toMatchObject({ ok: false, unsupported: true });
+    expect(outcome).toMatchObject({ ok: false, error: { reason: 'unsupported' } });
     expect(document.querySelector('textarea')).toBeNull();
   });
 });

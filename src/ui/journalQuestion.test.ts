@@ -49,7 +49,7 @@ describe('setRecordQuestion', () => {
     ['a full store', STORED, true, 'full'],
   ] as const)('%s: told as %s, the stored text unchanged', async (_what, text, full, error) => {
     const m = memoryStore(text, full);
-    expect(await setRecordQuestion(error === 'not-found' ? 'nope' : 's1', '今年换工作是否合适', m)).toEqual({ error });
+    expect(await setRecordQuestion(error === 'not-found' ? 'nope' : 's1', '今年换工作是否合适', m)).toEqual({ ok: false, error });
     expect(m.text()).toBe(text);
   });
 });

@@ -4,6 +4,7 @@
 // never written over.
 //
 //   await setRecordQuestion(entryId, questionField.value);   // trimmed, cut to 100 characters
+import { fail, ok, type Result } from '../core/result';
 import { setQuestion, updateJournal } from '../core/journalChange';
 import type { TextStore } from '../core/savedResults';
 import { boundQuestion } from './castSession';
@@ -20,12 +21,12 @@ export async function setRecordQuestion(
   id: string,
   question: string,
   deps: Pick<JournalDeps, 'store' | 'lock'> = {},
-): Promise<{ ok: true } | { error: RecordError | 'not-found' }> {
+): Promise<Result<void, RecordError | 'not-found'>> {
   const store = deps.store ?? localStore;
   const lock = deps.lock ?? withStoreLock;
   const q = boundQuestion(question);
   try {
-    return await lock(() => {
+    return await lock((): Result<void, RecordError | 'not-found'> => {
       let missing = false;
       const out = updateJournal(store, (j) => {
         const next = setQuestion(j, id, q);
@@ -35,12 +36,12 @@ export async function setRecordQuestion(
       });
       if (!out.ok) {
         const e = out.error;
-        return { error: e.kind === 'damaged' ? 'damaged' : e.kind === 'unreadable' ? 'unreadable' : e.kind === 'too-large' ? 'too-large' : e.full ? 'full' : 'refused' };
+        return fail(e.kind === 'damaged' ? 'damaged' : e.kind === 'unreadable' ? 'unreadable' : e.kind === 'too-large' ? 'too-large' : e.full ? 'full' : 'refused');
       }
-      return missing ? { error: 'not-found' as const } : { ok: true as const };
+      return missing ? fail('not-found') : ok();
     });
   } catch (err) {
     logDiagnostic('所问之事未能记录:', err);
-    return { error: 'refused' };
+    return fail('refused');
   }
 }

@@ -39,7 +39,7 @@ describe('restoring the journal from its native copy', () => {
     const store = memoryStore();
     const deps: JournalDeps = { store, lock, native: copyOf(JOURNAL), random: () => 0.5 };
     const r = await recordCast(hexagramCast('tongqian', [7, 7, 7, 8, 8, 8], new Date(Date.UTC(2026, 7, 25))), {}, deps);
-    expect('id' in r).toBe(true);
+    expect(r.ok).toBe(true);
     const j = parseJournal(store.data.get(JOURNAL_KEY)!);
     expect(j.ok && journalEntries(j.value).map((e) => e.id).slice(1)).toEqual(['b', 'a']);
   });
@@ -72,12 +72,12 @@ describe('saving notes under the lock, with undo of the last change', () => {
     const first = await saveNotes('a', { text: '应在申日', outcome: '待验', due: '2026-09-10' }, new Date(Date.UTC(2026, 7, 26)), deps);
     const afterFirst = store.data.get(JOURNAL_KEY);
     const second = await saveNotes('a', { text: '应在申日', outcome: '应验', settled: '2026-09-11' }, new Date(Date.UTC(2026, 8, 11)), deps);
-    if (!('ok' in first) || !('ok' in second)) throw new Error('not saved');
-    expect(second.previous).toMatchObject({ outcome: '待验', due: '2026-09-10' });
-    await undoNotes('a', second.previous, deps);
+    if (!first.ok || !second.ok) throw new Error('not saved');
+    expect(second.value.previous).toMatchObject({ outcome: '待验', due: '2026-09-10' });
+    await undoNotes('a', second.value.previous, deps);
     expect(store.data.get(JOURNAL_KEY)).toBe(afterFirst);
-    const back = await undoNotes('a', first.previous, deps);
-    expect('ok' in back && store.data.get(JOURNAL_KEY)).toBe(JOURNAL);
+    const back = await undoNotes('a', first.value.previous, deps);
+    expect(back.ok && store.data.get(JOURNAL_KEY)).toBe(JOURNAL);
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('saving notes under the lock, with undo of the last change', () => {
     ['a note over its bound', 'a', { text: 'x'.repeat(2001), outcome: '待验' as const }, 'invalid'],
   ])('refuses %s and writes nothing', async (_n, id, input, error) => {
     const store = memoryStore({ [JOURNAL_KEY]: JOURNAL });
-    expect(await saveNotes(id, input, new Date(0), { store, lock, native: null })).toEqual({ error });
+    expect(await saveNotes(id, input, new Date(0), { store, lock, native: null })).toEqual({ ok: false, error });
     expect(store.data.get(JOURNAL_KEY)).toBe(JOURNAL);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hexagramCast, type Cast } from '../core/cast';
 import { JOURNAL_KEY, journalEntries, parseJournal } from '../core/journal';
 import { addPlumRecord, PLUM_RESULTS_KEY } from '../core/plumResults';
-import { addCoinRecord, DIVINATION_RESULTS_KEY, type CoinRecord, type TextStore } from '../core/savedResults';
+import { addCoinRecord, DIVINATION_RESULTS_KEY, type CoinRecord, type ListChange, type TextStore } from '../core/savedResults';
 import {
   clearUnsavedRecords,
   DAMAGED_BACKUP_KEY,
@@ -72,7 +72,7 @@ const COIN_RECORD: CoinRecord = {
   interpretation: '您的主卦是革卦(泽火)。', yaoValues: [9, 8, 7, 7, 7, 8], timestamp: 1_709_600_000_001,
 };
 const PLUM_RECORD = { mainHexagram: '坤', changedHexagram: '豫', movingYao: '四爻', method: '时间起卦', time: '2024/01/07 08:00:00', timestamp: 1_709_600_000_003 };
-const listText = (o: { ok: true; text: string } | { ok: false }): string => (o.ok ? o.text : '');
+const listText = (o: ListChange): string => (o.ok ? o.value : '');
 const DIVINATION = listText(addCoinRecord(null, COIN_RECORD));
 const PLUM = listText(addPlumRecord(null, PLUM_RECORD));
 
@@ -81,10 +81,10 @@ describe('recordCast and markSaved', () => {
     const store = memoryStore();
     const { d, lock, turns } = deps(store);
     const rec = await recordCast(coin(0), { question: '  今年换工作是否合适  ' }, d);
-    expect('id' in rec).toBe(true);
-    const id = (rec as { id: string }).id;
+    if (!rec.ok) throw new Error('not recorded');
+    const id = rec.value;
     expect(await markSaved(id, { key: DIVINATION_RESULTS_KEY, timestamp: 5 }, d)).toEqual({ ok: true });
-    expect(await markSaved('nope', undefined, d)).toEqual({ error: 'not-found' });
+    expect(await markSaved('nope', undefined, d)).toEqual({ ok: false, error: 'not-found' });
     expect(lock.calls).toBe(3);
     expect(turns.every((t) => t === 'locked')).toBe(true);
     const [e] = entriesOf(store.data.get(JOURNAL_KEY));
@@ -108,7 +108,7 @@ describe('recordCast and markSaved', () => {
     const before = store.data.get(JOURNAL_KEY);
     store.full = true;
     const rec = await recordCast(coin(1), {}, d);
-    expect(rec).toEqual({ error: 'full' });
+    expect(rec).toEqual({ ok: false, error: 'full' });
     expect(recordErrorMessage('full')).toBe('存储空间已满，本次起卦未能记录');
     expect(store.data.get(JOURNAL_KEY)).toBe(before);
   });
@@ -117,23 +117,23 @@ describe('recordCast and markSaved', () => {
     const raw = '{"version":1,"entries":[{"id":"a"';
     const store = memoryStore({ [JOURNAL_KEY]: raw, [DIVINATION_RESULTS_KEY]: DIVINATION });
     const { d } = deps(store);
-    expect(await recordCast(coin(0), {}, d)).toEqual({ error: 'damaged' });
-    expect(await markSaved('a', undefined, d)).toEqual({ error: 'damaged' });
+    expect(await recordCast(coin(0), {}, d)).toEqual({ ok: false, error: 'damaged' });
+    expect(await markSaved('a', undefined, d)).toEqual({ ok: false, error: 'damaged' });
     expect(await openJournal(d)).toEqual({ kind: 'damaged', reason: 'not-json', raw });
     expect((await importRecords('{"version":1,"entries":[]}', d)).ok).toBe(false);
     expect(store.data.get(JOURNAL_KEY)).toBe(raw);
 
     // The fresh start refuses when the text has changed since the user saw it.
-    expect(await startFreshJournal('something else', {}, d)).toEqual({ error: 'changed' });
-    expect(await startFreshJournal(raw, {}, d)).toEqual({ ok: true, backupKey: DAMAGED_BACKUP_KEY });
+    expect(await startFreshJournal('something else', {}, d)).toEqual({ ok: false, error: 'changed' });
+    expect(await startFreshJournal(raw, {}, d)).toEqual({ ok: true, value: DAMAGED_BACKUP_KEY });
     expect(store.data.get(DAMAGED_BACKUP_KEY)).toBe(raw);
     // The saved list comes back into the fresh journal; new casts are recorded again.
     expect(entriesOf(store.data.get(JOURNAL_KEY)).map((e) => e.cast.method)).toEqual(['tongqian']);
-    expect('id' in (await recordCast(coin(0), {}, d))).toBe(true);
+    expect((await recordCast(coin(0), {}, d)).ok).toBe(true);
 
     // A second damage keeps the first backup and takes the next key.
     store.data.set(JOURNAL_KEY, 'garbage');
-    expect(await startFreshJournal('garbage', {}, d)).toEqual({ ok: true, backupKey: `${DAMAGED_BACKUP_KEY}.2` });
+    expect(await startFreshJournal('garbage', {}, d)).toEqual({ ok: true, value: `${DAMAGED_BACKUP_KEY}.2` });
     expect([store.data.get(DAMAGED_BACKUP_KEY), store.data.get(`${DAMAGED_BACKUP_KEY}.2`)]).toEqual([raw, 'garbage']);
   });
 
@@ -141,10 +141,10 @@ describe('recordCast and markSaved', () => {
     const store = memoryStore({ [JOURNAL_KEY]: 'garbage' });
     const { d } = deps(store);
     store.full = true;
-    expect(await startFreshJournal('garbage', {}, d)).toEqual({ error: 'full' });
+    expect(await startFreshJournal('garbage', {}, d)).toEqual({ ok: false, error: 'full' });
     expect(store.data.get(JOURNAL_KEY)).toBe('garbage');
     store.full = false;
-    expect(await startFreshJournal('garbage', { withoutBackup: true }, d)).toEqual({ ok: true, backupKey: null });
+    expect(await startFreshJournal('garbage', { withoutBackup: true }, d)).toEqual({ ok: true, value: null });
     expect(store.data.has(DAMAGED_BACKUP_KEY)).toBe(false);
   });
 });
@@ -174,29 +174,30 @@ describe('the records screen', () => {
     const entry = opened.kind === 'ok' ? opened.entries[0]! : null;
     const before = { journal: store.data.get(JOURNAL_KEY), list: store.data.get(DIVINATION_RESULTS_KEY) };
     const del = await deleteRecord(entry!.id, d);
-    if (!('ok' in del)) throw new Error('not deleted');
+    if (!del.ok) throw new Error('not deleted');
     expect(entriesOf(store.data.get(JOURNAL_KEY))).toEqual([]);
     expect(store.data.get(DIVINATION_RESULTS_KEY)).toBe('[]');
-    expect(await deleteRecord(entry!.id, d)).toEqual({ error: 'not-found' });
-    await restoreRecord(del.record, d);
+    expect(await deleteRecord(entry!.id, d)).toEqual({ ok: false, error: 'not-found' });
+    await restoreRecord(del.value.record, d);
     expect({ journal: store.data.get(JOURNAL_KEY), list: store.data.get(DIVINATION_RESULTS_KEY) }).toEqual(before);
   });
 
   it('clears unsaved entries only, and imports with counts; a file that is no journal changes nothing', async () => {
     const store = memoryStore();
     const { d } = deps(store);
-    const a = (await recordCast(coin(0), {}, d)) as { id: string };
+    const a = await recordCast(coin(0), {}, d);
+    if (!a.ok) throw new Error('not recorded');
     await recordCast(coin(1), {}, d);
-    await markSaved(a.id, undefined, d);
+    await markSaved(a.value, undefined, d);
     const exported = store.data.get(JOURNAL_KEY)!;
-    expect(await clearUnsavedRecords(d)).toMatchObject({ ok: true, removed: 1 });
-    expect(entriesOf(store.data.get(JOURNAL_KEY)).map((e) => e.id)).toEqual([a.id]);
+    expect(await clearUnsavedRecords(d)).toMatchObject({ ok: true, value: { removed: 1 } });
+    expect(entriesOf(store.data.get(JOURNAL_KEY)).map((e) => e.id)).toEqual([a.value]);
 
     const before = store.data.get(JOURNAL_KEY);
-    expect(await importRecords('not json', d)).toEqual({ ok: false, refused: true, message: '文件无法识别，未导入任何记录' });
+    expect(await importRecords('not json', d)).toEqual({ ok: false, error: { reason: 'not-a-journal', message: '文件无法识别，未导入任何记录' } });
     expect(store.data.get(JOURNAL_KEY)).toBe(before);
     const imported = await importRecords(exported.replace(/\]\}$/, ',{"id":"bad"}]}'), d);
-    expect(imported).toMatchObject({ ok: true, message: '已导入 1 条，跳过 1 条重复，1 条无法识别' });
+    expect(imported).toMatchObject({ ok: true, value: { message: '已导入 1 条，跳过 1 条重复，1 条无法识别' } });
     // Back to the exported text exactly: the unsaved entry at its place, the refused one left out.
     expect(store.data.get(JOURNAL_KEY)).toBe(exported);
   });
@@ -207,9 +208,9 @@ describe('the records screen', () => {
     const store = memoryStore({ [JOURNAL_KEY]: doc('本机旧', 60) });
     const { d, turns } = deps(store);
     const imported = await importRecords(doc('文件里较新', 120), d);
-    expect(imported).toMatchObject({ ok: true, message: '已导入 0 条，合并 1 条较新的解读与应验，跳过 0 条重复，0 条无法识别' });
+    expect(imported).toMatchObject({ ok: true, value: { message: '已导入 0 条，合并 1 条较新的解读与应验，跳过 0 条重复，0 条无法识别' } });
     expect(entriesOf(store.data.get(JOURNAL_KEY))[0]?.notes?.text).toBe('文件里较新');
-    expect(imported.ok && journalEntries(imported.journal)[0]?.notes?.text).toBe('文件里较新');
+    expect(imported.ok && journalEntries(imported.value.journal)[0]?.notes?.text).toBe('文件里较新');
     expect(turns).toEqual(['locked']);
   });
 });

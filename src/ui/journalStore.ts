@@ -5,16 +5,18 @@
 // For the casting screens and the stick screen:
 //
 //   const rec = await recordCast(cast, { question });   // the moment a cast completes, before any dialog
-//   if ('error' in rec) {
+//   if (rec.ok) entryId = rec.value;
+//   else {
 //     const text = recordErrorMessage(rec.error);        // "存储空间已满，本次起卦未能记录" when full
 //     if (text) showTip('提示', text);                   // the cast itself still shows
-//   } else entryId = rec.id;
+//   }
 //   …after "保存结果" / "保存签文" has written its saved-list record (timestamp = the record's own):
 //   await markSaved(entryId, { key: 'divinationResults', timestamp });   // or 'plumBlossomResults';
 //   await markSaved(entryId);                                           // a stick: no saved list
 //   …the "查看记录" button of a "保存成功" message:  location.href = recordsHref(entryId);
 //
-//   recordCast resolves to { id } or { error }, never rejects:
+//   recordCast and markSaved resolve to a Result (core/result), never reject; recordCast's value is
+//   the new entry's id, and the reasons it gives are:
 //     'full'       storage is full; the stored journal is left byte for byte as it was
 //     'too-large'  the journal is at the length its reader accepts; nothing is written, so it goes on
 //                  reading as itself, and the user is told to export and clear the unsaved entries
@@ -33,17 +35,18 @@
 // deleteRecord / restoreRecord (the entry and its saved-list records go together and come back
 // together), clearUnsavedRecords, importRecords, exportText, startFreshJournal (after damage: the
 // raw text is copied under "castJournal.damaged" first, and nothing is written unless that copy
-// was made).
+// was made). Each change resolves to a Result too, its reasons the ones above or 'not-found'.
 //
 // Every function takes an optional last argument of stand-ins (storage, lock, id source) for tests.
 import type { Cast } from '../core/cast';
 import { QUESTION_MAX_CHARS } from '../core/cast';
+import { fail, ok, type Result } from '../core/result';
 import { emptyJournal, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, loadJournal, MAX_JOURNAL_CHARS, serializeJournal, type Journal, type JournalStoreError, type SavedRef } from '../core/journal';
 import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setSaved, undoDelete, updateJournal, type DeletedEntry, type ImportCounts } from '../core/journalChange';
 import { migrateSavedLists } from '../core/journalMigration';
-import { describeWriteError, PLUM_RESULTS_KEY, STORAGE_FULL } from '../core/plumResults';
+import { PLUM_RESULTS_KEY } from '../core/plumResults';
 import { removeSavedRecords } from '../core/savedReader';
-import { DIVINATION_RESULTS_KEY, type TextStore } from '../core/savedResults';
+import { DIVINATION_RESULTS_KEY, isStorageFull, type TextStore } from '../core/savedResults';
 import { restoreRawItems, type RemovedItem } from '../core/rawList';
 import { appUrl } from './dom';
 import { logDiagnostic } from './log';
@@ -165,7 +168,7 @@ function isAbsent(store: TextStore): boolean | 'unreadable' {
 }
 
 /** Adds a finished cast (or drawn stick) to the journal; see the head of this file for the outcomes. */
-export async function recordCast(cast: Cast, options: { question?: string } = {}, deps: JournalDeps = {}): Promise<{ id: string } | { error: RecordError }> {
+export async function recordCast(cast: Cast, options: { question?: string } = {}, deps: JournalDeps = {}): Promise<Result<string, RecordError>> {
   const store = storeOf(deps);
   const random = deps.random ?? cryptoRandom;
   const question = boundedQuestion(options.question ?? cast.question);
@@ -174,9 +177,9 @@ export async function recordCast(cast: Cast, options: { question?: string } = {}
   else delete withQuestion.question;
   try {
     await restoreOnce(deps);
-    return await lockOf(deps)(() => {
+    return await lockOf(deps)((): Result<string, RecordError> => {
       const absent = isAbsent(store);
-      if (absent === 'unreadable') return { error: 'unreadable' as const };
+      if (absent === 'unreadable') return fail('unreadable');
       let id = '';
       let refused: RecordError | null = null;
       const out = updateJournal(store, (j) => {
@@ -192,13 +195,13 @@ export async function recordCast(cast: Cast, options: { question?: string } = {}
         refused = 'invalid';
         return j;
       });
-      if (!out.ok) return { error: errorOf(out.error) };
-      if (refused) return { error: refused };
-      return { id };
+      if (!out.ok) return fail(errorOf(out.error));
+      if (refused) return fail(refused);
+      return ok(id);
     });
   } catch (err) {
     logDiagnostic('起卦记录失败:', err);
-    return { error: 'refused' };
+    return fail('refused');
   }
 }
 
@@ -206,10 +209,10 @@ export async function recordCast(cast: Cast, options: { question?: string } = {}
  * Marks an entry saved ("保存结果", "保存签文"), noting the saved-list record that now holds the same
  * cast. A stick has no saved list: call it without a ref.
  */
-export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = {}): Promise<{ ok: true } | { error: RecordError | 'not-found' }> {
+export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = {}): Promise<Result<void, ChangeError>> {
   const store = storeOf(deps);
   try {
-    return await lockOf(deps)(() => {
+    return await lockOf(deps)((): Result<void, ChangeError> => {
       let missing = false;
       const out = updateJournal(store, (j) => {
         const next = setSaved(j, id, true, ref);
@@ -217,15 +220,15 @@ export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = 
         missing = true;
         return j;
       });
-      if (!out.ok) return { error: errorOf(out.error) };
-      if (missing) return { error: 'not-found' as const };
+      if (!out.ok) return fail(errorOf(out.error));
+      if (missing) return fail('not-found');
       // The journal now holds something the user chose to keep: worth asking the browser not to clear it.
       void requestPersistence();
-      return { ok: true as const };
+      return ok();
     });
   } catch (err) {
     logDiagnostic('标记保存失败:', err);
-    return { error: 'refused' };
+    return fail('refused');
   }
 }
 
@@ -275,9 +278,9 @@ export interface DeletedRecord {
 export type ChangeError = RecordError | 'not-found';
 
 /** Deletes an entry and, with it, the saved-list records that hold the same cast. */
-export async function deleteRecord(id: string, deps: JournalDeps = {}): Promise<{ ok: true; record: DeletedRecord; journal: Journal } | { error: ChangeError }> {
+export async function deleteRecord(id: string, deps: JournalDeps = {}): Promise<Result<{ record: DeletedRecord; journal: Journal }, ChangeError>> {
   const store = storeOf(deps);
-  return lockOf(deps)(() => {
+  return lockOf(deps)((): Result<{ record: DeletedRecord; journal: Journal }, ChangeError> => {
     let deleted: DeletedEntry | null = null;
     const out = updateJournal(store, (j) => {
       const d = deleteEntry(j, id);
@@ -285,9 +288,9 @@ export async function deleteRecord(id: string, deps: JournalDeps = {}): Promise<
       deleted = d.value.deleted;
       return d.value.journal;
     });
-    if (!out.ok) return { error: errorOf(out.error) };
+    if (!out.ok) return fail(errorOf(out.error));
     const gone = deleted as DeletedEntry | null;
-    if (!gone) return { error: 'not-found' as const };
+    if (!gone) return fail('not-found');
     const lists: DeletedRecord['lists'] = [];
     for (const key of [DIVINATION_RESULTS_KEY, PLUM_RESULTS_KEY] as const) {
       const stamps = gone.entry.saves.filter((r) => r.key === key).map((r) => r.timestamp);
@@ -302,16 +305,16 @@ export async function deleteRecord(id: string, deps: JournalDeps = {}): Promise<
         logDiagnostic('已保存记录未能删除:', err);
       }
     }
-    return { ok: true as const, record: { deleted: gone, lists }, journal: out.value };
+    return ok({ record: { deleted: gone, lists }, journal: out.value });
   });
 }
 
 /** "撤销": puts a deleted entry and its saved-list records back where they were. */
-export async function restoreRecord(record: DeletedRecord, deps: JournalDeps = {}): Promise<{ ok: true; journal: Journal } | { error: ChangeError }> {
+export async function restoreRecord(record: DeletedRecord, deps: JournalDeps = {}): Promise<Result<Journal, ChangeError>> {
   const store = storeOf(deps);
-  return lockOf(deps)(() => {
+  return lockOf(deps)((): Result<Journal, ChangeError> => {
     const out = updateJournal(store, (j) => undoDelete(j, record.deleted));
-    if (!out.ok) return { error: errorOf(out.error) };
+    if (!out.ok) return fail(errorOf(out.error));
     for (const { key, removed } of record.lists) {
       try {
         const back = restoreRawItems(store.getItem(key), removed);
@@ -320,37 +323,43 @@ export async function restoreRecord(record: DeletedRecord, deps: JournalDeps = {
         logDiagnostic('已保存记录未能恢复:', err);
       }
     }
-    return { ok: true as const, journal: out.value };
+    return ok(out.value);
   });
 }
 
 /** "清空未保存": removes every unsaved entry. */
-export async function clearUnsavedRecords(deps: JournalDeps = {}): Promise<{ ok: true; removed: number; journal: Journal } | { error: RecordError }> {
+export async function clearUnsavedRecords(deps: JournalDeps = {}): Promise<Result<{ removed: number; journal: Journal }, RecordError>> {
   const store = storeOf(deps);
-  return lockOf(deps)(() => {
+  return lockOf(deps)((): Result<{ removed: number; journal: Journal }, RecordError> => {
     let removed = 0;
     const out = updateJournal(store, (j) => {
       const c = clearUnsaved(j);
       removed = c.removed;
       return c.removed ? c.journal : j;
     });
-    return out.ok ? { ok: true as const, removed, journal: out.value } : { error: errorOf(out.error) };
+    return out.ok ? ok({ removed, journal: out.value }) : fail(errorOf(out.error));
   });
 }
 
-export type ImportOutcome =
-  | { ok: true; counts: ImportCounts; message: string; journal: Journal }
-  /** Not a journal file: nothing changed. */
-  | { ok: false; refused: true; message: string }
-  | { ok: false; refused: false; error: RecordError; message: string };
+export interface Imported {
+  counts: ImportCounts;
+  message: string;
+  journal: Journal;
+}
+
+/** Why nothing was imported, and the words saying so; 'not-a-journal': the file is none, nothing changed. */
+export interface ImportRefusal {
+  reason: 'not-a-journal' | RecordError;
+  message: string;
+}
 
 /** "导入记录": merges an export file's entries, each checked on its own. */
-export async function importRecords(fileText: string, deps: JournalDeps = {}): Promise<ImportOutcome> {
+export async function importRecords(fileText: string, deps: JournalDeps = {}): Promise<Result<Imported, ImportRefusal>> {
   const store = storeOf(deps);
   await restoreOnce(deps);
-  return lockOf(deps)((): ImportOutcome => {
+  return lockOf(deps)((): Result<Imported, ImportRefusal> => {
     const absent = isAbsent(store);
-    if (absent === 'unreadable') return { ok: false, refused: false, error: 'unreadable', message: '无法读取本地存储，未导入任何记录' };
+    if (absent === 'unreadable') return fail({ reason: 'unreadable', message: '无法读取本地存储，未导入任何记录' });
     let counts: ImportCounts | null = null;
     let notJournal = false;
     const out = updateJournal(store, (j) => {
@@ -374,10 +383,10 @@ export async function importRecords(fileText: string, deps: JournalDeps = {}): P
             : error === 'damaged'
               ? JOURNAL_MESSAGES.damaged
               : '无法写入本地存储，未导入任何记录';
-      return { ok: false, refused: false, error, message };
+      return fail({ reason: error, message });
     }
-    if (notJournal || !counts) return { ok: false, refused: true, message: JOURNAL_MESSAGES.importRefused };
-    return { ok: true, counts, message: importMessage(counts), journal: out.value };
+    if (notJournal || !counts) return fail({ reason: 'not-a-journal', message: JOURNAL_MESSAGES.importRefused });
+    return ok({ counts, message: importMessage(counts), journal: out.value });
   });
 }
 
@@ -386,9 +395,12 @@ export function exportText(journal: Journal | null): string {
   return exportJournal(journal ?? emptyJournal());
 }
 
+export type FreshError = 'changed' | 'backup-failed' | RecordError;
+
 /**
  * After damage, when the user has confirmed: copies the raw text under a backup key, then writes a
- * fresh journal (with the saved lists' records taken in). Nothing is written when the stored text is
+ * fresh journal (with the saved lists' records taken in); the value is the backup's key (null
+ * without one). Nothing is written when the stored text is
  * no longer the one the user saw, or when the copy could not be made. `withoutBackup` skips the
  * copy: only for a user who, told that storage is too full for it, has exported the text and confirmed.
  */
@@ -396,26 +408,26 @@ export async function startFreshJournal(
   seenRaw: string,
   options: { withoutBackup?: boolean } = {},
   deps: JournalDeps = {},
-): Promise<{ ok: true; backupKey: string | null } | { error: 'changed' | 'backup-failed' | RecordError }> {
+): Promise<Result<string | null, FreshError>> {
   const store = storeOf(deps);
-  return lockOf(deps)(() => {
+  return lockOf(deps)((): Result<string | null, FreshError> => {
     let now: string | null;
     try {
       now = store.getItem(JOURNAL_KEY);
     } catch {
-      return { error: 'unreadable' as const };
+      return fail('unreadable');
     }
-    if (now !== seenRaw) return { error: 'changed' as const };
+    if (now !== seenRaw) return fail('changed');
     let backupKey: string | null = null;
     if (!options.withoutBackup) {
       backupKey = freeBackupKey(store, seenRaw);
-      if (!backupKey) return { error: 'backup-failed' as const };
+      if (!backupKey) return fail('backup-failed');
       try {
         store.setItem(backupKey, seenRaw);
-        if (store.getItem(backupKey) !== seenRaw) return { error: 'backup-failed' as const };
+        if (store.getItem(backupKey) !== seenRaw) return fail('backup-failed');
       } catch (err) {
         logDiagnostic('损坏的记录数据未能备份:', err);
-        return { error: describeWriteError(err) === STORAGE_FULL ? ('full' as const) : ('backup-failed' as const) };
+        return fail(isStorageFull(err) ? 'full' : 'backup-failed');
       }
     }
     const taken = migrateSavedLists(emptyJournal(), readSafely(store, DIVINATION_RESULTS_KEY), readSafely(store, PLUM_RESULTS_KEY)).journal;
@@ -425,8 +437,8 @@ export async function startFreshJournal(
       store.setItem(JOURNAL_KEY, serializeJournal(fresh));
     } catch (err) {
       logDiagnostic('新的记录未能写入:', err);
-      return { error: describeWriteError(err) === STORAGE_FULL ? ('full' as const) : ('refused' as const) };
+      return fail(isStorageFull(err) ? 'full' : 'refused');
     }
-    return { ok: true as const, backupKey };
+    return ok(backupKey);
   });
 }

@@ -4,6 +4,7 @@
 import type { Mark } from '../core/duanguaText';
 import { chartDateLine, chartHeading, kinStem, movingMark, type NajiaChart, type NajiaLine } from '../core/najia';
 import { lineName } from '../core/hexagram';
+import { topFirst } from '../core/lines';
 import { h } from './dom';
 
 export interface NajiaChartViewOptions {
@@ -38,7 +39,7 @@ export function renderNajiaChart(container: HTMLElement, chart: NajiaChart, opti
 
   const headRow = h('tr', {}, ...[...COLUMNS, ...(withChange ? [CHANGED_COLUMN] : [])].map((text) => h('th', { text, attrs: { scope: 'col' } })));
   const body = h('tbody');
-  for (const line of [...chart.lines].reverse()) {
+  for (const line of topFirst(chart.lines)) {
     const rowHeaderId = `${idBase}-line${line.position}`;
     body.append(lineRow(chart, line, rowHeaderId, withChange));
     const marks = options.marks?.lines[line.position - 1] ?? [];

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { parseCatalogueFile } from '../core/catalogue';
-import { fallbackRecord, readRecordFile, type LoadOutcome } from '../core/detailRecord';
+import { fallbackRecord, readRecordFile, type RecordLoad } from '../core/detailRecord';
 import { najiaChart, najiaChartText } from '../core/najia';
 import { buildReading, guaJieOf, readingText, type Reading } from '../core/reading';
 import { tiYong, tiYongLines } from '../core/tiyong';
@@ -13,7 +13,7 @@ import { najiaExtra, readingCopyText, renderReadingSection, tiYongExtra, type Re
 // happy-dom's URL knows no file: addresses, so the files are found from the working folder.
 const PUBLIC = join(process.cwd(), 'public');
 const catalogue = parseCatalogueFile(readFileSync(join(PUBLIC, 'assets/384'), 'utf8'));
-const recordOf = (code: string): LoadOutcome => readRecordFile(readFileSync(join(PUBLIC, '64', code), 'utf8'));
+const recordOf = (code: string): RecordLoad => readRecordFile(readFileSync(join(PUBLIC, '64', code), 'utf8'));
 const GE = '011101';
 const XIAN = '011100';
 
@@ -63,7 +63,7 @@ describe('renderReadingSection', () => {
     expect(loadRecord.mock.calls.map((c) => c[0])).toEqual([GE, XIAN]);
     const wanted = [GE, XIAN].map((c) => {
       const o = recordOf(c);
-      return o.kind === 'record' ? guaJieOf(o.record) : null;
+      return o.ok && o.value.damage === undefined ? guaJieOf(o.value.record) : null;
     });
     expect(wanted.every((t) => t && t.length > 10)).toBe(true);
     expect([jie.primary, jie.changed]).toEqual(wanted);
@@ -99,9 +99,9 @@ describe('renderReadingSection', () => {
   });
 
   it.each([
-    ['a missing file', (): Promise<LoadOutcome> => Promise.resolve({ kind: 'failure', reason: 'x' })],
-    ['the built-in fallback record', (): Promise<LoadOutcome> => Promise.resolve({ kind: 'fallback', record: fallbackRecord(), error: 'bad' })],
-    ['a load that throws', (): Promise<LoadOutcome> => Promise.reject(new Error('offline'))],
+    ['a missing file', (): Promise<RecordLoad> => Promise.resolve({ ok: false, error: { reason: 'x' } })],
+    ['the built-in fallback record', (): Promise<RecordLoad> => Promise.resolve({ ok: true, value: { record: fallbackRecord(), damage: 'bad' } })],
+    ['a load that throws', (): Promise<RecordLoad> => Promise.reject(new Error('offline'))],
   ])('leaves the 卦解 out after %s, quietly', async (_name, loadRecord) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error');

@@ -25,8 +25,9 @@
 // `readingCopyText` gives the same text without a section: readingText (core/reading) with the
 // 卦解 readings, then each extra's text lines, then the date lines.
 import type { ReadingMoment } from '../core/calendar';
-import type { CastMoment } from '../core/cast';
-import { loadGuaData, type LoadOutcome } from '../core/detailRecord';
+import type { CastMoment, HexagramCast } from '../core/cast';
+import { loadGuaData, type DetailRecord, type RecordLoad } from '../core/detailRecord';
+import { hexagramMethod } from '../core/methods';
 import type { DuanGua, DuanGuaAsk } from '../core/duangua';
 import { duanGuaLines } from '../core/duanguaText';
 import type { NajiaChart } from '../core/najia';
@@ -66,7 +67,7 @@ export interface ReadingSectionOptions {
   /** Level of the "解卦指引" heading; default 3. */
   headingLevel?: HeadingLevel;
   /** Loads a detail record (default: the packaged 64/<code>, each code read once per page). */
-  loadRecord?: (code: string) => Promise<LoadOutcome>;
+  loadRecord?: (code: string) => Promise<RecordLoad>;
   /** The address of a hexagram's detail screen; default hexagram-detail.html?hexagram=<code> from the app's root. */
   detailHref?: (code: string) => string;
 }
@@ -129,6 +130,15 @@ export function plumDateLines(moment: Pick<ReadingMoment, 'source' | 'calendar' 
   return [`所取时间：${moment.calendar.solarLine}`, ...lines.slice(1), `起卦时间：${castAt}`];
 }
 
+/**
+ * The date lines under a reading (the card's shorter ones with `short`): a cast read with 体用 names
+ * the time its numbers were taken from beside the time it was cast; a chart names the moment it is read for.
+ */
+export function readingDates(cast: HexagramCast, moment: ReadingMoment | null, short = false): string[] | undefined {
+  if (hexagramMethod(cast.method).reading === 'tiyong') return plumDateLines(moment, cast.at, short);
+  return short ? (moment?.cardLines ?? []) : moment?.dateLines;
+}
+
 /** The 六爻排盘 as an extra block, its heading one level under the section's; with 断卦 facts, their marks in the chart and "断卦要点" under it. */
 export function najiaExtra(chart: NajiaChart, duangua?: { facts: DuanGua; ask: DuanGuaAsk }): ReadingExtra {
   const headingLevel = (level: number): 2 | 3 | 4 | 5 | 6 => Math.min(6, level) as 2 | 3 | 4 | 5 | 6;
@@ -158,26 +168,29 @@ async function readPackagedFile(path: string): Promise<string | null> {
   }
 }
 
-const recordCache = new Map<string, Promise<LoadOutcome>>();
+const recordCache = new Map<string, Promise<RecordLoad>>();
 
-function defaultLoadRecord(code: string): Promise<LoadOutcome> {
+/** The file's own record, when the load found one (not the built-in fallback, which belongs to another hexagram). */
+const ownRecord = (o: RecordLoad): DetailRecord | null => (o.ok && o.value.damage === undefined ? o.value.record : null);
+
+function defaultLoadRecord(code: string): Promise<RecordLoad> {
   let p = recordCache.get(code);
   if (!p) {
     p = loadGuaData(code, { readFile: readPackagedFile, log: logDiagnostic });
     recordCache.set(code, p);
     // A failure is not kept: the next section tries again.
     void p.then((o) => {
-      if (o.kind !== 'record') recordCache.delete(code);
+      if (!ownRecord(o)) recordCache.delete(code);
     });
   }
   return p;
 }
 
-async function guaJieFor(code: string, load: (code: string) => Promise<LoadOutcome>): Promise<string | null> {
+async function guaJieFor(code: string, load: (code: string) => Promise<RecordLoad>): Promise<string | null> {
   try {
-    const outcome = await load(code);
     // The built-in fallback record belongs to another hexagram: nothing is shown rather than it.
-    return outcome.kind === 'record' ? guaJieOf(outcome.record) : null;
+    const record = ownRecord(await load(code));
+    return record ? guaJieOf(record) : null;
   } catch (err) {
     logDiagnostic('卦解加载失败:', err);
     return null;

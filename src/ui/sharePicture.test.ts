@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CardDescription } from '../core/shareCardLayout';
-import { isCancel, openSharePicture, outcomeMessage, savePicture, sharePicture, type PictureFile, type PictureHost, type PictureOutcome } from './sharePicture';
+import { isCancel, openSharePicture, outcomeMessage, savePicture, sharePicture, type PictureFile, type PictureHost } from './sharePicture';
 
 const file: PictureFile = { blob: new Blob(['png'], { type: 'image/png' }), name: 'qorvatal-tongqian-20260824-1442.png', title: '铜钱起卦：泽火革' };
 
@@ -24,7 +24,7 @@ function fakeHost(overrides: Partial<PictureHost> = {}) {
 const SUCCESS_WORDS = /已分享|已保存|已为您保存/;
 
 describe('sharePicture', () => {
-  it.each<[string, Partial<PictureHost>, PictureOutcome['status'], string, ('nativeShare' | 'nativeSave' | 'webShare' | 'download')[]]>([
+  it.each<[string, Partial<PictureHost>, 'shared' | 'saved' | 'cancelled' | 'failed', string, ('nativeShare' | 'nativeSave' | 'webShare' | 'download')[]]>([
     ['shell: the system share sheet', { native: true }, 'shared', '已分享', ['nativeShare']],
     ['shell: closed without a choice', { native: true, nativeShare: () => Promise.reject(new Error('Share canceled')) }, 'cancelled', '已取消分享', []],
     ['shell: the sheet fails, a copy goes to Documents', { native: true, nativeShare: () => Promise.reject(new Error('write failed')) }, 'saved', '分享失败，已为您保存图片', ['nativeSave']],
@@ -55,7 +55,7 @@ describe('sharePicture', () => {
   ])('%s', async (_name, overrides, status, message, called) => {
     const host = fakeHost(overrides);
     const outcome = await sharePicture(file, host);
-    expect(outcome.status).toBe(status);
+    expect(outcome.ok ? outcome.value.kind : outcome.error.reason).toBe(status);
     expect(outcomeMessage(outcome)).toBe(message);
     if (status === 'failed' || status === 'cancelled') expect(message).not.toMatch(SUCCESS_WORDS);
     for (const name of ['nativeShare', 'nativeSave', 'webShare', 'download'] as const) {

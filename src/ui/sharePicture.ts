@@ -5,7 +5,8 @@
 // is: a cancel as a cancel, a failure as a failure, a saved copy only once it was made.
 //
 // A screen imports ui/sharePicture.css with its own sheets and, on its "分享图片" button, calls
-//   openSharePicture({ card: hexagramCard(input), kind: 'tongqian', at: cast.at });
+//   openSharePicture({ card: hexagramCard(input), kind: cast.method, at: cast.at });
+import { fail, ok, type Result } from '../core/result';
 import type { CastMethod } from '../core/cast';
 import type { CardDescription } from '../core/shareCardLayout';
 import { shareFileName } from '../core/shareCardsFile';
@@ -26,12 +27,13 @@ export interface PictureFile {
   title: string;
 }
 
-export type PictureOutcome =
-  | { status: 'shared' }
-  | { status: 'cancelled' }
-  /** A copy was saved: by "保存图片", or in place of a share that could not be made (`instead`). */
-  | { status: 'saved'; name: string; place: 'download' | 'documents'; instead?: 'unsupported' | 'failed' }
-  | { status: 'failed'; action: 'share' | 'save'; error: unknown };
+/** Where the picture went: to the share sheet, or a copy saved (by "保存图片", or in place of a share that could not be made: `instead`). */
+export type PictureSent = { kind: 'shared' } | { kind: 'saved'; name: string; place: 'download' | 'documents'; instead?: 'unsupported' | 'failed' };
+
+/** Why it went nowhere: the user closed the sheet, or the share or the save failed (`cause` for the log). */
+export type PictureFailure = { reason: 'cancelled' } | { reason: 'failed'; action: 'share' | 'save'; cause: unknown };
+
+export type PictureResult = Result<PictureSent, PictureFailure>;
 
 /** Where the picture can go: the phone shell's plugins or the browser's share and download. */
 export interface PictureHost {
@@ -100,12 +102,14 @@ export function isCancel(error: unknown): boolean {
   return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
 }
 
-function download(file: PictureFile, host: PictureHost, instead?: 'unsupported' | 'failed'): PictureOutcome {
+const CANCELLED: PictureResult = fail({ reason: 'cancelled' });
+
+function download(file: PictureFile, host: PictureHost, instead?: 'unsupported' | 'failed'): PictureResult {
   try {
     host.download(file);
-    return { status: 'saved', name: file.name, place: 'download', ...(instead ? { instead } : {}) };
-  } catch (error) {
-    return { status: 'failed', action: instead ? 'share' : 'save', error };
+    return ok({ kind: 'saved', name: file.name, place: 'download', ...(instead ? { instead } : {}) });
+  } catch (cause) {
+    return fail({ reason: 'failed', action: instead ? 'share' : 'save', cause });
   }
 }
 
@@ -113,18 +117,18 @@ function download(file: PictureFile, host: PictureHost, instead?: 'unsupported' 
  * Shares the picture. In a browser `navigator.share` is called before anything is awaited, so the
  * tap that asked for it still counts as the user's gesture.
  */
-export async function sharePicture(file: PictureFile, host: PictureHost = pageHost()): Promise<PictureOutcome> {
+export async function sharePicture(file: PictureFile, host: PictureHost = pageHost()): Promise<PictureResult> {
   if (host.native) {
     try {
       await host.nativeShare(file);
-      return { status: 'shared' };
-    } catch (error) {
-      if (isCancel(error)) return { status: 'cancelled' };
+      return ok({ kind: 'shared' });
+    } catch (cause) {
+      if (isCancel(cause)) return CANCELLED;
       try {
         await host.nativeSave(file);
-        return { status: 'saved', name: file.name, place: 'documents', instead: 'failed' };
+        return ok({ kind: 'saved', name: file.name, place: 'documents', instead: 'failed' });
       } catch {
-        return { status: 'failed', action: 'share', error };
+        return fail({ reason: 'failed', action: 'share', cause });
       }
     }
   }
@@ -138,38 +142,36 @@ export async function sharePicture(file: PictureFile, host: PictureHost = pageHo
   if (!canShare) return download(file, host, 'unsupported');
   try {
     await host.webShare!(data);
-    return { status: 'shared' };
+    return ok({ kind: 'shared' });
   } catch (error) {
-    if (isCancel(error)) return { status: 'cancelled' };
+    if (isCancel(error)) return CANCELLED;
     return download(file, host, 'failed');
   }
 }
 
 /** "保存图片": a download in a browser, the Documents folder in the shell. */
-export async function savePicture(file: PictureFile, host: PictureHost = pageHost()): Promise<PictureOutcome> {
+export async function savePicture(file: PictureFile, host: PictureHost = pageHost()): Promise<PictureResult> {
   if (!host.native) return download(file, host);
   try {
     await host.nativeSave(file);
-    return { status: 'saved', name: file.name, place: 'documents' };
-  } catch (error) {
-    return { status: 'failed', action: 'save', error };
+    return ok({ kind: 'saved', name: file.name, place: 'documents' });
+  } catch (cause) {
+    return fail({ reason: 'failed', action: 'save', cause });
   }
 }
 
 /** The message for each outcome; none of them calls a failure a success. */
-export function outcomeMessage(outcome: PictureOutcome): string {
-  switch (outcome.status) {
-    case 'shared':
-      return '已分享';
-    case 'cancelled':
-      return '已取消分享';
-    case 'saved':
-      if (outcome.instead === 'failed') return '分享失败，已为您保存图片';
-      if (outcome.instead === 'unsupported') return '当前浏览器不能直接分享图片，已为您保存图片';
-      return outcome.place === 'documents' ? `图片已保存到“文档”中的 ${SAVE_FOLDER} 文件夹：${outcome.name}` : `已保存图片：${outcome.name}`;
-    case 'failed':
-      return outcome.action === 'share' ? '分享失败，图片也未能保存，请稍后重试' : '保存图片失败，可点“分享”后选择保存位置';
+export function outcomeMessage(outcome: PictureResult): string {
+  if (!outcome.ok) {
+    const e = outcome.error;
+    if (e.reason === 'cancelled') return '已取消分享';
+    return e.action === 'share' ? '分享失败，图片也未能保存，请稍后重试' : '保存图片失败，可点“分享”后选择保存位置';
   }
+  const sent = outcome.value;
+  if (sent.kind === 'shared') return '已分享';
+  if (sent.instead === 'failed') return '分享失败，已为您保存图片';
+  if (sent.instead === 'unsupported') return '当前浏览器不能直接分享图片，已为您保存图片';
+  return sent.place === 'documents' ? `图片已保存到“文档”中的 ${SAVE_FOLDER} 文件夹：${sent.name}` : `已保存图片：${sent.name}`;
 }
 
 export interface SharePictureRequest {
@@ -237,7 +239,7 @@ export function openSharePicture(request: SharePictureRequest): SharePictureView
   });
   closeBtn.addEventListener('click', () => void dialog.close());
 
-  const act = (run: (f: PictureFile) => Promise<PictureOutcome>): void => {
+  const act = (run: (f: PictureFile) => Promise<PictureResult>): void => {
     if (!file || busy) return;
     busy = true;
     setEnabled(false);

@@ -42,5 +42,5 @@ export async function openStickPicture(
   const drawn = stickCard({ ...input, ...(question ? { question } : {}), dateLines: await stickDateLines(cast.at) });
   // `extend` adds to the card what the caller chose to show besides (a record's notes, when ticked).
   const card = options.extend ? options.extend(drawn) : drawn;
-  return openSharePicture({ card, kind: 'stick', at: cast.at });
+  return openSharePicture({ card, kind: cast.method, at: cast.at });
 }

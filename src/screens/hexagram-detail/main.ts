@@ -2,7 +2,7 @@
 import '../../ui/base.css';
 import './hexagram-detail.css';
 import { findByCode, type CatalogueEntry } from '../../core/catalogue';
-import { loadGuaData as loadRecord, type DetailRecord, type LoadOutcome } from '../../core/detailRecord';
+import { loadGuaData as loadRecord, type DetailRecord, type RecordLoad } from '../../core/detailRecord';
 import { HEXAGRAMS, hexagramByCode, isHexagramCode, type HexagramInfo } from '../../core/hexagram';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { createDialog } from '../../ui/dialog';
@@ -80,7 +80,7 @@ async function readPackagedFile(path: string): Promise<string | null> {
   }
 }
 
-function loadGuaData(code: string): Promise<LoadOutcome> {
+function loadGuaData(code: string): Promise<RecordLoad> {
   return loadRecord(code, { readFile: readPackagedFile, log: logDiagnostic });
 }
 
@@ -301,11 +301,12 @@ async function init(): Promise<void> {
 
   // Both files are read side by side; the screen is filled once, so the lines do not push in later.
   const [outcome, catalogue] = await Promise.all([loading, lines]);
-  if (outcome.kind === 'failure') showError(outcome.reason);
+  if (!outcome.ok) showError(outcome.error.reason);
   else {
-    appState.guaData = outcome.record;
-    renderGuaData(outcome.record);
-    renderHexagram(hexagramOf(outcome.record, currentCode), catalogue);
+    const { record } = outcome.value;
+    appState.guaData = record;
+    renderGuaData(record);
+    renderHexagram(hexagramOf(record, currentCode), catalogue);
   }
   performance.mark('ready');
 }

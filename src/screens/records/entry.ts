@@ -10,6 +10,7 @@ import { isHexagramCast, type HexagramCast, type PlumMode, type StickCast } from
 import type { CatalogueEntry } from '../../core/catalogue';
 import type { JournalEntry } from '../../core/journal';
 import type { EntryNotes } from '../../core/journalNotes';
+import { hexagramMethod } from '../../core/methods';
 import { askOfCast, duanGuaOfChart, topicText } from '../../core/duanguaText';
 import { najiaChart } from '../../core/najia';
 import { buildReading } from '../../core/reading';
@@ -18,9 +19,9 @@ import { tiYong } from '../../core/tiyong';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { h } from '../../ui/dom';
 import { imageryExtra } from '../../ui/plumImageryView';
-import { loadReadingMoment, najiaExtra, plumDateLines, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
+import { loadReadingMoment, najiaExtra, readingDates, renderReadingSection, tiYongExtra, type ReadingExtra } from '../../ui/readingView';
 import { castTimeText, hexagramNames, methodText, NO_QUESTION, stickLine } from './list';
-import { notesEditor, type NotesHandlers, type SaveOutcome } from './notesEditor';
+import { notesEditor, type NotesHandlers, type NotesWriteResult } from './notesEditor';
 import { sticksOnce } from './stickSet';
 
 const PLUM_MODES: Readonly<Record<PlumMode, string>> = {
@@ -47,7 +48,7 @@ function catalogueOnce(): Promise<CatalogueEntry[] | null> {
 function metaRows(entry: JournalEntry): [string, string][] {
   const c = entry.cast;
   const rows: [string, string][] = [['起卦方式', methodText(c)]];
-  if (c.method === 'meihua' && c.plum) {
+  if (isHexagramCast(c) && c.plum) {
     rows.push(['取数方式', PLUM_MODES[c.plum.mode]]);
     if (c.plum.text) rows.push(['所占之字', c.plum.text]);
     if (c.plum.options?.length) rows.push(['取数约定', c.plum.options.join('，')]);
@@ -57,7 +58,7 @@ function metaRows(entry: JournalEntry): [string, string][] {
   // chart, and its typed moment is the one its numbers and 旺衰 were taken from, as its reading says.
   if (isHexagramCast(c) && c.moment) {
     const m = c.moment;
-    if (c.method === 'meihua' && m.kind === 'date') rows.push(['所取时间', castTimeText(m.at)]);
+    if (hexagramMethod(c.method).reading === 'tiyong' && m.kind === 'date') rows.push(['所取时间', castTimeText(m.at)]);
     else rows.push(m.kind === 'date' ? ['起盘时间', `${castTimeText(m.at)}（所填时间）`] : ['起盘干支', `${m.month}月 ${m.day}日`]);
   }
   rows.push(['所问之事', c.question ?? NO_QUESTION]);
@@ -81,9 +82,9 @@ export function renderEntry(body: HTMLElement, entry: JournalEntry, notes?: Note
   const slot = h('div', { class: 'entry-content', attrs: { 'aria-busy': 'true' } }, h('p', { class: 'entry-wait', text: '正在载入…' }));
   // The copy text carries the notes as they are now, edits on this view included.
   let current = entry.notes;
-  const follow = async (r: Promise<SaveOutcome>): Promise<SaveOutcome> => {
+  const follow = async (r: Promise<NotesWriteResult>): Promise<NotesWriteResult> => {
     const out = await r;
-    if (out.ok) current = out.entry.notes;
+    if (out.ok) current = out.value.entry.notes;
     return out;
   };
   const editor = notes ? notesEditor(entry, { saveNotes: (i) => follow(notes.saveNotes(i)), undoNotes: (p) => follow(notes.undoNotes(p)) }) : null;
@@ -118,17 +119,16 @@ async function hexagramContent(slot: HTMLElement, cast: HexagramCast): Promise<(
   }
   const extras: ReadingExtra[] = [];
   if (cal) {
-    if (cast.method === 'meihua' && cast.plum) {
-      const reading = tiYong(cast.plum, cal.monthBranch);
-      extras.push(tiYongExtra(reading), imageryExtra(reading, cast.topic, cast.plum));
-    }
-    else if (cast.method !== 'meihua') {
+    if (hexagramMethod(cast.method).reading === 'najia') {
       const chart = najiaChart(cast.lines, { month: cal.monthName, day: cal.dayName });
       const ask = askOfCast(cast);
       extras.push(najiaExtra(chart, { facts: duanGuaOfChart(chart, ask), ask }));
+    } else if (cast.plum) {
+      const reading = tiYong(cast.plum, cal.monthBranch);
+      extras.push(tiYongExtra(reading), imageryExtra(reading, cast.topic, cast.plum));
     }
   }
-  const section = renderReadingSection(slot, reading.value, { extras, dates: cast.method === 'meihua' ? plumDateLines(cal, cast.at) : cal?.dateLines, headingLevel: 3 });
+  const section = renderReadingSection(slot, reading.value, { extras, dates: readingDates(cast, cal), headingLevel: 3 });
   await section.guaJie;
   return () => section.text();
 }

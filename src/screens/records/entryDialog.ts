@@ -9,8 +9,9 @@ import { byId, h } from '../../ui/dom';
 import type * as JournalStore from '../../ui/journalStore';
 import { logDiagnostic } from '../../ui/log';
 import type { EntryNotes, NotesInput } from '../../core/journalNotes';
+import { fail, ok } from '../../core/result';
 import type { EntryView } from './entry';
-import type { SaveOutcome } from './notesEditor';
+import type { NotesWriteResult } from './notesEditor';
 import { entryTitle } from './list';
 import type { Toast } from './toast';
 
@@ -83,22 +84,23 @@ export function createEntryDialog(ctx: EntryDialogContext): { open(entry: Journa
 
   type Open = { entry: JournalEntry; view: EntryView };
 
-  async function saveNotes(now: Open, input: NotesInput): Promise<SaveOutcome> {
+  async function saveNotes(now: Open, input: NotesInput): Promise<NotesWriteResult> {
     const m = await import('../../ui/journalNotesStore');
     const r = await m.saveNotes(now.entry.id, input, new Date());
-    if ('error' in r) return { ok: false, text: r.error === 'full' ? '存储空间已满，解读未能保存' : r.error === 'not-found' ? '这条记录已不在，解读未能保存' : '解读未能保存，请稍后重试' };
-    now.entry = findEntry(r.journal, now.entry.id) ?? now.entry;
-    if (r.changed) ctx.changed(r.journal);
-    return { ok: true, previous: r.previous, changed: r.changed, entry: now.entry };
+    if (!r.ok) return fail(r.error === 'full' ? '存储空间已满，解读未能保存' : r.error === 'not-found' ? '这条记录已不在，解读未能保存' : '解读未能保存，请稍后重试');
+    const { journal, previous, changed } = r.value;
+    now.entry = findEntry(journal, now.entry.id) ?? now.entry;
+    if (changed) ctx.changed(journal);
+    return ok({ previous, changed, entry: now.entry });
   }
 
-  async function undoNotes(now: Open, previous: EntryNotes | undefined): Promise<SaveOutcome> {
+  async function undoNotes(now: Open, previous: EntryNotes | undefined): Promise<NotesWriteResult> {
     const m = await import('../../ui/journalNotesStore');
     const r = await m.undoNotes(now.entry.id, previous);
-    if ('error' in r) return { ok: false, text: '撤销失败，请稍后重试' };
-    now.entry = findEntry(r.journal, now.entry.id) ?? now.entry;
-    ctx.changed(r.journal);
-    return { ok: true, previous: undefined, changed: true, entry: now.entry };
+    if (!r.ok) return fail('撤销失败，请稍后重试');
+    now.entry = findEntry(r.value, now.entry.id) ?? now.entry;
+    ctx.changed(r.value);
+    return ok({ previous: undefined, changed: true, entry: now.entry });
   }
 
   els.del.addEventListener('click', () => {
@@ -111,7 +113,7 @@ export function createEntryDialog(ctx: EntryDialogContext): { open(entry: Journa
     const o = open;
     if (!o) return;
     void copyText(o.view.text(), { legacyCommand: true }).then((r) => {
-      if (!r.ok) logDiagnostic('复制记录失败:', r.error);
+      if (!r.ok) logDiagnostic('复制记录失败:', r.error.cause);
       ctx.toast.show(r.ok ? '已复制到剪贴板' : '复制失败，请长按文字手动复制');
     });
   });

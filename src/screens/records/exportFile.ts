@@ -1,9 +1,17 @@
 // Writing an exported journal out of the app: a download in a browser; in the phone shell, a file in
 // the app's cache handed to the system share sheet (the shell's plugins are loaded there only, on
 // first use, so the web version never fetches them).
+import { fail, ok, type Result } from '../../core/result';
 import { h } from '../../ui/dom';
 
-export type ExportOutcome = { status: 'downloaded' } | { status: 'shared' } | { status: 'cancelled' } | { status: 'failed'; error: unknown };
+/** Why the file did not go out: the user closed the share sheet, or a step failed; `cause` for the log. */
+export interface ExportFailure {
+  reason: 'cancelled' | 'failed';
+  cause: unknown;
+}
+
+/** How the file went out: as a download, or handed to the share sheet. */
+export type ExportResult = Result<'downloaded' | 'shared', ExportFailure>;
 
 function isNativeShell(): boolean {
   // The shell's bridge defines this global before any page script runs; a browser has none.
@@ -17,15 +25,15 @@ function isCancel(error: unknown): boolean {
 }
 
 /** Hands the text on as a file named `name`, of the media type `type`. */
-export async function exportTextFile(name: string, text: string, title: string, type = 'application/json'): Promise<ExportOutcome> {
+export async function exportTextFile(name: string, text: string, title: string, type = 'application/json'): Promise<ExportResult> {
   if (isNativeShell()) {
     try {
       const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
       const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
       await Share.share({ title, files: [uri], dialogTitle: title });
-      return { status: 'shared' };
-    } catch (error) {
-      return isCancel(error) ? { status: 'cancelled' } : { status: 'failed', error };
+      return ok('shared');
+    } catch (cause) {
+      return fail({ reason: isCancel(cause) ? 'cancelled' : 'failed', cause });
     }
   }
   try {
@@ -36,8 +44,8 @@ export async function exportTextFile(name: string, text: string, title: string, 
     link.remove();
     // The download holds its own copy once started; the address is freed a while later.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return { status: 'downloaded' };
-  } catch (error) {
-    return { status: 'failed', error };
+    return ok('downloaded');
+  } catch (cause) {
+    return fail({ reason: 'failed', cause });
   }
 }

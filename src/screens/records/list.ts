@@ -2,12 +2,13 @@
 // title arrive later, once the stick set has been read), and rendered a chunk at a time as the list
 // is scrolled, so that a journal of thousands of entries shows its first screen at once and never
 // holds the page up.
-import { METHOD_LABELS, isHexagramCast, type Cast } from '../../core/cast';
+import { isHexagramCast, type Cast } from '../../core/cast';
 import { hexagramByCode } from '../../core/hexagram';
 import type { JournalEntry } from '../../core/journal';
 import { DEFAULT_OUTCOME } from '../../core/journalNotes';
 import { methodLabel, wallClockText } from '../../core/castLabels';
 import { changedCode, codeOfLines, isYang, movingLineNumbers } from '../../core/lines';
+import { METHODS } from '../../core/methods';
 import { numberText, type StickRecord } from '../../core/sticks';
 import { h } from '../../ui/dom';
 
@@ -74,7 +75,7 @@ export function entryRow(entry: JournalEntry, handlers: RowHandlers, sticks: Rea
   if (names) {
     nameLine.append(h('span', { class: 'record-primary', text: names.primary }));
     if (names.changed) nameLine.append(h('span', { class: 'record-changed', text: `之卦 ${names.changed}` }));
-  } else if (cast.method === 'stick') {
+  } else if (!isHexagramCast(cast)) {
     nameLine.append(h('span', { class: 'record-primary record-stick-line', text: stickLine(cast.stick, sticks?.get(numberText(cast.stick))) }));
   }
   const meta = h(
@@ -87,8 +88,8 @@ export function entryRow(entry: JournalEntry, handlers: RowHandlers, sticks: Rea
   );
   const question = h('span', { class: cast.question ? 'record-question' : 'record-question is-empty', text: cast.question ?? NO_QUESTION });
   const open = h('button', { class: 'record-open', attrs: { type: 'button' } }, miniFigure(cast), h('span', { class: 'record-main' }, meta, nameLine, question));
-  const del = h('button', { class: 'record-delete', text: '删除', attrs: { type: 'button', 'aria-label': `删除 ${when} 的${METHOD_LABELS[cast.method]}记录` } });
-  const row = h('li', { class: 'record', attrs: { 'data-id': entry.id, 'data-method': cast.method } }, open, del);
+  const del = h('button', { class: 'record-delete', text: '删除', attrs: { type: 'button', 'aria-label': `删除 ${when} 的${METHODS[cast.method].label}记录` } });
+  const row = h('li', { class: 'record', attrs: { 'data-id': entry.id, 'data-tone': METHODS[cast.method].tone } }, open, del);
   open.addEventListener('click', () => handlers.open(entry, open));
   del.addEventListener('click', () => handlers.remove(entry, row));
   return row;
@@ -99,7 +100,7 @@ export function fillStickRows(list: HTMLElement, entries: ReadonlyMap<string, Jo
   for (const line of list.querySelectorAll<HTMLElement>('.record-stick-line')) {
     const id = line.closest<HTMLElement>('.record')?.dataset.id;
     const cast = id ? entries.get(id)?.cast : undefined;
-    if (cast?.method === 'stick') line.textContent = stickLine(cast.stick, sticks.get(numberText(cast.stick)));
+    if (cast && !isHexagramCast(cast)) line.textContent = stickLine(cast.stick, sticks.get(numberText(cast.stick)));
   }
 }
 

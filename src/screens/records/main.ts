@@ -5,8 +5,10 @@
 // `?entry=<id>` opens that entry as soon as the list is shown (the "查看记录" of a save).
 import '../../ui/base.css';
 import '../../ui/prose.css';
+import '../../ui/methodTones.css';
 import './records.css';
 import './records-find.css';
+import { isHexagramCast } from '../../core/cast';
 import { findEntry, JOURNAL_KEY, serializeJournal, type Journal, type JournalEntry } from '../../core/journal';
 import { dayOf } from '../../core/journalNotes';
 import { dueFirst, entrySearcher, type EntrySearcher } from '../../core/journalSearch';
@@ -25,15 +27,21 @@ import { sticksOnce } from './stickSet';
 import { createToast } from './toast';
 import { wireOnDemand } from './onDemand';
 
+/** The code this screen loads on first need, once each (again after a failed load). */
+const loaded: {
+  store?: Promise<typeof JournalStore>;
+  entryDialog?: Promise<{ open(entry: JournalEntry): void }>;
+  removal?: Promise<{ remove(entry: JournalEntry, row?: HTMLElement): void }>;
+} = {};
+
 // What changes the journal (and takes in the saved lists when there is none yet) is loaded on first
 // need: a stored journal is shown by the reader alone.
-let storeModule: Promise<typeof JournalStore> | null = null;
 function journalStore(): Promise<typeof JournalStore> {
-  storeModule ??= import('../../ui/journalStore').catch((err: unknown) => {
-    storeModule = null;
+  loaded.store ??= import('../../ui/journalStore').catch((err: unknown) => {
+    delete loaded.store;
     throw err;
   });
-  return storeModule;
+  return loaded.store;
 }
 
 /** How long "撤销" is offered after a deletion or a change of notes. */
@@ -57,6 +65,7 @@ const els = {
   list: byId('recordsList'),
   filterEmpty: byId('filterEmpty'),
   empty: byId('emptyView'),
+  entryModal: byId<HTMLDialogElement>('entryModal'),
 };
 
 const state: {
@@ -66,7 +75,9 @@ const state: {
   sticks: Map<string, StickRecord> | null;
   render: ListRender | null;
   dueRender: ListRender | null;
-} = { journal: null, search: null, shown: [], sticks: null, render: null, dueRender: null };
+  /** The count of 到期待验 last put on the header's 我的记录 entry. */
+  dueShown: number;
+} = { journal: null, search: null, shown: [], sticks: null, render: null, dueRender: null, dueShown: 0 };
 
 const entries = (): JournalEntry[] => (state.journal?.kind === 'ok' ? state.journal.entries : []);
 const today = (): string => dayOf(new Date());
@@ -76,10 +87,8 @@ const finder = createFinder(() => void render());
 const message = createMessage(() => [els.importBtn, els.exportBtn]);
 
 // One entry in full: the dialog's code loads with the first opening, as the entry view does.
-const entryModal = byId<HTMLDialogElement>('entryModal');
-let entryDialog: Promise<{ open(entry: JournalEntry): void }> | null = null;
 function openEntry(entry: JournalEntry): void {
-  entryDialog ??= import('./entryDialog').then((m) =>
+  const entryDialog = (loaded.entryDialog ??= import('./entryDialog').then((m) =>
     m.createEntryDialog({
       fallbackFocus: () => [finder.pressedChip(), els.exportBtn],
       store: journalStore,
@@ -88,11 +97,11 @@ function openEntry(entry: JournalEntry): void {
       remove: (e) => removeEntry(e),
       changed: (journal) => setJournal(journal),
     }),
-  );
+  ));
   entryDialog.then(
     (d) => d.open(entry),
     (err: unknown) => {
-      entryDialog = null;
+      delete loaded.entryDialog;
       logDiagnostic('记录详情加载失败:', err);
       message('打开记录', '记录详情加载失败，请稍后重试');
     },
@@ -112,10 +121,9 @@ const { reminder } = wireOnDemand({
 // ---- the list ----
 
 /** The count of 到期待验 on the header's 我的记录 entry and any other records link; the badges' code loads once there is one to show. */
-let dueShown = 0;
 function showDue(n: number): void {
-  if (n === 0 && dueShown === 0) return;
-  dueShown = n;
+  if (n === 0 && state.dueShown === 0) return;
+  state.dueShown = n;
   void import('../../ui/recordsDue').then((m) => m.showDueCount(n, document, setRecordsCount));
 }
 
@@ -168,7 +176,7 @@ function render(): Promise<void> {
   state.dueRender = renderRows(els.dueList, due, make);
   const run = renderRows(els.list, rest, make);
   state.render = run;
-  if (!state.sticks && state.shown.some((e) => e.cast.method === 'stick')) void loadSticks();
+  if (!state.sticks && state.shown.some((e) => !isHexagramCast(e.cast))) void loadSticks();
   showDue(dueFirst(all, today()).due.length);
   return Promise.all([state.dueRender.done, run.done]).then(() => undefined);
 }
@@ -184,9 +192,8 @@ async function loadSticks(): Promise<void> {
 }
 
 // "删除" with "撤销": its code loads with the first deletion, as the journal store does.
-let removal: Promise<{ remove(entry: JournalEntry, row?: HTMLElement): void }> | null = null;
 function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
-  removal ??= import('./removal').then((m) =>
+  const removal = (loaded.removal ??= import('./removal').then((m) =>
     m.createRemoval({
       store: journalStore,
       toast,
@@ -204,11 +211,11 @@ function removeEntry(entry: JournalEntry, row?: HTMLElement): void {
       },
       restored: setJournal,
     }),
-  );
+  ));
   removal.then(
     (r) => r.remove(entry, row),
     (err: unknown) => {
-      removal = null;
+      delete loaded.removal;
       logDiagnostic('删除功能加载失败:', err);
       message('删除失败', '记录未能删除，请稍后重试');
     },
@@ -232,7 +239,7 @@ async function reload(): Promise<void> {
 // Another tab recorded or changed something: show it (after the dialog closes, so nothing shifts under it).
 window.addEventListener('storage', (e) => {
   if (e.key !== JOURNAL_KEY && e.key !== null) return;
-  if (entryModal.open) return;
+  if (els.entryModal.open) return;
   void reload();
 });
 

@@ -3,13 +3,22 @@
 // was there before the last change.
 import type { JournalEntry } from '../../core/journal';
 import { DEFAULT_OUTCOME, isDayText, isOutcome, NOTE_MAX_CHARS, OUTCOMES, dayOf, type EntryNotes, type NotesInput, type Outcome } from '../../core/journalNotes';
+import type { Result } from '../../core/result';
 import { h } from '../../ui/dom';
 
-export type SaveOutcome = { ok: true; previous: EntryNotes | undefined; changed: boolean; entry: JournalEntry } | { ok: false; text: string };
+/** A write of the notes that went through: the entry as it now is, and what "撤销" would put back. */
+export interface NotesWritten {
+  previous: EntryNotes | undefined;
+  changed: boolean;
+  entry: JournalEntry;
+}
+
+/** What became of a save or an undo of the notes; a failure carries the words the form shows. */
+export type NotesWriteResult = Result<NotesWritten, string>;
 
 export interface NotesHandlers {
-  saveNotes(input: NotesInput): Promise<SaveOutcome>;
-  undoNotes(previous: EntryNotes | undefined): Promise<SaveOutcome>;
+  saveNotes(input: NotesInput): Promise<NotesWriteResult>;
+  undoNotes(previous: EntryNotes | undefined): Promise<NotesWriteResult>;
 }
 
 let formCount = 0;
@@ -76,12 +85,12 @@ export function notesEditor(entry: JournalEntry, handlers: NotesHandlers): HTMLE
   });
 
   let busy = false;
-  const run = async (action: () => Promise<SaveOutcome>, done: (r: SaveOutcome & { ok: true }) => string): Promise<void> => {
+  const run = async (action: () => Promise<NotesWriteResult>, done: (w: NotesWritten) => string): Promise<void> => {
     if (busy) return;
     busy = true;
     try {
       const r = await action();
-      status.textContent = r.ok ? done(r) : r.text;
+      status.textContent = r.ok ? done(r.value) : r.error;
     } finally {
       busy = false;
     }

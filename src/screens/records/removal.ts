@@ -34,12 +34,12 @@ export function createRemoval(ctx: RemovalContext): { remove(entry: JournalEntry
       .store()
       .then((m) => m.restoreRecord(record))
       .then((r) => {
-        if ('error' in r) {
+        if (!r.ok) {
           logDiagnostic('撤销删除失败:', r.error);
           ctx.toast.show('撤销失败，请稍后重试');
           return;
         }
-        ctx.restored(r.journal);
+        ctx.restored(r.value);
         ctx.toast.show('已恢复');
         rowOf(record.deleted.entry.id)?.querySelector<HTMLElement>('.record-open')?.focus();
       });
@@ -55,7 +55,7 @@ export function createRemoval(ctx: RemovalContext): { remove(entry: JournalEntry
       .store()
       .then((m) => m.deleteRecord(entry.id))
       .then((r) => {
-        if ('error' in r) {
+        if (!r.ok) {
           if (r.error === 'not-found') {
             void ctx.reload();
             return;
@@ -64,8 +64,9 @@ export function createRemoval(ctx: RemovalContext): { remove(entry: JournalEntry
           return;
         }
         rowEl?.remove();
-        ctx.removed(r.journal, entry.id);
-        ctx.toast.show('已删除', () => undo(r.record));
+        const { journal, record } = r.value;
+        ctx.removed(journal, entry.id);
+        ctx.toast.show('已删除', () => undo(record));
         (nextFocus ?? byId('undoBtn')).focus();
       })
       .finally(() => {

@@ -13,7 +13,7 @@ export function sticksOnce(): Promise<Map<string, StickRecord> | null> {
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const set = parseStickSet(await res.text());
       if (!set.ok) throw new Error(set.error);
-      return new Map(set.sticks.map((s) => [s.序号, s]));
+      return new Map(set.value.map((s) => [s.序号, s]));
     } catch (err) {
       logDiagnostic('签文数据加载失败:', err);
       stickSet = null;

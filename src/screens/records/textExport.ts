@@ -4,6 +4,7 @@ import { isHexagramCast } from '../../core/cast';
 import { readingMoment } from '../../core/calendar';
 import type { JournalEntry } from '../../core/journal';
 import { journalCsv, journalMarkdown, textExportFileName, type EntryTexts } from '../../core/journalText';
+import { hexagramMethod } from '../../core/methods';
 import { najiaChart, najiaChartText } from '../../core/najia';
 import { buildReading, readingText } from '../../core/reading';
 import { numberText, verseLines } from '../../core/sticks';
@@ -21,7 +22,7 @@ export async function entriesAsText(entries: readonly JournalEntry[], kind: 'md'
   const now = new Date();
   if (kind === 'csv') return { name: textExportFileName(now, 'csv'), text: journalCsv(entries), type: 'text/csv;charset=utf-8' };
   const hexagrams = entries.some((e) => isHexagramCast(e.cast));
-  const [catalogue, sticks] = await Promise.all([hexagrams ? loadCatalogue() : null, entries.some((e) => e.cast.method === 'stick') ? sticksOnce() : null]);
+  const [catalogue, sticks] = await Promise.all([hexagrams ? loadCatalogue() : null, entries.some((e) => !isHexagramCast(e.cast)) ? sticksOnce() : null]);
   const textsOf = (e: JournalEntry): EntryTexts | undefined => {
     const c = e.cast;
     if (!isHexagramCast(c)) {
@@ -34,7 +35,7 @@ export async function entriesAsText(entries: readonly JournalEntry[], kind: 'md'
     const texts: EntryTexts = {};
     const reading = catalogue ? buildReading(c, catalogue) : null;
     if (reading?.ok) texts.reading = readingText(reading.value);
-    if (c.method !== 'meihua') {
+    if (hexagramMethod(c.method).reading === 'najia') {
       try {
         const m = readingMoment(c);
         texts.chart = najiaChartText(najiaChart(c.lines, { month: m.monthName, day: m.dayName }));

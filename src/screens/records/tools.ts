@@ -43,12 +43,13 @@ export function createTools(ctx: ToolsContext): Record<ToolAction, () => void> {
 
   async function runExport(name: string, text: string, done: string, type = 'application/json'): Promise<boolean> {
     const out = await exportTextFile(name, text, '导出记录', type);
-    if (out.status === 'failed') {
-      logDiagnostic('导出记录失败:', out.error);
+    if (out.ok) ctx.toast.show(done);
+    else if (out.error.reason === 'cancelled') ctx.toast.show('已取消导出');
+    else {
+      logDiagnostic('导出记录失败:', out.error.cause);
       ctx.message('导出失败', '记录未能导出，请稍后重试');
-    } else if (out.status === 'cancelled') ctx.toast.show('已取消导出');
-    else ctx.toast.show(done);
-    return out.status !== 'failed' && out.status !== 'cancelled';
+    }
+    return out.ok;
   }
 
   const exportJournalFile = (): void => {
@@ -118,9 +119,9 @@ export function createTools(ctx: ToolsContext): Record<ToolAction, () => void> {
       const r = await (await ctx.store()).importRecords(text);
       if (r.ok) {
         ctx.toast.hide();
-        ctx.setJournal(r.journal);
+        ctx.setJournal(r.value.journal);
       }
-      ctx.message('导入记录', r.message);
+      ctx.message('导入记录', r.ok ? r.value.message : r.error.message);
     })();
   };
 
@@ -130,13 +131,13 @@ export function createTools(ctx: ToolsContext): Record<ToolAction, () => void> {
     void ask.confirm('清空未保存', `将删除 ${count} 条未保存的记录，已保存的记录不受影响。此操作无法撤销。`, '清空').then(async (yes) => {
       if (!yes) return;
       const r = await (await ctx.store()).clearUnsavedRecords();
-      if ('error' in r) {
+      if (!r.ok) {
         ctx.message('清空失败', '记录未能清空，请稍后重试');
         return;
       }
       ctx.toast.hide();
-      ctx.setJournal(r.journal);
-      ctx.toast.show(`已清空 ${r.removed} 条未保存记录`);
+      ctx.setJournal(r.value.journal);
+      ctx.toast.show(`已清空 ${r.value.removed} 条未保存记录`);
     });
   };
 
@@ -148,7 +149,7 @@ export function createTools(ctx: ToolsContext): Record<ToolAction, () => void> {
       if (!yes) return;
       const store = await ctx.store();
       let r = await store.startFreshJournal(raw);
-      if ('error' in r && r.error === 'full') {
+      if (!r.ok && r.error === 'full') {
         const anyway = await ask.confirm(
           '存储空间不足',
           '存储空间不足，无法另存原数据的备份。若已导出原数据，可不留备份直接重新开始，原数据将不再保留在本机。',
@@ -157,7 +158,7 @@ export function createTools(ctx: ToolsContext): Record<ToolAction, () => void> {
         if (!anyway) return;
         r = await store.startFreshJournal(raw, { withoutBackup: true });
       }
-      if ('error' in r) {
+      if (!r.ok) {
         if (r.error === 'changed') await ctx.reload();
         else ctx.message('重新开始失败', '新的记录未能建立，原数据仍保留在本机');
         return;

@@ -17,7 +17,8 @@ const form = byId<HTMLFormElement>('settingsForm');
 const status = byId('settingsStatus');
 const keys = Object.keys(DEFAULT_SETTINGS) as (keyof AppSettings)[];
 
-let current = loadSettings();
+/** What the page shows and has applied: the choices stored when it was drawn, and those made since. */
+const state: { settings: AppSettings } = { settings: loadSettings() };
 
 /** The choice a group shows: "触感反馈" left to its default shows what the default does now. */
 function shownValue(s: AppSettings, key: keyof AppSettings): string {
@@ -25,6 +26,7 @@ function shownValue(s: AppSettings, key: keyof AppSettings): string {
   return s[key];
 }
 
+/** The page's one render: every group's choice as the state holds it. */
 function showChoices(s: AppSettings): void {
   for (const input of form.querySelectorAll<HTMLInputElement>('input[type="radio"]')) {
     input.checked = shownValue(s, input.name as keyof AppSettings) === input.value;
@@ -39,22 +41,23 @@ function goToScript(s: AppSettings): void {
 
 function change(key: keyof AppSettings, value: string): void {
   if (!isSettingValue(key, value)) return;
-  const before = current;
-  current = { ...current, [key]: value };
-  applySettings(document.documentElement, current);
+  const before = state.settings;
+  state.settings = { ...before, [key]: value };
+  applySettings(document.documentElement, state.settings);
   // "触感反馈" on its default follows "动画".
-  if (key === 'motion') showChoices(current);
+  if (key === 'motion') showChoices(state.settings);
   saveSetting(key, value).then(
     (stored) => {
-      current = stored;
+      // The choices stay as the user's clicks show them: a save that ends after a further click must not take it back.
+      state.settings = stored;
       status.textContent = '';
       if (key === 'script') goToScript(stored);
     },
     () => {
       // Nothing was stored: the page shows what is stored again and says so.
-      current = before;
-      applySettings(document.documentElement, current);
-      showChoices(current);
+      state.settings = before;
+      applySettings(document.documentElement, before);
+      showChoices(before);
       status.textContent = SAVE_FAILED;
     },
   );
@@ -62,8 +65,8 @@ function change(key: keyof AppSettings, value: string): void {
 
 /** What another tab or an earlier visit stored since this page was drawn. */
 function refresh(): void {
-  current = loadSettings();
-  showChoices(current);
+  state.settings = loadSettings();
+  showChoices(state.settings);
 }
 
 form.addEventListener('change', (e) => {
@@ -79,6 +82,6 @@ addEventListener('pageshow', (e) => {
 });
 
 initShell();
-showChoices(current);
+showChoices(state.settings);
 showKeeping((text) => (status.textContent = text));
 performance.mark('ready');

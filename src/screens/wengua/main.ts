@@ -42,19 +42,17 @@ const state = {
   endMessages: [] as string[],
   /** Replies waiting for the catalogue, so they come out in the order the questions were asked. */
   waiting: 0,
+  /** The replies in turn, the first one after the catalogue has loaded (or failed to). */
+  replyQueue: loadCatalogue().then((list) => {
+    state.catalogue = list;
+  }),
+  /** Whether the view follows the newest message; the reader's own scrolling ends that until the next one. */
+  followingNewest: true,
 };
-
-const catalogueReady: Promise<void> = loadCatalogue().then((list) => {
-  state.catalogue = list;
-});
-let replyQueue: Promise<void> = catalogueReady;
-
-/** Whether the view follows the newest message; the reader's own scrolling ends that until the next one. */
-let followingNewest = true;
 
 function scrollToNewest(): void {
   const log = elements.log;
-  followingNewest = true;
+  state.followingNewest = true;
   log.scrollTo({ top: log.scrollHeight, behavior: 'smooth' });
 }
 
@@ -71,8 +69,8 @@ function keepLowerEdgeOnShrink(): void {
     'scroll',
     () => {
       const top = log.scrollTop;
-      if (log.scrollHeight - log.clientHeight - top < 4) followingNewest = true;
-      else if (top < lastTop - 1) followingNewest = false;
+      if (log.scrollHeight - log.clientHeight - top < 4) state.followingNewest = true;
+      else if (top < lastTop - 1) state.followingNewest = false;
       lastTop = top;
     },
     { passive: true },
@@ -82,7 +80,7 @@ function keepLowerEdgeOnShrink(): void {
     const lost = height - log.clientHeight;
     height = log.clientHeight;
     if (lost <= 0) return;
-    if (followingNewest) log.scrollTo({ top: log.scrollHeight, behavior: 'smooth' });
+    if (state.followingNewest) log.scrollTo({ top: log.scrollHeight, behavior: 'smooth' });
     else log.scrollTop += lost;
   }).observe(log);
 }
@@ -153,7 +151,7 @@ function handleUserInput(): void {
     return;
   }
   state.waiting++;
-  replyQueue = replyQueue.then(() => {
+  state.replyQueue = state.replyQueue.then(() => {
     state.waiting--;
     answer();
   });
@@ -164,9 +162,9 @@ async function loadList(list: TextList): Promise<string[]> {
     const res = await fetch(appUrl(list.file));
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     const got = listFromFile(list, await readBoundedText(res, MAX_LIST_CHARS));
-    if ('error' in got) throw got.error;
-    for (const why of got.skipped) logDiagnostic(list.logText, new Error(`skipped a line: ${why}`));
-    return got.entries;
+    if (!got.ok) throw got.error;
+    for (const why of got.value.skipped) logDiagnostic(list.logText, new Error(`skipped a line: ${why}`));
+    return got.value.entries;
   } catch (err) {
     logDiagnostic(list.logText, err);
     return [...list.fallback];

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Result } from '../../../core/result';
 import type { RecordError } from '../../../ui/journalStore';
 
 /** What the journal answers the question's write with. */
-const answer: { out: { ok: true } | { error: RecordError | 'not-found' } } = vi.hoisted(() => ({ out: { ok: true } }));
+const answer: { out: Result<void, RecordError | 'not-found'> } = vi.hoisted(() => ({ out: { ok: true, value: undefined } }));
 vi.mock('../../../ui/journalQuestion', () => ({ setRecordQuestion: () => Promise.resolve(answer.out) }));
 
 const { setStickQuestion } = await import('./stickJournal');
@@ -15,12 +16,12 @@ describe('setStickQuestion', () => {
     ['refused', null],
     ['not-found', null],
   ])('a question refused as %s says %j', async (error, message) => {
-    answer.out = { error };
-    expect(await setStickQuestion('s-1', '家人身体安康否')).toEqual({ kept: false, message });
+    answer.out = { ok: false, error };
+    expect(await setStickQuestion('s-1', '家人身体安康否')).toEqual({ ok: false, error: message });
   });
 
   it('a kept question says nothing', async () => {
-    answer.out = { ok: true };
-    expect(await setStickQuestion('s-1', '家人身体安康否')).toEqual({ kept: true, message: null });
+    answer.out = { ok: true, value: undefined };
+    expect(await setStickQuestion('s-1', '家人身体安康否')).toEqual({ ok: true, value: undefined });
   });
 });

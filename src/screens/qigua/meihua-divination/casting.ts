@@ -43,7 +43,7 @@ export function runCast(ctx: CastContext, method: PlumMethod, mode: PlumMode): C
   const { engine, state } = ctx;
   const done = (o: PlumCastOutcome, also: Partial<PlumState> = {}, taken?: string[]): Checked<CastDone> => ({
     ok: true,
-    value: { shown: { result: o.result, cast: o.cast }, taken: taken ?? ctx.onUse?.takenOf(o.cast.plum!) ?? [], also },
+    value: { shown: { cast: o.cast }, taken: taken ?? ctx.onUse?.takenOf(o.cast.plum!) ?? [], also },
   });
   if (method === 'characters' || method === 'spoken' || method === 'omen') return ctx.onUse?.castCounted(engine, method, ctx.now) ?? { ok: false, error: MESSAGES.castFailed };
   if (mode === 'lunar') {

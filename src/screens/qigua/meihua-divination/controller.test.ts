@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FieldName, SaveOutcome } from './controller';
+import type { FieldName, PlumSaveResult } from './controller';
 import { rows, setup } from './controllerHarness';
 
 describe('opening', () => {
@@ -173,7 +173,7 @@ describe('saving', () => {
     expect(s.c.state.message?.text).toBe('没有可保存的卦象结果');
   });
 
-  it.each<[string, () => SaveOutcome | Promise<SaveOutcome>, string]>([
+  it.each<[string, () => PlumSaveResult | Promise<PlumSaveResult>, string]>([
     ['refused', () => ({ ok: false, error: '存储空间不足' }), '保存失败：存储空间不足'],
     ['thrown on', () => Promise.reject(new Error('本地存储拒绝写入')), '保存失败：本地存储拒绝写入'],
   ])('tells a save that was %s and keeps the dialog open', async (_label, save, message) => {
@@ -183,7 +183,7 @@ describe('saving', () => {
   });
 
   it('a record saved whose journal mark could not be written is not called a plain success', async () => {
-    const s = setup({ save: () => ({ ok: true, unmarked: true }) });
+    const s = setup({ save: () => ({ ok: true, value: { unmarked: true } }) });
     await castThenSave(s);
     expect(s.c.state).toMatchObject({ resultOpen: true, message: { title: '提示', text: '卦象结果已保存，但“我的记录”中的这次起卦未能标为已保存', action: 'records' } });
   });

@@ -11,15 +11,15 @@ import {
   currentTimeFields,
   hasSavableResult,
   MESSAGES,
+  plumDialog,
+  plumRecord,
   randomNumberFields,
-  resultTexts,
   type PlumMethod,
 } from '../../../core/plumBlossomCast';
 import { directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
-import type { PlumSavedRecord } from '../../../core/plumResults';
 import { runCast, timeFieldsOf } from './casting';
 import { loadOnce } from './loadOnce';
-import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type SaveOutcome } from './state';
+import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type PlumSaveResult } from './state';
 
 export * from './state';
 
@@ -123,7 +123,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       set({ ...also, castsWaiting, display: shown });
       return;
     }
-    set({ ...also, castsWaiting, display: shown, result: { kind: 'filled', texts: resultTexts(engine, shown.result, method, deps.clock()), shown, taken } });
+    set({ ...also, castsWaiting, display: shown, result: { kind: 'filled', texts: plumDialog(shown.cast), shown, taken } });
   }
 
   function beginCast(method: PlumMethod, mode: PlumMode): void {
@@ -270,26 +270,18 @@ export function createPlumController(deps: PlumDeps): PlumController {
 
     async save() {
       const content = state.result;
-      if (content.kind !== 'filled' || !hasSavableResult(content.texts.mainHexagram)) {
+      if (content.kind !== 'filled' || !hasSavableResult(content.texts.rows[0]?.text ?? '')) {
         showMessage(MESSAGES.nothingToSave);
         return;
       }
-      const t = content.texts;
-      const record: PlumSavedRecord = {
-        mainHexagram: t.mainHexagram,
-        changedHexagram: t.changedHexagram,
-        movingYao: t.movingYao,
-        method: t.method,
-        time: t.time,
-        timestamp: deps.clock().getTime(),
-      };
-      let outcome: SaveOutcome;
+      const record = plumRecord(content.texts, deps.clock().getTime());
+      let outcome: PlumSaveResult;
       try {
         outcome = await deps.saveRecord(record);
       } catch (err) {
         outcome = { ok: false, error: err instanceof Error && err.message ? err.message : String(err) };
       }
-      if (outcome.ok && outcome.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
+      if (outcome.ok && outcome.value.unmarked) showMessage(MESSAGES.savedUnmarked, '提示', 'records');
       else if (outcome.ok) showMessage(MESSAGES.saved, '成功', 'records');
       else showMessage(MESSAGES.saveFailedPrefix + outcome.error);
     },

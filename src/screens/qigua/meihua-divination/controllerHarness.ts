@@ -1,7 +1,9 @@
 // The controller under test: a virtual clock and scheduler, draws, a compass and storage to hand,
 // shared by the controller's test files.
+import { hexagramByCode } from '../../../core/hexagram';
+import { codeOfLines } from '../../../core/lines';
 import type { PlumSavedRecord } from '../../../core/plumResults';
-import { createPlumController, type ClassicalModule, type FieldName, type PlumDeps, type PlumState, type SaveOutcome } from './controller';
+import { createPlumController, type ClassicalModule, type FieldName, type PlumDeps, type PlumState, type PlumSaveResult } from './controller';
 
 /** A scheduler and a clock on one virtual time line: `advance` runs what falls due, in order. */
 export function virtualTime(start: Date) {
@@ -41,7 +43,7 @@ export interface Setup {
   draws?: number[];
   /** What the compass gives: a heading in degrees, or null for none in time. */
   heading?: number | null;
-  save?: (r: PlumSavedRecord) => SaveOutcome | Promise<SaveOutcome>;
+  save?: (r: PlumSavedRecord) => PlumSaveResult | Promise<PlumSaveResult>;
   loadClassical?: () => Promise<ClassicalModule>;
   /** The parts loaded on use; by default the words of the numbers taken and no counted panel. */
   loadOnUse?: PlumDeps['loadOnUse'];
@@ -65,7 +67,7 @@ export function setup(opts: Setup = {}) {
       opts.save ??
       ((r) => {
         saved.push(r);
-        return { ok: true };
+        return { ok: true, value: { unmarked: false } };
       }),
     log: (_text, detail) => logged.push(detail),
     loadClassical: opts.loadClassical ?? (() => import('../../../core/plumClassicalCast')),
@@ -80,6 +82,6 @@ export function setup(opts: Setup = {}) {
   return { c, time, saved, logged, changes, fill, draws };
 }
 
-export const rows = (s: PlumState) => (s.result.kind === 'filled' ? [s.result.texts.mainHexagram, s.result.texts.changedHexagram, s.result.texts.movingYao, s.result.texts.method, s.result.texts.time] : s.result.kind);
-export const shownName = (s: PlumState) => s.display?.result.original.hexagram ?? null;
+export const rows = (s: PlumState) => (s.result.kind === 'filled' ? s.result.texts.rows.map((r) => r.text) : s.result.kind);
+export const shownName = (s: PlumState) => (s.display ? hexagramByCode(codeOfLines(s.display.cast.lines))!.name : null);
 

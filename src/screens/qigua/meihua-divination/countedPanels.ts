@@ -23,10 +23,9 @@ export interface CountedPanels extends OnUseParts {
 export function countedCast(engine: PlumBlossomDivination, counted: Checked<CountedCast>): Checked<CastDone> {
   if (!counted.ok) return counted;
   const { count, mode, text } = counted.value;
-  const result = engine.generateDivination(count.upper - 1, count.lower - 1, count.moving);
-  const cast = plumCast(result, mode, count.numbers);
+  const cast = plumCast(engine.generateDivination(count.upper - 1, count.lower - 1, count.moving), mode, count.numbers);
   cast.plum = { ...cast.plum!, ...(count.options.length ? { options: [...count.options] } : {}), ...(text ? { text } : {}) };
-  return { ok: true, value: { shown: { result, cast }, taken: count.taken, also: {} } };
+  return { ok: true, value: { shown: { cast }, taken: count.taken, also: {} } };
 }
 
 export function createCountedPanels(clock: () => Date, log: (text: string, err: unknown) => void): CountedPanels {

@@ -115,7 +115,7 @@ const controller = createPlumController({
       // The cast's journal entry is marked saved before the message about the save is shown, and
       // the message says so when the mark could not be written.
       if (!out.ok) return out;
-      return session.saved({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }).then((marked) => (marked ? out : { ok: true as const, unmarked: true }));
+      return session.saved({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }).then((marked) => ({ ok: true, value: { unmarked: !marked } }));
     });
   },
   log: logDiagnostic,

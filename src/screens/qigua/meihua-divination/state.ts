@@ -3,12 +3,14 @@
 // holds the state and its transitions; the view draws it.
 import type { PlumInputs, PlumMode } from '../../../core/cast';
 import type { PlumBlossomDivination } from '../../../core/plumBlossom';
-import type { Checked, CountedMethod, PlumCastOutcome, PlumMethod, ResultTexts } from '../../../core/plumBlossomCast';
+import type { DialogTexts } from '../../../core/methods';
+import type { Checked, CountedMethod, PlumCastOutcome, PlumMethod } from '../../../core/plumBlossomCast';
 import type * as Classical from '../../../core/plumClassicalCast';
 import type { DigitsSplit, LunarTimeCast } from '../../../core/plumClassicalCast';
 import type { DialDirection } from '../../../core/plumBlossomDial';
 import type { PlumCount } from '../../../core/plumCounts';
 import type { PlumSavedRecord } from '../../../core/plumResults';
+import type { Result } from '../../../core/result';
 import type { Clock, Random } from '../../../core/types';
 
 /** Runs `fn` once after `ms`; the function it gives back cancels the run if it has not happened. */
@@ -30,11 +32,11 @@ export type ClassicalModule = typeof Classical;
 /** The time tab's switch: "公历" casts from the civil date as typed, "农历" by the classical lunar rule. */
 export type PlumCalendar = 'solar' | 'lunar';
 
-/** A finished cast as the screen shows it: the engine's result and the cast every later view reads. */
+/** A finished cast as the screen shows it: the cast every later view reads. */
 export type Shown = PlumCastOutcome;
 
 /** What the result dialog holds: nothing yet, a cast under way, or the texts of a finished one. */
-export type ResultContent = { kind: 'empty' } | { kind: 'pending' } | { kind: 'filled'; texts: ResultTexts; shown: Shown; taken: string[] };
+export type ResultContent = { kind: 'empty' } | { kind: 'pending' } | { kind: 'filled'; texts: DialogTexts; shown: Shown; taken: string[] };
 
 export interface PlumMessage {
   /** Grows with every message shown, so a delayed close takes away only its own. */
@@ -73,8 +75,11 @@ export interface PlumState {
   split: Checked<DigitsSplit> | null;
 }
 
-/** `unmarked`: the record is saved, but the journal's entry of the cast could not be marked saved. */
-export type SaveOutcome = { ok: true; unmarked?: boolean } | { ok: false; error: string };
+/**
+ * What became of "保存结果": the record saved (`unmarked` when the journal's entry of the cast could
+ * not be marked saved with it), or the words telling why it was not.
+ */
+export type PlumSaveResult = Result<{ unmarked: boolean }, string>;
 
 export interface PlumDeps {
   scheduler: Scheduler;
@@ -83,7 +88,7 @@ export interface PlumDeps {
   /** The compass heading in degrees clockwise from north, or null when the device gives none in time. */
   readHeading: () => Promise<number | null>;
   /** Puts one record in front of the saved list. */
-  saveRecord: (record: PlumSavedRecord) => SaveOutcome | Promise<SaveOutcome>;
+  saveRecord: (record: PlumSavedRecord) => PlumSaveResult | Promise<PlumSaveResult>;
   /** Told of a cast that failed in a way no check foresaw. */
   log?: (text: string, detail: unknown) => void;
   /** Fetches the module of the lunar and one-number casts. */

@@ -1,7 +1,7 @@
 // The plum-blossom screen drawn from its state: `render` is the one place that writes to the page,
 // and it writes only what changed since the state before. The two dialogs open and close through
 // the app's dialog piece; what the user does in them goes back to the controller.
-import { isMoving, isYang } from '../../../core/lines';
+import { codeOfLines, isMoving, isYang, lowerTrigramOf, upperTrigramOf } from '../../../core/lines';
 import { EMPTY_TEXT, PENDING_INTERPRETATION, PENDING_TEXT, type PlumMethod } from '../../../core/plumBlossomCast';
 import { createDialog, type Dialog } from '../../../ui/dialog';
 import { byId } from '../../../ui/dom';
@@ -97,8 +97,9 @@ function drawFigure(fig: Figure, shown: Shown | null): void {
     slot.dot.classList.toggle('on', moving);
     slot.spoken.textContent = value === undefined ? '空' : `${yang ? '阳爻' : '阴爻'}${moving ? '，动爻' : ''}`;
   }
-  fig.upperName.textContent = shown?.result.original.upperTrigram ?? EMPTY_TEXT;
-  fig.lowerName.textContent = shown?.result.original.lowerTrigram ?? EMPTY_TEXT;
+  const code = shown ? codeOfLines(shown.cast.lines) : null;
+  fig.upperName.textContent = code ? upperTrigramOf(code).name : EMPTY_TEXT;
+  fig.lowerName.textContent = code ? lowerTrigramOf(code).name : EMPTY_TEXT;
 }
 
 // ---- the view ----
@@ -162,11 +163,12 @@ export function createPlumView(els: PlumElements, controller: PlumController): P
     els.resultLoading.hidden = true;
     els.resultFigureHost.hidden = false;
     const t = content.texts;
-    rows.mainHexagram.textContent = t.mainHexagram;
-    rows.changedHexagram.textContent = t.changedHexagram;
-    rows.movingYao.textContent = t.movingYao;
-    rows.method.textContent = t.method;
-    rows.time.textContent = t.time;
+    const [main = '', changed = '', moving = '', method = '', time = ''] = t.rows.map((row) => row.text);
+    rows.mainHexagram.textContent = main;
+    rows.changedHexagram.textContent = changed;
+    rows.movingYao.textContent = moving;
+    rows.method.textContent = method;
+    rows.time.textContent = time;
     rows.taken.textContent = content.taken.join('；') || EMPTY_TEXT;
     els.resultInterpretation.textContent = t.interpretation;
   }

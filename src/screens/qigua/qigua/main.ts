@@ -2,6 +2,7 @@
 // records; a tap anywhere on a card does what its button does.
 import '../../../ui/base.css';
 import '../../../ui/prose.css';
+import '../../../ui/methodTones.css';
 import './qigua.css';
 import { initShell } from '../../../ui/shell';
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { HexagramCast } from '../../../core/cast';
+import { yarrowDialog } from '../../../core/yarrow';
 import { RESULT_DELAY_MS, controls, createShicaoController, type Scheduler, type ShicaoController, type ShicaoState } from './controller';
+
+/** The result of a finished cast as its dialog shows it, under the names of the saved record's members. */
+function shown(cast: HexagramCast | null) {
+  if (!cast) return cast;
+  const [mainHexagram, changedHexagram, movingYaosText, time] = yarrowDialog(cast).rows.map((r) => r.text);
+  return { mainHexagram, changedHexagram, movingYaosText, time };
+}
 
 /** Frames every 16 ms, timers at their time; nothing runs until the test moves the clock on. */
 function fakeScheduler() {
@@ -193,7 +202,7 @@ describe('the steps of a cast', () => {
     playSteps(t, 24);
     const st = t.c.state;
     expect(st.instruction.title).toBe('起卦完成');
-    expect(st.result).toMatchObject({ mainHexagram: '火雷噬嗑', changedHexagram: '山泽损', movingYaosText: '第2爻、第4爻', time: '2024-03-05 09:07:43' });
+    expect(shown(st.cast)).toMatchObject({ mainHexagram: '火雷噬嗑', changedHexagram: '山泽损', movingYaosText: '第2爻、第4爻', time: '2024-03-05 09:07:43' });
     expect(st.cast).toEqual({ method: 'shicao', lines: CAST, at: AT });
     // playSteps ran the clock 16 ms past the last frame, which lies within 16 ms of the end.
     t.clock.run(RESULT_DELAY_MS - 16 - 16);
@@ -222,7 +231,7 @@ describe('a restart and "关闭" cancel what is pending', () => {
     t.clock.run(10_000);
     expect(t.changes()).toBe(after);
     const st = t.c.state;
-    expect(st).toMatchObject({ phase: 'ready', k: 0, resultLine: '结果将在这里显示', tip: '点击开始按钮，观看蓍草起卦的过程', result: null, cast: null, resultOpen: false, newLine: null });
+    expect(st).toMatchObject({ phase: 'ready', k: 0, resultLine: '结果将在这里显示', tip: '点击开始按钮，观看蓍草起卦的过程', cast: null, resultOpen: false, newLine: null });
     expect(st.yarrow).toMatchObject({ currentStep: 0, currentYao: 0, yaoValues: [], remainingStems: 49 });
     // The drawing is laid out afresh with 49 stalks and no animation.
     expect(st.picture).toMatchObject({ layout: layout + 1, drawn: 49, animation: null, label: '蓍草演示：49根蓍草' });
@@ -234,7 +243,7 @@ describe('a restart and "关闭" cancel what is pending', () => {
     playSteps(t, 24);
     t.clock.run(RESULT_DELAY_MS);
     t.c.close();
-    expect(t.c.state).toMatchObject({ phase: 'ready', result: null, cast: null, resultOpen: false });
+    expect(t.c.state).toMatchObject({ phase: 'ready', cast: null, resultOpen: false });
     expect(controls(t.c.state)).toMatchObject({ share: false, save: false });
     startAndSplit(t);
     playSteps(t, 2);
@@ -259,7 +268,8 @@ describe('"蓍草演示: 自动": the screen presses "下一步" itself', () => 
     t.clock.run(firstLine + 200);
     expect([t.c.state.yarrow.yaoValues, t.c.state.newLine, t.c.state.instruction.title]).toEqual([[7], 1, '生成第2爻']);
     t.clock.run(CAST_MS - firstLine - 200 + RESULT_DELAY_MS);
-    expect(t.c.state).toMatchObject({ phase: 'complete', resultOpen: true, result: { mainHexagram: '火雷噬嗑', changedHexagram: '山泽损' } });
+    expect(t.c.state).toMatchObject({ phase: 'complete', resultOpen: true });
+    expect(shown(t.c.state.cast)).toMatchObject({ mainHexagram: '火雷噬嗑', changedHexagram: '山泽损' });
     expect([t.c.state.yarrow.yaoValues, t.draws()]).toEqual([CAST, 18]);
     // Each next step began on the frame its button would have been enabled.
     expect(t.phases).not.toContain('waiting');

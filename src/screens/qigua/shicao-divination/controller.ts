@@ -6,7 +6,7 @@
 // test; the view draws the state, the canvas module the stalks.
 import type { HexagramCast } from '../../../core/cast';
 import type { Clock, Random } from '../../../core/types';
-import { STALKS_IN_PLAY, completeDivination, createYarrowState, isComplete, startCast, yarrowCast, type YarrowCastState, type YarrowResult } from '../../../core/yarrow';
+import { STALKS_IN_PLAY, createYarrowState, isComplete, startCast, yarrowCast, type YarrowCastState } from '../../../core/yarrow';
 import { COUNT_MS, HANG_MS, SPLIT_MS, progress } from '../../../core/yarrowPicture';
 import {
   COMPLETE_INSTRUCTION,
@@ -77,7 +77,6 @@ export interface ShicaoState {
   /** The line closed by the last step (1 = bottom), for its slot's highlight. */
   newLine: number | null;
   /** Formed once after the eighteenth change; gone with the reset. */
-  result: YarrowResult | null;
   /** The same cast as the record every later view reads. */
   cast: HexagramCast | null;
   resultOpen: boolean;
@@ -97,7 +96,7 @@ export interface Controls {
 
 /** Which controls act in a state: a control shown enabled always acts, one that cannot act is disabled. */
 export function controls(s: Readonly<ShicaoState>): Controls {
-  const hasResult = s.phase === 'complete' && s.result !== null;
+  const hasResult = s.phase === 'complete' && s.cast !== null;
   return {
     start: s.phase === 'ready',
     next: s.phase === 'waiting',
@@ -147,7 +146,6 @@ function readyState(layout: number, auto: AutoPlay): ShicaoState {
     resultLine: RESULT_LINE_IDLE,
     picture: { layout, drawn: STALKS_IN_PLAY, animation: null, label: restingPictureLabel(STALKS_IN_PLAY) },
     newLine: null,
-    result: null,
     cast: null,
     resultOpen: false,
     auto,
@@ -243,8 +241,7 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
     state.instruction = COMPLETE_INSTRUCTION;
     // One reading of the clock: the time the dialog shows and the moment of the cast agree.
     const at = deps.clock();
-    state.result = completeDivination(state.yarrow, () => at);
-    state.cast = yarrowCast(state.result, at);
+    state.cast = yarrowCast(state.yarrow.yaoValues, at);
     cancelDialog = scheduler.after(RESULT_DELAY_MS, () => {
       cancelDialog = null;
       state.resultOpen = true;

@@ -12,7 +12,7 @@ import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
 import { iconImage } from '../../../ui/icons';
 import type { Clock, Random } from '../../../core/types';
 import { hapticsOn } from '../../../core/settings';
-import { shareText, yarrowRecord } from '../../../core/yarrow';
+import { shareText, yarrowDialog } from '../../../core/yarrow';
 import { pictureRandom } from '../../../core/yarrowPicture';
 import type { CopyTips, SaveTips } from '../../../ui/castActions';
 import { motionReduced } from '../../../ui/appearance';
@@ -135,20 +135,20 @@ const withActions = (act: (m: Actions) => unknown, failed: { title: string; mess
 
 /** The system share sheet where there is one, else (or when it is dismissed) the clipboard; neither closes the result. */
 function shareResult(): void {
-  const r = controller.state.result;
-  if (!r || !controls(controller.state).share) return;
-  const text = session.withReading(shareText(r));
+  const cast = controller.state.cast;
+  if (!cast || !controls(controller.state).share) return;
+  const text = session.withReading(shareText(yarrowDialog(cast)));
   withActions((m) => m.shareResult(text, { sheet: { title: '周易起卦结果', url: location.href }, tips: COPY_TIPS }, showTip), COPY_TIPS.failed);
 }
 
 function saveResult(): void {
-  const r = controller.state.result;
-  if (!r || !controls(controller.state).save) return;
-  const record = yarrowRecord(r, Date.now());
+  const cast = controller.state.cast;
+  if (!cast || !controls(controller.state).save) return;
+  const timestamp = Date.now();
   withActions(async (m) => {
-    const saved = await m.saveResult((stored) => m.addYarrowRecord(stored, record), SAVE_TIPS, showTip);
+    const saved = await m.saveResult((stored) => m.yarrowCasting.save(stored, cast, yarrowDialog(cast), timestamp), SAVE_TIPS, showTip);
     if (!saved.ok) return;
-    void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
+    void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp });
     dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
   }, SAVE_TIPS.failed);
 }

@@ -3,8 +3,9 @@
 // beside the result line, the drawing's text alternative, the result dialog and where the focus
 // goes. Each part is written only when its value changes, since the state changes every frame.
 // While the screen plays itself, the compact lines, the result line and the buttons are kept in view.
-import { isMoving, isYang } from '../../../core/lines';
-import { KIND_TEXTS, TOTAL_STEPS, slotLabel, type LineValue, type YarrowResult } from '../../../core/yarrow';
+import { bottomFirst, isMoving, isYang } from '../../../core/lines';
+import type { HexagramCast } from '../../../core/cast';
+import { KIND_TEXTS, TOTAL_STEPS, slotLabel, yarrowDialog, type LineValue } from '../../../core/yarrow';
 import { STEP_INFO_IDLE, progressFraction, stepInfoText, type StepInstruction } from '../../../core/yarrowSteps';
 import { fillResultFields, type CastDialogElements, type LegacyCastDialogs } from '../../../ui/castDialogs';
 import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
@@ -59,7 +60,7 @@ function buildMini(container: HTMLElement): HTMLElement[] {
     h('span', { class: 'sc-mini-line is-empty', attrs: { 'data-line': String(n) } }, h('span', { class: 'sc-mini-bar' }), h('span', { class: 'sc-mini-bar' })),
   );
   container.replaceChildren(...lines);
-  return lines.reverse();
+  return bottomFirst(lines);
 }
 
 function paintMini(lines: readonly HTMLElement[], values: readonly LineValue[]): void {
@@ -98,9 +99,9 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
     instruction: StepInstruction | null;
     lines: number;
     newLine: number | null;
-    result: unknown;
+    cast: unknown;
     resultOpen: boolean;
-  } = { phase: 'ready', k: -1, instruction: null, lines: -1, newLine: null, result: null, resultOpen: false };
+  } = { phase: 'ready', k: -1, instruction: null, lines: -1, newLine: null, cast: null, resultOpen: false };
 
   const setText = (el: HTMLElement, value: string): void => {
     if (text.get(el) === value) return;
@@ -133,9 +134,11 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
   }
 
   /** The result dialog's lines and texts, filled as the result is formed, before the dialog opens. */
-  function createModalHexagramDisplay(r: YarrowResult): void {
-    fillResultFields(els, { mainHexagram: r.mainHexagram, changedHexagram: r.changedHexagram, movingYao: r.movingYaosText, time: r.time, interpretation: r.interpretation });
-    renderStack(els.modalHexagram, r.yaoValues, SLOT_TEXTS, false);
+  function createModalHexagramDisplay(cast: HexagramCast): void {
+    const { rows, interpretation } = yarrowDialog(cast);
+    const [mainHexagram = '', changedHexagram = '', movingYao = '', time = ''] = rows.map((row) => row.text);
+    fillResultFields(els, { mainHexagram, changedHexagram, movingYao, time, interpretation });
+    renderStack(els.modalHexagram, cast.lines, SLOT_TEXTS, false);
   }
 
   /** Where the focus goes when the control under the user's finger can no longer act. */
@@ -171,7 +174,7 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
       if (els.canvas.getAttribute('aria-label') !== s.picture.label) els.canvas.setAttribute('aria-label', s.picture.label);
       canvas.render(s.picture);
 
-      if (s.result && s.result !== shown.result) createModalHexagramDisplay(s.result);
+      if (s.cast && s.cast !== shown.cast) createModalHexagramDisplay(s.cast);
       if (s.resultOpen && !shown.resultOpen) dialogs.openResult();
       if (!s.resultOpen && shown.resultOpen) dialogs.close(els.resultModal);
 
@@ -181,7 +184,7 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
       if (s.auto === 'playing' && (started || lineFilled)) keepInView(els, !motionReduced());
 
       moveFocus(shown.phase, s.phase, auto);
-      shown = { phase: s.phase, k: s.k, instruction: s.instruction, lines: values.length, newLine: s.newLine, result: s.result, resultOpen: s.resultOpen };
+      shown = { phase: s.phase, k: s.k, instruction: s.instruction, lines: values.length, newLine: s.newLine, cast: s.cast, resultOpen: s.resultOpen };
     },
   };
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { CoinConvention } from '../../../core/cast';
+import type { CoinConvention, HexagramCast } from '../../../core/cast';
+import { coinDialog } from '../../../core/coin';
 import type { PlaySetting } from '../../../core/settings';
+
+/** The result as its dialog shows it, under the names of the saved record's members. */
+function shown(cast: HexagramCast | null | undefined) {
+  if (!cast) return cast;
+  const [mainHexagram, changedHexagram, movingYaoPositions, divinationTime] = coinDialog(cast).rows.map((r) => r.text);
+  return { mainHexagram, changedHexagram, movingYaoPositions, divinationTime, yaoValues: cast.lines };
+}
 import {
   AUTO_GAP_MS,
   AUTO_TEXTS,
@@ -154,7 +162,7 @@ describe('timing of a toss and of the result', () => {
     time.advance(1);
     expect([c.state.phase, c.state.lines, c.state.freshLine]).toEqual(['waiting', [7], 1]);
     for (let k = 2; k <= 6; k++) tossAndLand();
-    expect([c.state.phase, c.state.result?.mainHexagram, c.state.resultOpen]).toEqual(['finished', '噬嗑 (火雷)', false]);
+    expect([c.state.phase, shown(c.state.result)?.mainHexagram, c.state.resultOpen]).toEqual(['finished', '噬嗑 (火雷)', false]);
     time.advance(RESULT_DELAY_MS - 1);
     expect(c.state.resultOpen).toBe(false);
     time.advance(1);
@@ -398,7 +406,7 @@ describe('the hand entry ("手动起卦")', () => {
     for (let line = 1; line <= 6; line++) c.pickLine(line, twoBacks);
     c.castManual({ value: '' });
     expect(c.finishedCast()).toMatchObject({ lines: [8, 8, 8, 8, 8, 8], coin: { manual: true, convention: 'twoBacksYin' } });
-    expect(c.state.result?.mainHexagram).toBe('坤 (地)');
+    expect(shown(c.state.result)?.mainHexagram).toBe('坤 (地)');
   });
 
   it('"排盘" with rows missing names them and opens nothing; the list follows each choice until none is missing', () => {
@@ -434,13 +442,13 @@ describe('the hand entry ("手动起卦")', () => {
     c.castManual({ value: '2024-03-15T21:30' });
     const at = new Date(2024, 2, 15, 21, 30, 0);
     expect(c.state.resultOpen).toBe(true);
-    expect(c.state.result).toMatchObject({ mainHexagram: '复 (地雷)', changedHexagram: '坤 (地)', movingYaoPositions: '初九', divinationTime: '2024-03-15 21:30:00', yaoValues: [9, 8, 8, 8, 8, 8] });
+    expect(shown(c.state.result)).toMatchObject({ mainHexagram: '复 (地雷)', changedHexagram: '坤 (地)', movingYaoPositions: '初九', divinationTime: '2024-03-15 21:30:00', yaoValues: [9, 8, 8, 8, 8, 8] });
     expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [9, 8, 8, 8, 8, 8], at, coin: { manual: true, convention: 'twoBacksYang' } });
     expect(time.pending()).toBe(0);
     // No moment typed: now, by the screen's clock. The choices stay for another cast.
     c.closeResult();
     c.castManual({ value: '' });
-    expect([c.finishedCast()?.at, c.state.result?.divinationTime, c.state.manual.lines]).toEqual([START, '2024-03-05 09:07:02', [9, 8, 8, 8, 8, 8]]);
+    expect([c.finishedCast()?.at, shown(c.state.result)?.divinationTime, c.state.manual.lines]).toEqual([START, '2024-03-05 09:07:02', [9, 8, 8, 8, 8, 8]]);
     c.clearManual();
     expect(c.state.manual.lines).toEqual([null, null, null, null, null, null]);
   });
@@ -456,7 +464,7 @@ describe('the hand entry ("手动起卦")', () => {
     expect([c.state.phase, c.state.lines, time.pending(), c.state.resultOpen]).toEqual(['ready', [], 0, true]);
     expect(c.finishedCast()?.lines).toEqual([8, 8, 8, 8, 8, 8]);
     time.advance(10_000);
-    expect([c.state.lines, c.state.result?.mainHexagram]).toEqual([[], '坤 (地)']);
+    expect([c.state.lines, shown(c.state.result)?.mainHexagram]).toEqual([[], '坤 (地)']);
     // A new toss cast forgets the hand-entered result.
     c.start();
     expect([c.state.result, c.finishedCast()]).toEqual([null, null]);

@@ -5,26 +5,25 @@
 // is paused. Beside the toss, a cast of real coins entered by hand, line by line, that ends in the
 // same result. Timers, the clock and randomness come in from outside and nothing here touches the
 // page: the view draws each state the controller hands it, in one place.
-import { DEFAULT_COIN_CONVENTION, hexagramCast, type CastMoment, type CoinConvention, type HexagramCast } from '../../../core/cast';
+import { DEFAULT_COIN_CONVENTION, type CastMoment, type CoinConvention, type HexagramCast } from '../../../core/cast';
 import {
   calculateYaoValue,
   coinCast,
-  completeDivination,
   conventionNote,
+  enteredCoinCast,
   createCastState,
   lineValueOf,
   resetCast,
   startCast,
   tossCoins,
   TOTAL_STEPS,
-  type CoinResult,
   type Toss,
 } from '../../../core/coin';
 import { INITIAL_INSTRUCTION, RESULT_LINE_IDLE, RESULT_LINE_STARTED, resultLineAfterToss, stepInstruction, type StepInstruction } from '../../../core/coinSteps';
 import { LINE_PLACES } from '../../../core/hexagram';
 import { isYang, type LineValue } from '../../../core/lines';
 import type { PlaySetting } from '../../../core/settings';
-import { GANZHI_MISSING, studyTimeText } from '../../../core/studyMoment';
+import { GANZHI_MISSING } from '../../../core/studyMoment';
 import type { Clock, Random } from '../../../core/types';
 
 /** A toss runs this long from the press until its line is cast. */
@@ -130,7 +129,7 @@ export interface CoinScreenState {
   convention: CoinConvention;
   manual: ManualEntry;
   /** Formed once per finished cast, tossed or entered; none before and after a restart. */
-  result: CoinResult | null;
+  result: HexagramCast | null;
   /** The result dialog is to be on show. */
   resultOpen: boolean;
   /** The tip to show; none when it is closed. A new object for every tip, even with the same words. */
@@ -324,10 +323,10 @@ export interface CoinController {
    */
   castManual(time: ManualTime): void;
   /**
-   * A cast set up on the screen by other means ("按卦起盘"), finished as a hand-entered one is, with
-   * `time` for the result's "起卦时间" row.
+   * A cast set up on the screen by other means ("按卦起盘"), finished as a hand-entered one is; its
+   * result names the moment it is read for where it names the time.
    */
-  castEntered(entered: HexagramCast, time: string): void;
+  castEntered(entered: HexagramCast): void;
   /** "关闭" on the result: the finished cast stays on show; the dialog does not come back for it. */
   closeResult(): void;
   showTip(title: string, message: string): void;
@@ -420,7 +419,7 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       return;
     }
     finished = coinCast(cast, convention);
-    set({ ...common, phase: 'finished', paused: false, result: completeDivination(cast) });
+    set({ ...common, phase: 'finished', paused: false, result: finished });
     cancelDialog = deps.scheduler.after(RESULT_DELAY_MS, () => {
       cancelDialog = null;
       set({ resultOpen: true });
@@ -536,20 +535,17 @@ export function createCoinController(deps: CoinControllerDeps): CoinController {
       if (year < MANUAL_YEARS.first || year > MANUAL_YEARS.last) return refuse({ error: MANUAL_ERRORS.timeRange, timeInvalid: true });
 
       const lines = m.lines as LineValue[];
-      const entered = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...lines], startTime: at };
       // One cast on the screen at a time: a toss cast left unfinished gives way to this one.
       const ready = toReady();
-      finished = hexagramCast('tongqian', lines, at, { coin: { manual: true, convention }, ...(moment ? { moment } : {}) });
+      finished = enteredCoinCast(lines, at, { manual: true, convention }, moment);
       // Read for typed 干支, the result names them where it names the time.
-      const result = { ...completeDivination(entered), ...(moment ? { divinationTime: studyTimeText(finished) } : {}) };
-      set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false, ganzhiInvalid: false }, result, resultOpen: true });
+      set({ ...ready, manual: { ...m, missing: [], error: null, timeInvalid: false, ganzhiInvalid: false }, result: finished, resultOpen: true });
     },
 
-    castEntered(entered, time) {
-      const shown = { ...createCastState(), currentStep: TOTAL_STEPS, yaoValues: [...entered.lines], startTime: entered.at };
+    castEntered(entered) {
       const ready = toReady();
       finished = entered;
-      set({ ...ready, result: { ...completeDivination(shown), divinationTime: time }, resultOpen: true });
+      set({ ...ready, result: entered, resultOpen: true });
     },
 
     closeResult() {

@@ -7,9 +7,8 @@ import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
-import type { CastMoment } from '../../../core/cast';
-import { conventionNote, type CoinResult } from '../../../core/coin';
-import type { CoinRecord } from '../../../core/savedResults';
+import type { CastMoment, HexagramCast } from '../../../core/cast';
+import { coinDialog, conventionNote } from '../../../core/coin';
 import { hapticsOn } from '../../../core/settings';
 import { shareText } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
@@ -68,12 +67,11 @@ const session = createCastSession({
   scroller: els.resultBody,
 });
 
-let castShown: CoinResult | null = null;
+let castShown: HexagramCast | null = null;
 /** A cast that has just finished goes to the journal and gets its reading; a restart forgets it. */
-function followCast(result: CoinResult | null): void {
-  if (result === castShown) return;
-  castShown = result;
-  const cast = result ? controller.finishedCast() : null;
+function followCast(cast: HexagramCast | null): void {
+  if (cast === castShown) return;
+  castShown = cast;
   if (cast) void session.finished(cast);
   else session.reset();
 }
@@ -107,34 +105,25 @@ const withActions = (act: (m: Actions) => unknown, failed: { title: string; mess
 
 /** "分享结果": this screen shares through the clipboard only, never the system share sheet. */
 function shareCast(): void {
-  const r = controller.state.result;
-  if (!r) return;
-  const text = session.withReading(shareText(r, conventionNote(settings.coinConvention)));
+  const cast = controller.state.result;
+  if (!cast) return;
+  const text = session.withReading(shareText(coinDialog(cast), conventionNote(settings.coinConvention)));
   withActions((m) => m.shareResult(text, { tips: SHARE_TIPS }, showTip), SHARE_TIPS.failed);
 }
 
 /** "保存结果": one more coin record at the front of the saved list, every press. */
 function saveCast(): void {
-  const r = controller.state.result;
-  if (!r) return;
+  const cast = controller.state.result;
+  if (!cast) return;
   const timestamp = Date.now();
-  withActions((m) => saveRecord(m, r, timestamp), SAVE_TIPS.failed);
+  withActions((m) => saveRecord(m, cast, timestamp), SAVE_TIPS.failed);
 }
 
-async function saveRecord(m: Actions, r: CoinResult, timestamp: number): Promise<void> {
-  const record: CoinRecord = {
-    type: m.COIN_RECORD_TYPE,
-    mainHexagram: r.mainHexagram,
-    changedHexagram: r.changedHexagram,
-    movingYaoPositions: r.movingYaoPositions,
-    divinationTime: r.divinationTime,
-    interpretation: r.interpretation,
-    yaoValues: [...r.yaoValues],
-    timestamp,
-  };
-  const saved = await m.saveResult((stored) => m.addCoinRecord(stored, record), SAVE_TIPS, showTip);
+async function saveRecord(m: Actions, cast: HexagramCast, timestamp: number): Promise<void> {
+  const dialog = coinDialog(cast);
+  const saved = await m.saveResult((stored) => m.coinCasting.save(stored, cast, dialog, timestamp), SAVE_TIPS, showTip);
   if (!saved.ok) return;
-  void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp: record.timestamp });
+  void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp });
   view.dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
 }
 
@@ -194,7 +183,7 @@ els.pictureBtn.addEventListener('click', () => void session.openPicture());
 void import('./study').then(
   (m) => {
     manualGanzhi = m.mountManualGanzhi(manualGanzhiBox, els.manualMonth, els.manualDay);
-    return m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c, time) => controller.castEntered(c, time) });
+    return m.mountStudy(m.studyElements(), { clock: () => new Date(), cast: (c) => controller.castEntered(c) });
   },
   (err: unknown) => logDiagnostic('按卦起盘模块加载失败:', err),
 );

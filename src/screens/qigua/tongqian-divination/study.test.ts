@@ -3,9 +3,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HexagramCast } from '../../../core/cast';
+import { coinDialog } from '../../../core/coin';
 import { STUDY_ERRORS } from '../../../core/studyChart';
 import { createCoinController, type Scheduler } from './controller';
 import { mountStudy, studyElements } from './study';
+
+/** The result as its dialog shows it, under the names of the saved record's members. */
+function shown(cast: HexagramCast | null | undefined) {
+  if (!cast) return cast;
+  const [mainHexagram, changedHexagram, movingYaoPositions, divinationTime] = coinDialog(cast).rows.map((r) => r.text);
+  return { mainHexagram, changedHexagram, movingYaoPositions, divinationTime, yaoValues: cast.lines };
+}
 
 vi.mock('./study.css', () => ({}));
 
@@ -94,7 +102,7 @@ describe('"按干支起盘" in the hand entry', () => {
     const c = entered();
     c.castManual({ value: '2024-03-15T21:30', ganzhi: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
     expect(c.finishedCast()).toEqual({ method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: new Date(2024, 2, 15, 21, 30), coin: { manual: true, convention: 'twoBacksYang' }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } });
-    expect(c.state.result?.divinationTime).toBe('卯月 戊寅日（按干支起盘）');
+    expect(shown(c.state.result)?.divinationTime).toBe('卯月 戊寅日（按干支起盘）');
   });
 
   it('ticked with the lists not both chosen it is refused and names them', () => {
@@ -112,8 +120,9 @@ describe('castEntered: a chart set up on the screen', () => {
     const c = createCoinController({ scheduler, clock: () => NOW, random: () => 0.1, onChange: () => undefined });
     c.start();
     const chart: HexagramCast = { method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: NOW, coin: { manual: true, byHexagram: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } };
-    c.castEntered(chart, '卯月 戊寅日（按干支起盘）');
-    expect(c.state).toMatchObject({ phase: 'ready', resultOpen: true, result: { mainHexagram: '坤 (地)', divinationTime: '卯月 戊寅日（按干支起盘）', yaoValues: [8, 8, 8, 8, 8, 8] } });
+    c.castEntered(chart);
+    expect(c.state).toMatchObject({ phase: 'ready', resultOpen: true });
+    expect(shown(c.state.result)).toMatchObject({ mainHexagram: '坤 (地)', divinationTime: '卯月 戊寅日（按干支起盘）', yaoValues: [8, 8, 8, 8, 8, 8] });
     expect(c.finishedCast()).toBe(chart);
   });
 

@@ -10,7 +10,7 @@ import { isMoving, isYang, type LineValue } from '../../../core/lines';
 import { motionReduced } from '../../../ui/appearance';
 import { byId, h } from '../../../ui/dom';
 import { iconPlay } from '../../../ui/icons';
-import { conventionNote, type CoinConvention } from '../../../core/coin';
+import { coinDialog, conventionNote, type CoinConvention } from '../../../core/coin';
 import { MANUAL_ROW_NAMES, buttonsOf, instructionOf, lineSign, manualChoices, nextControlOf, type CastMode, type CoinPose, type CoinScreenState, type ManualChoice, type TossLogEntry } from './controller';
 
 /** Under the explanation when the 背 are counted by 二背为拆. */
@@ -332,9 +332,10 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers, 
 
     // The result dialog: filled once per cast, then shown while the state asks for it.
     if (s.result && s.result !== was?.result) {
-      const r = s.result;
-      fillResultFields(els, { mainHexagram: r.mainHexagram, changedHexagram: r.changedHexagram, movingYao: r.movingYaoPositions, time: r.divinationTime, interpretation: r.interpretation });
-      renderStack(els.modalHexagram, r.yaoValues, SLOT_TEXTS, true);
+      const { rows, interpretation } = coinDialog(s.result);
+      const [mainHexagram = '', changedHexagram = '', movingYao = '', time = ''] = rows.map((row) => row.text);
+      fillResultFields(els, { mainHexagram, changedHexagram, movingYao, time, interpretation });
+      renderStack(els.modalHexagram, s.result.lines, SLOT_TEXTS, true);
     }
     const resultShown = dialogs.result.isOpen() && !dialogs.result.isClosing();
     if (s.resultOpen && !resultShown) dialogs.openResult();
