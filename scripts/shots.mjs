@@ -167,6 +167,11 @@ async function castPlum(page) {
   await run(page, 600);
 }
 
+async function openTab(page, name) {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await run(page, 600);
+}
+
 async function openSharePicture(page, scope) {
   await scope.getByRole('button', { name: '分享图片' }).click();
   const view = dialogNamed(page, '分享图片');
@@ -284,7 +289,39 @@ const CASES = [
     },
   ],
   ['meihua-share', 'qigua/meihua-divination', { dialog: true, prepare: async (page) => (await castPlum(page), openSharePicture(page, dialogNamed(page, '起卦结果'))) }],
+  ...['字占', '报数', '外应'].map((tab, i) => [`meihua-tab-${i + 1}`, 'qigua/meihua-divination', { prepare: (page) => openTab(page, tab) }]),
+  [
+    'meihua-time-result',
+    'qigua/meihua-divination',
+    {
+      dialog: true,
+      prepare: async (page) => {
+        await page.getByRole('button', { name: '设置当前时间' }).click();
+        await page.getByRole('button', { name: '起卦', exact: true }).click();
+        await run(page, 900);
+        await until(page, dialogNamed(page, '起卦结果'));
+        await run(page, 600);
+      },
+    },
+  ],
   ['tongqian-tip', 'qigua/tongqian-divination', { dialog: true, prepare: startCoins }],
+  ['tongqian-manual', 'qigua/tongqian-divination', { prepare: (page) => openTab(page, '手动起卦') }],
+  ['tongqian-study', 'qigua/tongqian-divination', { prepare: (page) => openTab(page, '按卦起盘') }],
+  [
+    'tongqian-manual-result',
+    'qigua/tongqian-divination',
+    {
+      dialog: true,
+      prepare: async (page) => {
+        await openTab(page, '手动起卦');
+        for (const [k, name] of ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'].entries())
+          await page.getByRole('group', { name, exact: true }).getByLabel(k % 2 ? /^一背/ : /^两背/).check();
+        await page.getByRole('button', { name: '排盘' }).click();
+        await until(page, dialogNamed(page, '起卦结果'));
+        await run(page, 600);
+      },
+    },
+  ],
   ['tongqian-tossing', 'qigua/tongqian-divination', { prepare: (page) => tossCoins(page, 3) }],
   ['tongqian-result', 'qigua/tongqian-divination', { dialog: true, prepare: castCoins }],
   [
@@ -311,6 +348,18 @@ const CASES = [
       prepare: async (page) => {
         await castYarrow(page);
         await dialogNamed(page, '起卦结果').getByRole('button', { name: '保存结果' }).click();
+        await until(page, openDialog(page, 2));
+      },
+    },
+  ],
+  [
+    'shicao-shared',
+    'qigua/shicao-divination',
+    {
+      dialog: true,
+      prepare: async (page) => {
+        await castYarrow(page);
+        await dialogNamed(page, '起卦结果').getByRole('button', { name: '分享结果' }).click();
         await until(page, openDialog(page, 2));
       },
     },
@@ -358,6 +407,19 @@ const CASES = [
     'records',
     {
       query: '?entry=shot-coin',
+      storage: { castJournal: JOURNAL },
+      dialog: true,
+      prepare: async (page) => {
+        await until(page, openDialog(page, 1).getByText('起卦方式', { exact: true }));
+        await run(page, 600);
+      },
+    },
+  ],
+  [
+    'records-entry-stick',
+    'records',
+    {
+      query: '?entry=shot-stick',
       storage: { castJournal: JOURNAL },
       dialog: true,
       prepare: async (page) => {
