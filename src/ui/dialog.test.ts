@@ -139,4 +139,34 @@ describe('createDialog', () => {
     expect(document.activeElement).toBe(el('open'));
     await expect(result.close()).resolves.toBeUndefined();
   });
+
+  it('with exact times: the shown class comes `showDelay` ms after opening, again after a reopening, and it is gone `fadeOutMs` after closing', async () => {
+    vi.useFakeTimers();
+    try {
+      const topic = createDialog(el<HTMLDialogElement>('result'), { showDelay: 10, fadeOutMs: 300 });
+      const shown = (): boolean => topic.el.classList.contains('show');
+      topic.open();
+      expect([topic.el.open, shown()]).toEqual([true, false]);
+      vi.advanceTimersByTime(9);
+      expect(shown()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(shown()).toBe(true);
+      void topic.close();
+      expect(shown()).toBe(false);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(topic.el.open).toBe(true);
+      topic.open();
+      expect([topic.isClosing(), shown()]).toEqual([false, false]);
+      vi.advanceTimersByTime(10);
+      expect(shown()).toBe(true);
+      // Closed before its box began to fade in: the class never comes on.
+      void topic.close();
+      topic.open();
+      void topic.close();
+      await vi.advanceTimersByTimeAsync(300);
+      expect([topic.el.open, shown(), anyDialogOpen()]).toEqual([false, false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

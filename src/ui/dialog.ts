@@ -1,13 +1,16 @@
 // The app's one dialog piece, on the native <dialog> element opened with showModal(): the browser
 // keeps the focus inside, makes the page behind inert and puts each new dialog above the last.
 //
-// Markup: a <dialog> that is the dimmed layer over the whole screen, holding the visible box
-// (an element with role="dialog", aria-modal="true" and a name); a <dialog> without such a box is
-// the box itself. The piece gives a dimmed layer role="none", so that a screen reader (and
-// getByRole('dialog')) finds the one named box, not an unnamed dialog around it; the layer never
-// scrolls (ui/base.css), the box keeps within the screen. The screen's sheet fades it: styled
-// hidden by default, shown while it carries the class `show`. The piece waits for the sheet's own
-// transitions to end, so every dialog keeps the durations its sheet gives.
+// Markup: a <dialog class="dialog …"> that is the dimmed layer over the whole screen, holding the
+// visible box (class "dialog-box", role="dialog", aria-modal="true" and a name); a <dialog> without
+// such a box is the box itself. The piece gives a dimmed layer role="none", so that a screen reader
+// (and getByRole('dialog')) finds the one named box, not an unnamed dialog around it; the layer
+// never scrolls, the box keeps within the screen. The skin in ui/base.css draws both, and one of its
+// motion modifiers (dialog-fade, dialog-fade-out, dialog-pop, dialog-grow) fades it: hidden by
+// default, shown while it carries the class `show`. The piece waits for those transitions to end, so
+// every dialog keeps the durations the --motion-* tokens give; a dialog whose fade must keep exact
+// times (the detail screen's topic) gives them instead: `showDelay` before the class comes on,
+// `fadeOutMs` before it is gone.
 //
 //   const tip = createDialog(byId<HTMLDialogElement>('tipModal'), { initialFocus: () => tipOk });
 //   tip.open();                     // showModal, fade in, focus `initialFocus` (default: the box)
@@ -45,6 +48,10 @@ export interface DialogOptions {
   shownClass?: string;
   /** Resolves when the fade started by a class change has ended; default: the element's own finite animations. */
   whenFaded?: (el: HTMLElement) => Promise<void>;
+  /** Ms between showing the dialog and the shown class coming on, so the box's fade starts that much later; default none. */
+  showDelay?: number;
+  /** The fade-out's length in ms, timed instead of read from the running animations (see `whenFaded`). */
+  fadeOutMs?: number;
 }
 
 export interface Dialog {
@@ -134,8 +141,12 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
   const box = el.querySelector<HTMLElement>('[role="dialog"]') ?? el;
   if (box !== el && !el.hasAttribute('role')) el.setAttribute('role', 'none');
   const shownClass = options.shownClass ?? 'show';
-  const whenFaded = options.whenFaded ?? finiteAnimationsDone;
+  const fadeOutMs = options.fadeOutMs;
+  const whenFaded =
+    options.whenFaded ?? (fadeOutMs === undefined ? finiteAnimationsDone : () => new Promise<void>((resolve) => setTimeout(resolve, fadeOutMs)));
   let phase: Phase = 'closed';
+  /** The pending `showDelay` timer. */
+  let showTimer: ReturnType<typeof setTimeout> | undefined;
   let opener: Element | null = null;
   /** Counts openings and closings, so a fade that ends after the dialog came back changes nothing. */
   let generation = 0;
@@ -189,8 +200,20 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
     if (phase !== 'closed' && !el.open) finish();
   });
 
+  /** Puts the shown class on, now or after `showDelay`; the fade it starts is the sheet's. */
+  function show(): void {
+    clearTimeout(showTimer);
+    if (!options.showDelay) {
+      el.classList.add(shownClass);
+      return;
+    }
+    el.classList.remove(shownClass);
+    showTimer = setTimeout(() => el.classList.add(shownClass), options.showDelay);
+  }
+
   function finish(): void {
     generation++;
+    clearTimeout(showTimer);
     phase = 'closed';
     closing = null;
     backEntry?.release();
@@ -227,7 +250,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
         closing = null;
         phase = 'open';
         holdEntry();
-        el.classList.add(shownClass);
+        show();
         (focus ?? options.initialFocus?.() ?? box).focus();
         return;
       }
@@ -244,7 +267,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
       // computed style brings the style up to date without laying the dialog out: its layout is
       // left to the frame that paints it.
       void getComputedStyle(el).opacity;
-      el.classList.add(shownClass);
+      show();
       (focus ?? options.initialFocus?.() ?? box).focus();
     },
     close() {
@@ -252,6 +275,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
       if (closing) return closing;
       phase = 'closing';
       const mine = ++generation;
+      clearTimeout(showTimer);
       el.classList.remove(shownClass);
       closing = whenFaded(el).then(() => {
         if (generation === mine) finish();

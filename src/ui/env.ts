@@ -1,4 +1,6 @@
 // The screen environment's identification text, read in one place so tests can stand in for it.
+import { isMobileUserAgent, isWechatUserAgent } from '../core/utils';
+
 let override: string | undefined;
 
 export function getUserAgent(): string {
@@ -14,4 +16,14 @@ export function setUserAgentForTesting(ua: string | undefined): void {
 export function isNativeShell(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform();
+}
+
+/** Inside the WeChat in-app browser, where pictures are saved by a long press (./wechatGuide.ts). */
+export function isWechatBrowser(): boolean {
+  return isWechatUserAgent(getUserAgent());
+}
+
+/** On a phone or tablet, by its identification text. */
+export function isMobileDevice(): boolean {
+  return isMobileUserAgent(getUserAgent());
 }

@@ -210,7 +210,7 @@ export function openSharePicture(request: SharePictureRequest): SharePictureView
   const shareBtn = h('button', { class: 'btn share-picture-share', attrs: { type: 'button' } }, iconShare2(), '分享');
   const el = h(
     'dialog',
-    { class: 'share-picture', attrs: { 'aria-labelledby': title.id, 'aria-describedby': message.id } },
+    { class: 'dialog dialog-fade share-picture', attrs: { 'aria-labelledby': title.id, 'aria-describedby': message.id } },
     h('div', { class: 'share-picture-bar' }, title, closeBtn),
     stage,
     message,

@@ -3,11 +3,13 @@ import '../../ui/base.css';
 import '../../ui/prose.css';
 import './about.css';
 import { appConfig } from '../../config';
+import { commonInit } from '../../ui/commonInit';
 import { byId } from '../../ui/dom';
 import { fillSharedProse } from '../../ui/helpSections';
 import { iconShieldCheck } from '../../ui/icons';
+import { logDiagnostic } from '../../ui/log';
+import { handleQRCodeClick } from '../../ui/qrCode';
 import { initShell } from '../../ui/shell';
-import { commonInit, exposeSharedUtils, handleQRCodeClick } from '../../ui/sharedUtils';
 
 function fillSettings(): void {
   const mail = byId<HTMLAnchorElement>('mailLink');
@@ -19,9 +21,13 @@ function fillSettings(): void {
 }
 
 initShell();
-exposeSharedUtils();
 fillSharedProse();
 fillSettings();
 commonInit();
 handleQRCodeClick('ewm/qtvx.png', byId('qrBox'));
 performance.mark('ready');
+// The utility set under its global name is for the shell and for tests: it comes once the screen is ready.
+import('../../ui/utilitySet').then(
+  (m) => m.exposeSharedUtils(),
+  (err: unknown) => logDiagnostic('工具模块加载失败:', err),
+);

@@ -1,4 +1,6 @@
-// Detail screen: the modern reading of one hexagram, from its packaged detail record.
+// Detail screen: the modern reading of one hexagram, from its packaged detail record. Its state is
+// `appState` (the record shown and the three sections' flags) with `screen` beside it; every change
+// goes through `render`, which draws what differs from what it drew last (view.ts draws each part).
 import '../../ui/base.css';
 import './hexagram-detail.css';
 import { findByCode, type CatalogueEntry } from '../../core/catalogue';
@@ -6,15 +8,20 @@ import { loadGuaData as loadRecord, type DetailRecord, type RecordLoad } from '.
 import { HEXAGRAMS, hexagramByCode, isHexagramCode, type HexagramInfo } from '../../core/hexagram';
 import { loadCatalogue } from '../../ui/catalogueLoader';
 import { createDialog } from '../../ui/dialog';
-import { appUrl, byId, h } from '../../ui/dom';
-import { hexagramFigure } from '../../ui/figure';
+import { appUrl } from '../../ui/dom';
 import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
 import { createTapGuard } from '../../ui/tapGuard';
-
-type SectionName = 'text' | 'traditional' | 'scene';
+import { SECTION_NAMES, elements, renderGuaData, renderHexagram, renderSection, showError, type SectionName } from './view';
 
 const DEFAULT_CODE = '000000';
+/** The topic box starts to fade in this long after the dialog shows, and the dialog is gone this long after closing. */
+const TOPIC_FADE_IN_DELAY_MS = 10;
+const TOPIC_FADE_OUT_MS = 300;
+/** A back step that leads nowhere (the entries are all ahead) leaves the page here: the button acts again. */
+const LEAVE_RETRY_MS = 1500;
+
+const FLAGS = { text: 'showText', traditional: 'showTraditional', scene: 'showScene' } as const satisfies Record<SectionName, string>;
 
 const appState = {
   guaData: null as DetailRecord | null,
@@ -23,57 +30,69 @@ const appState = {
   showScene: false,
 };
 
-const elements = {
-  title: byId('guaTitle'),
-  number: byId('guaNumber'),
-  slogan: byId('guaSlogan'),
-  summary: byId('guaSummary'),
-  verse: byId('guaVerse'),
-  content: byId('detailContent'),
-  textOriginal: byId('textOriginal'),
-  textTranslation: byId('textTranslation'),
-  figureBox: byId('figureBox'),
-  linesPart: byId('linesPart'),
-  linesList: byId('linesList'),
-  pager: byId('guaPager'),
-  prevLink: byId<HTMLAnchorElement>('prevLink'),
-  nextLink: byId<HTMLAnchorElement>('nextLink'),
-  traditional: byId('traditionalContent'),
-  scene: byId('sceneContent'),
-  luckyColor: byId('luckyColor'),
-  luckyNumber: byId('luckyNumber'),
-  shareBtn: byId<HTMLButtonElement>('shareBtn'),
-  backBtn: byId<HTMLButtonElement>('backBtn'),
-  errorView: byId('errorView'),
-  errorMessage: byId('errorMessage'),
-  retryBtn: byId<HTMLButtonElement>('retryBtn'),
-  modal: byId<HTMLDialogElement>('topicModal'),
-  modalTitle: byId('topicTitle'),
-  modalBody: byId('topicBody'),
-  modalClose: byId<HTMLButtonElement>('topicClose'),
+interface ShownTopic {
+  label: string;
+  text: string;
+}
+
+/** The rest of what the screen shows. */
+const screen = {
+  /** The code of the screen's address, or 000000 when it names none. */
+  code: DEFAULT_CODE,
+  /** The hexagram the record speaks of, and its line texts from the catalogue. */
+  hexagram: undefined as HexagramInfo | undefined,
+  lines: undefined as CatalogueEntry | undefined,
+  /** Why the record could not be shown, once loading failed ('' when the loader gave no reason). */
+  failure: null as string | null,
+  /** The topic in the dialog; null once it closes. */
+  topic: null as ShownTopic | null,
+  /** Set by the first tap on "返回上页": a second one must not take the user back two screens. */
+  leaving: false,
 };
 
-const SECTIONS: Record<SectionName, { flag: 'showText' | 'showTraditional' | 'showScene'; toggle: HTMLElement; content: HTMLElement }> = {
-  text: { flag: 'showText', toggle: byId('textToggle'), content: byId('textContent') },
-  traditional: { flag: 'showTraditional', toggle: byId('traditionalToggle'), content: byId('traditionalContent') },
-  scene: { flag: 'showScene', toggle: byId('sceneToggle'), content: byId('sceneContent') },
-};
+/** What `render` drew last of what is costly to draw again. */
+const drawn = { record: null as DetailRecord | null };
 
-const orDash = (s: string): string => (s === '' ? '--' : s);
+/**
+ * Taps that change what lies under the finger (a section title, a topic tile) are marked, and the
+ * second tap of a double tap on them is held back: it would land on a tile that moved up, or on the
+ * dialog just opened.
+ */
+const taps = createTapGuard();
 
-let currentCode = DEFAULT_CODE;
+// The box grows in after the dialog shows and shrinks back out, over the sheet's 0.3 s.
+const topicDialog = createDialog(elements.modal, {
+  initialFocus: () => elements.modalClose,
+  showDelay: TOPIC_FADE_IN_DELAY_MS,
+  fadeOutMs: TOPIC_FADE_OUT_MS,
+  onCancel: () => closeModal(),
+  onClosed: () => {
+    screen.topic = null;
+  },
+});
 
-/** The code named by the screen's address, or 000000 when it names none. */
-function codeFromAddress(): string {
-  const code = new URLSearchParams(location.search).get('hexagram');
-  return code ? code : DEFAULT_CODE;
+function render(): void {
+  for (const name of SECTION_NAMES) renderSection(name, appState[FLAGS[name]]);
+  const record = appState.guaData;
+  if (record && record !== drawn.record) {
+    renderGuaData(record);
+    renderHexagram(screen.hexagram, screen.lines);
+  }
+  drawn.record = record;
+  if (screen.failure !== null) showError(screen.failure);
+  // The dialog shows the topic while there is one; its texts stay while it fades out.
+  const topic = screen.topic;
+  if (topic) {
+    elements.modalTitle.textContent = `${topic.label}建议`;
+    elements.modalBody.textContent = topic.text;
+    topicDialog.open();
+  } else void topicDialog.close();
 }
 
 /** Reads a packaged file as text; null when it is missing or cannot be read. */
 async function readPackagedFile(path: string): Promise<string | null> {
-  const url = appUrl(path);
   try {
-    const res = await fetch(url);
+    const res = await fetch(appUrl(path));
     return res.ok ? await res.text() : null;
   } catch {
     return null;
@@ -82,43 +101,6 @@ async function readPackagedFile(path: string): Promise<string | null> {
 
 function loadGuaData(code: string): Promise<RecordLoad> {
   return loadRecord(code, { readFile: readPackagedFile, log: logDiagnostic });
-}
-
-function renderTraditionalItems(record: DetailRecord): void {
-  elements.traditional.replaceChildren(
-    ...record.traditional.map((t) =>
-      h('div', { class: 'reading-block' }, h('h3', { class: 'reading-label', text: `${t.label}：` }), h('p', { class: 'reading-text', text: orDash(t.text) })),
-    ),
-  );
-}
-
-function renderSceneItems(record: DetailRecord): void {
-  elements.scene.replaceChildren(
-    ...record.master.map((t) => {
-      const tile = h('button', { class: 'scene-tile', text: t.label, attrs: { type: 'button', title: t.label } });
-      tile.addEventListener('click', (e) => {
-        // The second tap of a double tap on a section title can land on a tile that just moved there.
-        if (taps.tooSoon(e)) return;
-        taps.mark(e);
-        showDetail(t.label);
-      });
-      return tile;
-    }),
-  );
-}
-
-function renderGuaData(record: DetailRecord): void {
-  elements.title.textContent = `${orDash(record.name)}卦象原文`;
-  elements.number.textContent = `第${record.id ?? '--'}卦`;
-  elements.slogan.textContent = orDash(record.slogan);
-  elements.summary.textContent = orDash(record.fortune.summary);
-  elements.verse.textContent = orDash(record.xiang.original);
-  elements.textOriginal.textContent = orDash(record.text.original);
-  elements.textTranslation.textContent = orDash(record.text.translation);
-  renderTraditionalItems(record);
-  renderSceneItems(record);
-  elements.luckyColor.textContent = record.lucky.color || '无';
-  elements.luckyNumber.textContent = record.lucky.number.length ? record.lucky.number.join('、') : '无';
 }
 
 /**
@@ -131,88 +113,13 @@ function hexagramOf(record: DetailRecord, asked: string): HexagramInfo | undefin
   return (typeof id === 'number' && Number.isInteger(id) ? HEXAGRAMS[id - 1] : undefined) ?? hexagramByCode(asked);
 }
 
-/** The six line texts with their 《象》 lines, in the catalogue's order (初 first, as the classic reads). */
-function renderLines(entry: CatalogueEntry | undefined): void {
-  const rows = entry?.爻辞 ?? [];
-  elements.linesList.replaceChildren(
-    ...rows.map((row) =>
-      h(
-        'li',
-        { class: 'yao' },
-        h('p', { class: 'yao-text' }, h('strong', { class: 'yao-name', text: `${row.爻位}：` }), row.爻辞内容),
-        row.象传 ? h('p', { class: 'yao-xiang', text: row.象传 }) : null,
-      ),
-    ),
-  );
-  elements.linesPart.hidden = rows.length === 0;
-}
-
-function setNeighbour(link: HTMLAnchorElement, hex: HexagramInfo | undefined): void {
-  link.hidden = !hex;
-  if (!hex) {
-    link.removeAttribute('href');
-    return;
-  }
-  // A relative address: a page of the traditional twin leads to its own twin.
-  link.setAttribute('href', `hexagram-detail.html?hexagram=${hex.code}`);
-  link.querySelector('.pager-name')!.textContent = hex.imageName;
-}
-
-/** The figure, the line texts and the links to the neighbours in King Wen order (乾 has none before, 未济 none after). */
-function renderHexagram(hex: HexagramInfo | undefined, catalogue: CatalogueEntry[] | null): void {
-  elements.figureBox.replaceChildren(...(hex ? [hexagramFigure(hex.code)] : []));
-  elements.figureBox.hidden = !hex;
-  const entry = hex && catalogue ? findByCode(catalogue, hex.code) : undefined;
-  if (hex && catalogue && !entry) logDiagnostic('未找到指定的卦象数据', hex.code);
-  renderLines(entry);
-  setNeighbour(elements.prevLink, hex ? HEXAGRAMS[hex.kingWen - 2] : undefined);
-  setNeighbour(elements.nextLink, hex ? HEXAGRAMS[hex.kingWen] : undefined);
-  elements.pager.hidden = !hex;
-}
-
-function showError(reason?: string): void {
-  elements.content.hidden = true;
-  // The title block's start texts ("加载中...", "第0卦", "--") would read as though loading went on.
-  elements.title.textContent = '卦象详解';
-  for (const el of [elements.number, elements.slogan, elements.summary, elements.verse.parentElement!]) el.hidden = true;
-  elements.errorMessage.textContent = reason ? `卦象数据加载失败：${reason}` : '卦象数据加载失败';
-  elements.errorView.hidden = false;
-}
-
-function setSection(name: SectionName, open: boolean): void {
-  const s = SECTIONS[name];
-  appState[s.flag] = open;
-  s.toggle.classList.toggle('open', open);
-  s.toggle.setAttribute('aria-expanded', String(open));
-  s.content.hidden = !open;
-}
-
 /** The sections are an accordion: a tap closes all, then opens the tapped one if it was closed. */
 function toggleSection(name: SectionName): void {
-  const wasOpen = appState[SECTIONS[name].flag];
-  for (const n of Object.keys(SECTIONS) as SectionName[]) setSection(n, false);
-  if (!wasOpen) setSection(name, true);
+  const wasOpen = appState[FLAGS[name]];
+  for (const n of SECTION_NAMES) appState[FLAGS[n]] = false;
+  if (!wasOpen) appState[FLAGS[name]] = true;
+  render();
 }
-
-/**
- * Taps that change what lies under the finger (a section title, a topic tile) are marked, and the
- * second tap of a double tap on them is held back: it would land on a tile that moved up, or on the
- * dialog just opened.
- */
-const taps = createTapGuard();
-
-// The sheet fades the box in on `show`, which comes 10 ms after the dialog is shown; the dialog
-// piece's own class only marks it open. The box is hidden 300 ms after the closing tap.
-const FADE_IN_DELAY_MS = 10;
-const FADE_OUT_MS = 300;
-let fadeTimer: ReturnType<typeof setTimeout> | undefined;
-
-const topicDialog = createDialog(elements.modal, {
-  shownClass: 'is-open',
-  initialFocus: () => elements.modalClose,
-  whenFaded: () => new Promise((resolve) => setTimeout(resolve, FADE_OUT_MS)),
-  onCancel: () => closeModal(),
-});
 
 function showDetail(label: string): void {
   const text = appState.guaData?.master.find((t) => t.label === label)?.text ?? '';
@@ -220,26 +127,21 @@ function showDetail(label: string): void {
     window.alert('暂无相关数据');
     return;
   }
-  clearTimeout(fadeTimer);
-  elements.modalTitle.textContent = `${label}建议`;
-  elements.modalBody.textContent = text;
-  elements.modal.classList.remove('show');
-  topicDialog.open();
-  fadeTimer = setTimeout(() => elements.modal.classList.add('show'), FADE_IN_DELAY_MS);
+  screen.topic = { label, text };
+  render();
 }
 
 function closeModal(): void {
-  if (!topicDialog.isOpen() || topicDialog.isClosing()) return;
-  clearTimeout(fadeTimer);
-  elements.modal.classList.remove('show');
-  void topicDialog.close();
+  if (!screen.topic) return;
+  screen.topic = null;
+  render();
 }
 
 /** The screen's own address, naming the hexagram it shows. */
 function ownAddress(): string {
   const url = new URL(location.href);
   url.hash = '';
-  url.searchParams.set('hexagram', currentCode);
+  url.searchParams.set('hexagram', screen.code);
   return url.href;
 }
 
@@ -252,16 +154,11 @@ function shareContent(): void {
   window.alert(`分享：${record.name} - 周易起卦助手\n链接：${ownAddress()}`);
 }
 
-/** Set by the first tap on "返回上页": a second one must not take the user back two screens. */
-let leaving = false;
-/** A back step that leads nowhere (the entries are all ahead) leaves the page here: the button acts again. */
-const LEAVE_RETRY_MS = 1500;
-
 function navigateBack(): void {
-  if (leaving) return;
-  leaving = true;
+  if (screen.leaving) return;
+  screen.leaving = true;
   setTimeout(() => {
-    leaving = false;
+    screen.leaving = false;
   }, LEAVE_RETRY_MS);
   if (history.length > 1) history.back();
   else location.href = appUrl('index.html');
@@ -270,22 +167,20 @@ function navigateBack(): void {
 function bindEventListeners(): void {
   elements.shareBtn.addEventListener('click', shareContent);
   elements.backBtn.addEventListener('click', navigateBack);
-}
-
-async function init(): Promise<void> {
-  currentCode = codeFromAddress();
-  const loading = loadGuaData(currentCode);
-  // A missing or damaged catalogue only leaves the line texts out (the loader logs why). A code that
-  // names no record gets the error view, which has no use for it.
-  const lines = isHexagramCode(currentCode) ? loadCatalogue() : Promise.resolve(null);
-  bindEventListeners();
-  for (const name of Object.keys(SECTIONS) as SectionName[]) {
-    SECTIONS[name].toggle.addEventListener('click', (e) => {
+  for (const name of SECTION_NAMES) {
+    elements.sections[name].toggle.addEventListener('click', (e) => {
       if (taps.tooSoon(e)) return;
       taps.mark(e);
       toggleSection(name);
     });
   }
+  elements.scene.addEventListener('click', (e) => {
+    const tile = e.target instanceof Element ? e.target.closest('.scene-tile') : null;
+    // The second tap of a double tap on a section title can land on a tile that just moved there.
+    if (!tile || taps.tooSoon(e)) return;
+    taps.mark(e);
+    showDetail(tile.textContent ?? '');
+  });
   // A double tap on a tile must not close at its second tap the dialog its first tap opened.
   elements.modalClose.addEventListener('click', (e) => {
     if (!taps.tooSoon(e)) closeModal();
@@ -295,19 +190,33 @@ async function init(): Promise<void> {
   });
   // A page brought back from the back-forward cache is a page shown anew.
   window.addEventListener('pageshow', (e) => {
-    if (e.persisted) leaving = false;
+    if (e.persisted) screen.leaving = false;
   });
   elements.retryBtn.addEventListener('click', () => location.reload());
+}
+
+async function init(): Promise<void> {
+  const code = new URLSearchParams(location.search).get('hexagram');
+  screen.code = code ? code : DEFAULT_CODE;
+  const loading = loadGuaData(screen.code);
+  // A missing or damaged catalogue only leaves the line texts out (the loader logs why). A code that
+  // names no record gets the error view, which has no use for it.
+  const lines = isHexagramCode(screen.code) ? loadCatalogue() : Promise.resolve(null);
+  bindEventListeners();
 
   // Both files are read side by side; the screen is filled once, so the lines do not push in later.
   const [outcome, catalogue] = await Promise.all([loading, lines]);
-  if (!outcome.ok) showError(outcome.error.reason);
+  if (!outcome.ok) screen.failure = outcome.error.reason ?? '';
   else {
     const { record } = outcome.value;
+    const hex = hexagramOf(record, screen.code);
+    const entry = hex && catalogue ? findByCode(catalogue, hex.code) : undefined;
+    if (hex && catalogue && !entry) logDiagnostic('未找到指定的卦象数据', hex.code);
+    screen.hexagram = hex;
+    screen.lines = entry;
     appState.guaData = record;
-    renderGuaData(record);
-    renderHexagram(hexagramOf(record, currentCode), catalogue);
   }
+  render();
   performance.mark('ready');
 }
 
@@ -323,7 +232,7 @@ declare global {
     navigateBack: typeof navigateBack;
   }
 }
-Object.assign(window, { appState, toggleSection, showDetail, closeModal, shareContent, navigateBack });
+Object.assign(window, Object.freeze({ appState, toggleSection, showDetail, closeModal, shareContent, navigateBack }));
 
 initShell();
 void init();

@@ -292,7 +292,7 @@ loadSaving().then(
 requestAnimationFrame(() => setTimeout(() => bindScrollToTopButton(els.floatTopBtn), 0));
 // The utility set under its global name is for the shell and for tests, never for the first paint or
 // the first tap: it comes with import() once the screen is ready, so its first script stays small.
-import('../../../ui/sharedUtils').then(
+import('../../../ui/utilitySet').then(
   (m) => m.exposeSharedUtils(),
   (err: unknown) => logDiagnostic('工具模块加载失败:', err),
 );
