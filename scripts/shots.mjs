@@ -12,9 +12,11 @@
 // of its length, a dialog once per window of its scrolling contents (<case>.<size>.<theme>.2.png and
 // on).
 //
-// Still seen now and then on a loaded machine: the coin entry on the records screen at 1280 wide drawn
-// one pixel row apart below its second row (its rows stand at fractions of a pixel). A picture that
-// differs is taken again with --only NAME into the same folder before it is believed.
+// Still seen now and then on a loaded machine (about one picture in a thousand): the coin entry on the
+// records screen at 1280 wide drawn one pixel row apart below its second row (its rows stand at
+// fractions of a pixel), and the rounded corners of the chat screen's welcome picture in the dark
+// theme. A picture that differs is taken again with --only NAME into the same folder before it is
+// believed.
 //
 // Usage: npm run build && node scripts/shots.mjs DIR [--only NAME,...] [--workers N]
 //   (npm run shots -- DIR). WWW_DIR serves another build than www/.
