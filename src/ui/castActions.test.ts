@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../core/result';
 import type { TextStore } from '../core/savedResults';
-import { copyResult, saveResult, shareResult, type CopyTips, type SaveOptions } from './castActions';
+import { copyResult, refusedBy, saveResult, shareResult, writeRecord, type CopyTips } from './castActions';
+import { saveInOneTurn, type Lock } from './castSave';
 
 const TIPS: CopyTips = {
   copied: { title: '分享成功', message: '已复制' },
@@ -96,6 +97,11 @@ describe('saveResult', () => {
     return Array.isArray(list) ? ok(JSON.stringify(['new', ...(list as unknown[])])) : fail('not-a-list' as const);
   };
 
+  /** Without Web Locks (this DOM has none) a save is done at once, as it always was. */
+  const atOnce: Lock = <T>(change: () => T) => Promise.resolve(change());
+  const save = (store?: TextStore, lock: Lock = atOnce, marked = true) =>
+    saveResult(() => saveInOneTurn(() => writeRecord(prepend, store), () => marked, lock, refusedBy), SAVE_TIPS, showTip);
+
   it.each([
     ['an empty store', null, false, '保存成功|ok', '["new"]'],
     ['a list', '["old"]', false, '保存成功|ok', '["new","old"]'],
@@ -103,23 +109,30 @@ describe('saveResult', () => {
     ['a write refused for space', '[]', true, '提示|保存失败：存储空间不足', '[]'],
   ])('%s: %s, stored afterwards %s', async (_, before, refuse, tip, after) => {
     const store = memoryStore(before, refuse);
-    const saving = saveResult(prepend, SAVE_TIPS, showTip, { store });
-    // Without Web Locks (this DOM has none) the save is done at once, as it always was.
+    const saving = save(store);
     expect(store.text).toBe(after);
     expect((await saving).ok).toBe(tip.startsWith('保存成功'));
     expect(tips).toEqual([tip]);
   });
 
+  it('a record saved whose journal mark was refused is not reported as a plain success', async () => {
+    const store = memoryStore('[]');
+    expect(await save(store, atOnce, false)).toEqual(ok({ marked: false }));
+    expect(store.text).toBe('["new"]');
+    expect(tips).toEqual(['提示|卦象结果已保存，但“我的记录”中的这次起卦未能标为已保存']);
+  });
+
   it('reads, changes and writes in its turn of the lock, and says so only then', async () => {
     const store = memoryStore('["old"]');
     let turn: (() => void) | null = null;
-    const lock = <T>(change: () => T): Promise<T> => new Promise<T>((resolve) => (turn = () => resolve(change())));
-    const saving = saveResult(prepend, SAVE_TIPS, showTip, { store, lock });
+    const lock: Lock = <T>(change: () => T): Promise<T> => new Promise<T>((resolve) => (turn = () => resolve(change())));
+    const saving = save(store, lock);
     // Another tab saves while this one waits for the lock: its record is not written over.
     store.text = '["other tab"]';
+    await Promise.resolve();
     expect(tips).toEqual([]);
     turn!();
-    expect(await saving).toEqual({ ok: true });
+    expect(await saving).toEqual(ok({ marked: true }));
     expect(store.text).toBe('["new","other tab"]');
     expect(tips).toEqual(['保存成功|ok']);
   });
@@ -127,17 +140,18 @@ describe('saveResult', () => {
   it.each([
     [
       'storage that cannot be reached at all',
-      (): SaveOptions => {
+      (): { store?: TextStore; lock?: Lock } => {
         vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
           throw new DOMException('blocked', 'SecurityError');
         });
         return {};
       },
     ],
-    ['a lock that fails', (): SaveOptions => ({ store: memoryStore('[]'), lock: () => Promise.reject(new Error('lock lost')) })],
+    ['a lock that fails', (): { store?: TextStore; lock?: Lock } => ({ store: memoryStore('[]'), lock: () => Promise.reject(new Error('lock lost')) })],
   ])('%s fails the save instead of throwing, the stored text untouched', async (_, setup) => {
     const options = setup();
-    expect((await saveResult(() => ok('["x"]'), SAVE_TIPS, showTip, options)).ok).toBe(false);
+    const run = () => saveInOneTurn(() => writeRecord(() => ok('["x"]'), options.store), () => true, options.lock ?? atOnce, refusedBy);
+    expect((await saveResult(run, SAVE_TIPS, showTip)).ok).toBe(false);
     expect(tips).toEqual(['保存失败|no']);
     if (options.store) expect(options.store.getItem('divinationResults')).toBe('[]');
   });

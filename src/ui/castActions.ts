@@ -4,15 +4,16 @@
 //   await copyResult(text, { copied, failed, unsupported }, showTip)    the clipboard only
 //   await shareResult(text, { sheet: { title, url }, tips }, showTip)   the system share sheet
 //       first where there is one; a dismissed or failing sheet hands the text to the clipboard
-//   await saveResult((stored) => addCoinRecord(stored, record), { saved, failed }, showTip)
-//       one read, change and write of a stored list (by default "divinationResults" in local storage),
-//       under the storage lock every tab shares (at once where the browser has none)
+//   await saveResult(() => session.save(ref, (mark) => saveInOneTurn(() => writeRecord(change), mark, withStoreLock, refusedBy)), tips, showTip)
+//       says how the one save of the cast session went (ui/castSession: the saved list's record and
+//       the journal's mark in one turn of the storage lock every tab shares, ui/castSave)
+import { MESSAGES } from '../core/plumBlossomCast';
 import { STORAGE_FULL } from '../core/plumResults';
 import { fail } from '../core/result';
-import { DIVINATION_RESULTS_KEY, saveRecord, type ListChange, type SaveResult, type TextStore } from '../core/savedResults';
+import { DIVINATION_RESULTS_KEY, saveRecord, type ListChange, type SaveFailure, type SaveResult, type TextStore } from '../core/savedResults';
+import type { SaveDone } from './castSave';
 import { copyText, type CopyResult } from './clipboard';
 import { logDiagnostic } from './log';
-import { withStoreLock } from './storeLock';
 
 export type ShowTip = (title: string, message: string) => void;
 
@@ -77,31 +78,33 @@ export const pageStore: TextStore = {
   setItem: (key, value) => window.localStorage.setItem(key, value),
 };
 
-export interface SaveOptions {
-  key?: string;
-  store?: TextStore;
-  /** Runs the synchronous read–change–write under the storage lock; default withStoreLock. */
-  lock?: <T>(change: () => T) => Promise<T>;
+/** One read, change and write of a stored list (by default "divinationResults"), for the save's turn of the lock. */
+export function writeRecord(change: (storedText: string | null) => ListChange, store: TextStore = pageStore, key = DIVINATION_RESULTS_KEY): SaveResult {
+  return saveRecord(store, change, key);
 }
 
+/** A save whose lock failed: refused, with what was thrown for the log. */
+export const refusedBy = (cause: unknown): SaveFailure => ({ reason: 'refused', cause });
+
 /**
- * One save of a record into a stored list. Another tab may be saving at the same moment, so the
- * read, the change and the write all run in one turn of the storage lock; a failure leaves the
- * stored text as it was. The tip is shown once the save is done.
+ * Says how a save went, once it is done: `tips.saved`; when the record went in but the journal's
+ * mark did not, the words the plum-blossom screen has always used for that, so the user is not told
+ * of a plain success; a full store in its own words; anything else `tips.failed`.
  */
-export async function saveResult(change: (storedText: string | null) => ListChange, tips: SaveTips, showTip: ShowTip, options: SaveOptions = {}): Promise<SaveResult> {
-  const store = options.store ?? pageStore;
-  const key = options.key ?? DIVINATION_RESULTS_KEY;
-  let outcome: SaveResult;
+export async function saveResult(run: () => Promise<SaveDone<SaveFailure>>, tips: SaveTips, showTip: ShowTip): Promise<SaveDone<SaveFailure>> {
+  let done: SaveDone<SaveFailure>;
   try {
-    outcome = await (options.lock ?? withStoreLock)(() => saveRecord(store, change, key));
+    done = await run();
   } catch (cause) {
-    outcome = fail({ reason: 'refused', cause });
+    done = fail(refusedBy(cause));
   }
-  if (outcome.ok) show(showTip, tips.saved);
+  if (done.ok) show(showTip, done.value.marked ? tips.saved : SAVED_UNMARKED_TIP);
   else {
-    logDiagnostic('保存结果失败:', outcome.error.cause ?? outcome.error.reason);
-    show(showTip, outcome.error.reason === 'full' ? STORAGE_FULL_TIP : tips.failed);
+    logDiagnostic('保存结果失败:', done.error.cause ?? done.error.reason);
+    show(showTip, done.error.reason === 'full' ? STORAGE_FULL_TIP : tips.failed);
   }
-  return outcome;
+  return done;
 }
+
+/** The record is saved, its journal entry could not be marked so. */
+export const SAVED_UNMARKED_TIP: Tip = { title: '提示', message: MESSAGES.savedUnmarked };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { castDialogElements, castDialogs, createCastDialogs, fillResultFields } from './castDialogs';
+import { topDialog } from './dialog';
+import { castDialogElements, castDialogs, fillResultFields } from './castDialogs';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 /** The fades here end at once (no style sheet); a close is over after a turn of the event loop. */
@@ -102,22 +103,23 @@ describe('castDialogs', () => {
   });
 });
 
-describe('createCastDialogs (screens that wire their own keys)', () => {
-  it('names the uppermost dialog, opens and closes by element, and leaves Esc on the result to the screen', async () => {
-    const dialogs = createCastDialogs(castDialogElements(), { background: [el('page')], fallbackFocus: [el('fallA'), el('fallB')] });
+describe('Esc on the stacked dialogs (the one place a screen hears it)', () => {
+  it('closes the tip on top first; on the result it does what the screen asks (the yarrow screen starts over)', async () => {
+    const onCloseResult = vi.fn();
+    const dialogs = castDialogs(castDialogElements(), { fallbackFocus, onCloseResult });
     el('open').focus();
     dialogs.openResult();
     dialogs.showTip('开始起卦', 'x');
-    expect(dialogs.top()).toBe(el('tipModal'));
+    expect(topDialog()?.el).toBe(el('tipModal'));
     esc(el('tipOk'));
     await settled();
-    expect(dialogs.top()).toBe(el('resultModal'));
+    expect(topDialog()?.el).toBe(el('resultModal'));
+    expect(onCloseResult).not.toHaveBeenCalled();
     esc(dialogs.els.resultBox);
     await settled();
-    expect(dialogs.top()).toBe(el('resultModal'));
-    dialogs.close(el('resultModal'));
-    await settled();
-    expect([dialogs.top(), dialogs.isOpen(), document.activeElement]).toEqual([undefined, false, el('open')]);
+    expect([onCloseResult.mock.calls.length, topDialog()?.el]).toEqual([1, el('resultModal')]);
+    await dialogs.closeResult();
+    expect([topDialog(), dialogs.isOpen(), document.activeElement]).toEqual([undefined, false, el('open')]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The result and tip dialogs of the casting screens (coins, yarrow stalks): both pages carry the same
 // markup (ui/castDialogs.html) and both stack the tip over the result. The behaviour (fades, focus,
-// the page behind out of reach, taps during the fade) is the one dialog piece's, ui/dialog.ts.
+// the page behind out of reach, taps during the fade) is the one dialog piece's, ui/dialog.ts; Esc
+// and the system's back gesture reach the screen here, as "关闭" and "确定" do, and nowhere else.
 //
 //   const dialogs = castDialogs(castDialogElements(), {
 //     fallbackFocus: () => [tossBtn, restartBtn, startBtn],
@@ -11,9 +12,11 @@
 //   dialogs.showTip('保存成功', '…');  // over the result when that is open; "确定" and Esc close it
 //   dialogs.setTipAction({ label: '查看记录', run }); // a second button on the tip on show, until the next tip
 //   dialogs.keepFocus([tossBtn]);    // after disabling the focused control
+import { addIcons } from './castScreen';
 import { clampText } from './clampedText';
-import { anyDialogOpen, createDialog, focusFirstEnabled, topDialog, type Dialog } from './dialog';
+import { anyDialogOpen, createDialog, focusFirstEnabled, type Dialog } from './dialog';
 import { byId } from './dom';
+import { iconImage, iconSave, iconShare2, iconX } from './icons';
 
 export { focusFirstEnabled };
 
@@ -103,9 +106,9 @@ export interface CastDialogs {
   keepFocus(preferred: readonly HTMLButtonElement[]): void;
 }
 
-function build(els: CastDialogElements, fallbackFocus: () => readonly (HTMLElement | null | undefined)[], resultCancel?: () => void, tipCancel?: () => void) {
-  const result = createDialog(els.resultModal, { fallbackFocus, ...(resultCancel ? { onCancel: resultCancel } : {}) });
-  const tip = createDialog(els.tipModal, { fallbackFocus, initialFocus: () => els.tipOk, ...(tipCancel ? { onCancel: tipCancel } : {}) });
+function build(els: CastDialogElements, fallbackFocus: () => readonly (HTMLElement | null | undefined)[], resultCancel: () => void, tipCancel: () => void) {
+  const result = createDialog(els.resultModal, { fallbackFocus, onCancel: resultCancel });
+  const tip = createDialog(els.tipModal, { fallbackFocus, initialFocus: () => els.tipOk, onCancel: tipCancel });
   clampText(els.interpretation, els.interpretationMore);
   let action: TipAction | null = null;
   els.tipAction.addEventListener('click', () => action?.run());
@@ -158,50 +161,13 @@ export function castDialogs(els: CastDialogElements, options: CastDialogsOptions
     else void parts.closeTip();
   };
   const parts = build(els, options.fallbackFocus, closeResult, closeTip);
+  addIcons([
+    [els.shareBtn, iconShare2],
+    [els.pictureBtn, iconImage],
+    [els.saveBtn, iconSave],
+    [els.closeBtn, iconX],
+  ]);
   els.closeBtn.addEventListener('click', closeResult);
   els.tipOk.addEventListener('click', closeTip);
   return { els, ...parts };
-}
-
-// ---- the former interface, for a screen that wires its own buttons and keys ----
-
-export interface CastDialogOptions {
-  /** No longer needed: the open dialog itself keeps the page behind out of reach. */
-  background?: readonly (HTMLElement | null)[];
-  /** Where the focus goes on closing when the opener can no longer take it, first enabled one wins. */
-  fallbackFocus: readonly HTMLButtonElement[];
-}
-
-export interface LegacyCastDialogs extends Omit<CastDialogs, 'closeTip'> {
-  /** Usable as a click handler as it stands. */
-  closeTip: () => void;
-  /** The element of the uppermost open dialog. */
-  top: () => HTMLElement | undefined;
-  open: (overlay: HTMLElement, focusTarget: HTMLElement) => void;
-  close: (overlay: HTMLElement) => void;
-}
-
-/**
- * The dialogs for a screen that wires "关闭", "确定" and Esc itself (its document key handler calls
- * `close(top())`): Esc on the result is left to that handler, as before.
- */
-export function createCastDialogs(els: CastDialogElements, options: CastDialogOptions): LegacyCastDialogs {
-  const parts = build(
-    els,
-    () => options.fallbackFocus,
-    () => undefined,
-    () => void parts.closeTip(),
-  );
-  const byElement = (overlay: HTMLElement): Dialog | undefined => [parts.result, parts.tip].find((d) => d.el === overlay);
-  return {
-    els,
-    ...parts,
-    closeTip: () => void parts.closeTip(),
-    top: () => {
-      const top = topDialog();
-      return top === parts.result || top === parts.tip ? top.el : undefined;
-    },
-    open: (overlay, focusTarget) => byElement(overlay)?.open(focusTarget),
-    close: (overlay) => void byElement(overlay)?.close(),
-  };
 }

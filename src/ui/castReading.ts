@@ -35,7 +35,7 @@ import { imageryExtra } from './plumImageryView';
 import { clampText } from './clampedText';
 import { h } from './dom';
 import { fail, type Result } from '../core/result';
-import { markSaved, recordCast, recordErrorMessage } from './journalStore';
+import { markSavedInTurn, recordCast, recordErrorMessage } from './journalStore';
 import { readJournalAhead } from './journalStoreRead';
 import { logDiagnostic } from './log';
 import { loadReadingMoment, najiaExtra, readingDates, renderReadingSection, tiYongExtra, type ReadingExtra, type ReadingSection, type ReadingSectionOptions } from './readingView';
@@ -257,14 +257,16 @@ export async function recordFinishedCast(cast: HexagramCast): Promise<RecordResu
 }
 
 /**
- * Marks a journal entry saved after "保存结果" wrote its saved-list record; false (and logged) when
- * the mark could not be written. An entry gone meanwhile (deleted in another tab) has nothing to mark.
+ * Marks a journal entry saved in the turn of the storage lock where "保存结果" writes its saved-list
+ * record; false (and logged) when the mark could not be written. An entry gone meanwhile (deleted in
+ * another tab) has nothing to mark.
  */
-export async function markCastSaved(id: string, ref: SavedRef): Promise<boolean> {
-  const out = await markSaved(id, ref);
+export function markCastSavedInTurn(id: string, ref: SavedRef): boolean {
+  const out = markSavedInTurn(id, ref);
   if (out.ok) return true;
   logDiagnostic('起卦记录未能标记为已保存:', out.error);
   return out.error === 'not-found';
 }
 
 export { recordsHref } from './journalStore';
+export { boundQuestion } from '../core/question';

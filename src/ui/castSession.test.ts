@@ -1,22 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { hexagramCast, type HexagramCast } from '../core/cast';
+import { ok, type Result } from '../core/result';
+import { boundQuestion } from '../core/question';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingData, CastReadingView, RecordResult } from './castReading';
-import { boundQuestion, createCastSession, type CastSessionOptions } from './castSession';
-
-describe('boundQuestion', () => {
-  it.each([
-    ['  今年换工作是否合适  ', '今年换工作是否合适'],
-    ['   ', ''],
-    ['问'.repeat(100), '问'.repeat(100)],
-    ['问'.repeat(150), '问'.repeat(100)],
-    // 99 characters and a pair of surrogates: the pair would make 101 code units, so it goes whole.
-    [`${'问'.repeat(99)}😀后`, '问'.repeat(99)],
-  ])('%j → %j', (typed, kept) => {
-    expect(boundQuestion(typed)).toBe(kept);
-  });
-});
+import { saveInOneTurn, type Lock } from './castSave';
+import { createCastSession, type CastSessionOptions } from './castSession';
 
 /** A promise with its resolve at hand. */
 function deferred<T>() {
@@ -51,11 +41,12 @@ function fakeModule() {
       host.textContent = `reading of ${cast.method}${d ? '' : ' (none)'}`;
       return { section: null, text: () => `text of ${cast.method}`, card: () => null, hint: () => null };
     }),
-    markCastSaved: vi.fn((id: string, ref: SavedRef) => {
+    markCastSavedInTurn: vi.fn((id: string, ref: SavedRef) => {
       marks.push([id, ref]);
-      return Promise.resolve(true);
+      return true;
     }),
     recordsHref: (id?: string) => `#records${id ? `-${id}` : ''}`,
+    boundQuestion,
     openCastPicture: vi.fn(() => Promise.resolve()),
   };
   return {
@@ -80,6 +71,18 @@ function setup(fake = fakeModule()) {
 
 /** Data good enough for the session, which only hands it on. */
 const SOME_DATA = {} as CastReadingData;
+
+/** A lock that runs the change at once, counting its turns. */
+function countingLock() {
+  let turns = 0;
+  const lock: Lock = <T>(change: () => T) => {
+    turns++;
+    return Promise.resolve(change());
+  };
+  return { lock, turns: () => turns };
+}
+const WRITTEN = (): Result<void, string> => ok();
+const lockFailed = (cause: unknown): string => String(cause);
 
 describe('createCastSession', () => {
   it('records the cast with the question in the field, then shows its reading and offers its picture', async () => {
@@ -144,18 +147,20 @@ describe('createCastSession', () => {
     expect(options.note.textContent).toBe('存储空间已满，本次起卦未能记录');
     expect(options.host.textContent).toBe('reading of tongqian');
     // Nothing to mark: the save still works on its own list, and nothing failed.
-    expect(await session.saved({ key: 'divinationResults', timestamp: 1 })).toBe(true);
+    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, (mark) => saveInOneTurn(WRITTEN, mark, countingLock().lock, lockFailed))).toEqual(ok({ marked: true }));
     expect(fake.marks).toEqual([]);
   });
 
-  it('a mark that could not be written makes saved() say so', async () => {
+  it('a mark that could not be written makes save() say so, the record written all the same', async () => {
     const { fake, session } = setup();
-    fake.module.markCastSaved.mockImplementation(() => Promise.resolve(false));
+    fake.module.markCastSavedInTurn.mockImplementation(() => false);
     const done = session.finished(COIN);
     await vi.waitFor(() => expect(fake.module.castReadingData).toHaveBeenCalled());
     fake.answer('tongqian', SOME_DATA);
     await done;
-    expect(await session.saved({ key: 'divinationResults', timestamp: 1 })).toBe(false);
+    const write = vi.fn(WRITTEN);
+    expect(await session.save({ key: 'divinationResults', timestamp: 1 }, (mark) => saveInOneTurn(write, mark, countingLock().lock, lockFailed))).toEqual(ok({ marked: false }));
+    expect(write).toHaveBeenCalledOnce();
   });
 
   it('the reading of an older cast that arrives late is dropped, and a reset clears what is shown', async () => {
@@ -206,12 +211,15 @@ describe('createCastSession', () => {
       { key: 'divinationResults', timestamp: 1 },
       { key: 'divinationResults', timestamp: 2 },
     ];
-    const marked = refs.map((r) => session.saved(r));
+    const { lock, turns } = countingLock();
+    const marked = refs.map((r) => session.save(r, (mark) => saveInOneTurn(WRITTEN, mark, lock, lockFailed)));
     const opened = session.openRecords();
     fake.answer('tongqian', SOME_DATA);
     const outcomes = await Promise.all([done, ...marked, opened]);
-    expect(outcomes.slice(1, 3)).toEqual([true, true]);
+    expect(outcomes.slice(1, 3)).toEqual([ok({ marked: true }), ok({ marked: true })]);
     expect(fake.marks).toEqual(refs.map((r) => ['e1', r]));
+    // Each save is one turn of the lock: the record and the mark together.
+    expect(turns()).toBe(2);
     expect(location.hash).toBe('#records-e1');
   });
 });

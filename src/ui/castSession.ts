@@ -1,6 +1,6 @@
 // What the three casting screens do with a finished cast beside their own result: record it in the
 // journal the moment it completes, with the question asked; show its reading in the result dialog;
-// add the reading to the result's copy text; mark it saved when "保存结果" succeeds; open its share
+// add the reading to the result's copy text; save it ("保存结果": the saved list and the mark); open its share
 // picture; lead to its record. The work is in ui/castReading, loaded with import() once the screen
 // is ready (it would more than double the screen's own script), so this part stays small.
 //
@@ -8,14 +8,18 @@
 //   …once the screen is ready:  session.preload();
 //   …the moment a cast completes, before its dialog:  void session.finished(cast);
 //   …"分享结果":  copy(session.withReading(partText));
-//   …"保存结果" succeeded:  session.saved({ key: 'divinationResults', timestamp });
+//   …"保存结果":  const done = await session.save(ref, (mark) => saveInOneTurn(write, mark, withStoreLock, lockFailed));
+//       the saved-list record and the journal's saved mark in one turn of the storage lock
 //   …"查看记录":  void session.openRecords();
 //   …a new cast or a reset:  session.reset();
-import { QUESTION_MAX_CHARS, type HexagramCast } from '../core/cast';
+import type { HexagramCast } from '../core/cast';
 import type { SavedRef } from '../core/journal';
 import type { CastReadingView } from './castReading';
+import type { SaveDone } from './castSave';
 import { logDiagnostic } from './log';
 import { wireTopicField } from './castTopic';
+import { createEntryTrack } from './entryTrack';
+import { onDemand } from './onDemand';
 
 type ReadingModule = typeof import('./castReading');
 
@@ -47,16 +51,16 @@ export interface CastSession {
    * both are done; never rejects.
    */
   finished(cast: HexagramCast, options?: { show?: boolean }): Promise<void>;
-  /** The question as the cast keeps it: trimmed, at most 100 characters, whole characters only. */
-  question(): string;
   /** The result's own copy text followed by the question and the reading. */
   withReading(partText: string): string;
   /**
-   * "保存结果" has written its record: the journal entry of the cast shown is marked saved. Resolves
-   * to false when there was an entry and the mark could not be written (storage full, the journal
-   * at its length), so the screen does not report a plain success.
+   * "保存结果": once the cast is in the journal, `turn` writes the record into its saved list and, in
+   * the same turn of the lock, marks the journal entry of the cast shown saved with `ref` (no mark
+   * when the cast could not be recorded). `marked` is false when there was an entry and its mark could
+   * not be written (storage full, the journal at its length), so the screen does not report a plain
+   * success.
    */
-  saved(ref: SavedRef): Promise<boolean>;
+  save<E>(ref: SavedRef, turn: SaveTurn<E>): Promise<SaveDone<E>>;
   /** Goes to the records screen, at the entry of the cast shown when it was recorded. */
   openRecords(): Promise<void>;
   /** Opens the share picture of the cast shown. */
@@ -65,41 +69,20 @@ export interface CastSession {
   reset(): void;
 }
 
-/** Cut to the question's bound by whole characters, so a pair of surrogates is never split. */
-export function boundQuestion(text: string): string {
-  const t = text.trim();
-  if (t.length <= QUESTION_MAX_CHARS) return t;
-  let out = '';
-  for (const ch of t) {
-    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
-    out += ch;
-  }
-  return out.trimEnd();
-}
+/** One turn of "保存结果" (ui/castSave's saveInOneTurn): the saved list's record, then `mark` when given. */
+export type SaveTurn<E> = (mark: (() => boolean) | null) => Promise<SaveDone<E>>;
 
 export function createCastSession(options: CastSessionOptions): CastSession {
   const { host, note, pictureButton } = options;
-  let module: Promise<ReadingModule> | null = null;
-  let loaded: ReadingModule | null = null;
-  const load = (): Promise<ReadingModule> => {
-    module ??= (options.load ?? (() => import('./castReading')))().then(
-      (m) => (loaded = m),
-      (err: unknown) => {
-        module = null;
-        throw err;
-      },
-    );
-    return module;
-  };
+  const reading = onDemand<ReadingModule>(options.load ?? (() => import('./castReading')), '解卦模块加载失败:');
+  const load = reading.load;
 
   /** Grows with every cast shown and every reset, so a late answer for an older cast is dropped. */
   let serial = 0;
   let cast: HexagramCast | null = null;
   let view: CastReadingView | null = null;
-  /** The journal id of the cast shown, once it is in (null when it could not be recorded). */
-  let recorded: Promise<string | null> = Promise.resolve(null);
-  /** Marks still under way for the cast shown; "查看记录" waits for them. */
-  let marks: Promise<boolean> = Promise.resolve(true);
+  /** The journal entry of the cast shown; its saves wait for it, and "查看记录" for them. */
+  const entry = createEntryTrack();
 
   const setNote = (text: string | null): void => {
     note.textContent = text ?? '';
@@ -110,15 +93,13 @@ export function createCastSession(options: CastSessionOptions): CastSession {
     serial++;
     cast = null;
     view = null;
-    recorded = Promise.resolve(null);
-    marks = Promise.resolve(true);
+    entry.reset();
     host.replaceChildren();
     setNote(null);
     pictureButton.disabled = true;
   };
   clear();
 
-  const question = (): string => boundQuestion(options.question.value);
   // The topic chooser stands with the question field, where the screen has one.
   const topicField = wireTopicField(options.question.closest('.cast-question') ?? document.createDocumentFragment());
 
@@ -130,25 +111,18 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       );
     },
 
-    question,
-
     async finished(finishedCast, { show = true } = {}) {
-      const q = question();
-      const withQuestion: HexagramCast = { ...finishedCast };
-      if (q) withQuestion.question = q;
-      else delete withQuestion.question;
+      // The question and the topic as they stand now, the moment the cast completes.
+      const asked = options.question.value;
       const choice = topicField?.read() ?? {};
-      if (choice.topic) withQuestion.topic = choice.topic;
-      if (choice.asker) withQuestion.asker = choice.asker;
       if (show) {
         clear();
-        cast = withQuestion;
         if (options.scroller) options.scroller.scrollTop = 0;
       }
       const mine = serial;
       const current = (): boolean => show && mine === serial;
       // Loaded once the screen was ready: then the record and the reading start in this very task.
-      const m = loaded ?? (await load().catch((err: unknown) => {
+      const m = reading.here() ?? (await load().catch((err: unknown) => {
         logDiagnostic('解卦模块加载失败:', err);
         return null;
       }));
@@ -156,22 +130,29 @@ export function createCastSession(options: CastSessionOptions): CastSession {
         if (current()) setNote(RECORD_UNAVAILABLE);
         return;
       }
-      const entry = m.recordFinishedCast(withQuestion).then((out) => {
+      const q = m.boundQuestion(asked);
+      const withQuestion: HexagramCast = { ...finishedCast };
+      if (q) withQuestion.question = q;
+      else delete withQuestion.question;
+      if (choice.topic) withQuestion.topic = choice.topic;
+      if (choice.asker) withQuestion.asker = choice.asker;
+      if (current()) cast = withQuestion;
+      const recorded = m.recordFinishedCast(withQuestion).then((out) => {
         if (current()) setNote(out.ok ? null : out.error);
         return out.ok ? out.value : null;
       });
       if (!show) {
-        await entry;
+        await recorded;
         return;
       }
-      recorded = entry;
+      entry.track(recorded);
       const now = m.castReadingDataNow(withQuestion);
       const data = now === undefined ? await m.castReadingData(withQuestion) : now;
       if (current()) {
         view = m.renderCastReading(host, withQuestion, data);
         pictureButton.disabled = data === null;
       }
-      await entry;
+      await recorded;
     },
 
     withReading(partText) {
@@ -179,22 +160,23 @@ export function createCastSession(options: CastSessionOptions): CastSession {
       return extra ? `${partText}\n\n${extra}` : partText;
     },
 
-    saved(ref) {
-      // The cast may still be on its way into the journal: the mark waits for its id.
-      const entry = recorded;
-      marks = marks
-        .then(() => entry)
-        .then(async (id) => (id ? (await load()).markCastSaved(id, ref) : true))
-        .catch((err: unknown) => {
-          logDiagnostic('起卦记录未能标记为已保存:', err);
-          return false;
-        });
-      return marks;
+    save(ref, turn) {
+      // The cast may still be on its way into the journal: the save waits for its id, then writes the
+      // record and the mark together. Without the journal's code nothing can be marked.
+      return entry.after(
+        async (id) => {
+          const m = await load().catch((err: unknown) => {
+            logDiagnostic('起卦记录未能标记为已保存:', err);
+            return null;
+          });
+          return turn(() => m?.markCastSavedInTurn(id, ref) ?? false);
+        },
+        () => turn(null),
+      );
     },
 
     async openRecords() {
-      const id = await recorded;
-      await marks;
+      const id = await entry.settled();
       try {
         location.href = (await load()).recordsHref(id ?? undefined);
       } catch (err) {

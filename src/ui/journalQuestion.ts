@@ -4,10 +4,10 @@
 // never written over.
 //
 //   await setRecordQuestion(entryId, questionField.value);   // trimmed, cut to 100 characters
+import { boundQuestion } from '../core/question';
 import { fail, ok, type Result } from '../core/result';
 import { setQuestion, updateJournal } from '../core/journalChange';
 import type { TextStore } from '../core/savedResults';
-import { boundQuestion } from './castSession';
 import { localJournalStore } from './journalCopy';
 import type { JournalDeps, RecordError } from './journalStore';
 import { logDiagnostic } from './log';

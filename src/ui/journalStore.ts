@@ -39,7 +39,7 @@
 //
 // Every function takes an optional last argument of stand-ins (storage, lock, id source) for tests.
 import type { Cast } from '../core/cast';
-import { QUESTION_MAX_CHARS } from '../core/cast';
+import { boundQuestion } from '../core/question';
 import { fail, ok, type Result } from '../core/result';
 import { emptyJournal, exportJournal, JOURNAL_KEY, JOURNAL_MESSAGES, loadJournal, MAX_JOURNAL_CHARS, serializeJournal, type Journal, type JournalStoreError, type SavedRef } from '../core/journal';
 import { addEntry, clearUnsaved, deleteEntry, importJournal, importMessage, makeEntryId, setSaved, undoDelete, updateJournal, type DeletedEntry, type ImportCounts } from '../core/journalChange';
@@ -131,19 +131,6 @@ export function recordsHref(entryId?: string): string {
   return appUrl(entryId ? `${RECORDS_PATH}?entry=${encodeURIComponent(entryId)}` : RECORDS_PATH);
 }
 
-/** Cut to the question's bound, by whole characters (a pair of surrogates is never split). */
-function boundedQuestion(q: string | undefined): string | undefined {
-  const t = q?.trim();
-  if (!t) return undefined;
-  if (t.length <= QUESTION_MAX_CHARS) return t;
-  let out = '';
-  for (const ch of t) {
-    if (out.length + ch.length > QUESTION_MAX_CHARS) break;
-    out += ch;
-  }
-  return out.trimEnd();
-}
-
 function readSafely(store: TextStore, key: string): string | null {
   try {
     return store.getItem(key);
@@ -171,7 +158,7 @@ function isAbsent(store: TextStore): boolean | 'unreadable' {
 export async function recordCast(cast: Cast, options: { question?: string } = {}, deps: JournalDeps = {}): Promise<Result<string, RecordError>> {
   const store = storeOf(deps);
   const random = deps.random ?? cryptoRandom;
-  const question = boundedQuestion(options.question ?? cast.question);
+  const question = boundQuestion(options.question ?? cast.question ?? '');
   const withQuestion: Cast = { ...cast };
   if (question) withQuestion.question = question;
   else delete withQuestion.question;
@@ -210,26 +197,31 @@ export async function recordCast(cast: Cast, options: { question?: string } = {}
  * cast. A stick has no saved list: call it without a ref.
  */
 export async function markSaved(id: string, ref?: SavedRef, deps: JournalDeps = {}): Promise<Result<void, ChangeError>> {
-  const store = storeOf(deps);
   try {
-    return await lockOf(deps)((): Result<void, ChangeError> => {
-      let missing = false;
-      const out = updateJournal(store, (j) => {
-        const next = setSaved(j, id, true, ref);
-        if (next.ok) return next.value;
-        missing = true;
-        return j;
-      });
-      if (!out.ok) return fail(errorOf(out.error));
-      if (missing) return fail('not-found');
-      // The journal now holds something the user chose to keep: worth asking the browser not to clear it.
-      void requestPersistence();
-      return ok();
-    });
+    return await lockOf(deps)(() => markSavedInTurn(id, ref, deps));
   } catch (err) {
     logDiagnostic('标记保存失败:', err);
     return fail('refused');
   }
+}
+
+/**
+ * The same mark, for a caller already in its turn of the storage lock: "保存结果" writes its saved-list
+ * record and this mark in one turn, so another tab never sees the one without the other.
+ */
+export function markSavedInTurn(id: string, ref?: SavedRef, deps: JournalDeps = {}): Result<void, ChangeError> {
+  let missing = false;
+  const out = updateJournal(storeOf(deps), (j) => {
+    const next = setSaved(j, id, true, ref);
+    if (next.ok) return next.value;
+    missing = true;
+    return j;
+  });
+  if (!out.ok) return fail(errorOf(out.error));
+  if (missing) return fail('not-found');
+  // The journal now holds something the user chose to keep: worth asking the browser not to clear it.
+  void requestPersistence();
+  return ok();
 }
 
 // ---- the records screen ----

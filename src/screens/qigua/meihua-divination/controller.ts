@@ -18,15 +18,14 @@ import {
 } from '../../../core/plumBlossomCast';
 import { directionByValue, nearestDirection, needleRotation, tapAngle, type DialDirection } from '../../../core/plumBlossomDial';
 import { runCast, timeFieldsOf } from './casting';
-import { loadOnce } from './loadOnce';
+import { createStore } from '../../../ui/castScreen';
+import { onDemand } from '../../../ui/onDemand';
 import { initialState, TIME_FIELDS, EMPTY_FIELDS, type ClassicalModule, type PlumController, type PlumDeps, type PlumMessage, type PlumState, type PlumSaveResult } from './state';
 
 export * from './state';
 
 export function createPlumController(deps: PlumDeps): PlumController {
   const engine = new PlumBlossomDivination(deps.clock, deps.random);
-  const listeners = new Set<(state: PlumState, before: PlumState) => void>();
-  let state = initialState();
   let cancelAutofill: (() => void) | null = null;
   /** Number of the newest cast: only it may fill or close the result dialog. */
   let castSerial = 0;
@@ -34,13 +33,6 @@ export function createPlumController(deps: PlumDeps): PlumController {
   let classical: ClassicalModule | null = null;
   /** The casts waiting for a module, so that every cast still completes in the order it began. */
   let behind: Promise<void> | null = null;
-
-  function set(patch: Partial<PlumState>): void {
-    const before = state;
-    const next = { ...state, ...patch };
-    state = { ...next, ...readOuts(next, before, patch) };
-    for (const l of listeners) l(state, before);
-  }
 
   /** The read-outs follow the fields they show, once the module is there to work them out. */
   function readOuts(next: PlumState, before: PlumState, patch: Partial<PlumState>): Partial<PlumState> {
@@ -57,25 +49,34 @@ export function createPlumController(deps: PlumDeps): PlumController {
     return out;
   }
 
-  const classicalOnce = loadOnce(deps.loadClassical, {
-    started: () => set({ classical: 'loading' }),
-    arrived: (m) => {
-      classical = m;
-      set({ classical: 'ready' });
-    },
-    failed: (err) => {
-      deps.log?.('农历模块载入失败:', err);
-      set({ classical: 'failed' });
-    },
-  });
-  const ensureClassical = () => classicalOnce.ensure();
-  // A cast waits only for the counted panels; the words of the numbers taken come if they are in.
-  const onUseOnce = loadOnce(() => deps.loadOnUse?.() ?? Promise.reject(new Error('no parts on use')));
+  const store = createStore(initialState());
+  // The newest snapshot, for the transitions to read: kept by the first listener, before any other hears of a change.
+  let state = store.state;
+  store.subscribe((next) => (state = next));
+  /** Every change carries the read-outs that follow from it. */
+  const set = (patch: Partial<PlumState>): void => store.set({ ...patch, ...readOuts({ ...state, ...patch }, state, patch) });
 
-  const prepareClassical = (): Promise<void> => ensureClassical().then(
-    () => undefined,
-    () => undefined,
-  );
+  // Each load (the first, or the next after a failure) says so in the state as it begins and ends.
+  const classicalOnce = onDemand(() => {
+    set({ classical: 'loading' });
+    return deps.loadClassical().then(
+      (m) => {
+        classical = m;
+        set({ classical: 'ready' });
+        return m;
+      },
+      (err: unknown) => {
+        deps.log?.('农历模块载入失败:', err);
+        set({ classical: 'failed' });
+        throw err;
+      },
+    );
+  }, '农历模块载入失败:');
+  const ensureClassical = () => classicalOnce.load();
+  // A cast waits only for the counted panels; the words of the numbers taken come if they are in.
+  const onUseOnce = onDemand(() => deps.loadOnUse?.() ?? Promise.reject(new Error('no parts on use')), '起卦面板载入失败:');
+
+  const prepareClassical = (): Promise<void> => ensureClassical().then(() => undefined, () => undefined);
 
   function showMessage(text: string, title = '提示', action?: PlumMessage['action']): number {
     const id = ++messageSerial;
@@ -108,7 +109,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
     let outcome: ReturnType<typeof runCast>;
     try {
       // The fields, the chosen direction, a counted panel and (for the direction method) the clock are read now.
-      outcome = runCast({ engine, classical, state, now: deps.clock(), onUse: onUseOnce.here }, method, mode);
+      outcome = runCast({ engine, classical, state, now: deps.clock(), onUse: onUseOnce.here() }, method, mode);
     } catch (err) {
       deps.log?.('起卦失败:', err);
       outcome = { ok: false, error: MESSAGES.castFailed };
@@ -132,10 +133,10 @@ export function createPlumController(deps: PlumDeps): PlumController {
     const counted = mode === 'characters' || mode === 'spoken' || mode === 'omen';
     // Fetched during the wait if the switch, the field or the tab has not asked for them already.
     if (needsModule) void prepareClassical();
-    onUseOnce.ensure().catch((err: unknown) => deps.log?.('起卦面板载入失败:', err));
+    onUseOnce.load().catch((err: unknown) => deps.log?.('起卦面板载入失败:', err));
     set({ resultOpen: true, result: { kind: 'pending' }, castsWaiting: state.castsWaiting + 1 });
     deps.scheduler.after(CAST_DELAY_MS, () => {
-      if (!behind && (!needsModule || classical) && (!counted || onUseOnce.here)) {
+      if (!behind && (!needsModule || classical) && (!counted || onUseOnce.here())) {
         finishCast(method, mode, serial);
         return;
       }
@@ -143,7 +144,7 @@ export function createPlumController(deps: PlumDeps): PlumController {
       const mine = (behind ?? Promise.resolve()).then(async () => {
         const arrived = (p: Promise<unknown>) => p.then(() => true, () => false);
         if (needsModule && !classical && !(await arrived(ensureClassical()))) failCast(serial, MESSAGES.classicalUnavailable);
-        else if (counted && !onUseOnce.here && !(await arrived(onUseOnce.ensure()))) failCast(serial, MESSAGES.castFailed);
+        else if (counted && !onUseOnce.here() && !(await arrived(onUseOnce.load()))) failCast(serial, MESSAGES.castFailed);
         else finishCast(method, mode, serial);
       });
       const settle = () => {
@@ -159,13 +160,10 @@ export function createPlumController(deps: PlumDeps): PlumController {
 
   return {
     get state() {
-      return state;
+      return store.state;
     },
 
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
 
     start() {
       if (cancelAutofill || state.autofillPending) return;

@@ -8,7 +8,9 @@ import './meihua-panels.css';
 import './meihua-dialogs.css';
 import type { PlumMethod } from '../../../core/plumBlossomCast';
 import type { TextStore } from '../../../core/plumResults';
+import { pageTimers, placeIcons } from '../../../ui/castScreen';
 import { createCastSession } from '../../../ui/castSession';
+import { onDemand } from '../../../ui/onDemand';
 import { clampText } from '../../../ui/clampedText';
 import { byId } from '../../../ui/dom';
 import { iconImage } from '../../../ui/icons';
@@ -32,7 +34,7 @@ import { createTapGuard } from '../../../ui/tapGuard';
 import { bindClassical, createClassicalView, findClassicalElements } from './classicalView';
 import { DETECT_DELAY_MS } from '../../../core/plumBlossomCast';
 import type { CountedPanels } from './countedPanels';
-import { createPlumController, type FieldName, type PlumCalendar, type Scheduler } from './controller';
+import { CALENDAR_KEY, createPlumController, type FieldName, type PlumCalendar } from './controller';
 import { createPlumView, findElements } from './view';
 
 const ICONS: Record<string, () => SVGSVGElement> = {
@@ -51,13 +53,6 @@ const ICONS: Record<string, () => SVGSVGElement> = {
   image: iconImage,
 };
 
-const pageTimers: Scheduler = {
-  after(ms, fn) {
-    const handle = setTimeout(fn, ms);
-    return () => clearTimeout(handle);
-  },
-};
-
 function browserStorage(): TextStore | null {
   try {
     return window.localStorage;
@@ -69,29 +64,11 @@ function browserStorage(): TextStore | null {
 
 // Saving a result (the saved list's rules, the storage lock) loads with import() once the screen is
 // ready, so its first script stays smaller; "保存结果" waits for it only while it is not in yet.
-type Saving = typeof import('./resultActions');
-let saving: Promise<Saving> | null = null;
-function loadSaving(): Promise<Saving> {
-  saving ??= import('./resultActions').catch((err: unknown) => {
-    saving = null;
-    throw err;
-  });
-  return saving;
-}
+const saving = onDemand(() => import('./resultActions'), '保存模块加载失败:');
 
 const clock = () => new Date();
 // "字占", "报数" and "外应" load their panels, and every cast the words of its numbers, on use.
-let panels: Promise<CountedPanels> | null = null;
-function loadPanels(): Promise<CountedPanels> {
-  panels ??= import('./countedPanels').then(
-    (m) => m.createCountedPanels(clock, logDiagnostic),
-    (err: unknown) => {
-      panels = null;
-      throw err;
-    },
-  );
-  return panels;
-}
+const panels = onDemand<CountedPanels>(() => import('./countedPanels').then((m) => m.createCountedPanels(clock, logDiagnostic)), '起卦面板载入失败:');
 
 const controller = createPlumController({
   scheduler: pageTimers,
@@ -105,19 +82,8 @@ const controller = createPlumController({
     const allowed = !ctor ? Promise.resolve(false) : typeof ctor.requestPermission === 'function' ? ctor.requestPermission().then((r) => r === 'granted', () => false) : Promise.resolve(true);
     return import('./heading').then((m) => m.readHeading(window, DETECT_DELAY_MS, allowed));
   },
-  loadOnUse: loadPanels,
-  saveRecord: async (record) => {
-    const { PLUM_RESULTS_KEY, savePlumRecord, STORAGE_UNREADABLE, withStoreLock } = await loadSaving();
-    const store = browserStorage();
-    if (!store) return { ok: false, error: STORAGE_UNREADABLE };
-    // Another tab may be saving at the same moment: the read–change–write runs under the shared lock.
-    return withStoreLock(() => savePlumRecord(store, record)).then((out) => {
-      // The cast's journal entry is marked saved before the message about the save is shown, and
-      // the message says so when the mark could not be written.
-      if (!out.ok) return out;
-      return session.saved({ key: PLUM_RESULTS_KEY, timestamp: record.timestamp }).then((marked) => ({ ok: true, value: { unmarked: !marked } }));
-    });
-  },
+  loadOnUse: panels.load,
+  saveRecord: (record) => saving.load().then((m) => m.savePlum(record, browserStorage(), session)),
   log: logDiagnostic,
   // The lunar calendar is most of the code the classical casts need: fetched when first wanted.
   loadClassical: () => import('../../../core/plumClassicalCast'),
@@ -135,17 +101,6 @@ const session = createCastSession({
 const view = createPlumView(els, controller);
 const classicalEls = findClassicalElements();
 const classicalView = createClassicalView(classicalEls);
-
-/** The "公历" / "农历" choice is kept for the next visit. */
-const CALENDAR_KEY = 'meihuaCalendar';
-
-function rememberCalendar(calendar: PlumCalendar): void {
-  try {
-    browserStorage()?.setItem(CALENDAR_KEY, calendar);
-  } catch (err) {
-    logDiagnostic('历法选择未能保存:', err);
-  }
-}
 
 function rememberedCalendar(): PlumCalendar | null {
   try {
@@ -172,10 +127,7 @@ function goBack(e: MouseEvent): void {
 
 // ---- wiring ----
 
-for (const slot of document.querySelectorAll<HTMLElement>('.mh-icon-slot')) {
-  const make = ICONS[slot.dataset.icon ?? ''];
-  if (make) slot.replaceWith(make());
-}
+placeIcons(document.querySelectorAll<HTMLElement>('.mh-icon-slot'), ICONS);
 
 els.backBtn.addEventListener('click', goBack);
 
@@ -230,7 +182,10 @@ els.castBtn.addEventListener('click', (e) => {
 });
 els.resetBtn.addEventListener('click', () => {
   controller.reset();
-  void panels?.then((p) => p.reset());
+  void panels.pending()?.then(
+    (p) => p.reset(),
+    () => undefined,
+  );
 });
 els.saveBtn.addEventListener('click', () => void controller.save());
 els.closeResultBtn.addEventListener('click', (e) => {
@@ -264,12 +219,13 @@ controller.subscribe((state, before) => {
 controller.subscribe((state, before) => {
   const m = state.method;
   if (m !== before.method && (m === 'characters' || m === 'spoken' || m === 'omen')) {
-    loadPanels().then(
+    panels.use(
       (p) => p.opened(m),
-      (err: unknown) => logDiagnostic('起卦面板载入失败:', err),
+      () => undefined,
     );
   }
-  if (state.calendar !== before.calendar) rememberCalendar(state.calendar);
+  // The choice is kept for the next visit, with the code that saves.
+  if (state.calendar !== before.calendar) saving.use((m) => m.rememberCalendar(browserStorage(), state.calendar), () => undefined);
 });
 controller.subscribe((state, before) => view.render(state, before));
 controller.subscribe((state, before) => classicalView.render(state, before));
@@ -280,12 +236,12 @@ if (calendar) controller.setCalendar(calendar);
 
 performance.mark('ready');
 session.preload();
-loadSaving().then(
+saving.use(
   (m) => {
     m.watchDetailLinks(byId('castReading'));
     if (m.cameBackFromDetail()) controller.tell(m.CAME_BACK_NOTE, 'records');
   },
-  (err: unknown) => logDiagnostic('保存模块加载失败:', err),
+  () => undefined,
 );
 // The floating button starts hidden; binding it reads the scroll offset, which would force a full
 // layout inside this start-up task, so it waits until the first frame has been drawn.

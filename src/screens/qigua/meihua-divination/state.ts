@@ -12,11 +12,9 @@ import type { PlumCount } from '../../../core/plumCounts';
 import type { PlumSavedRecord } from '../../../core/plumResults';
 import type { Result } from '../../../core/result';
 import type { Clock, Random } from '../../../core/types';
+import type { ScreenController, Scheduler } from '../../../ui/castScreen';
 
-/** Runs `fn` once after `ms`; the function it gives back cancels the run if it has not happened. */
-export interface Scheduler {
-  after(ms: number, fn: () => void): () => void;
-}
+export type { Scheduler } from '../../../ui/castScreen';
 
 export const TIME_FIELDS = ['year', 'month', 'day', 'hour'] as const;
 export const NUMBER_FIELDS = ['upper', 'lower', 'moving'] as const;
@@ -31,6 +29,8 @@ export type ClassicalModule = typeof Classical;
 
 /** The time tab's switch: "公历" casts from the civil date as typed, "农历" by the classical lunar rule. */
 export type PlumCalendar = 'solar' | 'lunar';
+/** Where the switch's choice is kept for the next visit. */
+export const CALENDAR_KEY = 'meihuaCalendar';
 
 /** A finished cast as the screen shows it: the cast every later view reads. */
 export type Shown = PlumCastOutcome;
@@ -123,10 +123,7 @@ export interface CountedCast {
   text?: string;
 }
 
-export interface PlumController {
-  readonly state: PlumState;
-  /** Calls `listener` after every change with the new state and the one before. */
-  subscribe(listener: (state: PlumState, before: PlumState) => void): () => void;
+export interface PlumController extends ScreenController<PlumState> {
   /** The screen is ready: the time fields fill themselves 500 ms later. */
   start(): void;
   selectMethod(method: PlumMethod): void;

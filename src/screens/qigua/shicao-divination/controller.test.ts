@@ -1,103 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HexagramCast } from '../../../core/cast';
-import { yarrowDialog } from '../../../core/yarrow';
-import { RESULT_DELAY_MS, controls, createShicaoController, type Scheduler, type ShicaoController, type ShicaoState } from './controller';
-
-/** The result of a finished cast as its dialog shows it, under the names of the saved record's members. */
-function shown(cast: HexagramCast | null) {
-  if (!cast) return cast;
-  const [mainHexagram, changedHexagram, movingYaosText, time] = yarrowDialog(cast).rows.map((r) => r.text);
-  return { mainHexagram, changedHexagram, movingYaosText, time };
-}
-
-/** Frames every 16 ms, timers at their time; nothing runs until the test moves the clock on. */
-function fakeScheduler() {
-  let now = 0;
-  let seq = 0;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  let frames = new Map<number, () => void>();
-  const scheduler: Scheduler = {
-    after(ms, fn) {
-      const id = ++seq;
-      timers.set(id, { at: now + ms, fn });
-      return () => void timers.delete(id);
-    },
-    frame(fn) {
-      const id = ++seq;
-      frames.set(id, fn);
-      return () => void frames.delete(id);
-    },
-    now: () => now,
-  };
-  return {
-    scheduler,
-    pending: () => timers.size + frames.size,
-    run(ms: number): void {
-      const end = now + ms;
-      while (now < end) {
-        now = Math.min(now + 16, end);
-        for (const [id, t] of [...timers]) {
-          if (t.at > now) continue;
-          timers.delete(id);
-          t.fn();
-        }
-        const due = frames;
-        frames = new Map();
-        for (const fn of due.values()) fn();
-      }
-    },
-  };
-}
-
-/** Left remainders that close a line with the given value. */
-const LEFTS: Record<number, number[]> = { 6: [4, 3, 3], 7: [1, 3, 3], 8: [2, 4, 1], 9: [1, 1, 1] };
-const AT = new Date(2024, 2, 5, 9, 7, 43);
-// Lines 7, 6, 8, 9, 8, 7 from the bottom: 火雷噬嗑, lines 2 and 4 moving.
-const CAST = [7, 6, 8, 9, 8, 7];
-/** Animation of each of a line's four steps, with a frame to spare. */
-const STEP_MS = [1500, 1000, 2000, 2000].map((ms) => ms + 16);
-
-function setup(values: number[] = CAST, opts: { autoplay?: boolean; reduced?: () => boolean } = {}) {
-  const draws = values.flatMap((v) => LEFTS[v]!).map((a) => (a - 1) / 4 + 0.1);
-  let drawn = 0;
-  const clock = fakeScheduler();
-  const seen: Readonly<ShicaoState>[] = [];
-  const c: ShicaoController = createShicaoController({
-    scheduler: clock.scheduler,
-    clock: () => AT,
-    random: () => {
-      if (drawn >= draws.length) throw new Error('more draws than changes');
-      return draws[drawn++]!;
-    },
-    onChange: (s) => seen.push(s),
-    ...(opts.autoplay ? { autoplay: true } : {}),
-    ...(opts.reduced ? { reducedMotion: opts.reduced } : {}),
-  });
-  const buttons = () => {
-    const b = controls(c.state);
-    return [b.start, b.next, b.restart, b.share, b.save];
-  };
-  // The phase each change showed (the state is one record, so its phase is read as it is handed over).
-  const phases: string[] = [];
-  const record = c.state;
-  const onChange = seen.push.bind(seen);
-  seen.push = (...states) => (phases.push(...states.map(() => record.phase)), onChange(...states));
-  return { c, clock, buttons, phases, draws: () => drawn, changes: () => seen.length };
-}
-
-type Setup = ReturnType<typeof setup>;
-
-function startAndSplit(t: Setup): void {
-  t.c.start();
-  t.clock.run(STEP_MS[0]!);
-}
-
-function playSteps(t: Setup, n: number): void {
-  for (let s = 1; s <= n; s++) {
-    t.c.next();
-    t.clock.run(STEP_MS[(s - 1) % 4]!);
-  }
-}
+import { RESULT_DELAY_MS, controls } from './controller';
+import { AT, CAST, STEP_MS, setup, shown, type Setup, startAndSplit, playSteps } from './controllerHarness';
 
 describe('which controls act in which state', () => {
   //                 开始起卦  下一步  重新开始  分享   保存
@@ -169,10 +72,12 @@ describe('the steps of a cast', () => {
       // The animation ends on its first frame at or past its length, never before.
       const ms = STEP_MS[(s - 1) % 4]! - 16;
       t.clock.run(ms - 16);
-      expect(st.phase, `step ${s} still running`).toBe('animating');
+      expect(t.c.state.phase, `step ${s} still running`).toBe('animating');
       t.clock.run(32);
-      expect(st.phase, `step ${s} over`).toBe(s === 24 ? 'complete' : 'waiting');
-      rows.push({ ...started, drawn: st.picture.drawn, line: st.resultLine, relaid: st.picture.layout !== layout, newLine: st.newLine });
+      // Each change is a new snapshot: what the step left is read from the state as it now stands.
+      const end = t.c.state;
+      expect(end.phase, `step ${s} over`).toBe(s === 24 ? 'complete' : 'waiting');
+      rows.push({ ...started, drawn: end.picture.drawn, line: end.resultLine, relaid: end.picture.layout !== layout, newLine: end.newLine });
     }
     const line = (n: number, value: number, left: number[], kind: string) => {
       const b = 3 * (n - 1);
@@ -206,13 +111,13 @@ describe('the steps of a cast', () => {
     expect(st.cast).toEqual({ method: 'shicao', lines: CAST, at: AT });
     // playSteps ran the clock 16 ms past the last frame, which lies within 16 ms of the end.
     t.clock.run(RESULT_DELAY_MS - 16 - 16);
-    expect(st.resultOpen).toBe(false);
+    expect(t.c.state.resultOpen).toBe(false);
     t.clock.run(32);
-    expect(st.resultOpen).toBe(true);
+    expect(t.c.state.resultOpen).toBe(true);
     t.c.next();
     t.c.start();
     t.clock.run(10_000);
-    expect([st.phase, st.k, st.yarrow.currentStep, t.draws()]).toEqual(['complete', 18, 24, 18]);
+    expect([t.c.state.phase, t.c.state.k, t.c.state.yarrow.currentStep, t.draws()]).toEqual(['complete', 18, 24, 18]);
   });
 });
 
@@ -248,110 +153,5 @@ describe('a restart and "关闭" cancel what is pending', () => {
     startAndSplit(t);
     playSteps(t, 2);
     expect([t.c.state.k, t.c.state.instruction.title, t.c.state.picture.drawn]).toEqual([1, '1爻变化 1/3', 44]);
-  });
-});
-
-/** A whole cast's animations as the fake frames end them: the split, then six lines of four steps. */
-const CAST_MS = STEP_MS[0]! + 6 * STEP_MS.reduce((a, b) => a + b, 0);
-
-describe('"蓍草演示: 自动": the screen presses "下一步" itself', () => {
-  it('after "开始起卦" the cast runs to its dialog without a press, never showing "下一步" as pressable', () => {
-    const t = setup(CAST, { autoplay: true });
-    expect(t.c.state.auto).toBe('playing');
-    expect(controls(t.c.state).pause).toBe(false);
-    t.clock.run(10_000);
-    expect([t.c.state.phase, t.draws()]).toEqual(['ready', 0]);
-    t.c.start();
-    expect(controls(t.c.state).pause).toBe(true);
-    // Into the second line's opening split: the first line closed and is still the one marked new.
-    const firstLine = STEP_MS[0]! + STEP_MS.reduce((a, b) => a + b, 0);
-    t.clock.run(firstLine + 200);
-    expect([t.c.state.yarrow.yaoValues, t.c.state.newLine, t.c.state.instruction.title]).toEqual([[7], 1, '生成第2爻']);
-    t.clock.run(CAST_MS - firstLine - 200 + RESULT_DELAY_MS);
-    expect(t.c.state).toMatchObject({ phase: 'complete', resultOpen: true });
-    expect(shown(t.c.state.cast)).toMatchObject({ mainHexagram: '火雷噬嗑', changedHexagram: '山泽损' });
-    expect([t.c.state.yarrow.yaoValues, t.draws()]).toEqual([CAST, 18]);
-    // Each next step began on the frame its button would have been enabled.
-    expect(t.phases).not.toContain('waiting');
-    expect(controls(t.c.state).pause).toBe(false);
-  });
-
-  it('"暂停" lets the step under way end and takes no other; "下一步" still acts, and "继续" goes on at once', () => {
-    const t = setup(CAST, { autoplay: true });
-    startAndSplit(t);
-    t.clock.run(STEP_MS[0]! + 300);
-    expect([t.c.state.k, t.c.state.instruction.title]).toEqual([1, '1爻变化 1/3']);
-    t.c.pause();
-    expect([t.c.state.auto, controls(t.c.state).pause]).toEqual(['paused', true]);
-    t.clock.run(30_000);
-    expect([t.c.state.phase, t.c.state.yarrow.currentStep, t.draws()]).toEqual(['waiting', 2, 1]);
-    // A press by hand while paused takes one step, and the screen stays paused after it.
-    t.c.next();
-    t.clock.run(STEP_MS[2]!);
-    expect([t.c.state.phase, t.c.state.yarrow.currentStep, t.c.state.auto]).toEqual(['waiting', 3, 'paused']);
-    t.c.resume();
-    expect([t.c.state.phase, t.c.state.yarrow.currentStep, t.c.state.auto]).toEqual(['animating', 4, 'playing']);
-    t.clock.run(CAST_MS + RESULT_DELAY_MS);
-    expect([t.c.state.resultOpen, t.c.state.yarrow.yaoValues]).toEqual([true, CAST]);
-  });
-
-  it('a pause during an animation is taken back by "继续" without an extra step; a restart plays by itself again', () => {
-    const t = setup([...CAST, ...CAST], { autoplay: true });
-    startAndSplit(t);
-    t.clock.run(500);
-    t.c.pause();
-    t.c.resume();
-    expect([t.c.state.phase, t.c.state.yarrow.currentStep]).toEqual(['animating', 1]);
-    t.c.pause();
-    t.c.restart();
-    expect([t.c.state.phase, t.c.state.auto]).toEqual(['ready', 'playing']);
-    t.c.start();
-    t.clock.run(CAST_MS + RESULT_DELAY_MS);
-    expect(t.c.state.resultOpen).toBe(true);
-  });
-
-  it('by hand, "暂停" and "继续" never act', () => {
-    const t = setup();
-    startAndSplit(t);
-    expect([t.c.state.auto, controls(t.c.state).pause]).toEqual(['off', false]);
-    t.c.resume();
-    t.c.pause();
-    t.clock.run(30_000);
-    expect([t.c.state.phase, t.c.state.yarrow.currentStep, t.c.state.auto]).toEqual(['waiting', 0, 'off']);
-  });
-});
-
-describe('calm motion', () => {
-  it('each animation ends on its first frame, asked afresh as each begins; the wait before the dialog stays', () => {
-    let reduced = true;
-    const t = setup(CAST, { reduced: () => reduced });
-    t.c.start();
-    t.clock.run(16);
-    expect(t.c.state.phase).toBe('waiting');
-    playSteps(t, 1);
-    reduced = false;
-    t.c.next();
-    t.clock.run(500);
-    expect(t.c.state.phase).toBe('animating');
-    t.clock.run(STEP_MS[1]!);
-    reduced = true;
-    for (let s = 3; s <= 24; s++) {
-      t.c.next();
-      t.clock.run(16);
-    }
-    expect([t.c.state.phase, t.c.state.yarrow.yaoValues, t.c.state.resultOpen]).toEqual(['complete', CAST, false]);
-    t.clock.run(RESULT_DELAY_MS - 32);
-    expect(t.c.state.resultOpen).toBe(false);
-    t.clock.run(32);
-    expect(t.c.state.resultOpen).toBe(true);
-  });
-
-  it('played by itself, the whole cast takes a frame a step and then the wait before the dialog', () => {
-    const t = setup(CAST, { autoplay: true, reduced: () => true });
-    t.c.start();
-    t.clock.run(25 * 16);
-    expect([t.c.state.phase, t.c.state.yarrow.yaoValues]).toEqual(['complete', CAST]);
-    t.clock.run(RESULT_DELAY_MS);
-    expect(t.c.state.resultOpen).toBe(true);
   });
 });

@@ -1,11 +1,13 @@
 // The yarrow-stalk casting screen as state and transitions: the start, 24 steps of "下一步", the
 // animation each step plays, the result formed after the eighteenth change and the dialog a second
 // later, and the reset that "重新开始" and "关闭" share. With "蓍草演示: 自动" it presses "下一步" itself
-// the moment the press can act, until "暂停"; with calm motion each animation jumps to its end. Frames, timers, the clock and randomness come
-// in from outside and nothing here touches the page, so every rule of the screen runs in a unit
-// test; the view draws the state, the canvas module the stalks.
+// the moment the press can act, until "暂停"; with calm motion each animation jumps to its end.
+// Frames, timers, the clock and randomness come in from outside and nothing here touches the page,
+// so every rule of the screen runs in a unit test; the view draws each snapshot of the state, the
+// canvas module the stalks.
 import type { HexagramCast } from '../../../core/cast';
 import type { Clock, Random } from '../../../core/types';
+import { createStore, type Cancel, type FrameScheduler, type ScreenController } from '../../../ui/castScreen';
 import { STALKS_IN_PLAY, createYarrowState, isComplete, startCast, yarrowCast, type YarrowCastState } from '../../../core/yarrow';
 import { COUNT_MS, HANG_MS, SPLIT_MS, progress } from '../../../core/yarrowPicture';
 import {
@@ -33,16 +35,8 @@ export const RESULT_DELAY_MS = 1000;
 
 export const ANIMATION_MS: Readonly<Record<StepAnimation['kind'], number>> = { split: SPLIT_MS, hang: HANG_MS, count: COUNT_MS };
 
-export type Cancel = () => void;
-
-export interface Scheduler {
-  /** Runs `fn` once after `ms`; the function it gives back cancels the run if it has not happened. */
-  after(ms: number, fn: () => void): Cancel;
-  /** Runs `fn` at the next displayed frame; the function it gives back cancels it. */
-  frame(fn: () => void): Cancel;
-  /** A steady clock in milliseconds for the animations (not the time of day). */
-  now(): number;
-}
+export type { Cancel } from '../../../ui/castScreen';
+export type Scheduler = FrameScheduler;
 
 /**
  * ready: at load and after a reset. animating: a step's animation (or the start's split) runs.
@@ -76,8 +70,7 @@ export interface ShicaoState {
   picture: PictureState;
   /** The line closed by the last step (1 = bottom), for its slot's highlight. */
   newLine: number | null;
-  /** Formed once after the eighteenth change; gone with the reset. */
-  /** The same cast as the record every later view reads. */
+  /** Formed once after the eighteenth change, the record every later view reads; gone with the reset. */
   cast: HexagramCast | null;
   resultOpen: boolean;
   auto: AutoPlay;
@@ -112,16 +105,14 @@ export interface ShicaoDeps {
   clock: Clock;
   /** One draw per change, nothing else. */
   random: Random;
-  /** Called after every change of the state, animation frames included. */
-  onChange: (state: Readonly<ShicaoState>) => void;
   /** "蓍草演示: 自动": after "开始起卦" the screen takes every step itself. */
   autoplay?: boolean;
   /** Asked as each animation begins: calm motion shows its end at once. The wait before the dialog stays. */
   reducedMotion?: () => boolean;
 }
 
-export interface ShicaoController {
-  readonly state: Readonly<ShicaoState>;
+/** Its listeners hear every change of the state, animation frames included. */
+export interface ShicaoController extends ScreenController<Readonly<ShicaoState>> {
   /** "开始起卦". */
   start(): void;
   /** "下一步". */
@@ -152,15 +143,27 @@ function readyState(layout: number, auto: AutoPlay): ShicaoState {
   };
 }
 
+/** A copy of the draft that later steps do not change: the counters, the lines and the frame of the animation. */
+function snapshot(s: ShicaoState): ShicaoState {
+  const { animation } = s.picture;
+  return {
+    ...s,
+    yarrow: { ...s.yarrow, yaoValues: [...s.yarrow.yaoValues] },
+    picture: { ...s.picture, animation: animation ? { ...animation } : null },
+  };
+}
+
 export function createShicaoController(deps: ShicaoDeps): ShicaoController {
   const { scheduler } = deps;
   const autoAtStart: AutoPlay = deps.autoplay ? 'playing' : 'off';
+  // The transitions work on one draft; each change hands the listeners a frozen copy of it.
   const state = readyState(1, autoAtStart);
+  const store = createStore<ShicaoState>(snapshot(state));
   let animationId = 0;
   let cancelFrame: Cancel | null = null;
   let cancelDialog: Cancel | null = null;
 
-  const emit = (): void => deps.onChange(state);
+  const emit = (): void => store.set(snapshot(state));
 
   /** Plays `motion` frame by frame, t from elapsed time, and calls `done` on the frame where t reaches 1. */
   function play(motion: StepAnimation, done: () => void): void {
@@ -260,7 +263,10 @@ export function createShicaoController(deps: ShicaoDeps): ShicaoController {
   }
 
   return {
-    state,
+    get state() {
+      return store.state;
+    },
+    subscribe: store.subscribe,
     start,
     next,
     restart() {

@@ -7,25 +7,23 @@ import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './shicao-divination.css';
-import type { HexagramCast } from '../../../core/cast';
-import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
-import { iconImage } from '../../../ui/icons';
 import type { Clock, Random } from '../../../core/types';
 import { hapticsOn } from '../../../core/settings';
-import { shareText, yarrowDialog } from '../../../core/yarrow';
 import { pictureRandom } from '../../../core/yarrowPicture';
-import type { CopyTips, SaveTips } from '../../../ui/castActions';
 import { motionReduced } from '../../../ui/appearance';
-import { castDialogElements, createCastDialogs } from '../../../ui/castDialogs';
+import { castDialogElements, castDialogs } from '../../../ui/castDialogs';
+import { addIcons, wireResultButtons, type FrameScheduler } from '../../../ui/castScreen';
+import { createCastSession } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
-import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw, iconSave, iconShare2, iconX } from '../../../ui/icons';
+import { iconArrowLeft, iconChevronsDown, iconCoins, iconCompass, iconFlower2, iconPlay, iconRotateCcw } from '../../../ui/icons';
 import { onDemand } from '../../../ui/onDemand';
 import { loadSettings } from '../../../ui/settingsStore';
 import { createPageTime } from '../../../ui/pageTime';
 import { tapPhone } from '../../../ui/senses';
 import { initShell } from '../../../ui/shell';
 import { createStalkCanvas } from './canvas';
-import { controls, createShicaoController, type Scheduler, type ShicaoState } from './controller';
+import { controls, createShicaoController } from './controller';
+import { COPY_FAILED, SAVE_FAILED } from './resultTips';
 import { createShicaoView } from './view';
 
 const random: Random = () => Math.random();
@@ -35,21 +33,11 @@ const picture: Random = pictureRandom((Date.now() ^ Math.floor(performance.now()
 
 // The animations, autoplay and the wait for the result stand still while the page is hidden, and go
 // on from the frame they had reached when it shows again.
-const scheduler: Scheduler = createPageTime();
+const scheduler: FrameScheduler = createPageTime();
 const feel = hapticsOn(loadSettings(), motionReduced()) ? tapPhone : (): void => undefined;
 
-const COPY_TIPS: CopyTips = {
-  copied: { title: '复制成功', message: '结果已复制到剪贴板，您可以粘贴分享。' },
-  failed: { title: '复制失败', message: '无法复制到剪贴板，请手动复制。' },
-};
-const SAVE_TIPS: SaveTips = {
-  saved: { title: '保存成功', message: '起卦结果已保存到本地，您可以随时查看历史记录。' },
-  failed: { title: '保存失败', message: '无法保存结果，请稍后再试。' },
-};
 
 const elements = {
-  header: document.querySelector<HTMLElement>('.app-header'),
-  main: byId('main'),
   footer: document.querySelector<HTMLElement>('.app-footer'),
   back: byId<HTMLAnchorElement>('backBtn'),
   progressBar: byId('progressBar'),
@@ -72,9 +60,10 @@ const elements = {
   nav: [byId('navHub'), byId('navMeihua'), byId('navTongqian')],
 };
 
-const dialogs = createCastDialogs(elements, {
-  background: [elements.header, elements.main, elements.footer],
-  fallbackFocus: [elements.nextBtn, elements.restartBtn, elements.startBtn],
+const dialogs = castDialogs(elements, {
+  fallbackFocus: () => [elements.nextBtn, elements.restartBtn, elements.startBtn],
+  // "关闭" and Esc on the result start the screen over.
+  onCloseResult: () => controller.close(),
 });
 const session = createCastSession({
   host: elements.castReading,
@@ -84,74 +73,41 @@ const session = createCastSession({
   scroller: elements.resultBody,
 });
 
-let castShown: HexagramCast | null = null;
-/**
- * A cast that has just completed goes to the journal and gets its reading, so "关闭" (which starts
- * the screen over) loses nothing. The reading stays in the closing dialog while it fades out; the
- * next cast replaces it.
- */
-function followCast(cast: HexagramCast | null): void {
-  if (cast === castShown) return;
-  castShown = cast;
-  if (cast) void session.finished(cast);
-}
-
-let linesFelt = 0;
-let resultFelt = false;
-/** A light tap as each line is formed, a firmer one as the result opens; a reset starts over. */
-function feelChange(s: Readonly<ShicaoState>): void {
-  const lines = s.yarrow.yaoValues.length;
-  if (lines > linesFelt) feel('light');
-  linesFelt = lines;
-  if (s.resultOpen && !resultFelt) feel('strong');
-  resultFelt = s.resultOpen;
-}
-
 const canvas = createStalkCanvas(elements.canvas, picture);
 const view = createShicaoView(elements, dialogs, canvas, motionReduced);
 const controller = createShicaoController({
   scheduler,
   clock,
   random,
-  onChange: (s) => {
-    // Recorded before anything of the result is drawn: its dialog opens a second later.
-    followCast(s.cast);
-    view.render(s);
-    feelChange(s);
-  },
   autoplay: loadSettings().yarrowPlay === 'auto',
   reducedMotion: motionReduced,
 });
+// A cast that has just completed goes to the journal and gets its reading before anything of the
+// result is drawn (its dialog opens a second later), so "关闭" (which starts the screen over) loses
+// nothing. The reading stays in the closing dialog while it fades out; the next cast replaces it.
+controller.subscribe((s, before) => {
+  if (s.cast && s.cast !== before.cast) void session.finished(s.cast);
+  view.render(s);
+  // A light tap as each line is formed, a firmer one as the result opens.
+  if (s.yarrow.yaoValues.length > before.yarrow.yaoValues.length) feel('light');
+  if (s.resultOpen && !before.resultOpen) feel('strong');
+});
 
-const showTip = dialogs.showTip;
-
-// Sharing and saving a result (the share sheet and the clipboard, the saved list and its rules) load
-// with import() once the screen is ready, so its first script stays small; a press then finds them
-// in and acts within its own task, as the share sheet and the clipboard want.
-type Actions = typeof import('./resultActions');
-const resultActions = onDemand<Actions>(() => import('./resultActions'), '结果操作模块加载失败:');
-const withActions = (act: (m: Actions) => unknown, failed: { title: string; message: string }): void =>
-  resultActions.use(act, () => showTip(failed.title, failed.message));
-
-/** The system share sheet where there is one, else (or when it is dismissed) the clipboard; neither closes the result. */
-function shareResult(): void {
-  const cast = controller.state.cast;
-  if (!cast || !controls(controller.state).share) return;
-  const text = session.withReading(shareText(yarrowDialog(cast)));
-  withActions((m) => m.shareResult(text, { sheet: { title: '周易起卦结果', url: location.href }, tips: COPY_TIPS }, showTip), COPY_TIPS.failed);
-}
-
-function saveResult(): void {
-  const cast = controller.state.cast;
-  if (!cast || !controls(controller.state).save) return;
-  const timestamp = Date.now();
-  withActions(async (m) => {
-    const saved = await m.saveResult((stored) => m.yarrowCasting.save(stored, cast, yarrowDialog(cast), timestamp), SAVE_TIPS, showTip);
-    if (!saved.ok) return;
-    void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp });
-    dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
-  }, SAVE_TIPS.failed);
-}
+const showTip = (title: string, message: string): void => dialogs.showTip(title, message);
+// Sharing and saving load once the screen is ready, so its first script stays small; they act only
+// while the result can be shared and saved.
+const resultActions = onDemand(
+  () =>
+    import('./resultActions').then((m) =>
+      m.yarrowResultActions({
+        session,
+        dialogs,
+        showTip,
+        result: () => (controls(controller.state).save ? controller.state.cast : null),
+      }),
+    ),
+  '结果操作模块加载失败:',
+);
 
 function initEventListeners(): void {
   elements.startBtn.addEventListener('click', () => {
@@ -162,19 +118,8 @@ function initEventListeners(): void {
   elements.nextBtn.addEventListener('click', () => controller.next());
   elements.restartBtn.addEventListener('click', () => controller.restart());
   elements.pauseBtn.addEventListener('click', () => (controller.state.auto === 'playing' ? controller.pause() : controller.resume()));
-  elements.shareBtn.addEventListener('click', shareResult);
-  elements.saveBtn.addEventListener('click', saveResult);
+  wireResultButtons(elements, resultActions, { share: COPY_FAILED, save: SAVE_FAILED }, showTip);
   elements.pictureBtn.addEventListener('click', () => void session.openPicture());
-  elements.closeBtn.addEventListener('click', () => controller.close());
-  elements.tipOk.addEventListener('click', dialogs.closeTip);
-  document.addEventListener('keydown', (e) => {
-    const top = dialogs.top();
-    if (e.key !== 'Escape' || !top) return;
-    e.preventDefault();
-    // Esc on the result dialog is its "关闭": the screen starts over.
-    if (top === elements.resultModal) controller.close();
-    else dialogs.close(top);
-  });
   window.addEventListener('resize', () => canvas.resize());
   // The stalks take the theme's colours when it changes under an open screen ("跟随系统").
   new MutationObserver(() => canvas.repaint()).observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
@@ -183,14 +128,14 @@ function initEventListeners(): void {
 function initialize(): void {
   initShell();
   elements.back.append(iconArrowLeft());
-  elements.startBtn.prepend(iconPlay());
-  elements.nextBtn.prepend(iconChevronsDown());
-  elements.restartBtn.prepend(iconRotateCcw());
-  elements.shareBtn.prepend(iconShare2());
-  elements.pictureBtn.prepend(iconImage());
-  elements.saveBtn.prepend(iconSave());
-  elements.closeBtn.prepend(iconX());
-  [iconCompass, iconFlower2, iconCoins].forEach((icon, i) => elements.nav[i]!.prepend(icon()));
+  addIcons([
+    [elements.startBtn, iconPlay],
+    [elements.nextBtn, iconChevronsDown],
+    [elements.restartBtn, iconRotateCcw],
+    [elements.nav[0], iconCompass],
+    [elements.nav[1], iconFlower2],
+    [elements.nav[2], iconCoins],
+  ]);
   initEventListeners();
   view.render(controller.state);
   // The drawing needs the laid-out size. Sizing it here would force the first layout into this task;

@@ -7,7 +7,7 @@ import { bottomFirst, isMoving, isYang } from '../../../core/lines';
 import type { HexagramCast } from '../../../core/cast';
 import { KIND_TEXTS, TOTAL_STEPS, slotLabel, yarrowDialog, type LineValue } from '../../../core/yarrow';
 import { STEP_INFO_IDLE, progressFraction, stepInfoText, type StepInstruction } from '../../../core/yarrowSteps';
-import { fillResultFields, type CastDialogElements, type LegacyCastDialogs } from '../../../ui/castDialogs';
+import { fillResultFields, type CastDialogElements, type CastDialogs } from '../../../ui/castDialogs';
 import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
 import { h } from '../../../ui/dom';
 import type { StalkCanvas } from './canvas';
@@ -89,7 +89,7 @@ function keepInView(els: ShicaoElements, smooth: boolean): void {
   if (by !== 0) window.scrollBy({ top: by, behavior: smooth ? 'smooth' : 'auto' });
 }
 
-export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs, canvas: StalkCanvas, motionReduced: () => boolean = () => false): ShicaoView {
+export function createShicaoView(els: ShicaoElements, dialogs: CastDialogs, canvas: StalkCanvas, motionReduced: () => boolean = () => false): ShicaoView {
   const slots = buildStack(els.hexagramDisplay, SLOT_TEXTS);
   const mini = buildMini(els.miniLines);
   const text = new Map<HTMLElement, string>();
@@ -176,7 +176,7 @@ export function createShicaoView(els: ShicaoElements, dialogs: LegacyCastDialogs
 
       if (s.cast && s.cast !== shown.cast) createModalHexagramDisplay(s.cast);
       if (s.resultOpen && !shown.resultOpen) dialogs.openResult();
-      if (!s.resultOpen && shown.resultOpen) dialogs.close(els.resultModal);
+      if (!s.resultOpen && shown.resultOpen) void dialogs.closeResult();
 
       // Playing by itself, the cast stays in view as it starts and as each line fills.
       const started = shown.phase === 'ready' && s.phase !== 'ready';

@@ -7,20 +7,19 @@ import '../../../ui/base.css';
 import '../../../ui/cast.css';
 import '../../../ui/castQuestion.css';
 import './tongqian-divination.css';
-import type { CastMoment, HexagramCast } from '../../../core/cast';
-import { coinDialog, conventionNote } from '../../../core/coin';
+import type { CastMoment } from '../../../core/cast';
 import { hapticsOn } from '../../../core/settings';
-import { shareText } from '../../../core/coinSteps';
 import type { LineValue } from '../../../core/lines';
-import { createCastSession, VIEW_RECORDS_LABEL } from '../../../ui/castSession';
+import { addIcons, wireResultButtons, type Scheduler } from '../../../ui/castScreen';
+import { createCastSession } from '../../../ui/castSession';
 import { byId } from '../../../ui/dom';
 import { logDiagnostic } from '../../../ui/log';
-import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconImage, iconLeaf, iconPlay, iconRotateCcw, iconSave, iconShare2, iconSparkles, iconX } from '../../../ui/icons';
+import { iconArrowLeft, iconCoins, iconCompass, iconFlower2, iconLeaf, iconPlay, iconRotateCcw, iconSparkles } from '../../../ui/icons';
 import { onDemand } from '../../../ui/onDemand';
 import { motionReduced } from '../../../ui/appearance';
 import { createPageTime } from '../../../ui/pageTime';
 import { loadSettings } from '../../../ui/settingsStore';
-import { SAVE_TIPS, SHARE_TIPS, buttonsOf, createCoinController, type CastMode, type Scheduler } from './controller';
+import { SAVE_FAILED, SHARE_FAILED, buttonsOf, createCoinController, type CastMode } from './controller';
 import { createCoinView, screenElements } from './view';
 
 // The toss in the air, autoplay and the wait for the result stand still while the page is hidden.
@@ -37,18 +36,18 @@ const feel = (kind: 'light' | 'strong'): void => {
 };
 
 els.back.append(iconArrowLeft());
-els.startBtn.prepend(iconPlay());
-els.tossBtn.prepend(iconCoins());
-els.restartBtn.prepend(iconRotateCcw());
-els.manualCastBtn.prepend(iconSparkles());
-els.manualClearBtn.prepend(iconRotateCcw());
-byId('studyCastBtn').prepend(iconSparkles());
-byId('studyClearBtn').prepend(iconRotateCcw());
-els.shareBtn.prepend(iconShare2());
-els.pictureBtn.prepend(iconImage());
-els.saveBtn.prepend(iconSave());
-els.closeBtn.prepend(iconX());
-[iconCompass, iconFlower2, iconLeaf].forEach((icon, i) => els.nav[i]!.prepend(icon()));
+addIcons([
+  [els.startBtn, iconPlay],
+  [els.tossBtn, iconCoins],
+  [els.restartBtn, iconRotateCcw],
+  [els.manualCastBtn, iconSparkles],
+  [els.manualClearBtn, iconRotateCcw],
+  [byId('studyCastBtn'), iconSparkles],
+  [byId('studyClearBtn'), iconRotateCcw],
+  [els.nav[0], iconCompass],
+  [els.nav[1], iconFlower2],
+  [els.nav[2], iconLeaf],
+]);
 
 // The view is made before the controller and asks it only through these two, after both exist.
 const view = createCoinView(
@@ -67,15 +66,6 @@ const session = createCastSession({
   scroller: els.resultBody,
 });
 
-let castShown: HexagramCast | null = null;
-/** A cast that has just finished goes to the journal and gets its reading; a restart forgets it. */
-function followCast(cast: HexagramCast | null): void {
-  if (cast === castShown) return;
-  castShown = cast;
-  if (cast) void session.finished(cast);
-  else session.reset();
-}
-
 const controller = createCoinController({
   scheduler,
   clock: () => new Date(),
@@ -83,49 +73,29 @@ const controller = createCoinController({
   play: settings.coinPlay,
   convention: settings.coinConvention,
   reducedMotion: motionReduced,
-  onChange: (state) => {
-    // Recorded before anything of the result is drawn: its dialog opens a second later.
-    followCast(state.result);
-    const was = view.last();
-    view.render(state);
-    // A light tap as each toss lands, a firmer one as the result opens.
-    if (was && state.step > was.step) feel('light');
-    if (was && state.resultOpen && !was.resultOpen) feel('strong');
-  },
+});
+// A cast that has just finished goes to the journal and gets its reading, before anything of the
+// result is drawn (its dialog opens a second later); a restart forgets it.
+controller.subscribe((state, before) => {
+  if (state.result === before.result) return;
+  if (state.result) void session.finished(state.result);
+  else session.reset();
+});
+controller.subscribe((state, before) => {
+  view.render(state);
+  // A light tap as each toss lands, a firmer one as the result opens.
+  if (state.step > before.step) feel('light');
+  if (state.resultOpen && !before.resultOpen) feel('strong');
 });
 const showTip = (title: string, message: string): void => controller.showTip(title, message);
 
-// Sharing and saving a result (the clipboard, the saved list and its rules) load with import() once
-// the screen is ready, so its first script stays small; a press then finds them in and acts within
-// its own task, as the clipboard wants.
-type Actions = typeof import('./resultActions');
-const resultActions = onDemand<Actions>(() => import('./resultActions'), '结果操作模块加载失败:');
-const withActions = (act: (m: Actions) => unknown, failed: { title: string; message: string }): void =>
-  resultActions.use(act, () => showTip(failed.title, failed.message));
-
-/** "分享结果": this screen shares through the clipboard only, never the system share sheet. */
-function shareCast(): void {
-  const cast = controller.state.result;
-  if (!cast) return;
-  const text = session.withReading(shareText(coinDialog(cast), conventionNote(settings.coinConvention)));
-  withActions((m) => m.shareResult(text, { tips: SHARE_TIPS }, showTip), SHARE_TIPS.failed);
-}
-
-/** "保存结果": one more coin record at the front of the saved list, every press. */
-function saveCast(): void {
-  const cast = controller.state.result;
-  if (!cast) return;
-  const timestamp = Date.now();
-  withActions((m) => saveRecord(m, cast, timestamp), SAVE_TIPS.failed);
-}
-
-async function saveRecord(m: Actions, cast: HexagramCast, timestamp: number): Promise<void> {
-  const dialog = coinDialog(cast);
-  const saved = await m.saveResult((stored) => m.coinCasting.save(stored, cast, dialog, timestamp), SAVE_TIPS, showTip);
-  if (!saved.ok) return;
-  void session.saved({ key: m.DIVINATION_RESULTS_KEY, timestamp });
-  view.dialogs.setTipAction({ label: VIEW_RECORDS_LABEL, run: () => void session.openRecords() });
-}
+// Sharing and saving load once the screen is ready, so its first script stays small.
+const resultActions = onDemand(
+  () => import('./resultActions').then((m) => m.coinResultActions({ session, dialogs: view.dialogs, showTip, result: () => controller.state.result, convention: settings.coinConvention })),
+  '结果操作模块加载失败:',
+);
+wireResultButtons(els, resultActions, { share: SHARE_FAILED, save: SAVE_FAILED }, showTip);
+els.pictureBtn.addEventListener('click', () => void session.openPicture());
 
 /** A shake does what "投掷铜钱" does, and only when it could be pressed, on the toss tab, with no dialog open. */
 function shakeToss(): void {
@@ -174,9 +144,6 @@ els.manualClearBtn.addEventListener('click', () => {
   if (manualGanzhiBox.checked) manualGanzhiBox.click();
   controller.clearManual();
 });
-els.shareBtn.addEventListener('click', shareCast);
-els.saveBtn.addEventListener('click', saveCast);
-els.pictureBtn.addEventListener('click', () => void session.openPicture());
 
 // "按卦起盘" and the 干支 lists of the hand entry load after the screen is ready, and are in by the
 // time they are wanted.

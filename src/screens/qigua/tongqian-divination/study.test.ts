@@ -93,7 +93,7 @@ describe('the "按卦起盘" form', () => {
 describe('"按干支起盘" in the hand entry', () => {
   const scheduler: Scheduler = { after: () => () => undefined };
   const entered = () => {
-    const c = createCoinController({ scheduler, clock: () => NOW, random: () => 0.1, onChange: () => undefined });
+    const c = createCoinController({ scheduler, clock: () => NOW, random: () => 0.1 });
     for (let line = 1; line <= 6; line++) c.pickLine(line, 8);
     return c;
   };
@@ -117,7 +117,7 @@ describe('castEntered: a chart set up on the screen', () => {
   const scheduler: Scheduler = { after: () => () => undefined };
 
   it('opens its result at once with the given time row, and is the finished cast the screen records', () => {
-    const c = createCoinController({ scheduler, clock: () => NOW, random: () => 0.1, onChange: () => undefined });
+    const c = createCoinController({ scheduler, clock: () => NOW, random: () => 0.1 });
     c.start();
     const chart: HexagramCast = { method: 'tongqian', lines: [8, 8, 8, 8, 8, 8], at: NOW, coin: { manual: true, byHexagram: true }, moment: { kind: 'ganzhi', month: '卯', day: '戊寅' } };
     c.castEntered(chart);
@@ -127,7 +127,7 @@ describe('castEntered: a chart set up on the screen', () => {
   });
 
   it('leaving the toss for "按卦起盘" pauses its autoplay', () => {
-    const c = createCoinController({ scheduler, clock: () => NOW, random: () => 0.1, play: 'auto', onChange: () => undefined });
+    const c = createCoinController({ scheduler, clock: () => NOW, random: () => 0.1, play: 'auto' });
     c.start();
     c.setMode('study');
     expect([c.state.mode, c.state.paused]).toEqual(['study', true]);

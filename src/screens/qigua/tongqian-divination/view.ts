@@ -6,12 +6,12 @@
 import { progressFraction, slotLabel, stepInfoText } from '../../../core/coinSteps';
 import { castDialogElements, castDialogs, fillResultFields, type CastDialogs } from '../../../ui/castDialogs';
 import { buildStack, paintStack, renderStack, type SlotTexts } from '../../../ui/castSlots';
-import { isMoving, isYang, type LineValue } from '../../../core/lines';
 import { motionReduced } from '../../../ui/appearance';
 import { byId, h } from '../../../ui/dom';
 import { iconPlay } from '../../../ui/icons';
 import { coinDialog, conventionNote, type CoinConvention } from '../../../core/coin';
-import { MANUAL_ROW_NAMES, buttonsOf, instructionOf, lineSign, manualChoices, nextControlOf, type CastMode, type CoinPose, type CoinScreenState, type ManualChoice, type TossLogEntry } from './controller';
+import { MANUAL_ROW_NAMES, buttonsOf, instructionOf, lineSign, nextControlOf, type CastMode, type CoinPose, type CoinScreenState, type TossLogEntry } from './controller';
+import { buildManualRow, renderManual } from './manualView';
 
 /** Under the explanation when the 背 are counted by 二背为拆. */
 export const CONVENTION_EXPLAINED = '当前设置为“两背为少阴（二背为拆）”：两背一面为少阴，一背两面为少阳；三背、三面不变。';
@@ -119,50 +119,6 @@ function iconPause(): SVGSVGElement {
   return svg;
 }
 
-interface ManualRow {
-  fieldset: HTMLFieldSetElement;
-  glyph: HTMLElement;
-  inputs: HTMLInputElement[];
-}
-
-/**
- * One row of the hand entry: a group named by its line ("初爻") with the four ways the coins fell,
- * and a small figure of the line chosen (for the eye only; the group says it in words).
- */
-function buildManualRow(line: number, convention: CoinConvention): ManualRow {
-  const choices = manualChoices(convention);
-  const name = MANUAL_ROW_NAMES[line - 1]!;
-  const glyph = h(
-    'span',
-    { class: 'yao-slot is-empty tq-row-glyph', attrs: { 'aria-hidden': 'true' } },
-    h('span', { class: 'yao-glyph' }, h('span', { class: 'yao-bar' }), h('span', { class: 'yao-bar' }), h('span', { class: 'yao-dot' })),
-  );
-  const inputs = choices.map((c) =>
-    h('input', { class: 'tq-choice-input', attrs: { type: 'radio', name: `manualLine${line}`, value: String(c.value), 'data-line': String(line) } }),
-  );
-  const fieldset = h(
-    'fieldset',
-    { class: 'tq-row', attrs: { 'data-line': String(line) } },
-    h('legend', { class: 'tq-row-legend' }, h('span', { class: 'tq-row-name', text: name }), glyph),
-    h('div', { class: 'tq-choices' }, ...choices.map((c, i) => h('label', { class: 'tq-choice' }, inputs[i], choiceText(c)))),
-  );
-  return { fieldset, glyph, inputs };
-}
-
-/**
- * A choice's words in two halves, each kept to one line: "两背" over "→ 少阳 ⚊" where the box is
- * narrow, the sign at a size where its one bar or two can be told apart.
- */
-function choiceText(c: ManualChoice): HTMLSpanElement {
-  return h(
-    'span',
-    { class: 'tq-choice-text' },
-    h('span', { class: 'tq-choice-part', text: c.fell }),
-    ' ',
-    h('span', { class: 'tq-choice-part' }, c.gives.slice(0, -1), h('span', { class: 'tq-line-sign', text: lineSign(c.value) })),
-  );
-}
-
 /** One row of the toss log: "初爻 背 背 面 → 少阳 ⚊". */
 function logRow(entry: TossLogEntry): HTMLLIElement {
   const faces = entry.faces.map((back) => (back ? '背' : '面')).join(' ');
@@ -175,13 +131,6 @@ function logRow(entry: TossLogEntry): HTMLLIElement {
     h('span', { class: 'tq-log-toss', text: `${faces} → ${entry.kind}` }),
     h('span', { class: 'tq-log-sign tq-line-sign', text: lineSign(entry.value), attrs: { 'aria-hidden': 'true' } }),
   );
-}
-
-function paintRowGlyph(glyph: HTMLElement, value: LineValue | null): void {
-  glyph.classList.toggle('is-empty', value === null);
-  glyph.classList.toggle('is-yang', value !== null && isYang(value));
-  glyph.classList.toggle('is-yin', value !== null && !isYang(value));
-  glyph.classList.toggle('is-moving', value !== null && isMoving(value));
 }
 
 export interface CoinViewHandlers {
@@ -252,29 +201,6 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers, 
     els.stepInfo.hidden = s.mode !== 'toss';
   }
 
-  function renderManual(s: CoinScreenState, was: CoinScreenState | null): void {
-    const m = s.manual;
-    const before = was?.manual;
-    if (m === before) return;
-    rows.forEach((row, i) => {
-      const value = m.lines[i] ?? null;
-      if (before && before.lines[i] === value) return;
-      for (const input of row.inputs) input.checked = value !== null && input.value === String(value);
-      paintRowGlyph(row.glyph, value);
-    });
-    rows.forEach((row, i) => row.fieldset.classList.toggle('is-missing', m.missing.includes(i + 1)));
-    if (m.error !== (before?.error ?? null)) els.manualError.textContent = m.error ?? '';
-    const marks = [[els.manualTime, m.timeInvalid], [els.manualMonth, m.ganzhiInvalid], [els.manualDay, m.ganzhiInvalid]] as const;
-    for (const [field, on] of marks) field.setAttribute('aria-invalid', String(on));
-    // A refused "排盘" leads to what is wrong: the first row without a choice, or the time.
-    if (before && m.refusals > before.refusals) {
-      const first = m.missing[0];
-      if (first !== undefined) rows[first - 1]!.inputs[0]!.focus();
-      else if (m.timeInvalid) els.manualTime.focus();
-      else if (m.ganzhiInvalid) (els.manualMonth.value ? els.manualDay : els.manualMonth).focus();
-    }
-  }
-
   function render(s: CoinScreenState): void {
     const was = last;
     last = s;
@@ -328,7 +254,7 @@ export function createCoinView(els: ScreenElements, handlers: CoinViewHandlers, 
       els.pauseBtn.firstChild!.replaceWith(s.paused ? pauseIcons.play : pauseIcons.pause);
     }
 
-    renderManual(s, was);
+    renderManual(rows, els, s, was);
 
     // The result dialog: filled once per cast, then shown while the state asks for it.
     if (s.result && s.result !== was?.result) {
