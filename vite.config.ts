@@ -81,7 +81,8 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     modulePreload: { polyfill: false },
-    // scripts/build.mjs builds one page at a time instead, with this input narrowed to that page.
+    // Every page of src/screens. scripts/build.mjs takes its list of pages from here and builds one
+    // page at a time, with this input narrowed to that page.
     rollupOptions: { input: htmlFiles(root) },
   },
 });

@@ -2,10 +2,11 @@
 // controls with names, dialogs that take the focus and give it back, and each screen's main path
 // played with the keyboard alone.
 import type { Locator, Page } from '@playwright/test';
+import { YARROW_SPLIT_MS, yarrowStepMs } from '../src/testing/timings';
 import { seriousFindings } from './a11y';
 import { collectAlerts, expect, fixRandom, test } from './fixtures';
 import { PATHS, fakeControls, hasFocusWithin, installClock, open, tabTo, watchListeners } from './quality';
-import { castCoins, castPlum, castYarrow, yarrowStepMs } from './quality-walks';
+import { castCoins, castPlum, castYarrow } from './quality-walks';
 import { DARK, XLARGE, presetSettings } from './settings-presets';
 
 const T0 = new Date('2024-05-06T10:20:30+08:00');
@@ -210,7 +211,7 @@ const DIALOGS: DialogCase[] = [
     path: 'qigua/shicao-divination',
     before: async (p) => {
       await p.locator('#startBtn').click();
-      await p.clock.runFor(1520);
+      await p.clock.runFor(YARROW_SPLIT_MS + 20);
       for (let s = 1; s <= 23; s++) {
         await p.locator('#nextBtn').click();
         await p.clock.runFor(yarrowStepMs(s));
@@ -350,7 +351,7 @@ test('yarrow: the drawing has a text alternative that follows the cast', async (
   await expect(canvas).toHaveAccessibleName('蓍草演示：49根蓍草');
   await page.locator('#startBtn').click();
   await expect(canvas).toHaveAccessibleName(/49根蓍草分为左右两堆/);
-  await page.clock.runFor(1520);
+  await page.clock.runFor(YARROW_SPLIT_MS + 20);
   const labels: string[] = [];
   const lines: string[] = [];
   for (let s = 1; s <= 4; s++) {
@@ -508,7 +509,7 @@ test.describe('the keyboard alone plays each screen', () => {
     await open(page, 'qigua/shicao-divination');
     await tabTo(page, page.locator('#startBtn'));
     await page.keyboard.press('Enter');
-    await page.clock.runFor(1520);
+    await page.clock.runFor(YARROW_SPLIT_MS + 20);
     for (let s = 1; s <= 24; s++) {
       await expect(page.locator('#nextBtn')).toBeFocused();
       await page.keyboard.press('Enter');

@@ -2,6 +2,8 @@
 // "所读之辞" on its first screen, with a line to spare, above one compact row of buttons; the
 // stock interpretation is folded to its first lines until "展开全文".
 import type { Locator, Page } from '@playwright/test';
+import { yarrowDraws } from '../src/testing/draws';
+import { castCoins, castYarrow } from './cast-helpers';
 import { expect, fixRandom, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -30,33 +32,18 @@ async function coinCast(page: Page): Promise<void> {
   await page.getByRole('button', { name: '排盘' }).click();
 }
 
-/** Left remainders of the three changes that close a yarrow-stalk line with each value. */
-const YARROW_LEFTS: Record<number, number[]> = { 6: [4, 3, 3], 7: [1, 3, 3], 8: [2, 4, 1], 9: [1, 1, 1] };
-
 async function yarrowCast(page: Page): Promise<void> {
-  await fixRandom(page, [7, 9, 8, 7, 6, 8].flatMap((v) => YARROW_LEFTS[v]!.map((a) => (a - 1) / 4 + 0.1)));
+  await fixRandom(page, yarrowDraws([7, 9, 8, 7, 6, 8]));
   await openAt(page, 'qigua/shicao-divination.html');
   await page.getByLabel('所问之事').fill(QUESTION);
-  await page.locator('#startBtn').click();
-  await page.clock.runFor(1520);
-  for (let s = 1; s <= 24; s++) {
-    await page.locator('#nextBtn').click();
-    await page.clock.runFor([1500, 1000, 2000, 2000][(s - 1) % 4]! + 20);
-  }
-  await page.clock.runFor(1000);
+  await castYarrow(page);
 }
 
 /** The animated toss: "开始起卦", its tip, six tosses and the wait before the result. */
 async function coinToss(page: Page): Promise<void> {
   await openAt(page, 'qigua/tongqian-divination.html');
   await page.getByLabel('所问之事').fill(QUESTION);
-  await page.locator('#startBtn').click();
-  await page.locator('#tipOk').click();
-  for (let k = 0; k < 6; k++) {
-    await page.locator('#tossBtn').click();
-    await page.clock.runFor(2000);
-  }
-  await page.clock.runFor(1000);
+  await castCoins(page);
 }
 
 /** A plum-blossom cast by each of its tabs; the time tab takes the moment the screen filled in. */

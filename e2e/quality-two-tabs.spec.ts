@@ -5,6 +5,9 @@
 // missing there was overwritten by the other tab's save, after a "保存成功". At the end the list holds
 // what its rule keeps of sixty saves in order, and the journal has every save marked.
 import type { Page } from '@playwright/test';
+import { SHIHE_LINES, SHIHE_TOSSES } from '../src/testing/casts';
+import { coinDraws, yarrowDraws } from '../src/testing/draws';
+import { YARROW_SPLIT_MS, yarrowStepMs } from '../src/testing/timings';
 import { expect, fixRandom, test } from './fixtures';
 
 const LOADED_AT = new Date('2024-03-05T09:00:00+08:00');
@@ -54,7 +57,6 @@ const atEnd = (list: Rec[], r: Rec): Rec[] => [...list, r];
 const onBoth = (pages: readonly Page[], act: (page: Page, i: number) => Promise<unknown>) => Promise.all(pages.map(act));
 const resultShown = (pages: readonly Page[]) => onBoth(pages, (p) => expect(p.getByRole('dialog', { name: '起卦结果' })).toBeVisible());
 
-const coinDraws = (tosses: string[]): number[] => tosses.flatMap((t) => [...t].map((c) => (c === '背' ? 0.9 : 0.1)));
 async function coinCast(pages: readonly Page[]): Promise<void> {
   await onBoth(pages, async (p) => {
     await p.locator('#startBtn').click();
@@ -69,15 +71,12 @@ async function coinCast(pages: readonly Page[]): Promise<void> {
   await resultShown(pages);
 }
 
-/** Left remainders that close a yarrow-stalk line of each value, one draw per change. */
-const YARROW_LEFTS: Record<number, number[]> = { 6: [4, 3, 3], 7: [1, 3, 3], 8: [2, 4, 1], 9: [1, 1, 1] };
-const yarrowDraws = (values: number[]): number[] => values.flatMap((v) => YARROW_LEFTS[v]!.map((a) => (a - 1) / 4 + 0.1));
 async function yarrowCast(pages: readonly Page[]): Promise<void> {
   await onBoth(pages, (p) => p.locator('#startBtn').click());
-  await pages[0]!.clock.runFor(1520);
+  await pages[0]!.clock.runFor(YARROW_SPLIT_MS + 20);
   for (let s = 1; s <= 24; s++) {
     await onBoth(pages, (p) => p.locator('#nextBtn').click());
-    await pages[0]!.clock.runFor([1500, 1000, 2000, 2000][(s - 1) % 4]! + 20);
+    await pages[0]!.clock.runFor(yarrowStepMs(s));
   }
   await pages[0]!.clock.runFor(1000);
   await resultShown(pages);
@@ -98,7 +97,7 @@ const SCREENS: Record<string, Screen> = {
     method: 'tongqian',
     tip: CAST_TIP,
     saved: '保存成功|起卦结果已保存到本地，可以在历史记录中查看。',
-    draws: [coinDraws(['背背面', '面面面', '背面面', '背背背', '背面面', '背背面']), coinDraws(Array<string>(6).fill('背背面'))],
+    draws: [coinDraws(SHIHE_TOSSES), coinDraws(Array<string>(6).fill('背背面'))],
     cast: coinCast,
     add: atFront,
   },
@@ -108,7 +107,7 @@ const SCREENS: Record<string, Screen> = {
     method: 'shicao',
     tip: CAST_TIP,
     saved: '保存成功|起卦结果已保存到本地，您可以随时查看历史记录。',
-    draws: [yarrowDraws([7, 6, 8, 9, 8, 7]), yarrowDraws([7, 7, 7, 8, 8, 8])],
+    draws: [yarrowDraws(SHIHE_LINES), yarrowDraws([7, 7, 7, 8, 8, 8])],
     cast: yarrowCast,
     add: atEnd,
   },

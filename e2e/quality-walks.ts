@@ -2,21 +2,11 @@
 // policy and storage checks walk them all; each walk leaves its screen with every dialog closed.
 // The page needs Playwright's clock installed (the casts wait on timers) and alerts accepted.
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { castCoins, castYarrow } from './cast-helpers';
 import { expect } from './fixtures';
 import { PATHS, open } from './quality';
 
 export type Walk = (page: Page) => Promise<void>;
-
-async function castCoins(page: Page): Promise<void> {
-  await page.locator('#startBtn').click();
-  await page.locator('#tipOk').click();
-  for (let k = 0; k < 6; k++) {
-    await page.locator('#tossBtn').click();
-    await page.clock.runFor(2000);
-  }
-  await page.clock.runFor(1000);
-  await expect(page.getByRole('dialog', { name: '起卦结果' })).toBeVisible();
-}
 
 async function castPlum(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '数字起卦' }).click();
@@ -26,20 +16,6 @@ async function castPlum(page: Page): Promise<void> {
   await page.getByRole('button', { name: '起卦', exact: true }).click();
   await page.clock.runFor(800);
   await expect(page.locator('#resultMain')).not.toHaveText(/计算中|--/);
-}
-
-/** Animation length of yarrow step s (1 to 24): opening split, hang one, count, count; a frame spare. */
-export const yarrowStepMs = (s: number): number => [1500, 1000, 2000, 2000][(s - 1) % 4]! + 20;
-
-async function castYarrow(page: Page): Promise<void> {
-  await page.locator('#startBtn').click();
-  await page.clock.runFor(1520);
-  for (let s = 1; s <= 24; s++) {
-    await page.locator('#nextBtn').click();
-    await page.clock.runFor(yarrowStepMs(s));
-  }
-  await page.clock.runFor(1000);
-  await expect(page.getByRole('dialog', { name: '起卦结果' })).toBeVisible();
 }
 
 const walks: Partial<Record<string, Walk>> = {

@@ -11,8 +11,11 @@ import sharp from 'sharp';
 import { appConfig } from '../src/config';
 import { findByCode, findLine, parseCatalogueFile, type CatalogueEntry } from '../src/core/catalogue';
 import type { HexagramCardInput } from '../src/core/shareCards';
+import { SHIHE_TOSSES } from '../src/testing/casts';
+import { coinDraws, yarrowDraws } from '../src/testing/draws';
+import { castCoins, castYarrow as playYarrow, openCoins as openCoinScreen, openYarrow, startCoins, tossOnce } from './cast-helpers';
 import { loadCardProbe } from './cardProbeLoader';
-import { expect, fixRandom, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { fillStorage } from './quality';
 
 const catalogue = parseCatalogueFile(readFileSync(new URL('../public/assets/384', import.meta.url), 'utf8'));
@@ -29,54 +32,23 @@ const QUESTION = '今年换工作是否合适';
 
 // ---- the three screens, played ----
 
-/** One toss per text, coin 1 first; 背 is a draw above one half. */
-const coinDraws = (tosses: string[]): number[] => tosses.flatMap((t) => [...t].map((c) => (c === '背' ? 0.9 : 0.1)));
-/** Line values 7, 6, 8, 9, 8, 7 from the bottom: 火雷噬嗑, lines 2 and 4 moving, changed to 山泽损. */
-const COIN_CAST = ['背背面', '面面面', '背面面', '背背背', '背面面', '背背面'];
 const COIN_AT = new Date('2026-08-24T14:42:00+08:00');
 
-async function openCoins(page: Page, tosses: string[] = COIN_CAST): Promise<void> {
-  await fixRandom(page, coinDraws(tosses));
-  await page.clock.install({ time: new Date(COIN_AT.getTime() - 60_000) });
-  await page.goto('qigua/tongqian-divination.html');
-  await page.clock.pauseAt(COIN_AT);
-}
+const openCoins = (page: Page, tosses: readonly string[] = SHIHE_TOSSES): Promise<void> =>
+  openCoinScreen(page, coinDraws(tosses), { loadedAt: new Date(COIN_AT.getTime() - 60_000), start: COIN_AT });
 
 /** Start and six tosses; the result dialog is still a second away. */
 async function tossSix(page: Page): Promise<void> {
-  await page.locator('#startBtn').click();
-  await page.locator('#tipOk').click();
-  for (let k = 0; k < 6; k++) {
-    await page.locator('#tossBtn').click();
-    await page.clock.runFor(2000);
-  }
+  await startCoins(page);
+  for (let k = 0; k < 6; k++) await tossOnce(page);
 }
 
-async function castCoins(page: Page): Promise<void> {
-  await tossSix(page);
-  await page.clock.runFor(1000);
-  await expect(result(page)).toBeVisible();
-}
-
-/** Left remainders of the three changes that close a yarrow-stalk line with each value. */
-const YARROW_LEFTS: Record<number, number[]> = { 6: [4, 3, 3], 7: [1, 3, 3], 8: [2, 4, 1], 9: [1, 1, 1] };
-const yarrowDraws = (values: number[]): number[] => values.flatMap((v) => YARROW_LEFTS[v]!.map((a) => (a - 1) / 4 + 0.1));
 /** A start and 24 whole steps (a frame spare each) take 41 s: the cast completes at 23:30:11. */
 const YARROW_START = new Date('2026-08-24T23:29:30.500+08:00');
 
 async function castYarrow(page: Page, values: number[]): Promise<void> {
-  await fixRandom(page, yarrowDraws(values));
-  await page.clock.install({ time: new Date(YARROW_START.getTime() - 60_000) });
-  await page.goto('qigua/shicao-divination.html');
-  await page.clock.pauseAt(YARROW_START);
-  await page.locator('#startBtn').click();
-  await page.clock.runFor(1520);
-  for (let s = 1; s <= 24; s++) {
-    await page.locator('#nextBtn').click();
-    await page.clock.runFor([1500, 1000, 2000, 2000][(s - 1) % 4]! + 20);
-  }
-  await page.clock.runFor(1000);
-  await expect(result(page)).toBeVisible();
+  await openYarrow(page, yarrowDraws(values), { loadedAt: new Date(YARROW_START.getTime() - 60_000), start: YARROW_START });
+  await playYarrow(page);
 }
 
 async function castPlumNumbers(page: Page, [upper, lower, moving]: [number, number, number]): Promise<void> {

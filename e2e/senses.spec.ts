@@ -3,19 +3,18 @@
 // readings, the vibration motor and the page's visibility are stubbed; clock and draws are fixed.
 import type { Page } from '@playwright/test';
 import type { AppSettings } from '../src/core/settings';
-import { expect, fixRandom, test } from './fixtures';
+import { SHIHE_TOSSES } from '../src/testing/casts';
+import { coinDraws } from '../src/testing/draws';
+import { YARROW_URL, openCoins as openCoinScreen } from './cast-helpers';
+import { expect, test } from './fixtures';
 import { seriousFindings } from './a11y';
 import { DARK, XLARGE, presetSettings } from './settings-presets';
 
-const COIN_URL = 'qigua/tongqian-divination.html';
-const YARROW_URL = 'qigua/shicao-divination.html';
 const LOADED_AT = new Date('2024-03-05T09:00:00+08:00');
 const START = new Date('2024-03-05T09:07:02+08:00');
 
-/** One toss per text, coin 1 first; 背 is a draw above one half. */
-const drawsFor = (tosses: string[]): number[] => tosses.flatMap((t) => [...t].map((c) => (c === '背' ? 0.9 : 0.1)));
 // Line values 7, 6, 8, 9, 8, 7 from the bottom: 噬嗑 (火雷) changing to 损 (山泽).
-const CAST = ['背背面', '面面面', '背面面', '背背背', '背面面', '背背面'];
+const CAST = SHIHE_TOSSES;
 const VALUES = ['7', '6', '8', '9', '8', '7'];
 const CAST_ROWS = ['主卦：噬嗑 (火雷)', '变卦：损 (山泽)', '变爻位置：六二, 九四', '起卦时间：2024-03-05 09:07:02'];
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
@@ -53,10 +52,7 @@ async function stubSenses(page: Page, stubs: Stubs = {}): Promise<void> {
 async function openCoins(page: Page, settings: Partial<AppSettings> = {}, stubs: Stubs = {}): Promise<void> {
   await presetSettings(page, settings);
   await stubSenses(page, stubs);
-  await fixRandom(page, drawsFor(CAST));
-  await page.clock.install({ time: LOADED_AT });
-  await page.goto(COIN_URL);
-  await page.clock.pauseAt(START);
+  await openCoinScreen(page, coinDraws(CAST), { loadedAt: LOADED_AT, start: START });
   // The shake and the tap load once the screen is ready: readings before that go unheard.
   await page.waitForLoadState('networkidle');
 }

@@ -2,6 +2,9 @@
 // set by the head script before the first paint; a damaged stored value gives the defaults quietly.
 import type { Page } from '@playwright/test';
 import { DEFAULT_SETTINGS, SETTINGS_KEY, parseSettings, type AppSettings } from '../src/core/settings';
+import { SHIHE_LINES } from '../src/testing/casts';
+import { yarrowDraws } from '../src/testing/draws';
+import { RESULT_DELAY_MS, YARROW_SPLIT_MS, yarrowStepMs } from '../src/testing/timings';
 import { expect, fixRandom, test } from './fixtures';
 import { DARK, presetSettings } from './settings-presets';
 
@@ -200,11 +203,10 @@ test.describe('each setting changes what the next screen shows', () => {
 });
 
 test.describe('the yarrow-stalk screen', () => {
-  const LEFTS: Record<number, number[]> = { 6: [4, 3, 3], 7: [1, 3, 3], 8: [2, 4, 1], 9: [1, 1, 1] };
   // Lines 7, 6, 8, 9, 8, 7 from the bottom: 火雷噬嗑 changing to 山泽损.
-  const DRAWS = [7, 6, 8, 9, 8, 7].flatMap((v) => LEFTS[v]!.map((a) => (a - 1) / 4 + 0.1));
+  const DRAWS = yarrowDraws(SHIHE_LINES);
   /** The start's split and 24 steps at their full length, a frame to spare each, then the wait before the dialog. */
-  const CAST_MS = 1520 + 6 * (1520 + 1020 + 2020 + 2020) + 1000;
+  const CAST_MS = YARROW_SPLIT_MS + 20 + 6 * [1, 2, 3, 4].reduce((ms, s) => ms + yarrowStepMs(s), 0) + RESULT_DELAY_MS;
 
   async function openYarrow(page: Page, settings: Partial<AppSettings>): Promise<void> {
     await presetSettings(page, settings);

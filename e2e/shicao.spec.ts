@@ -1,27 +1,23 @@
 // The yarrow-stalk casting screen, played with a fixed clock and fixed draws: one draw per change,
 // the left remainder A = 1 + ⌊4u⌋.
 import type { Page } from '@playwright/test';
+import { yarrowDraws as drawsFor } from '../src/testing/draws';
+import { SHIHE_LINES } from '../src/testing/casts';
+import { COIN_TOSS_MS, RESULT_DELAY_MS, YARROW_SPLIT_MS as SPLIT_MS, yarrowStepMs as stepMs } from '../src/testing/timings';
 import { seriousFindings } from './a11y';
-import { saveOnce, stored } from './cast-helpers';
+import { YARROW_URL as SCREEN_URL, castYarrow as fullCast, openYarrow, playStep, saveOnce, startYarrow as startCast, stored } from './cast-helpers';
 import { expect, fixRandom, test } from './fixtures';
 
-const SCREEN_URL = 'qigua/shicao-divination.html';
+/** The fake clock stands still at START once the screen has loaded; half a second in, so the cast's end lands mid-second. */
 const LOADED_AT = new Date('2024-03-05T09:00:00+08:00');
-/** The fake clock stands still here once the screen has loaded; half a second in, so the cast's end lands mid-second. */
 const START = new Date('2024-03-05T09:07:02.500+08:00');
 
-/** Left remainders that close a line with the given value, and the stalks in play after each change. */
-const LINE: Record<number, { lefts: number[]; left: number[] }> = {
-  6: { lefts: [4, 3, 3], left: [40, 32, 24] },
-  7: { lefts: [1, 3, 3], left: [44, 36, 28] },
-  8: { lefts: [2, 4, 1], left: [44, 36, 32] },
-  9: { lefts: [1, 1, 1], left: [44, 40, 36] },
-};
+/** The stalks in play after each of the three changes that close a line with the given value. */
+const STALKS_LEFT: Record<number, number[]> = { 6: [40, 32, 24], 7: [44, 36, 28], 8: [44, 36, 32], 9: [44, 40, 36] };
 const KIND: Record<number, string> = { 6: '老阴（变爻）', 7: '少阳', 8: '少阴', 9: '老阳（变爻）' };
-const drawsFor = (values: number[]): number[] => values.flatMap((v) => LINE[v]!.lefts.map((a) => (a - 1) / 4 + 0.1));
 
 // Lines 7, 6, 8, 9, 8, 7 from the bottom: 火雷噬嗑, lines 2 and 4 moving, changed to 山泽损.
-const CAST = [7, 6, 8, 9, 8, 7];
+const CAST = SHIHE_LINES;
 const CLOSING = '根据周易理论，此卦象反映了您当前问题的状态和可能的发展趋势。建议您结合自身实际情况，参考卦象的启示，谨慎决策。';
 /** A start and 24 steps of whole animations (with a frame to spare each) end 41 s after START. */
 const DONE_AT = '2024-03-05 09:07:43';
@@ -34,23 +30,7 @@ const HANG_TEXT = '第二步：挂一 - 从右堆取出1根蓍草，象征人立
 const COUNT_TEXT = '第三步：揲四 - 分别对左右两堆蓍草以4根为一组进行计数。';
 const READY_PARAGRAPHS = ['请点击下方的"开始起卦"按钮，我们将按照传统的四营十八变方法为您起卦。', '整个过程需要您的参与，每一步都会有明确的指引。'];
 
-const SPLIT_MS = 1500;
-/** Animation length of step s (1 to 24): opening split, hang one, count, count. One frame's slack on top. */
-const stepMs = (s: number): number => [SPLIT_MS, 1000, 2000, 2000][(s - 1) % 4]! + 20;
-
-async function openScreen(page: Page, values: number[] = CAST): Promise<void> {
-  await fixRandom(page, drawsFor(values));
-  await page.clock.install({ time: LOADED_AT });
-  await page.goto(SCREEN_URL);
-  // The drawing is sized in a timer after the first frame; with the clock paused before it fires the
-  // surface would keep its default 300 × 150 pixels.
-  await page.waitForFunction(() => {
-    const canvas = document.getElementById('stemCanvas') as HTMLCanvasElement;
-    const sized = (css: number, px: number) => px === Math.max(1, Math.round(css * devicePixelRatio));
-    return sized(canvas.clientWidth, canvas.width) && sized(canvas.clientHeight, canvas.height);
-  });
-  await page.clock.pauseAt(START);
-}
+const openScreen = (page: Page, values: readonly number[] = CAST): Promise<void> => openYarrow(page, drawsFor(values), { loadedAt: LOADED_AT, start: START });
 
 const el = (page: Page) => ({
   start: page.locator('#startBtn'),
@@ -96,24 +76,6 @@ async function emptyLabelContrast(page: Page): Promise<number> {
 async function progressShare(page: Page): Promise<number> {
   // The bar eases over 0.3 s; the fill's transform is its target.
   return page.locator('#progressFill').evaluate((f) => new DOMMatrixReadOnly(getComputedStyle(f).transform).a);
-}
-
-async function startCast(page: Page): Promise<void> {
-  await el(page).start.click();
-  await page.clock.runFor(SPLIT_MS + 20);
-}
-
-async function playStep(page: Page, s: number): Promise<void> {
-  await el(page).next.click();
-  await page.clock.runFor(stepMs(s));
-}
-
-/** Start, 24 steps and the 1000 ms wait: the result dialog is open afterwards. */
-async function fullCast(page: Page): Promise<void> {
-  await startCast(page);
-  for (let s = 1; s <= 24; s++) await playStep(page, s);
-  await page.clock.runFor(1000);
-  await expect(el(page).result).toBeVisible();
 }
 
 /** Pixels of the drawing in a colour family, within a box given in CSS pixels. */
@@ -258,7 +220,7 @@ test('a full cast: every step\'s texts, the stalks in play, the slots, then the 
 
   for (let n = 1; n <= 6; n++) {
     const value = CAST[n - 1]!;
-    const left = LINE[value]!.left;
+    const left = STALKS_LEFT[value]!;
     const base = 3 * (n - 1);
 
     // Opening: the split, nothing set aside; the step info already counts the change that follows.
@@ -687,9 +649,9 @@ test.describe('save', () => {
     await page.locator('#tipOk').click();
     for (let k = 0; k < 6; k++) {
       await page.getByRole('button', { name: '投掷铜钱' }).click();
-      await page.clock.runFor(2000);
+      await page.clock.runFor(COIN_TOSS_MS);
     }
-    await page.clock.runFor(1000);
+    await page.clock.runFor(RESULT_DELAY_MS);
     await page.getByRole('button', { name: '保存结果' }).click();
     await expect(page.locator('#tipTitle')).toHaveText('保存成功');
     const list = JSON.parse((await stored(page))!) as Record<string, unknown>[];
@@ -697,87 +659,9 @@ test.describe('save', () => {
     expect(list[0]!.type).toBe('铜钱起卦');
     expect(list.slice(1)).toEqual(yarrow);
   });
-
-  const FAILURES = [
-    { what: 'stored text that is not JSON', before: '[{"mainHexagram":', setup: null },
-    { what: 'stored text that is no list', before: '{"a":1}', setup: null },
-    { what: 'storage that refuses the write (full)', before: '[]', setup: 'full' },
-  ] as const;
-
-  for (const f of FAILURES) {
-    test(`${f.what}: "保存失败", the stored text untouched, the dialog still open`, async ({ page }) => {
-      await openScreen(page);
-      await fullCast(page);
-      await page.evaluate(
-        ([text, setup]) => {
-          localStorage.setItem('divinationResults', text!);
-          if (setup === 'full') {
-            Storage.prototype.setItem = () => {
-              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-            };
-          }
-        },
-        [f.before, f.setup],
-      );
-      for (let i = 0; i < 2; i++) {
-        // A full store is told as on every casting screen.
-        expect(await saveOnce(page)).toEqual(f.setup === 'full' ? { title: '提示', message: '保存失败：存储空间不足' } : { title: '保存失败', message: '无法保存结果，请稍后再试。' });
-        expect(await stored(page)).toBe(f.before);
-        await expect(el(page).result).toBeVisible();
-      }
-    });
-  }
 });
 
-test('the keyboard alone plays a cast: focus stays on the next thing to do and moves into each dialog and back', async ({ page }) => {
-  await openScreen(page);
-  const e = el(page);
-  await e.start.focus();
-  await page.keyboard.press('Enter');
-  await expect(e.next).toBeDisabled();
-  await page.clock.runFor(SPLIT_MS + 20);
-  // "下一步" takes the focus as soon as it can act.
-  await expect(e.next).toBeFocused();
-  for (let s = 1; s <= 24; s++) {
-    await page.keyboard.press('Enter');
-    await page.clock.runFor(stepMs(s));
-    if (s < 24) await expect(e.next).toBeFocused();
-  }
-  await expect(e.restart).toBeFocused();
-  await page.clock.runFor(1000);
-  await expect(e.result).toBeFocused();
-  // Tab goes through the scrolling contents (so keys can scroll them), "展开全文" of the folded
-  // interpretation, the 断卦 marks of the chart, the two detail links, then the buttons.
-  await page.keyboard.press('Tab');
-  await expect(page.locator('#resultBody')).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: '展开全文' })).toBeFocused();
-  const marks = e.result.locator('button.najia-fact');
-  expect(await marks.count()).toBeGreaterThan(0);
-  for (let i = 0; i < (await marks.count()); i++) {
-    await page.keyboard.press('Tab');
-    await expect(marks.nth(i)).toBeFocused();
-  }
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('link', { name: '本卦详解' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('link', { name: '之卦详解' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: '分享结果' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: '分享图片' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
-  await expect(e.tipOk).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(e.tipBox).toBeHidden();
-  await expect(page.getByRole('button', { name: '保存结果' })).toBeFocused();
-  // Escape on the result dialog is its "关闭": the screen starts over.
-  await page.keyboard.press('Escape');
-  await expect(e.result).toBeHidden();
-  await expect(e.start).toBeFocused();
-  expect(await buttonsEnabled(page)).toEqual([true, false, false]);
-});
+// Refused saves and the keyboard-only cast are in e2e/cast-screens.spec.ts, over both screens.
 
 /** Texts of the visible buttons and links whose label breaks over more than one line. */
 function wrappedLabels(page: Page): Promise<string[]> {

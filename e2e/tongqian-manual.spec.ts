@@ -2,26 +2,23 @@
 // tosses played by themselves under "铜钱投掷: 自动", with a fixed clock and fixed coin draws.
 import type { Locator, Page } from '@playwright/test';
 import type { AppSettings } from '../src/core/settings';
+import { SHIHE_TOSSES } from '../src/testing/casts';
+import { coinDraws } from '../src/testing/draws';
 import { seriousFindings } from './a11y';
-import { expect, fixRandom, test } from './fixtures';
+import { openCoins } from './cast-helpers';
+import { expect, test } from './fixtures';
 import { DARK, XLARGE, presetSettings } from './settings-presets';
 
-const SCREEN_URL = 'qigua/tongqian-divination.html';
 const LOADED_AT = new Date('2024-03-15T09:00:00+08:00');
 /** The fake clock stands still here once the screen has loaded. */
 const NOW = new Date('2024-03-15T09:07:02+08:00');
 
-/** One toss per text, coin 1 first; 背 is a draw above one half. */
-const drawsFor = (tosses: string[]): number[] => tosses.flatMap((t) => [...t].map((c) => (c === '背' ? 0.9 : 0.1)));
 // Line values 7, 6, 8, 9, 8, 7 from the bottom: 噬嗑 (火雷) changing to 损 (山泽).
-const CAST = ['背背面', '面面面', '背面面', '背背背', '背面面', '背背面'];
+const CAST = SHIHE_TOSSES;
 
-async function openScreen(page: Page, settings: Partial<AppSettings> = {}, tosses: string[] = CAST): Promise<void> {
+async function openScreen(page: Page, settings: Partial<AppSettings> = {}, tosses: readonly string[] = CAST): Promise<void> {
   await presetSettings(page, settings);
-  await fixRandom(page, drawsFor(tosses));
-  await page.clock.install({ time: LOADED_AT });
-  await page.goto(SCREEN_URL);
-  await page.clock.pauseAt(NOW);
+  await openCoins(page, coinDraws(tosses), { loadedAt: LOADED_AT, start: NOW });
 }
 
 const result = (page: Page) => page.getByRole('dialog', { name: '起卦结果' });

@@ -1,19 +1,17 @@
 // The coin casting screen, played with a fixed clock and fixed coin draws.
 import type { Page } from '@playwright/test';
+import { coinDraws } from '../src/testing/draws';
+import { SHIHE_LINES, SHIHE_TOSSES } from '../src/testing/casts';
+import { COIN_TOSS_MS, RESULT_DELAY_MS } from '../src/testing/timings';
 import { seriousFindings } from './a11y';
-import { saveOnce, stored } from './cast-helpers';
-import { expect, fixRandom, test } from './fixtures';
+import { castCoins as fullCast, openCoins, saveOnce, startCoins as startCast, stored, tossOnce } from './cast-helpers';
+import { expect, test } from './fixtures';
 
-const SCREEN_URL = 'qigua/tongqian-divination.html';
-const LOADED_AT = new Date('2024-03-05T09:00:00+08:00');
-/** The fake clock stands still here once the screen has loaded, so the cast starts at this moment. */
-const START = new Date('2024-03-05T09:07:02+08:00');
-
-/** One toss per text, coin 1 first; 背 is a draw above one half. */
-const drawsFor = (tosses: string[]): number[] => tosses.flatMap((t) => [...t].map((c) => (c === '背' ? 0.9 : 0.1)));
+/** The fake clock stands still at START once the screen has loaded, so the cast starts at this moment. */
+const TIMES = { loadedAt: new Date('2024-03-05T09:00:00+08:00'), start: new Date('2024-03-05T09:07:02+08:00') };
 
 // Line values 7, 6, 8, 9, 8, 7 from the bottom: 噬嗑 (火雷), moving lines 2 and 4, changed to 损 (山泽).
-const CAST = ['背背面', '面面面', '背面面', '背背背', '背面面', '背背面'];
+const CAST = SHIHE_TOSSES;
 const CAST_ROWS = ['主卦：噬嗑 (火雷)', '变卦：损 (山泽)', '变爻位置：六二, 九四', '起卦时间：2024-03-05 09:07:02'];
 const CAST_READING =
   '您的主卦是噬嗑卦(火雷)。\n\n您的卦象中有动爻：六二、九四。\n变卦为损卦(山泽)，这表明您的情况正在变化中，从噬嗑卦向损卦转变。' +
@@ -22,12 +20,7 @@ const KINDS = ['少阳', '老阴（动爻）', '少阴', '老阳（动爻）', '
 
 const EMPTY_LABELS_TOP_DOWN = ['上爻', '五爻', '四爻', '三爻', '二爻', '初爻'];
 
-async function openScreen(page: Page, tosses: string[] = CAST): Promise<void> {
-  await fixRandom(page, drawsFor(tosses));
-  await page.clock.install({ time: LOADED_AT });
-  await page.goto(SCREEN_URL);
-  await page.clock.pauseAt(START);
-}
+const openScreen = (page: Page, tosses: readonly string[] = CAST): Promise<void> => openCoins(page, coinDraws(tosses), TIMES);
 
 const el = (page: Page) => ({
   start: page.locator('#startBtn'),
@@ -81,25 +74,6 @@ async function progressShare(page: Page): Promise<number> {
   return fill!.width / bar!.width;
 }
 
-async function startCast(page: Page): Promise<void> {
-  await el(page).start.click();
-  await el(page).tipOk.click();
-  await expect(el(page).tip).toBeHidden();
-}
-
-async function tossOnce(page: Page): Promise<void> {
-  await el(page).toss.click();
-  await page.clock.runFor(2000);
-}
-
-/** Start, six tosses and the 1000 ms wait: the result dialog is open afterwards. */
-async function fullCast(page: Page): Promise<void> {
-  await startCast(page);
-  for (let k = 0; k < 6; k++) await tossOnce(page);
-  await page.clock.runFor(1000);
-  await expect(el(page).result).toBeVisible();
-}
-
 test.describe('at load', () => {
   test('a sixth of the bar, the preparation texts, and only "开始起卦" enabled', async ({ page }) => {
     await openScreen(page);
@@ -151,7 +125,7 @@ test('a full cast fills the slots from the bottom and opens the result 1000 ms a
   await expect(e.tossResult).toHaveText('准备开始第一次投掷');
   expect(await buttonsEnabled(page)).toEqual([false, true, true]);
 
-  const values = [7, 6, 8, 9, 8, 7];
+  const values = SHIHE_LINES;
   for (let k = 1; k <= 6; k++) {
     const before = await coinAngles(page);
     await e.toss.click();
@@ -221,7 +195,7 @@ test('the spin ends on the drawn faces: they show before the line is cast, and n
     await expect.poll(() => page.locator('.coin-inner').evaluateAll((els) => els.flatMap((e) => e.getAnimations()).length)).toBe(0);
     expect(await facesOnScreen(page)).toEqual([...CAST[k - 1]!]);
     await expect(slot(page, k)).toHaveClass(/is-empty/);
-    await page.clock.runFor(2000);
+    await page.clock.runFor(COIN_TOSS_MS);
     await expect(slot(page, k)).toHaveAttribute('data-value', k === 1 ? '7' : '6');
     expect(await page.locator('.coin-inner').evaluateAll((els) => els.flatMap((e) => e.getAnimations()).length)).toBe(0);
     expect(await facesOnScreen(page)).toEqual([...CAST[k - 1]!]);
@@ -252,7 +226,7 @@ test('the toss log lists each toss, 初爻 first, with its faces and line while 
   const toss = await el(page).toss.boundingBox();
   const first = await log.getByRole('listitem').first().boundingBox();
   expect(first!.y).toBeGreaterThan(toss!.y + toss!.height);
-  await page.clock.runFor(1000);
+  await page.clock.runFor(RESULT_DELAY_MS);
   await page.getByRole('button', { name: '关闭' }).click();
   await el(page).restart.click();
   await expect(log).toBeHidden();
@@ -438,67 +412,9 @@ test.describe('save', () => {
     expect(list.filter((r) => r.type === '铜钱起卦')).toHaveLength(10);
     expect(list.at(-1)).toEqual(yarrow);
   });
-
-  const FAILURES = [
-    {
-      what: 'stored text that is not JSON',
-      prepare: (page: Page) => page.evaluate(() => localStorage.setItem('divinationResults', '[{"type":"铜钱起卦",')),
-      before: '[{"type":"铜钱起卦",',
-    },
-    {
-      what: 'stored text that is no list',
-      prepare: (page: Page) => page.evaluate(() => localStorage.setItem('divinationResults', '{"a":1}')),
-      before: '{"a":1}',
-    },
-    {
-      what: 'storage that refuses the write (full)',
-      prepare: (page: Page) =>
-        page.evaluate(() => {
-          localStorage.setItem('divinationResults', '[]');
-          Storage.prototype.setItem = () => {
-            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          };
-        }),
-      before: '[]',
-      // A full store is told as on every casting screen.
-      tip: { title: '提示', message: '保存失败：存储空间不足' },
-    },
-  ];
-
-  for (const f of FAILURES) {
-    test(`${f.what}: "保存失败", the stored text untouched, the dialog still open`, async ({ page }) => {
-      await openScreen(page);
-      await fullCast(page);
-      await f.prepare(page);
-      for (let i = 0; i < 2; i++) {
-        expect(await saveOnce(page)).toEqual('tip' in f ? f.tip : { title: '保存失败', message: '无法保存结果，请稍后再试。' });
-        expect(await stored(page)).toBe(f.before);
-        await expect(el(page).result).toBeVisible();
-      }
-    });
-  }
 });
 
-test('the keyboard alone plays a cast: focus moves into each dialog and back', async ({ page }) => {
-  await openScreen(page);
-  const e = el(page);
-  await e.start.focus();
-  await page.keyboard.press('Enter');
-  await expect(e.tipOk).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(e.tip).toBeHidden();
-  // "开始起卦" is off now, so the focus lands on the next thing to do.
-  await expect(e.toss).toBeFocused();
-  for (let k = 0; k < 6; k++) {
-    await page.keyboard.press('Enter');
-    await page.clock.runFor(2000);
-  }
-  await page.clock.runFor(1000);
-  await expect(e.result).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(e.result).toBeHidden();
-  await expect(e.restart).toBeFocused();
-});
+// Refused saves and the keyboard-only cast are in e2e/cast-screens.spec.ts, over both screens.
 
 /** Labels of shown buttons and links that break over more than one line or stick out of their control. */
 const wrappedLabels = (page: Page) =>
@@ -541,7 +457,6 @@ test.describe('layout', () => {
     expect(contrasts).toHaveLength(6);
     for (const c of contrasts) expect(c).toBeGreaterThanOrEqual(4.5);
   });
-
 
   for (const width of [360, 1280]) {
     test(`${width} px: no sideways scrolling and no serious accessibility findings, with and without the result`, async ({ page }) => {

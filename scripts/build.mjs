@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Builds every screen on its own, so each page loads one script and one style sheet of its own
 // instead of a chain of shared chunks: fewer requests before a screen can start on a slow phone.
-import { readdirSync, rmSync, statSync } from 'node:fs';
+// Then, over what the screens wrote: the head script, the traditional-character twin with its
+// pictures, and last the offline worker that precaches it all.
+import { rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
@@ -11,28 +13,20 @@ import { makeConverter, writeTraditionalTwin } from './traditional.mjs';
 import { writeTraditionalPictures } from './traditional-pictures.mjs';
 
 const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const root = join(repo, 'src/screens');
 const outDir = resolve(repo, process.env.WWW_DIR ?? 'www');
 
-function pages(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) return pages(p);
-    return name.endsWith('.html') ? [relative(root, p)] : [];
-  });
-}
-
 rmSync(outDir, { recursive: true, force: true });
-const list = pages(root).sort();
 const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(repo, 'vite.config.ts'));
 if (!loaded) throw new Error('vite.config.ts not found');
 const config = loaded.config;
+// The pages are the config's inputs: vite.config.ts walks src/screens once, for both builds.
+const list = [...config.build.rollupOptions.input].sort();
 for (const page of list) {
   await build({
     ...config,
     configFile: false,
     logLevel: 'warn',
-    build: { ...config.build, emptyOutDir: false, rollupOptions: { ...config.build?.rollupOptions, input: [join(root, page)] } },
+    build: { ...config.build, emptyOutDir: false, rollupOptions: { ...config.build.rollupOptions, input: [page] } },
   });
 }
 // The head script every page names (src/ui/shellMarkup.ts), one file for both scripts' pages.

@@ -72,10 +72,12 @@ describe('package identity', () => {
     expect(pkg.keywords).toEqual(['周易', '起卦', '六爻', '梅花易数']);
   });
 
-  it('depends on the shell CLI and core of one major line that runs on Node 20', () => {
+  it('builds with the shell CLI and ships the core of one major line that runs on Node 20', () => {
     const deps = pkg.dependencies as Record<string, string>;
+    const devDeps = pkg.devDependencies as Record<string, string>;
     const major = (v: string | undefined): string | undefined => /^\D*(\d+)\./.exec(v ?? '')?.[1];
-    expect(major(deps['@capacitor/cli'])).toBe('7');
+    // The CLI syncs and builds the native projects; nothing of it runs in the app.
+    expect([major(devDeps['@capacitor/cli']), deps['@capacitor/cli']]).toEqual(['7', undefined]);
     expect(major(deps['@capacitor/core'])).toBe('7');
   });
 });

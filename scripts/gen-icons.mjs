@@ -9,9 +9,8 @@ const nodes = JSON.parse(readFileSync(require.resolve('lucide-static/icon-nodes.
 
 const ICONS = [
   'house', 'circle-question-mark', 'arrow-up', 'arrow-left', 'send', 'share-2', 'save', 'rotate-ccw',
-  'shield-check', 'triangle-exclamation-point', 'search', 'chevrons-up', 'chevrons-down', 'chevron-down', 'x',
-  'copy', 'compass', 'clock', 'hash', 'shuffle', 'mail', 'map-pin', 'info', 'play', 'refresh-cw', 'coins',
-  'leaf', 'flower-2', 'external-link', 'check', 'loader-circle', 'sparkles', 'book-open', 'list', 'image',
+  'shield-check', 'triangle-exclamation-point', 'search', 'chevrons-up', 'chevrons-down', 'x', 'compass',
+  'clock', 'shuffle', 'play', 'coins', 'leaf', 'flower-2', 'sparkles', 'image',
 ];
 
 const camel = (s) => 'icon' + s.split('-').map((p) => p[0].toUpperCase() + p.slice(1)).join('');

@@ -1,5 +1,6 @@
 // Settings of this build: contact and outside addresses shown on several screens.
-// Change them here only; the about, disclaimer, chat and home screens read them from this module.
+// Change them here only; the about, disclaimer, chat and home screens and the share cards read them
+// from this module.
 export const appConfig = {
   /** Contact address behind "Mail to : " and "邮箱：". */
   contactEmail: 'hello@qorvatal.com',

@@ -6,8 +6,7 @@ import type { JournalEntry } from './journal';
 
 export const BACKUP_KEY = 'castJournal.backup';
 /** New entries without an export before the reminder shows. */
-export const REMIND_AFTER = 50;
-export const REMINDER_TEXT = '已有 50 条记录未备份，导出一份？';
+const REMIND_AFTER = 50;
 
 export interface BackupState {
   /** The moment of the last export of the journal file. */

@@ -12,10 +12,11 @@
 import { SolarDay, SolarTime, type LunarDay } from 'tyme4ts';
 import type { CastMoment } from './cast';
 import { BRANCHES, isSixtyCycleName, xunKong, type Branch } from './ganzhi';
+import { pad2 } from './utils';
 
 /** The library's tables run from year 1 to 9999 of the civil calendar. */
-export const CALENDAR_FIRST_YEAR = 1;
-export const CALENDAR_LAST_YEAR = 9999;
+const CALENDAR_FIRST_YEAR = 1;
+const CALENDAR_LAST_YEAR = 9999;
 
 export interface Shichen {
   /** 子 for 23:00–00:59, 丑 for 01:00–02:59, … 亥 for 21:00–22:59. */
@@ -71,7 +72,6 @@ export interface CastCalendar {
   lunar: LunarDate;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 function lunarDateOf(day: LunarDay): LunarDate {
   const month = day.getLunarMonth();
@@ -164,9 +164,9 @@ export interface ReadingMoment {
 }
 
 /** Said after the date of a moment typed on the screen rather than taken from the casting. */
-export const TYPED_DATE_NOTE = '（所填时间）';
+const TYPED_DATE_NOTE = '（所填时间）';
 /** Said after typed 干支: a chart set up on them has no date. */
-export const TYPED_GANZHI_NOTE = '（按干支起盘，无日期）';
+const TYPED_GANZHI_NOTE = '（按干支起盘，无日期）';
 
 /**
  * The moment a cast is read for: its `moment` when it has one, else its own `at`. Throws a

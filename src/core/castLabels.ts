@@ -1,12 +1,11 @@
 // How the records name a cast in a line: its method with its marks, and its local wall-clock time.
 import { isHexagramCast, studyMarks, type Cast, type HexagramCast } from './cast';
 import { hexagramMethod, METHODS } from './methods';
-
-const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
+import { pad2 } from './utils';
 
 /** "2026-08-24 14:42", the local wall clock. */
 export function wallClockText(at: Date): string {
-  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
 
 /**

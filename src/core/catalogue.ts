@@ -150,11 +150,6 @@ interface SearchText {
 // "元亨利贞" finds 「元，亨，利，贞」 and "元 亨" finds "元亨".
 const IGNORED = /[\s\p{P}\p{S}]/gu;
 
-/** The text as the search compares it: lower-cased, without blanks and punctuation. */
-export function bareText(text: string): string {
-  return text.toLowerCase().replace(IGNORED, '');
-}
-
 function searchText(field: string, text: string, line?: string): SearchText {
   const lower = text.toLowerCase();
   return { field, ...(line === undefined ? {} : { line }), text, lower, bare: lower.replace(IGNORED, '') };

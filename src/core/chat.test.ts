@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { tape } from '../testing/draws';
 import fc from 'fast-check';
 import { parseCatalogueFile, type CatalogueEntry } from './catalogue';
 import { ok } from './result';
@@ -30,20 +31,12 @@ const at = (h: number, m: number, s: number) => () => new Date(2024, 2, 5, h, m,
 /** A question of n characters (Chinese, so every one is one code unit). */
 const ask = (n: number): string => '问'.repeat(n);
 
-function draws(seq: number[]): () => number {
-  let i = 0;
-  return () => {
-    if (i >= seq.length) throw new Error('more draws than planned');
-    return seq[i++]!;
-  };
-}
-
 function context(over: Partial<ChatContext> = {}): ChatContext {
   return {
     catalogue: CATALOGUE,
     endMessages: ['甲', '乙', '丙', '丁'],
     clock: at(9, 41, 27),
-    random: draws([]),
+    random: tape([]),
     ...over,
   };
 }
@@ -178,7 +171,7 @@ describe('the four steps', () => {
 
   it('names the hexagram each answer speaks of: the cast one twice, then the changed one, none for a saying', () => {
     const conv = createConversation();
-    const ctx = context({ random: draws([0]) });
+    const ctx = context({ random: tape([0]) });
     const named = [ask(4), ask(6), '再问', 'q4', 'q5'].map((q) => handleQuestion(conv, q, ctx)?.hexagram);
     expect(named).toEqual(['101010', '101010', '001010', undefined, undefined]);
   });
@@ -194,7 +187,7 @@ describe('the four steps', () => {
   });
 
   it('the fourth reply is a saying drawn uniformly, then every later question is refused', () => {
-    const { replies } = play([ask(1), ask(1), ask(1), 'q4', 'q5', 'q6', 'q7'], context({ random: draws([0.5]) }));
+    const { replies } = play([ask(1), ask(1), ask(1), 'q4', 'q5', 'q6', 'q7'], context({ random: tape([0.5]) }));
     expect(replies[3]).toBe('丙'); // floor(0.5 × 4) = 2
     expect(replies.slice(4)).toEqual([REFUSAL, REFUSAL, REFUSAL]);
   });
@@ -249,7 +242,7 @@ describe('not-found replies', () => {
   });
 
   it('an absent catalogue finds nothing anywhere', () => {
-    const { replies } = play([ask(4), ask(6), 'x', 'y'], context({ catalogue: null, random: draws([0]) }));
+    const { replies } = play([ask(4), ask(6), 'x', 'y'], context({ catalogue: null, random: tape([0]) }));
     expect(replies).toEqual([
       '您得卦为101010。\n暂未找到对应卦象信息。',
       '当前卦象：101010\n确定的爻位：第6爻\n\n未找到对应爻辞信息。',
@@ -284,7 +277,7 @@ describe('closing saying and picks', () => {
 
   it('before the sayings have loaded, one of the built-in sayings closes the conversation', () => {
     expect(closingSaying([], () => 0.6)).toBe(END_MESSAGES_LIST.fallback[1]);
-    const { replies } = play([ask(1), ask(1), ask(1), 'q4'], context({ endMessages: [], random: draws([0]) }));
+    const { replies } = play([ask(1), ask(1), ask(1), 'q4'], context({ endMessages: [], random: tape([0]) }));
     expect(replies[3]).toBe('但行好事，莫问前程，去吧！');
   });
 

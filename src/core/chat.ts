@@ -5,6 +5,7 @@ import { findByCode, findLine, type CatalogueEntry } from './catalogue';
 import { flipLine } from './hexagram';
 import { fail, ok, type Result } from './result';
 import type { Clock, Random } from './types';
+import { pad2 } from './utils';
 
 export const REFUSAL = '每日仅限四次问卦，请明日再来。';
 
@@ -40,7 +41,6 @@ export function questionLength(text: string): number {
   return trimQuestion(text).length;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** HH:MM:SS, 24-hour, of the message time stamps. */
 export function formatTime(date: Date): string {
@@ -67,7 +67,7 @@ export function chooseLine(questionLength: number): number {
 }
 
 /** The first catalogue entry with this code; none when the catalogue is absent. */
-export function findHexagramInfo(catalogue: readonly CatalogueEntry[] | null, code: string): CatalogueEntry | undefined {
+function findHexagramInfo(catalogue: readonly CatalogueEntry[] | null, code: string): CatalogueEntry | undefined {
   return catalogue ? findByCode(catalogue, code) : undefined;
 }
 
@@ -78,19 +78,19 @@ export function pickEntry<T>(list: readonly T[], random: Random): T | undefined 
   return list[Math.min(Math.floor(random() * list.length), list.length - 1)];
 }
 
-export function castReply(code: string, entry: CatalogueEntry | undefined): string {
+function castReply(code: string, entry: CatalogueEntry | undefined): string {
   if (!entry) return `您得卦为${code}。\n暂未找到对应卦象信息。`;
   return `您得卦为${entry.卦名}。\n\n${entry.卦辞}\n\n注解：${entry.卦象描述}\n${entry.彖传}`;
 }
 
-export function lineReply(code: string, line: number, entry: CatalogueEntry | undefined): string {
+function lineReply(code: string, line: number, entry: CatalogueEntry | undefined): string {
   const head = `当前卦象：${code}\n确定的爻位：第${line}爻\n\n`;
   const row = entry ? findLine(entry, line) : undefined;
   if (!row) return `${head}未找到对应爻辞信息。`;
   return `${head}${row.爻位}：${row.爻辞内容}\n${row.象传}`;
 }
 
-export function changeReply(code: string, line: number, changed: string, entry: CatalogueEntry | undefined): string {
+function changeReply(code: string, line: number, changed: string, entry: CatalogueEntry | undefined): string {
   const head = `原卦象：${code}\n爻位：${line}\n变卦象：${changed}\n\n`;
   if (!entry) return `${head}未找到变卦对应的卦象信息。`;
   return `${head}${entry.卦名}：${entry.卦辞}\n\n注解：${entry.卦象描述}`;

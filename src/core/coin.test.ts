@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tape } from '../testing/draws';
 import { hexagramCast } from './cast';
 import {
   calculateYaoValue,
@@ -23,15 +24,6 @@ import { codeOfLines, movingLineNumbers } from './lines';
 
 const CLOSING = '请保持专注和谨慎，顺应自然的规律，相信您的直觉和判断。';
 
-/** A random source that plays the given draws in order and fails when they run out. */
-function draws(seq: number[]): () => number {
-  let i = 0;
-  return () => {
-    if (i >= seq.length) throw new Error('more draws than planned');
-    return seq[i++]!;
-  };
-}
-
 /** Draws for one toss with the given faces ("背面面"). */
 const faces = (text: string): number[] => [...text].map((c) => (c === '背' ? 0.75 : 0.25));
 
@@ -39,7 +31,7 @@ const faces = (text: string): number[] => [...text].map((c) => (c === '背' ? 0.
 function cast(tosses: readonly string[], start = new Date(2024, 2, 5, 9, 7, 2), convention: CoinConvention = 'twoBacksYang') {
   const state = createCastState();
   startCast(state, () => start);
-  const random = draws(tosses.flatMap(faces));
+  const random = tape(tosses.flatMap(faces));
   const kinds: string[] = [];
   for (let k = 0; k < tosses.length; k++) {
     const [a, b, c] = tossCoins(state, random);
@@ -92,7 +84,7 @@ describe('coin draws and line values', () => {
 
   it('draws three times per toss in coin order and keeps the faces', () => {
     const state = createCastState();
-    expect(tossCoins(state, draws([0.9, 0.1, 0.6]))).toEqual([true, false, true]);
+    expect(tossCoins(state, tape([0.9, 0.1, 0.6]))).toEqual([true, false, true]);
     expect(state.coinResults).toEqual([true, false, true]);
   });
 

@@ -64,12 +64,6 @@ export function tossCoins(state: CoinCastState, random: Random): Toss {
 
 export { DEFAULT_COIN_CONVENTION, type CoinConvention } from './cast';
 
-/** The conventions in the words of the settings screen and of a cast's result. */
-export const COIN_CONVENTION_LABELS: Readonly<Record<CoinConvention, string>> = {
-  twoBacksYang: '两背为少阳（默认）',
-  twoBacksYin: '两背为少阴（二背为拆）',
-};
-
 /** What a result says of a cast counted by a convention other than the default; nothing for the default. */
 export function conventionNote(convention: CoinConvention): string | null {
   return convention === DEFAULT_COIN_CONVENTION ? null : '铜钱记数：两背为少阴（二背为拆）';

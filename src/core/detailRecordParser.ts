@@ -28,7 +28,7 @@ export interface DetailRecord {
 
 /** No real record comes near these: a record is a few kilobytes and three levels deep. */
 export const MAX_FILE_CHARS = 256 * 1024;
-export const MAX_DEPTH = 32;
+const MAX_DEPTH = 32;
 
 export class RecordSyntaxError extends Error {
   constructor(message: string, readonly at: number) {

@@ -65,7 +65,7 @@ function season(e: Element, monthBranch: Branch): Season {
 const STAGES: readonly Stage[] = ['长生', '沐浴', '冠带', '临官', '帝旺', '衰', '病', '死', '墓', '绝', '胎', '养'];
 const CHANGSHENG: Readonly<Record<Element, Branch>> = { 木: '亥', 火: '寅', 金: '巳', 水: '申', 土: '申' };
 
-export function stageOf(e: Element, at: Branch): Stage {
+function stageOf(e: Element, at: Branch): Stage {
   return STAGES[(idx(at) - idx(CHANGSHENG[e]) + 12) % 12]!;
 }
 
@@ -290,9 +290,9 @@ function yongShenRule(ask: DuanGuaAsk): YongShenRule {
 // 原神 生 用神, 忌神 克 用神, 仇神 克 原神.
 const KIN_CYCLE: readonly Kin[] = ['父母', '兄弟', '子孙', '妻财', '官鬼'];
 const kinAt = (k: Kin, step: number): Kin => KIN_CYCLE[(KIN_CYCLE.indexOf(k) + step + 5) % 5]!;
-export const yuanShenOf = (k: Kin): Kin => kinAt(k, -1);
-export const jiShenOf = (k: Kin): Kin => kinAt(k, -2);
-export const chouShenOf = (k: Kin): Kin => kinAt(k, -3);
+const yuanShenOf = (k: Kin): Kin => kinAt(k, -1);
+const jiShenOf = (k: Kin): Kin => kinAt(k, -2);
+const chouShenOf = (k: Kin): Kin => kinAt(k, -3);
 
 // ---------------------------------------------------------------- 变爻
 
@@ -300,8 +300,8 @@ export const chouShenOf = (k: Kin): Kin => kinAt(k, -3);
 const ADVANCE: ReadonlySet<string> = new Set(['亥子', '寅卯', '巳午', '申酉', '丑辰', '辰未', '未戌', '戌丑']);
 const RETREAT: ReadonlySet<string> = new Set(['子亥', '卯寅', '午巳', '酉申', '辰丑', '未辰', '戌未', '丑戌']);
 
-export const isAdvance = (from: Branch, to: Branch): boolean => ADVANCE.has(from + to);
-export const isRetreat = (from: Branch, to: Branch): boolean => RETREAT.has(from + to);
+const isAdvance = (from: Branch, to: Branch): boolean => ADVANCE.has(from + to);
+const isRetreat = (from: Branch, to: Branch): boolean => RETREAT.has(from + to);
 
 const CHANGE_WEIGHTS: readonly (readonly [ChangeFact, number])[] = [
   ['化破', -1],
@@ -457,13 +457,12 @@ function sanHe(chart: NajiaChart, lines: readonly LineFacts[], monthBranch: Bran
 }
 
 const SANHE_ELEMENT: Readonly<Record<SanHeGroup, Element>> = { 申子辰水局: '水', 亥卯未木局: '木', 寅午戌火局: '火', 巳酉丑金局: '金' };
-export const sanHeElement = (g: SanHeGroup): Element => SANHE_ELEMENT[g];
 
 // ---------------------------------------------------------------- the whole
 
 const ELEMENTS: readonly Element[] = ['木', '火', '土', '金', '水'];
 /** The 五行 a 六亲 has in a palace of this 五行. */
-export const elementOfKin = (palace: Element, k: Kin): Element => ELEMENTS.find((e) => kinOf(palace, e) === k)!;
+const elementOfKin = (palace: Element, k: Kin): Element => ELEMENTS.find((e) => kinOf(palace, e) === k)!;
 
 const isSupportive = (r: Rel): boolean => r === 'same' || r === 'samePhase' || r === 'generatesMe';
 
@@ -704,7 +703,7 @@ function pickAmongTwo(candidates: readonly number[], lines: readonly LineFacts[]
 const MONTH_WEIGHT: Readonly<Partial<Record<MonthRelation, number>>> = { 临月建: 2, 月生: 1, 月扶: 1, 月克: -1 };
 const DAY_WEIGHT: Readonly<Partial<Record<DayRelation, number>>> = { 临日: 2, 日生: 1, 日扶: 1, 日克: -1 };
 
-export const JI_YUAN_NOTE = '忌神与原神同动：忌生原、原生用，忌神不计';
+const JI_YUAN_NOTE = '忌神与原神同动：忌生原、原生用，忌神不计';
 
 function summarize(chart: NajiaChart, lines: readonly LineFacts[], hidden: readonly HiddenFacts[], hex: HexagramFacts, ys: YongShenFacts): Summary {
   const counted: [string, number][] = [];

@@ -113,7 +113,7 @@ export function yongShenSentence(chart: NajiaChart, f: DuanGua): string {
 const signed = (w: number): string => (w > 0 ? `+${w}` : String(w));
 
 /** "偏吉（据用神旺衰动变推得，仅供参考）". */
-export function hintLine(f: DuanGua): string {
+function hintLine(f: DuanGua): string {
   return `${f.summary.word}（${HINT_NOTE}）`;
 }
 
@@ -165,7 +165,7 @@ export function emptyFillLine(f: DuanGua): string {
 }
 
 /** One line's facts in words: "上爻 父母辛卯木：克月，月令囚，动逢日冲；化官鬼戊子水，回头生". */
-export function lineFactText(l: LineFacts): string {
+function lineFactText(l: LineFacts): string {
   return `${positionName(l.pos)} ${l.line}：${lineWords(l).join('，')}`;
 }
 
@@ -265,9 +265,6 @@ export function chartMarks(f: DuanGua): { lines: Mark[][]; hidden: Map<number, M
   }
   return { lines, hidden };
 }
-
-/** "用神：…" — a mark's accessible name and its explanation together. */
-export const markNote = (m: Mark): string => MARK_NOTES[m.key];
 
 // ---------------------------------------------------------------- all of it as text
 

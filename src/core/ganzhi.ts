@@ -1,7 +1,7 @@
 // Stems, branches, the sixty-cycle and the five phases (五行) with their 生 and 克, shared by the
 // 纳甲 chart, the 体用 reading and the calendar lines.
 
-export const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
+const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
 export const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const;
 
 export type Stem = (typeof STEMS)[number];
@@ -16,7 +16,7 @@ export function isSixtyCycleName(text: string): boolean {
   return SIXTY_CYCLE.includes(text);
 }
 
-export function stemIndex(stem: string): number {
+function stemIndex(stem: string): number {
   return STEMS.indexOf(stem as Stem);
 }
 

@@ -23,7 +23,7 @@ export const TRIGRAMS: readonly Trigram[] = [
   { name: '坤', nature: '地', pattern: '000' },
 ];
 
-export function trigramByName(name: string): Trigram | undefined {
+function trigramByName(name: string): Trigram | undefined {
   return TRIGRAMS.find((t) => t.name === name);
 }
 
@@ -73,10 +73,6 @@ export function isHexagramCode(text: unknown): text is string {
 
 export function hexagramByCode(code: string): HexagramInfo | undefined {
   return BY_CODE.get(code);
-}
-
-export function hexagramFromTrigrams(upper: Trigram, lower: Trigram): HexagramInfo {
-  return BY_CODE.get(upper.pattern + lower.pattern)!;
 }
 
 const NUMBER_WORDS = ['', '初', '二', '三', '四', '五', '上'];

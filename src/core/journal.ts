@@ -39,9 +39,10 @@ import type { TextStore } from './savedResults';
 import { STICK_COUNT } from './sticks';
 import { notesOf, type EntryNotes } from './journalNotes';
 import { isAsker, topicOf } from './topics';
+import { pad2 } from './utils';
 
 export const JOURNAL_KEY = 'castJournal';
-export const JOURNAL_VERSION = 2;
+const JOURNAL_VERSION = 2;
 /** Versions this reader takes in; older ones are migrated as they are read. */
 const READABLE_VERSIONS: readonly number[] = [1, 2];
 /** Unsaved entries kept; older ones go when a cast is added. Saved entries are never dropped. */
@@ -57,7 +58,7 @@ export const MAX_JOURNAL_CHARS = 4 * 1024 * 1024;
  * writes as six ("\u0001").
  */
 export const MAX_ENTRY_CHARS = 16384;
-export const MAX_ENTRY_DEPTH = 8;
+const MAX_ENTRY_DEPTH = 8;
 
 export const JOURNAL_MESSAGES = {
   damaged: '记录数据已损坏，已保留原数据',
@@ -431,8 +432,7 @@ export function exportJournal(j: Journal): string {
 
 /** "qorvatal-records-20260824.json", by the local date. */
 export function exportFileName(now: Date): string {
-  const p = (n: number, w: number): string => String(n).padStart(w, '0');
-  return `qorvatal-records-${p(now.getFullYear(), 4)}${p(now.getMonth() + 1, 2)}${p(now.getDate(), 2)}.json`;
+  return `qorvatal-records-${String(now.getFullYear()).padStart(4, '0')}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}.json`;
 }
 
 // ---- one whole change of the stored journal ----

@@ -47,7 +47,7 @@ export function cleanNotes(input: NotesInput, edited: Date): EntryNotes | null {
 }
 
 /** Whether two notes say the same (the moment of the change aside). */
-export function sameNotes(a: EntryNotes | undefined, b: EntryNotes | undefined): boolean {
+function sameNotes(a: EntryNotes | undefined, b: EntryNotes | undefined): boolean {
   if (!a || !b) return a === b;
   return a.text === b.text && a.outcome === b.outcome && a.settled === b.settled && a.due === b.due;
 }

@@ -19,7 +19,7 @@ function fnv1a(text: string): string {
 }
 
 /** The id a saved-list record gets in the journal: the same record gives the same id on every device. */
-export function savedRecordId(c: Pick<SavedCast, 'key' | 'timestamp' | 'raw'>): string {
+function savedRecordId(c: Pick<SavedCast, 'key' | 'timestamp' | 'raw'>): string {
   return `saved-${c.key === DIVINATION_RESULTS_KEY ? 'd' : 'p'}-${c.timestamp.toString(36)}-${fnv1a(c.raw)}`;
 }
 

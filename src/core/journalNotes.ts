@@ -7,6 +7,7 @@
 // every member but "outcome" and "edited" optional. Days are calendar days as the user picked them
 // ("YYYY-MM-DD", no time zone); "edited" is the moment of the last change, which decides which side
 // wins when an export file brings the same entry back with other notes.
+import { pad2 } from './utils';
 
 export const OUTCOMES = ['应验', '部分应验', '未应验', '待验'] as const;
 export type Outcome = (typeof OUTCOMES)[number];
@@ -66,11 +67,10 @@ export function isDayText(v: unknown): v is string {
   return mo !== 2 || d < 29 || (y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0));
 }
 
-const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
 /** The local calendar day of a moment, "2027-01-03". */
 export function dayOf(at: Date): string {
-  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
 }
 
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

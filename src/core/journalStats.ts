@@ -9,11 +9,12 @@ import { OUTCOMES, outcomeOf, type Outcome } from './journalNotes';
 import { castTopic } from './journalSearch';
 import { codeOfLines } from './lines';
 import { TOPICS } from './topics';
+import { pad2 } from './utils';
 
 /** Months shown as bars, ending with the current one. */
-export const STATS_MONTHS = 12;
+const STATS_MONTHS = 12;
 /** Hexagrams listed among the most frequent. */
-export const TOP_HEXAGRAMS = 10;
+const TOP_HEXAGRAMS = 10;
 
 export interface MonthCount {
   /** "2026-08". */
@@ -46,8 +47,7 @@ export interface JournalStats {
   byTopic: OutcomeRow[];
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-const monthKey = (year: number, month0: number): string => `${String(year).padStart(4, '0')}-${pad(month0 + 1)}`;
+const monthKey = (year: number, month0: number): string => `${String(year).padStart(4, '0')}-${pad2(month0 + 1)}`;
 
 function emptyCounts(): Record<Outcome, number> {
   return { 应验: 0, 部分应验: 0, 未应验: 0, 待验: 0 };

@@ -10,6 +10,7 @@ import { outcomeOf } from './journalNotes';
 import { castTopic } from './journalSearch';
 import { changedCode, codeOfLines, isMoving, isYang, movingLineNumbers } from './lines';
 import { numberText } from './sticks';
+import { pad2 } from './utils';
 
 /** What the page has read for one entry. */
 export interface EntryTexts {
@@ -21,7 +22,6 @@ export interface EntryTexts {
   stickTitle?: string;
 }
 
-const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
 export { methodLabel, wallClockText } from './castLabels';
 
@@ -53,7 +53,7 @@ export function linesFigure(lines: readonly number[]): string[] {
 }
 
 /** The 应验 line: "应验（2026-09-02）", or "待验". */
-export function outcomeText(e: JournalEntry): string {
+function outcomeText(e: JournalEntry): string {
   const o = outcomeOf(e.notes);
   return e.notes?.settled ? `${o}（${e.notes.settled}）` : o;
 }
@@ -89,7 +89,7 @@ export function journalMarkdown(entries: readonly JournalEntry[], now: Date, tex
   return [head, ...entries.map((e) => entryMarkdown(e, textsOf(e)))].join('\n\n') + '\n';
 }
 
-export const CSV_COLUMNS = ['编号', '起卦时间', '起卦方式', '所问之事', '所问之类', '本卦', '之卦', '动爻', '签号', '应验', '应验日期', '预计应期', '我的解读', '状态'] as const;
+const CSV_COLUMNS = ['编号', '起卦时间', '起卦方式', '所问之事', '所问之类', '本卦', '之卦', '动爻', '签号', '应验', '应验日期', '预计应期', '我的解读', '状态'] as const;
 
 /**
  * One cell: quoted when it holds a comma, quote or line break; a text a spreadsheet would take for a
@@ -129,5 +129,5 @@ export function journalCsv(entries: readonly JournalEntry[]): string {
 
 /** "qorvatal-records-20260824.md" / ".csv", by the local date. */
 export function textExportFileName(now: Date, kind: 'md' | 'csv'): string {
-  return `qorvatal-records-${pad(now.getFullYear(), 4)}${pad(now.getMonth() + 1)}${pad(now.getDate())}.${kind}`;
+  return `qorvatal-records-${String(now.getFullYear()).padStart(4, '0')}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}.${kind}`;
 }

@@ -12,9 +12,9 @@ import { hexagramByCode, trigramByPattern, type HexagramInfo, type Trigram } fro
 /** 6 old yin (moving), 7 young yang, 8 young yin, 9 old yang (moving). */
 export type LineValue = 6 | 7 | 8 | 9;
 
-export const LINE_COUNT = 6;
+const LINE_COUNT = 6;
 
-export function isLineValue(v: unknown): v is LineValue {
+function isLineValue(v: unknown): v is LineValue {
   return v === 6 || v === 7 || v === 8 || v === 9;
 }
 
@@ -22,7 +22,7 @@ export const isYang = (v: number): boolean => v === 7 || v === 9;
 export const isMoving = (v: number): boolean => v === 6 || v === 9;
 
 /** A moving line turned over (6 → 7, 9 → 8); a still line stays. */
-export function changedValue(v: LineValue): LineValue {
+function changedValue(v: LineValue): LineValue {
   return v === 6 ? 7 : v === 9 ? 8 : v;
 }
 
@@ -63,10 +63,6 @@ export function bottomFirst<T>(topDown: readonly T[]): T[] {
 /** Line numbers (1 = bottom) of the moving lines, in ascending order. */
 export function movingLineNumbers(lines: readonly LineValue[]): number[] {
   return lines.flatMap((v, i) => (isMoving(v) ? [i + 1] : []));
-}
-
-export function primaryCode(lines: readonly LineValue[]): string {
-  return codeOfLines(lines);
 }
 
 /** The changed hexagram's code; the same as the primary when no line moves. */

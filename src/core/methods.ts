@@ -210,7 +210,7 @@ export const METHOD_PAGES: Readonly<Record<CastMethod, MethodPages>> = { meihua:
 /** The methods in the table's order: the order of the records chips and the statistics. */
 export const CAST_METHODS = Object.keys(METHODS) as CastMethod[];
 
-export function isCastMethod(v: unknown): v is CastMethod {
+function isCastMethod(v: unknown): v is CastMethod {
   return typeof v === 'string' && Object.hasOwn(METHODS, v);
 }
 

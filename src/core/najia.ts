@@ -150,14 +150,13 @@ function lineStem(code: string, n: number): LineStem {
 }
 
 const KIN_OF: Readonly<Record<Relation, Kin>> = { 比和: '兄弟', 生我: '父母', 我生: '子孙', 克我: '官鬼', 我克: '妻财' };
-export const KINS: readonly Kin[] = ['父母', '兄弟', '子孙', '妻财', '官鬼'];
 
 /** 六亲 of a line of this 五行 in a palace of that 五行. */
 export function kinOf(palaceElement: Element, lineElement: Element): Kin {
   return KIN_OF[relation(palaceElement, lineElement)];
 }
 
-export const SPIRITS: readonly Spirit[] = ['青龙', '朱雀', '勾陈', '螣蛇', '白虎', '玄武'];
+const SPIRITS: readonly Spirit[] = ['青龙', '朱雀', '勾陈', '螣蛇', '白虎', '玄武'];
 // Where the order starts on 初爻, by day stem: 甲乙 青龙, 丙丁 朱雀, 戊 勾陈, 己 螣蛇, 庚辛 白虎, 壬癸 玄武.
 const SPIRIT_START: Readonly<Record<string, number>> = { 甲: 0, 乙: 0, 丙: 1, 丁: 1, 戊: 2, 己: 3, 庚: 4, 辛: 4, 壬: 5, 癸: 5 };
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { tape } from '../testing/draws';
 import { parseCatalogueFile } from './catalogue';
 import { flipLine, HEXAGRAMS, hexagramByCode, TRIGRAMS } from './hexagram';
 import { bottomFirst, changedCode, codeOfLines, hexagramOfLines, movingLineNumbers } from './lines';
@@ -9,14 +10,7 @@ import { INTERPRETATIONS, NO_INTERPRETATION, PLUM_DIRECTIONS, PlumBlossomDivinat
 const at = (y: number, mo: number, d: number, h: number, mi: number): Date => new Date(y, mo - 1, d, h, mi, 0);
 
 function engineAt(time: Date, draws: number[] = []): PlumBlossomDivination {
-  let i = 0;
-  return new PlumBlossomDivination(
-    () => new Date(time),
-    () => {
-      if (i >= draws.length) throw new Error('no draw left');
-      return draws[i++]!;
-    },
-  );
+  return new PlumBlossomDivination(() => new Date(time), tape(draws));
 }
 
 const trigramName = (n: number): string => TRIGRAMS[n - 1]!.name;

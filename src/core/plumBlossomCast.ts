@@ -10,7 +10,7 @@ import type { PlumSavedRecord } from './plumResults';
 import { plumCast, plumSaying, type PlumBlossomDivination, type PlumFigure } from './plumBlossom';
 import { DIAL_DIRECTIONS } from './plumBlossomDial';
 import type { Random } from './types';
-import { getRandomInt } from './utils';
+import { getRandomInt, pad2 } from './utils';
 
 export type PlumMethod = 'time' | 'number' | 'direction' | 'random' | CountedMethod;
 /** The casts that count what the moment offers: written characters, numbers said aloud, what appears. */
@@ -175,7 +175,6 @@ export function castPlum(engine: PlumBlossomDivination, method: PlumMethod, inpu
   }
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "2024/01/05 08:03:09", local time. */
 export function formatCastTime(date: Date): string {

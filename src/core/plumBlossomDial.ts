@@ -25,7 +25,7 @@ export const DIAL_DIRECTIONS: readonly DialDirection[] = Object.freeze([
 ]);
 
 /** Pixels from the centre within which a tap counts as a tap at the centre. */
-export const CENTRE_RADIUS = 0.5;
+const CENTRE_RADIUS = 0.5;
 
 export function directionByValue(value: number): DialDirection | undefined {
   return DIAL_DIRECTIONS.find((d) => d.value === value);

@@ -10,13 +10,12 @@ import type { Result } from './result';
 
 /** Which stroke count: of the form as typed (default), of the traditional form, or by 康熙. */
 export type StrokeSystem = 'typed' | 'traditional' | 'kangxi';
-export const STROKE_SYSTEMS: readonly StrokeSystem[] = ['typed', 'traditional', 'kangxi'];
 export const STROKE_SYSTEM_LABELS: Readonly<Record<StrokeSystem, string>> = { typed: '所写字形', traditional: '繁体', kangxi: '康熙' };
 
 /** How a count of characters is read. */
 export type CharRule = 'parts' | 'strokes' | 'tones' | 'count';
 
-export const MAX_CHARACTERS = 100;
+const MAX_CHARACTERS = 100;
 
 export const CHARACTER_MESSAGES = {
   empty: '请输入要占的字',
@@ -41,7 +40,7 @@ export interface CharOptions {
   fourByStrokes: boolean;
 }
 
-export const DEFAULT_CHAR_OPTIONS: CharOptions = { system: 'typed', fourByStrokes: false };
+const DEFAULT_CHAR_OPTIONS: CharOptions = { system: 'typed', fourByStrokes: false };
 
 export function ruleOf(n: number, options: Pick<CharOptions, 'fourByStrokes'>): CharRule {
   if (n <= 1) return 'parts';
@@ -70,7 +69,7 @@ export interface CharReading {
 type Checked<T> = Result<T, string>;
 
 /** The Han characters of a text; spaces and punctuation are passed over, anything else is refused. */
-export function charactersOf(text: string): Checked<string[]> {
+function charactersOf(text: string): Checked<string[]> {
   const chars: string[] = [];
   for (const c of text) {
     if (/[\s\p{P}\p{S}]/u.test(c)) continue;
@@ -119,7 +118,7 @@ export function readCharacters(text: string, table: HanziTable, options: CharOpt
 }
 
 /** The front of a list has one fewer when its length is odd. */
-export function halves<T>(xs: readonly T[]): [T[], T[]] {
+function halves<T>(xs: readonly T[]): [T[], T[]] {
   const half = Math.floor(xs.length / 2);
   return [xs.slice(0, half), xs.slice(half)];
 }

@@ -7,7 +7,7 @@ import { digitsCast, DIGITS_MAX, lunarTimeCast, normalizeDigits, type DigitsCast
 
 export type { DigitsCast, LunarTimeCast } from './plumClassical';
 
-export const CLASSICAL_MESSAGES = {
+const CLASSICAL_MESSAGES = {
   digitsEmpty: '请输入一个数',
   digitsNotDigits: '一个数只能由数字0-9组成',
   digitsTooLong: `一个数最多${DIGITS_MAX}位数字`,

@@ -17,7 +17,7 @@ export type { TrigramName } from './hexagram';
 export const xiantianNumber = trigramNumber;
 
 /** Remainder in 1..n: a whole multiple of n gives n. */
-export const cycle = (x: number, n: number): number => ((x % n) + n) % n || n;
+const cycle = (x: number, n: number): number => ((x % n) + n) % n || n;
 
 /** The 时辰 of a clock hour: 子 (23:00–00:59) 1 … 亥 12. */
 export function shichenOf(clockHour: number): { branch: Branch; number: number } {
@@ -70,10 +70,10 @@ export interface SpokenOptions {
   threeSummed: boolean;
 }
 
-export const DEFAULT_SPOKEN: SpokenOptions = { withHour: true, threeSummed: false };
+const DEFAULT_SPOKEN: SpokenOptions = { withHour: true, threeSummed: false };
 
 /** The longest number taken: beyond this no one says a number aloud, and the sums stay exact. */
-export const SPOKEN_MAX_DIGITS = 15;
+const SPOKEN_MAX_DIGITS = 15;
 
 export const SPOKEN_MESSAGES = {
   none: '请至少填写一个数',
@@ -205,7 +205,7 @@ export interface Omen {
   direction: { name: string; trigram: TrigramName } | null;
 }
 
-export const OMEN_MESSAGES = { nothing: '请选择所见之物或来处方位' } as const;
+const OMEN_MESSAGES = { nothing: '请选择所见之物或来处方位' } as const;
 
 /**
  * 外应 by the 端法: the thing's trigram above, its direction's below, both 先天 numbers and the

@@ -78,7 +78,7 @@ interface ChapterReading {
   images: keyof TrigramImages | null;
 }
 
-export const CHAPTERS: Readonly<Record<Chapter, ChapterReading>> = {
+const CHAPTERS: Readonly<Record<Chapter, ChapterReading>> = {
   求财: { tiIs: '求财之人', yongIs: '财', images: 'wealth', relations: { 用生体: '进益', 体克用: '有财', 比和: '财利快意', 体生用: '损耗', 用克体: '无财' } },
   疾病: { tiIs: '病人', yongIs: '病症', images: 'illness', relations: { 用生体: '即愈', 体克用: '易安，勿药', 比和: '易安', 体生用: '迁延难好', 用克体: '虽药无功' } },
   婚姻: { tiIs: '此家', yongIs: '所婚之家', images: 'marriage', relations: { 用生体: '易成，因婚有得', 体克用: '可成但迟', 比和: '吉利', 体生用: '难成，因婚有失', 用克体: '不可成，成亦有害' } },
@@ -88,7 +88,7 @@ export const CHAPTERS: Readonly<Record<Chapter, ChapterReading>> = {
 };
 
 /** The topic chapter a question's topic is read by; null where the book has none (the general images then). */
-export function chapterOf(topic: Topic | undefined): Chapter | null {
+function chapterOf(topic: Topic | undefined): Chapter | null {
   switch (topic) {
     case '求财':
       return '求财';
@@ -164,7 +164,7 @@ export function courseOf(r: TiYongReading): CourseStep[] {
 }
 
 const TO_TI_OF: Readonly<Record<TiYongRelation, ToTi>> = { 用生体: '生体', 用克体: '克体', 比和: '比和', 体生用: '体生之', 体克用: '体克之' };
-export const toTiOf = (rel: TiYongRelation): ToTi => TO_TI_OF[rel];
+const toTiOf = (rel: TiYongRelation): ToTi => TO_TI_OF[rel];
 
 const STAGE_WORDS = { 先: '先（本卦）', 中: '中（互卦）', 后: '后（变卦）' } as const;
 

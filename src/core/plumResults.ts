@@ -12,7 +12,7 @@ import { saveRecord, type ListChange, type SaveFailure, type TextStore } from '.
 export type { TextStore } from './savedResults';
 
 export { PLUM_RESULTS_KEY } from './methods';
-export const PLUM_RESULTS_CAP = 10;
+const PLUM_RESULTS_CAP = 10;
 
 export interface PlumSavedRecord {
   /** Primary hexagram name as the dialog shows it, e.g. "坎". */

@@ -12,7 +12,7 @@ import { xiantianNumber, type TrigramName } from './plumCounts';
 import type { RelatedTrigram, TiYongReading } from './tiyong';
 
 /** The branches and stems of a trigram's days (八卦万物类占 时序; stems of 离, 坎, 艮, 坤 by their 五行: CONVENTION). */
-export const TRIGRAM_DAYS: Readonly<Record<TrigramName, { branches: string; stems: string }>> = {
+const TRIGRAM_DAYS: Readonly<Record<TrigramName, { branches: string; stems: string }>> = {
   乾: { branches: '戌亥', stems: '庚辛' },
   兑: { branches: '酉', stems: '庚辛' },
   离: { branches: '巳午', stems: '丙丁' },
@@ -24,7 +24,7 @@ export const TRIGRAM_DAYS: Readonly<Record<TrigramName, { branches: string; stem
 };
 
 /** A cast by the 端法: the trigram came from a thing seen, not from a number. */
-export function isHoutian(plum: PlumInputs | undefined): boolean {
+function isHoutian(plum: PlumInputs | undefined): boolean {
   return plum?.mode === 'omen' && !(plum.options ?? []).includes('闻声计数');
 }
 

@@ -13,7 +13,7 @@ import { yarrowDialog } from './yarrow';
 export { DIVINATION_RESULTS_KEY } from './methods';
 
 /** How many coin records the list keeps; yarrow-stalk records are never dropped to make room. */
-export const COIN_RECORD_CAP = 10;
+const COIN_RECORD_CAP = 10;
 
 export const COIN_RECORD_TYPE = '铜钱起卦';
 
@@ -50,7 +50,7 @@ export interface YarrowRecord {
 /** A saved list with one record more: its whole new stored text, or why the stored text is no list. */
 export type ListChange = Result<string, ListError>;
 
-export function isCoinRecord(item: unknown): boolean {
+function isCoinRecord(item: unknown): boolean {
   return typeof item === 'object' && item !== null && (item as { type?: unknown }).type === COIN_RECORD_TYPE;
 }
 

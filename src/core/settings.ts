@@ -60,7 +60,7 @@ const CHOICES: { readonly [K in keyof AppSettings]: readonly AppSettings[K][] } 
 };
 
 /** The root font size of each text size, in per cent of the browser's own. */
-export const TEXT_SIZE_PERCENT: Readonly<Record<TextSizeSetting, number>> = { standard: 100, large: 115, xlarge: 130 };
+const TEXT_SIZE_PERCENT: Readonly<Record<TextSizeSetting, number>> = { standard: 100, large: 115, xlarge: 130 };
 
 export function isSettingValue<K extends keyof AppSettings>(key: K, value: unknown): value is AppSettings[K] {
   return (CHOICES[key] as readonly unknown[]).includes(value);

@@ -24,7 +24,7 @@ export interface ShakeRules {
 }
 
 /** A firm shake: two jolts of 15 m/s² within 600 ms; over after 700 ms without one. */
-export const SHAKE_RULES: Readonly<ShakeRules> = { jolt: 15, jolts: 2, withinMs: 600, stillMs: 700 };
+const SHAKE_RULES: Readonly<ShakeRules> = { jolt: 15, jolts: 2, withinMs: 600, stillMs: 700 };
 
 const GRAVITY = 9.81;
 

@@ -3,7 +3,7 @@
 import type { EntryNotes } from './journalNotes';
 import type { CardBlock, CardDescription } from './shareCardLayout';
 
-export function notesCardBlocks(notes: EntryNotes | undefined): CardBlock[] {
+function notesCardBlocks(notes: EntryNotes | undefined): CardBlock[] {
   if (!notes) return [];
   const lines = [`应验：${notes.outcome}${notes.settled ? `（${notes.settled}）` : ''}`];
   if (notes.due) lines.push(`预计应期：${notes.due}`);

@@ -14,7 +14,7 @@ import { GANZHI_MISSING } from './studyMoment';
 export { studyTimeText } from './studyMoment';
 
 /** The years a typed moment may fall in: the calendar covers them, and every dated chart in the books does. */
-export const STUDY_YEARS = { first: 1000, last: 2999 } as const;
+const STUDY_YEARS = { first: 1000, last: 2999 } as const;
 
 export const STUDY_ERRORS = {
   digitsEmpty: '请填写六爻数字，自下而上，如 789678。',

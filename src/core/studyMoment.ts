@@ -1,10 +1,10 @@
 // The few words of a chart set up for study that a screen's first script needs, apart from its rules
 // and tables: the refusal of 干支 not chosen, and the "起卦时间" row of such a chart's result.
 import type { HexagramCast } from './cast';
+import { pad2 } from './utils';
 
 export const GANZHI_MISSING = '请选择月建和日辰。';
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * The "起卦时间" row of the chart's result: the moment it is read for, saying it was typed; the

@@ -26,7 +26,7 @@ export type Strength = '旺' | '相' | '休' | '囚' | '死';
 /** 春令 寅卯, 夏令 巳午, 秋令 申酉, 冬令 亥子; 季月 are 辰未戌丑, the months where 土 rules. */
 export type Season = '春令' | '夏令' | '秋令' | '冬令' | '季月';
 
-export const VERDICTS: Readonly<Record<TiYongRelation, Verdict>> = {
+const VERDICTS: Readonly<Record<TiYongRelation, Verdict>> = {
   用生体: '大吉',
   体克用: '吉',
   比和: '吉',
@@ -38,7 +38,7 @@ export const VERDICTS: Readonly<Record<TiYongRelation, Verdict>> = {
  * The grade as the reading shows it. 体生用 is a grade like the others, a small misfortune, with
  * 泄气 (体 spends its strength on 用) as its reason; 泄气 stays the key of the grade in the data.
  */
-export const VERDICT_WORDS: Readonly<Record<Verdict, string>> = {
+const VERDICT_WORDS: Readonly<Record<Verdict, string>> = {
   大吉: '大吉',
   吉: '吉',
   泄气: '小凶（泄气）',

@@ -1,7 +1,9 @@
-// Pure pieces of the shared page utilities: time text, number reading, easing, timing wrappers.
+// Small pure helpers the pages share: clock and calendar numbers and time text, how a number field
+// is read, a random whole number, the easing of smooth scrolling, and the user-agent tests.
 import type { Random } from './types';
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+/** A number of the clock or calendar in two digits: 7 → "07". */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Local time as "YYYY-MM-DD HH:MM:SS". */
 export function formatDateTime(date: Date): string {

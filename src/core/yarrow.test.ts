@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tape } from '../testing/draws';
 import { HEXAGRAMS } from './hexagram';
 import { yarrowCasting } from './savedResults';
 import { changedCode, codeOfLines, movingLineNumbers } from './lines';
@@ -26,19 +27,10 @@ const AT = new Date(2024, 2, 5, 9, 7, 2);
 /** The draw u that gives the left remainder A = 1 + ⌊4u⌋, taken from inside its quarter. */
 const drawFor = (a: number): number => (a - 1) / 4 + 0.13;
 
-/** A random source that plays the given draws in order and fails when they run out. */
-function draws(seq: number[]): () => number {
-  let i = 0;
-  return () => {
-    if (i >= seq.length) throw new Error('more draws than planned');
-    return seq[i++]!;
-  };
-}
-
 /** Plays the given left remainders, one change each, from a fresh start. */
 function play(lefts: number[], state: YarrowCastState = createYarrowState()) {
   startCast(state);
-  const random = draws(lefts.map(drawFor));
+  const random = tape(lefts.map(drawFor));
   const outcomes: ChangeOutcome[] = [];
   for (let i = 0; i < lefts.length; i++) outcomes.push(performChange(state, random)!);
   return { state, outcomes };

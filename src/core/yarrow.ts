@@ -19,7 +19,7 @@ export function slotLabel(line: number, value: LineValue | undefined): string {
   return value === undefined ? LINE_PLACES[line - 1]! : lineName(line, isYang(value));
 }
 
-export const TOTAL_STALKS = 50;
+const TOTAL_STALKS = 50;
 /** Stalks in play at the start of every line: one of the fifty is set aside at the outset. */
 export const STALKS_IN_PLAY = TOTAL_STALKS - 1;
 export const CHANGES_PER_LINE = 3;
@@ -135,7 +135,7 @@ export function performChange(state: YarrowCastState, random: Random): ChangeOut
   return outcome;
 }
 
-export const UNKNOWN_NAME = '未知卦';
+const UNKNOWN_NAME = '未知卦';
 export const NO_CHANGED = '无变卦';
 export const NO_MOVING = '无变爻';
 

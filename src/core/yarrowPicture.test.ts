@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { tape } from '../testing/draws';
 import { LABEL_BAND, hangPoint, keepInside, layoutStems, makeStem, pictureFrame, pictureRandom, progress, splitTarget, traceStem, type PathSink, type Stem } from './yarrowPicture';
-
-/** Plays the given draws in order, then fails. */
-function draws(seq: number[]): () => number {
-  let i = 0;
-  return () => {
-    if (i >= seq.length) throw new Error('more draws than planned');
-    return seq[i++]!;
-  };
-}
 
 /** Records a traced path as a list of sub-paths of points. */
 function recorder(): PathSink & { shapes: [number, number][][] } {
@@ -29,7 +21,7 @@ const dist = (a: [number, number], b: [number, number]) => Math.hypot(a[0] - b[0
 describe('layout', () => {
   it('places each stalk from five draws in order: angle, distance, orientation, length, thickness', () => {
     // Angle 1/4 turn (straight down on the surface), distance 25, orientation 1/2 turn, length 90, thickness 2.5.
-    const [s] = layoutStems(1, 400, 300, draws([0.25, 0.5, 0.5, 0.5, 0.5]));
+    const [s] = layoutStems(1, 400, 300, tape([0.25, 0.5, 0.5, 0.5, 0.5]));
     expect(s!.x).toBeCloseTo(200, 9);
     expect(s!.y).toBeCloseTo(150 + 25, 9);
     expect(s!.angle).toBeCloseTo(Math.PI, 9);
@@ -59,7 +51,7 @@ describe('split targets', () => {
     { index: 47, u: [0.5, 0.75], at: [325, 175] },
   ])('stalk $index with draws $u goes to $at (even positions left, odd right)', ({ index, u, at }) => {
     const out = new Float64Array(98);
-    splitTarget(index, 400, 300, draws(u), out);
+    splitTarget(index, 400, 300, tape(u), out);
     expect(out[2 * index]).toBeCloseTo(at[0]!, 6);
     expect(out[2 * index + 1]).toBeCloseTo(at[1]!, 6);
   });

@@ -4,7 +4,7 @@
 import { CHANGES_PER_LINE, KIND_TEXTS, LINES, TOTAL_STEPS, isComplete, openLine, performChange, type ChangeOutcome, type ClosedLine, type YarrowCastState } from './yarrow';
 import type { Random } from './types';
 
-export const STEPS_PER_LINE = CHANGES_PER_LINE + 1;
+const STEPS_PER_LINE = CHANGES_PER_LINE + 1;
 /** Presses of "下一步" in a cast. */
 export const SCREEN_STEPS = STEPS_PER_LINE * LINES;
 
@@ -74,7 +74,7 @@ export const COMPLETE_INSTRUCTION: StepInstruction = {
  */
 export type StepPicture = 'split' | 'hang' | 'count';
 
-export function pictureOf(step: Step): StepPicture {
+function pictureOf(step: Step): StepPicture {
   if (step.kind === 'opening') return 'split';
   return step.change === 1 ? 'hang' : 'count';
 }
@@ -122,7 +122,7 @@ export function resultLineAfter(outcome: StepOutcome): string | null {
   return c.line ? `${left} → ${closedLineText(c.line)}` : left;
 }
 
-export function closedLineText(line: ClosedLine): string {
+function closedLineText(line: ClosedLine): string {
   return `第${line.yao}爻: ${line.value} - ${KIND_TEXTS[line.value]}`;
 }
 

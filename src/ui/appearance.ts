@@ -24,7 +24,7 @@ function query(q: string): MediaQueryList | null {
 let queries: [MediaQueryList | null, MediaQueryList | null] | null = null;
 const systemQueries = (): [MediaQueryList | null, MediaQueryList | null] => (queries ??= [query(DARK_QUERY), query(REDUCED_MOTION_QUERY)]);
 
-export function systemPreferences(): SystemPreferences {
+function systemPreferences(): SystemPreferences {
   const [dark, calm] = systemQueries();
   return { dark: dark?.matches ?? false, reducedMotion: calm?.matches ?? false };
 }
@@ -34,7 +34,7 @@ export function onSystemChange(fn: () => void): void {
   for (const q of systemQueries()) q?.addEventListener('change', fn);
 }
 
-export function applyAppearance(root: HTMLElement, a: Appearance): void {
+function applyAppearance(root: HTMLElement, a: Appearance): void {
   if (root.dataset.theme !== a.theme) root.dataset.theme = a.theme;
   const size = a.fontSizePercent === 100 ? '' : `${a.fontSizePercent}%`;
   if (root.style.fontSize !== size) root.style.fontSize = size;

@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { topDialog } from './dialog';
 import { castDialogElements, castDialogs, fillResultFields } from './castDialogs';
+import { settle } from '../testing/settle';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 /** The fades here end at once (no style sheet); a close is over after a turn of the event loop. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const esc = (target: HTMLElement) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 
 beforeEach(() => {
@@ -37,10 +37,10 @@ describe('castDialogs', () => {
     expect([dialogs.tip.isOpen(), dialogs.result.isOpen()]).toEqual([true, true]);
 
     el('tipOk').click();
-    await settled();
+    await settle();
     expect([dialogs.tip.isOpen(), dialogs.result.isOpen(), document.activeElement]).toEqual([false, true, el('saveBtn')]);
     el('closeBtn').click();
-    await settled();
+    await settle();
     expect([dialogs.isOpen(), document.body.classList.contains('modal-open'), document.activeElement]).toEqual([false, false, el('open')]);
   });
 
@@ -112,11 +112,11 @@ describe('Esc on the stacked dialogs (the one place a screen hears it)', () => {
     dialogs.showTip('开始起卦', 'x');
     expect(topDialog()?.el).toBe(el('tipModal'));
     esc(el('tipOk'));
-    await settled();
+    await settle();
     expect(topDialog()?.el).toBe(el('resultModal'));
     expect(onCloseResult).not.toHaveBeenCalled();
     esc(dialogs.els.resultBox);
-    await settled();
+    await settle();
     expect([onCloseResult.mock.calls.length, topDialog()?.el]).toEqual([1, el('resultModal')]);
     await dialogs.closeResult();
     expect([topDialog(), dialogs.isOpen(), document.activeElement]).toEqual([undefined, false, el('open')]);

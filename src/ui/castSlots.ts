@@ -12,7 +12,7 @@ export interface SlotTexts {
   kind: Readonly<Record<LineValue, string>>;
 }
 
-export function buildSlot(line: number, texts: SlotTexts, withLabel = true): HTMLElement {
+function buildSlot(line: number, texts: SlotTexts, withLabel = true): HTMLElement {
   return h(
     'div',
     { class: 'yao-slot is-empty', attrs: { role: 'listitem', 'data-line': String(line) } },

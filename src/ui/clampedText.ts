@@ -3,8 +3,8 @@
 // the element folds it again; a text shown first in a closed dialog is measured once it shows.
 //
 //   clampText(byId('interpretation'), byId<HTMLButtonElement>('interpretationMore'));
-export const MORE_LABEL = '展开全文';
-export const LESS_LABEL = '收起';
+const MORE_LABEL = '展开全文';
+const LESS_LABEL = '收起';
 
 export function clampText(text: HTMLElement, toggle: HTMLButtonElement): void {
   let open = false;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { anyDialogOpen, createDialog, topDialog, type Dialog, type DialogOptions } from './dialog';
+import { settle } from '../testing/settle';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -10,7 +11,6 @@ const heldFade = (): Promise<void> =>
   new Promise((resolve) => {
     endFade = resolve;
   });
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function make(id: string, options: DialogOptions = {}): Dialog {
   return createDialog(el<HTMLDialogElement>(id), { whenFaded: heldFade, ...options });
@@ -134,7 +134,7 @@ describe('createDialog', () => {
     el('open').focus();
     result.open();
     result.el.close();
-    await settled();
+    await settle();
     expect([result.isOpen(), anyDialogOpen(), document.body.classList.contains('modal-open')]).toEqual([false, false, false]);
     expect(document.activeElement).toBe(el('open'));
     await expect(result.close()).resolves.toBeUndefined();

@@ -21,7 +21,7 @@ export interface NativeCopy {
 }
 
 /** The file in the app's data folder. */
-export const COPY_FILE = 'castJournal.json';
+const COPY_FILE = 'castJournal.json';
 
 async function pluginCopy(): Promise<NativeCopy> {
   const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');

@@ -1,51 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { virtualTime, type Cancel } from '../testing/virtualTime';
 import { createPageTime, type PageTimeHost } from './pageTime';
 
 /** A page whose clock, timers, frames and visibility the test moves by hand. */
 function fakePage() {
-  let clock = 0;
+  const time = virtualTime();
   let state: DocumentVisibilityState = 'visible';
   const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
   Object.defineProperty(doc, 'visibilityState', { get: () => state });
-  let timers: { at: number; fn: () => void }[] = [];
-  let frames: (() => void)[] = [];
   const host: PageTimeHost = {
     doc: doc,
-    setTimeout(fn, ms) {
-      const t = { at: clock + ms, fn };
-      timers.push(t);
-      return t;
-    },
-    clearTimeout(h) {
-      timers = timers.filter((t) => t !== h);
-    },
-    requestFrame(fn) {
-      frames.push(fn);
-      return fn;
-    },
-    cancelFrame(h) {
-      frames = frames.filter((f) => f !== h);
-    },
-    clock: () => clock,
+    ...time.timers,
+    requestFrame: (fn) => time.scheduler.frame(fn),
+    cancelFrame: (cancel) => (typeof cancel === 'function' ? (cancel as Cancel)() : undefined),
+    clock: () => time.scheduler.now(),
   };
   return {
     host,
-    advance(ms: number) {
-      const until = clock + ms;
-      for (;;) {
-        const next = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
-        if (!next) break;
-        timers = timers.filter((t) => t !== next);
-        clock = next.at;
-        next.fn();
-      }
-      clock = until;
-    },
-    paint() {
-      const due = frames;
-      frames = [];
-      due.forEach((f) => f());
-    },
+    /** Moves the clock on; timers run at their time and frames every 16 ms, as a shown page paints. */
+    advance: (ms: number) => time.advance(ms),
     show(visible: boolean) {
       state = visible ? 'visible' : 'hidden';
       doc.dispatchEvent(new Event('visibilitychange'));
@@ -93,11 +66,9 @@ describe('page time', () => {
     time.frame(() => seen.push(time.now()));
     page.show(false);
     page.advance(10_000);
-    page.paint();
     expect(seen).toEqual([]);
     page.show(true);
     page.advance(16);
-    page.paint();
     expect(seen).toEqual([116]);
   });
 });

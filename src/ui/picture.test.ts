@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onBrokenPicture } from './picture';
+import { settle } from '../testing/settle';
 
-const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 function picture(src: string): HTMLImageElement {
   const img = document.createElement('img');
@@ -23,7 +23,7 @@ describe('onBrokenPicture', () => {
     const broken = vi.fn();
     onBrokenPicture(img, broken);
     img.dispatchEvent(new Event('load'));
-    await flush();
+    await settle();
     expect(broken).toHaveBeenCalledTimes(calls);
     // A good picture's bitmap is let go at once.
     expect(close).toHaveBeenCalledTimes(whole ? 1 : 0);
@@ -38,7 +38,7 @@ describe('onBrokenPicture', () => {
     img.dispatchEvent(new Event('load'));
     img.src = 'http://app.test/default.webp';
     reject(new Error('cut off'));
-    await flush();
+    await settle();
     expect(broken).not.toHaveBeenCalled();
   });
 
@@ -48,7 +48,7 @@ describe('onBrokenPicture', () => {
     const broken = vi.fn();
     onBrokenPicture(img, broken);
     img.dispatchEvent(new Event('load'));
-    await flush();
+    await settle();
     expect(broken).not.toHaveBeenCalled();
   });
 });

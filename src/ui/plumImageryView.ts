@@ -10,20 +10,20 @@ import type { TiYongReading } from '../core/tiyong';
 import { h } from './dom';
 import type { ReadingExtra } from './readingView';
 
-export const IMAGERY_TITLE = '万物类象';
-export const COURSE_TITLE = '先 → 中 → 后';
-export const YINGQI_TITLE = '应期';
+const IMAGERY_TITLE = '万物类象';
+const COURSE_TITLE = '先 → 中 → 后';
+const YINGQI_TITLE = '应期';
 /** Said under the candidate times: they are the book's rules, not a date to count on. */
-export const YINGQI_NOTE = '应期只是按书中之法推出的可能之期，又在变通，不可执一。';
-export const TOPIC_LABEL = '所问之类';
+const YINGQI_NOTE = '应期只是按书中之法推出的可能之期，又在变通，不可执一。';
+const TOPIC_LABEL = '所问之类';
 /** The book's own caution under the lines. */
-export const IMAGERY_NOTE = '类象只举其要，占者宜各以其类而推之。';
+const IMAGERY_NOTE = '类象只举其要，占者宜各以其类而推之。';
 
 function rows(lines: readonly { label: string; text: string }[]): HTMLElement {
   return h('dl', { class: 'tiyong-rows plum-imagery-rows' }, ...lines.map((l) => h('div', { class: 'tiyong-row' }, h('dt', { text: l.label }), h('dd', { text: l.text }))));
 }
 
-export function imageryText(reading: TiYongReading, topic: Topic | undefined, plum?: PlumInputs): string[] {
+function imageryText(reading: TiYongReading, topic: Topic | undefined, plum?: PlumInputs): string[] {
   return [
     `${IMAGERY_TITLE}（${TOPIC_LABEL}：${topic ?? DEFAULT_TOPIC}）`,
     ...imageLines(reading, topic).map((l) => `${l.label}：${l.text}`),

@@ -40,10 +40,11 @@ import { logDiagnostic } from './log';
 import { renderDuanGua } from './duanguaView';
 import { renderNajiaChart } from './najiaChartView';
 import { renderTiYong } from './tiyongView';
+import { pad2 } from '../core/utils';
 
-export const READING_TITLE = '解卦指引';
-export const PRIMARY_DETAIL_LABEL = '本卦详解';
-export const CHANGED_DETAIL_LABEL = '之卦详解';
+const READING_TITLE = '解卦指引';
+const PRIMARY_DETAIL_LABEL = '本卦详解';
+const CHANGED_DETAIL_LABEL = '之卦详解';
 
 export type HeadingLevel = 2 | 3 | 4;
 
@@ -116,13 +117,12 @@ export async function loadReadingMoment(cast: { at: Date; moment?: CastMoment })
 }
 
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * The date lines of a plum-blossom reading: a typed time is the cast's moment, so its lines come
  * first, labelled "所取时间", and the real time of casting follows them.
  */
-export function plumDateLines(moment: Pick<ReadingMoment, 'source' | 'calendar' | 'dateLines' | 'cardLines'> | null, at: Date, short = false): string[] {
+function plumDateLines(moment: Pick<ReadingMoment, 'source' | 'calendar' | 'dateLines' | 'cardLines'> | null, at: Date, short = false): string[] {
   if (!moment) return [];
   const lines = short ? moment.cardLines : moment.dateLines;
   if (moment.source !== 'date' || !moment.calendar) return lines;

@@ -52,7 +52,7 @@ export function screenInfo(path: string): ScreenInfo | undefined {
 }
 
 /** Relative prefix from a screen's folder back to the application's root ("" or "../"). */
-export function rootPrefix(path: string): string {
+function rootPrefix(path: string): string {
   return '../'.repeat(path.split('/').length - 1);
 }
 

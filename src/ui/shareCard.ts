@@ -6,7 +6,7 @@ import qrcode from 'qrcode/lib/core/qrcode.js';
 import { CARD_SCALE, layoutCard, type CardBlock, type CardColour, type CardDescription, type CardFont, type DrawOp, type FontFamily, type Measure } from '../core/shareCardLayout';
 
 /** The app's font stacks (base.css --font-serif and --font): CJK fonts phones and desktops carry. */
-export const CARD_FONT_STACKS: Readonly<Record<FontFamily, string>> = {
+const CARD_FONT_STACKS: Readonly<Record<FontFamily, string>> = {
   serif: '"Noto Serif CJK SC", "Songti SC", "STSong", "SimSun", serif',
   sans: '"Noto Sans CJK SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Source Han Sans SC", system-ui, sans-serif',
 };
@@ -75,7 +75,7 @@ export interface QrMatrix {
   dark(row: number, col: number): boolean;
 }
 
-export function qrMatrix(text: string): QrMatrix {
+function qrMatrix(text: string): QrMatrix {
   const { modules } = qrcode.create(text, { errorCorrectionLevel: 'M' });
   return { size: modules.size, dark: (row, col) => Boolean(modules.get(row, col)) };
 }
@@ -111,7 +111,7 @@ export function drawQr(ctx: Pick<CanvasRenderingContext2D, 'fillStyle' | 'fillRe
 export type LoadImage = (src: string) => Promise<CanvasImageSource & { width: number; height: number }>;
 
 /** Loads a same-origin picture for the canvas; a picture from elsewhere would make the PNG unreadable. */
-export const loadImage: LoadImage = async (src) => {
+const loadImage: LoadImage = async (src) => {
   const img = new Image();
   img.decoding = 'async';
   img.src = src;
@@ -194,7 +194,7 @@ export function paint(ctx: CanvasRenderingContext2D, ops: readonly DrawOp[], ima
 }
 
 /** Draws the card on a new canvas: pictures first loaded (one that fails is left out), then laid out and painted. */
-export async function drawCard(card: CardDescription, options: DrawCardOptions = {}): Promise<DrawnCard> {
+async function drawCard(card: CardDescription, options: DrawCardOptions = {}): Promise<DrawnCard> {
   const load = options.loadImage ?? loadImage;
   const images = new Map<string, CanvasImageSource & { width: number; height: number }>();
   const missing: string[] = [];
@@ -229,7 +229,7 @@ export async function drawCard(card: CardDescription, options: DrawCardOptions =
   return { canvas, width: canvas.width, height: canvas.height, missing };
 }
 
-export function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
+function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))), 'image/png');
   });

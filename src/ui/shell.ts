@@ -1,4 +1,5 @@
-// Behaviour of the shared header and footer: the current-screen mark and the footer's scroll to top.
+// Behaviour of the shared header and footer: the current-screen mark, the footer's scroll to top, and
+// the count of 到期待验 entries on the links to "我的记录".
 import { isMarked } from '../core/navMark';
 import { countRecordsWhenIdle } from './recordsDueGate';
 import { scrollToTop } from './scrollTop';

@@ -3,7 +3,7 @@
 import csp from './csp.json' with { type: 'json' };
 import { NAV_BUTTONS, screenHref, screenInfo } from './screens.ts';
 
-export const APP_TITLE = 'Qorvatal 起卦助手';
+const APP_TITLE = 'Qorvatal 起卦助手';
 
 function esc(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -34,7 +34,7 @@ function svgHtml(node: SvgNode): string {
 }
 
 /** The two entries every screen carries beside its navigation: the journal and the settings. */
-export const ENTRIES = [
+const ENTRIES = [
   { label: '我的记录', target: 'records', icon: ICON_RECORDS },
   { label: '设置', target: 'settings', icon: ICON_SETTINGS },
 ] as const;

@@ -13,11 +13,11 @@ import { stickPicturePath, type StickRecord } from '../core/sticks';
 import { appUrl } from './dom';
 import { logDiagnostic } from './log';
 import { openSharePicture, type SharePictureView } from './sharePicture';
+import { pad2 } from '../core/utils';
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** The moment as the casting cards write it: "公历 …" and "干支 …"; the 公历 line alone when the calendar cannot load. */
-export async function stickDateLines(at: Date): Promise<string[]> {
+async function stickDateLines(at: Date): Promise<string[]> {
   try {
     const { castCalendar } = await import('../core/calendar');
     const cal = castCalendar(at);

@@ -5,6 +5,7 @@ import { PLUM_RESULTS_KEY } from '../core/plumResults';
 import { DIVINATION_RESULTS_KEY } from '../core/savedResults';
 import { SETTINGS_KEY } from '../core/settings';
 import { CATCH_UP_MS, GUARDED_KEYS, MARK_HOLD_MS, STORE_LOCK, withStoreLock } from './storeLock';
+import { settle } from '../testing/settle';
 
 type Callback = () => unknown;
 
@@ -65,7 +66,6 @@ async function anotherTab(): Promise<typeof import('./storeLock')> {
 }
 
 /** Lets every pending promise and storage event run. */
-const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {

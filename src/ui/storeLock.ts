@@ -15,6 +15,8 @@
 // A change still waiting for its turn when the page is left (a setting chosen just before going back)
 // runs at once as the page goes, as every change did before the lock, rather than not at all.
 
+import type { Result } from '../core/result';
+
 export const STORE_LOCK = 'qorvatal-storage';
 
 /** The keys written under the lock, whose stored text a mark's digest covers. */
@@ -50,7 +52,7 @@ function runAtOnce<T>(change: () => T): Promise<T> {
 }
 
 /** Length and FNV-1a hash of each guarded key's stored text, as this tab sees it. */
-export function storedDigest(): string {
+function storedDigest(): string {
   return GUARDED_KEYS.map((key) => {
     let text: string | null;
     try {
@@ -131,7 +133,7 @@ function watchPagehide(): void {
 
 /** The change as a job that runs once, in its turn or as the page goes, whichever comes first. */
 function once<T>(change: () => T): () => T {
-  let outcome: { ok: true; value: T } | { ok: false; error: unknown } | null = null;
+  let outcome: Result<T, unknown> | null = null;
   const run = (): T => {
     if (!outcome) {
       waiting.delete(run);

@@ -92,7 +92,7 @@ function showUpdateBar(sw: ServiceWorkerContainer, waiting: ServiceWorker): void
  * Height of the bar fixed to the bottom edge of the screen (the shell's footer, a casting
  * screen's own navigation), 0 when there is none, so the update bar never covers its buttons.
  */
-export function bottomBarHeight(own: Element): number {
+function bottomBarHeight(own: Element): number {
   const probe = document.elementsFromPoint(window.innerWidth / 2, window.innerHeight - 1);
   for (const el of probe) {
     if (own.contains(el)) continue;

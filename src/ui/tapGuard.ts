@@ -14,7 +14,7 @@ export const DOUBLE_TAP_MS = 400;
 export const DOUBLE_TAP_SLOP_PX = 24;
 
 /** A click made by a pointer rather than by Enter or Space. */
-export const isPointerClick = (e: Event): e is MouseEvent => e instanceof MouseEvent && e.detail > 0;
+const isPointerClick = (e: Event): e is MouseEvent => e instanceof MouseEvent && e.detail > 0;
 
 export interface TapGuard {
   /** Notes a click that changed what lies under the finger. */

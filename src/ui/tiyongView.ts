@@ -3,7 +3,7 @@
 import type { TiYongReading, Verdict } from '../core/tiyong';
 import { h } from './dom';
 
-export const TIYONG_TITLE = '体用分析';
+const TIYONG_TITLE = '体用分析';
 
 /** The verdict's tone, for its colour; the verdict's own words carry the meaning. */
 const TONE: Readonly<Record<Verdict, 'good' | 'drain' | 'bad'>> = { 大吉: 'good', 吉: 'good', 泄气: 'drain', 凶: 'bad' };

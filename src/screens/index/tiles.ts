@@ -5,7 +5,7 @@ import { hexagramByCode } from '../../core/hexagram';
 import { h } from '../../ui/dom';
 import { hexagramFigure } from '../../ui/figure';
 
-export function orFallback(text: string | undefined, fallback: string): string {
+function orFallback(text: string | undefined, fallback: string): string {
   return typeof text === 'string' && text !== '' ? text : fallback;
 }
 

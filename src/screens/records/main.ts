@@ -45,7 +45,7 @@ function journalStore(): Promise<typeof JournalStore> {
 }
 
 /** How long "撤销" is offered after a deletion or a change of notes. */
-export const UNDO_MS = 5000;
+const UNDO_MS = 5000;
 
 const els = {
   count: byId('recordsCount'),

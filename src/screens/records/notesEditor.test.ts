@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JournalEntry } from '../../core/journal';
 import type { EntryNotes, NotesInput } from '../../core/journalNotes';
 import { notesEditor, type NotesHandlers, type NotesWriteResult } from './notesEditor';
+import { settle } from '../../testing/settle';
 
 const entry: JournalEntry = { id: 'a', saved: false, cast: { method: 'stick', stick: 1, at: new Date(2026, 7, 24) }, saves: [] };
 const withNotes = (notes?: EntryNotes): JournalEntry => ({ ...entry, ...(notes ? { notes } : {}) });
@@ -23,7 +24,6 @@ function editor(start: JournalEntry, saved: (input: NotesInput) => NotesWriteRes
   return { el, saveNotes, undoNotes, q, choose, settled, save: q<HTMLButtonElement>('.notes-actions .btn'), undo: q<HTMLButtonElement>('[aria-label="撤销上次修改"]') };
 }
 
-const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 describe('the notes form', () => {
   it('fills in the day an outcome is settled, shows its field only for a settled outcome, and leaves it out for 待验', async () => {
@@ -34,7 +34,7 @@ describe('the notes form', () => {
     expect([f.settled.value, f.settled.closest('div')!.hidden]).toEqual(['2026-09-05', false]);
     f.choose('待验');
     f.save.click();
-    await flush();
+    await settle();
     expect(f.saveNotes).toHaveBeenCalledWith({ outcome: '待验' });
   });
 
@@ -45,10 +45,10 @@ describe('the notes form', () => {
     expect(f.undo.hidden).toBe(true);
     f.q<HTMLTextAreaElement>('textarea').value = '新解';
     f.save.click();
-    await flush();
+    await settle();
     expect([f.q('.notes-status').textContent, f.undo.hidden]).toEqual(['已保存', false]);
     f.undo.click();
-    await flush();
+    await settle();
     expect(f.undoNotes).toHaveBeenCalledWith(before);
     expect([f.q('.notes-status').textContent, f.undo.hidden]).toEqual(['已撤销上次修改', true]);
   });
@@ -57,7 +57,7 @@ describe('the notes form', () => {
     const f = editor(withNotes(), () => ({ ok: false, error: '存储空间已满，解读未能保存' }));
     f.q<HTMLTextAreaElement>('textarea').value = '未存的字';
     f.save.click();
-    await flush();
+    await settle();
     expect([f.q('.notes-status').textContent, f.q<HTMLTextAreaElement>('textarea').value, f.undo.hidden]).toEqual(['存储空间已满，解读未能保存', '未存的字', true]);
   });
 });

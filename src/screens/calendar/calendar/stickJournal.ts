@@ -11,9 +11,9 @@ import { logDiagnostic } from '../../../ui/log';
 export { recordsHref } from '../../../ui/journalStore';
 
 /** Said when the question could not be kept because storage is full; any failure but this and a full journal is logged only. */
-export const QUESTION_NOT_KEPT = '存储空间已满，所问之事未能记录';
+const QUESTION_NOT_KEPT = '存储空间已满，所问之事未能记录';
 /** Said when the question would have made the journal longer than it is read at: nothing was written. */
-export const QUESTION_NOT_KEPT_JOURNAL_FULL = '记录已满，所问之事未能记录。可在“我的记录”中导出记录，再清空未保存';
+const QUESTION_NOT_KEPT_JOURNAL_FULL = '记录已满，所问之事未能记录。可在“我的记录”中导出记录，再清空未保存';
 
 /** Puts a drawn stick into the journal: its id, or the message to show when it could not be kept (null: nothing to say). */
 export async function recordStick(cast: StickCast): Promise<Result<string, string | null>> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ClassicalModule, FieldName, PlumState } from './controller';
 import { rows, setup, shownName } from './controllerHarness';
+import { settle } from '../../../testing/settle';
 
 describe('casting', () => {
   it('opens the dialog at once in its loading state and fills it and the display 800 ms later', () => {
@@ -117,8 +118,6 @@ describe('the classical casts', () => {
       arrive: async (i = calls.length - 1) => calls[i]!.resolve(await import('../../../core/plumClassicalCast')),
     };
   }
-  /** Lets the module's promise callbacks run. */
-  const settle = () => new Promise((r) => setTimeout(r, 0));
   const plumOf = (s: PlumState) => s.display?.cast.plum;
 
   it('"农历" fetches the module once, shows 23:30 as 子时 of the next lunar day and casts 噬嗑 四爻; "公历" casts the civil way again', async () => {

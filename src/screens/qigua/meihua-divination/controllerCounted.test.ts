@@ -5,9 +5,7 @@ import type { Checked, CountedMethod } from '../../../core/plumBlossomCast';
 import type { CountedCast, OnUseParts } from './controller';
 import { countedCast } from './countedPanels';
 import { rows, setup } from './controllerHarness';
-
-/** Lets the promises of a module load settle (the virtual clock does not run them). */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from '../../../testing/settle';
 
 /** The parts loaded on use, with the counts of the panels given (the others fail as a missing panel would). */
 const parts =

@@ -4,39 +4,8 @@ import { hexagramByCode } from '../../../core/hexagram';
 import { codeOfLines } from '../../../core/lines';
 import type { PlumSavedRecord } from '../../../core/plumResults';
 import { createPlumController, type ClassicalModule, type FieldName, type PlumDeps, type PlumState, type PlumSaveResult } from './controller';
-
-/** A scheduler and a clock on one virtual time line: `advance` runs what falls due, in order. */
-export function virtualTime(start: Date) {
-  let now = start.getTime();
-  let seq = 0;
-  const tasks: { at: number; seq: number; fn: () => void }[] = [];
-  return {
-    clock: () => new Date(now),
-    scheduler: {
-      after(ms: number, fn: () => void) {
-        const task = { at: now + ms, seq: seq++, fn };
-        tasks.push(task);
-        return () => {
-          const i = tasks.indexOf(task);
-          if (i >= 0) tasks.splice(i, 1);
-        };
-      },
-    },
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        tasks.sort((a, b) => a.at - b.at || a.seq - b.seq);
-        const next = tasks[0];
-        if (!next || next.at > end) break;
-        tasks.shift();
-        now = next.at;
-        next.fn();
-      }
-      now = end;
-    },
-    pending: () => tasks.length,
-  };
-}
+import { tape } from '../../../testing/draws';
+import { virtualTime } from '../../../testing/virtualTime';
 
 export interface Setup {
   at?: Date;
@@ -51,17 +20,12 @@ export interface Setup {
 
 export function setup(opts: Setup = {}) {
   const time = virtualTime(opts.at ?? new Date(2024, 0, 7, 8, 3, 9));
-  const draws = [...(opts.draws ?? [])];
   const saved: PlumSavedRecord[] = [];
   const logged: unknown[] = [];
   const deps: PlumDeps = {
     scheduler: time.scheduler,
     clock: time.clock,
-    random: () => {
-      const d = draws.shift();
-      if (d === undefined) throw new Error('no draw left');
-      return d;
-    },
+    random: tape(opts.draws ?? []),
     readHeading: () => Promise.resolve(opts.heading === undefined ? null : opts.heading),
     saveRecord:
       opts.save ??
@@ -79,7 +43,7 @@ export function setup(opts: Setup = {}) {
   const fill = (fields: Partial<Record<FieldName, string>>) => {
     for (const [k, v] of Object.entries(fields)) c.editField(k as FieldName, v);
   };
-  return { c, time, saved, logged, changes, fill, draws };
+  return { c, time, saved, logged, changes, fill };
 }
 
 export const rows = (s: PlumState) => (s.result.kind === 'filled' ? s.result.texts.rows.map((r) => r.text) : s.result.kind);

@@ -1,50 +1,19 @@
-// The coin controller under test: a scheduler on a clock the test moves by hand, draws that toss
-// chosen faces, and every state the controller hands its listeners.
+// The coin controller under test: the virtual time line of src/testing, which the test moves by
+// hand, draws that toss chosen faces, and every state the controller hands its listeners.
 import type { CoinConvention, HexagramCast } from '../../../core/cast';
 import { coinDialog } from '../../../core/coin';
 import type { PlaySetting } from '../../../core/settings';
-import { buttonsOf, createCoinController, TOSS_MS, type CoinScreenState, type Scheduler } from './controller';
-
-/** A scheduler on a clock the test moves by hand. */
-export function fakeScheduler() {
-  let now = 0;
-  let tasks: { at: number; fn: () => void }[] = [];
-  const scheduler: Scheduler = {
-    after(ms, fn) {
-      const task = { at: now + ms, fn };
-      tasks.push(task);
-      return () => {
-        tasks = tasks.filter((t) => t !== task);
-      };
-    },
-  };
-  return {
-    scheduler,
-    pending: () => tasks.length,
-    advance(ms: number) {
-      const until = now + ms;
-      for (;;) {
-        const next = tasks.filter((t) => t.at <= until).sort((x, y) => x.at - y.at)[0];
-        if (!next) break;
-        tasks = tasks.filter((t) => t !== next);
-        now = next.at;
-        next.fn();
-      }
-      now = until;
-    },
-  };
-}
-
-/** One toss per text, coin 1 first; 背 is a draw above one half. */
-export const drawsFor = (tosses: readonly string[]): number[] => tosses.flatMap((t) => [...t].map((c) => (c === '背' ? 0.9 : 0.1)));
+import { SHIHE_TOSSES } from '../../../testing/casts';
+import { coinDraws, tape } from '../../../testing/draws';
+import { virtualTime } from '../../../testing/virtualTime';
+import { buttonsOf, createCoinController, TOSS_MS, type CoinScreenState } from './controller';
 
 // Line values 7, 6, 8, 9, 8, 7 from the bottom: 噬嗑 (火雷) changing to 损 (山泽).
-export const CAST = ['背背面', '面面面', '背面面', '背背背', '背面面', '背背面'];
+export const CAST = SHIHE_TOSSES;
 export const START = new Date(2024, 2, 5, 9, 7, 2);
 
 export function setup(tosses: readonly string[] = CAST, play: PlaySetting = 'manual', more: { convention?: CoinConvention; calm?: boolean } = {}) {
-  const time = fakeScheduler();
-  const draws = drawsFor(tosses);
+  const time = virtualTime();
   const states: CoinScreenState[] = [];
   const controller = createCoinController({
     scheduler: time.scheduler,
@@ -52,11 +21,7 @@ export function setup(tosses: readonly string[] = CAST, play: PlaySetting = 'man
     play,
     convention: more.convention,
     reducedMotion: () => more.calm ?? false,
-    random: () => {
-      const d = draws.shift();
-      if (d === undefined) throw new Error('more draws than planned');
-      return d;
-    },
+    random: tape(coinDraws(tosses)),
   });
   controller.subscribe((s) => states.push(s));
   const tossAndLand = (): void => {
