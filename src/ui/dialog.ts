@@ -5,7 +5,7 @@
 // visible box (class "dialog-box", role="dialog", aria-modal="true" and a name); a <dialog> without
 // such a box is the box itself. The piece gives a dimmed layer role="none", so that a screen reader
 // (and getByRole('dialog')) finds the one named box, not an unnamed dialog around it; the layer
-// never scrolls, the box keeps within the screen. The skin in ui/base.css draws both, and one of its
+// never scrolls, the box keeps within the screen. The skin in ui/dialog.css draws both, and one of its
 // motion modifiers (dialog-fade, dialog-fade-out, dialog-pop, dialog-grow) fades it: hidden by
 // default, shown while it carries the class `show`. The piece waits for those transitions to end, so
 // every dialog keeps the durations the --motion-* tokens give; a dialog whose fade must keep exact
