@@ -1,8 +1,10 @@
 // A picture alone at its full size, over the whole screen: the contact code of the about screen.
 import { createDialog } from './dialog';
 import { h } from './dom';
-// The skin, for a screen that opens this without a dialog of its own (the one that has one loads it first).
+// The skin, for a screen that opens this without a dialog of its own (the one that has one loads it
+// first), then this dialog's own sheet over it.
 import './dialog.css';
+import './pictureView.css';
 
 /** Opens a picture at its full size in a dialog of its own; a tap anywhere on it, "关闭", Esc or back closes it. */
 export function openPictureView(src: string, alt: string): HTMLDialogElement {

@@ -2,8 +2,10 @@
 // one dialog per screen, built on first use and shown again after.
 import { createDialog, type Dialog } from './dialog';
 import { h } from './dom';
-// The skin, for a screen that opens this without a dialog of its own (the one that has one loads it first).
+// The skin, for a screen that opens this without a dialog of its own (the one that has one loads it
+// first), then this dialog's own sheet over it.
 import './dialog.css';
+import './wechatGuide.css';
 
 /** The dialog piece of each guide built, so that a guide found on the screen opens as it was made. */
 const guides = new WeakMap<HTMLDialogElement, Dialog>();

@@ -1,6 +1,5 @@
 // About screen: the app, its use and its method, the contact address and the mini-program code.
 import '../../ui/base.css';
-import '../../ui/dialog.css';
 import '../../ui/prose.css';
 import './about.css';
 import { appConfig } from '../../config';
