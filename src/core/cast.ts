@@ -1,4 +1,5 @@
 // A finished cast: what every casting method produces and every view of a cast reads.
+import type { CoinConvention } from './coinConvention';
 import { isSixLines, type LineValue } from './lines';
 import type { HexagramMethod, StickMethod } from './methods';
 import type { Asker, Topic } from './topics';
@@ -22,17 +23,7 @@ export interface PlumInputs {
   text?: string;
 }
 
-/**
- * How the number of 背 in a toss becomes a line. Schools differ on the two mixed tosses. The default
- * counts two 背 as 少阳 and one 背 as 少阴 (as "两背一面为少阳" says: the two alike decide). The
- * classical counting 「一背为单，二背为拆」 lets the odd coin decide, two 背 giving 少阴 and one 背
- * 少阳; it is also what 阴面记二、阳面记三 adds up to with 背 as 阳. Three 背 are 老阳 and three 面 老阴
- * under both.
- */
-export type CoinConvention = 'twoBacksYang' | 'twoBacksYin';
-
-export const DEFAULT_COIN_CONVENTION: CoinConvention = 'twoBacksYang';
-export const COIN_CONVENTIONS: readonly CoinConvention[] = ['twoBacksYang', 'twoBacksYin'];
+export { COIN_CONVENTIONS, DEFAULT_COIN_CONVENTION, type CoinConvention } from './coinConvention';
 
 export interface CoinInputs {
   /** Entered by hand from real coins rather than tossed on the screen. */

@@ -8,13 +8,8 @@ import {
   END_MESSAGES_LIST,
   GREETING_LIST,
   MEDIA_LIST,
-  REFUSAL,
-  chooseLine,
-  closingSaying,
   createConversation,
   formatTime,
-  generateHexagram,
-  handleQuestion,
   listFromFile,
   MAX_ENTRY_CHARS,
   MAX_LIST_CHARS,
@@ -23,8 +18,8 @@ import {
   pickEntry,
   questionLength,
   trimQuestion,
-  type ChatContext,
 } from './chat';
+import { REFUSAL, chooseLine, closingSaying, generateHexagram, handleQuestion, type ChatContext } from './chatReply';
 
 const CATALOGUE = parseCatalogueFile(readFileSync(new URL('../../public/assets/384', import.meta.url), 'utf8'));
 const at = (h: number, m: number, s: number) => () => new Date(2024, 2, 5, h, m, s);

@@ -40,19 +40,28 @@ export function fallbackRecord(): DetailRecord {
   return copyRecord(FALLBACK_RECORD);
 }
 
-/** Reads a record file's text: its record, the fallback when the payload does not parse, or "no data". */
-export function readRecordFile(fileText: string): RecordLoad {
+/** A file's own record, or (`damage`) why the record it holds does not parse. */
+type FileRecord = { record: DetailRecord; damage?: undefined } | { record?: undefined; damage: string };
+
+function recordOfFile(fileText: string): Result<FileRecord, LoadFailure> {
   // The bound is on the record once it has been found and trimmed: blanks after a good record do not
   // make it damaged, and a file with no record in it is no data, however long it is.
   const payload = extractPayload(fileText);
   if (payload === null) return fail({ reason: REASON_NO_DATA });
-  if (payload.length > MAX_FILE_CHARS) return ok({ record: fallbackRecord(), damage: 'record too large' });
+  if (payload.length > MAX_FILE_CHARS) return ok({ damage: 'record too large' });
   try {
     return ok({ record: toDetailRecord(parseRecordPayload(payload)) });
   } catch (e) {
     if (!(e instanceof RecordSyntaxError)) throw e;
-    return ok({ record: fallbackRecord(), damage: e.message });
+    return ok({ damage: e.message });
   }
+}
+
+/** Reads a record file's text: its record, the fallback when the payload does not parse, or "no data". */
+export function readRecordFile(fileText: string): RecordLoad {
+  const r = recordOfFile(fileText);
+  if (!r.ok) return r;
+  return r.value.record ? ok({ record: r.value.record }) : ok({ record: fallbackRecord(), damage: r.value.damage });
 }
 
 export interface LoaderDeps {
@@ -69,7 +78,11 @@ export async function loadGuaData(code: unknown, deps: LoaderDeps): Promise<Reco
     if (!isHexagramCode(code)) outcome = fail({ reason: REASON_NO_FILE });
     else {
       const text = await deps.readFile(`64/${code}`);
-      outcome = text === null ? fail({ reason: REASON_NO_FILE }) : readRecordFile(text);
+      const r = text === null ? fail({ reason: REASON_NO_FILE }) : recordOfFile(text);
+      // The built-in record is for damaged files only, so it loads when one is met.
+      if (!r.ok) outcome = r;
+      else if (r.value.record) outcome = ok({ record: r.value.record });
+      else outcome = ok({ record: copyRecord((await import('./detailRecordFallback')).FALLBACK_RECORD), damage: r.value.damage });
     }
   } catch (e) {
     // The loading itself broke down (not a missing or damaged file): there is no reason to give.

@@ -1,7 +1,7 @@
 // The user's settings, stored as one versioned document under "appSettings". Reading never fails:
 // anything missing, unknown or damaged falls back to the default of that setting alone.
 
-import { COIN_CONVENTIONS, DEFAULT_COIN_CONVENTION, type CoinConvention } from './cast';
+import { COIN_CONVENTIONS, DEFAULT_COIN_CONVENTION, type CoinConvention } from './coinConvention';
 
 export const SETTINGS_KEY = 'appSettings';
 

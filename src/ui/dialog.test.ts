@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { anyDialogOpen, createDialog, topDialog, type Dialog, type DialogOptions } from './dialog';
 import { settle } from '../testing/settle';
+import { timedFade } from './timedFade';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -143,7 +144,7 @@ describe('createDialog', () => {
   it('with exact times: the shown class comes `showDelay` ms after opening, again after a reopening, and it is gone `fadeOutMs` after closing', async () => {
     vi.useFakeTimers();
     try {
-      const topic = createDialog(el<HTMLDialogElement>('result'), { showDelay: 10, fadeOutMs: 300 });
+      const topic = createDialog(el<HTMLDialogElement>('result'), timedFade(10, 300));
       const shown = (): boolean => topic.el.classList.contains('show');
       topic.open();
       expect([topic.el.open, shown()]).toEqual([true, false]);

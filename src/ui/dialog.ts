@@ -9,8 +9,8 @@
 // motion modifiers (dialog-fade, dialog-fade-out, dialog-pop, dialog-grow) fades it: hidden by
 // default, shown while it carries the class `show`. The piece waits for those transitions to end, so
 // every dialog keeps the durations the --motion-* tokens give; a dialog whose fade must keep exact
-// times (the detail screen's topic) gives them instead: `showDelay` before the class comes on,
-// `fadeOutMs` before it is gone.
+// times (the detail screen's topic) gives them instead through `show` and `whenFaded`
+// (./timedFade.ts).
 //
 //   const tip = createDialog(byId<HTMLDialogElement>('tipModal'), { initialFocus: () => tipOk });
 //   tip.open();                     // showModal, fade in, focus `initialFocus` (default: the box)
@@ -48,10 +48,8 @@ export interface DialogOptions {
   shownClass?: string;
   /** Resolves when the fade started by a class change has ended; default: the element's own finite animations. */
   whenFaded?: (el: HTMLElement) => Promise<void>;
-  /** Ms between showing the dialog and the shown class coming on, so the box's fade starts that much later; default none. */
-  showDelay?: number;
-  /** The fade-out's length in ms, timed instead of read from the running animations (see `whenFaded`). */
-  fadeOutMs?: number;
+  /** Puts the shown class on the element, at each opening and reopening; default at once. */
+  show?: (el: HTMLDialogElement, shownClass: string) => void;
 }
 
 export interface Dialog {
@@ -141,12 +139,9 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
   const box = el.querySelector<HTMLElement>('[role="dialog"]') ?? el;
   if (box !== el && !el.hasAttribute('role')) el.setAttribute('role', 'none');
   const shownClass = options.shownClass ?? 'show';
-  const fadeOutMs = options.fadeOutMs;
-  const whenFaded =
-    options.whenFaded ?? (fadeOutMs === undefined ? finiteAnimationsDone : () => new Promise<void>((resolve) => setTimeout(resolve, fadeOutMs)));
+  const whenFaded = options.whenFaded ?? finiteAnimationsDone;
+  const show = options.show ?? ((): void => el.classList.add(shownClass));
   let phase: Phase = 'closed';
-  /** The pending `showDelay` timer. */
-  let showTimer: ReturnType<typeof setTimeout> | undefined;
   let opener: Element | null = null;
   /** Counts openings and closings, so a fade that ends after the dialog came back changes nothing. */
   let generation = 0;
@@ -200,20 +195,8 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
     if (phase !== 'closed' && !el.open) finish();
   });
 
-  /** Puts the shown class on, now or after `showDelay`; the fade it starts is the sheet's. */
-  function show(): void {
-    clearTimeout(showTimer);
-    if (!options.showDelay) {
-      el.classList.add(shownClass);
-      return;
-    }
-    el.classList.remove(shownClass);
-    showTimer = setTimeout(() => el.classList.add(shownClass), options.showDelay);
-  }
-
   function finish(): void {
     generation++;
-    clearTimeout(showTimer);
     phase = 'closed';
     closing = null;
     backEntry?.release();
@@ -250,7 +233,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
         closing = null;
         phase = 'open';
         holdEntry();
-        show();
+        show(el, shownClass);
         (focus ?? options.initialFocus?.() ?? box).focus();
         return;
       }
@@ -267,7 +250,7 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
       // computed style brings the style up to date without laying the dialog out: its layout is
       // left to the frame that paints it.
       void getComputedStyle(el).opacity;
-      show();
+      show(el, shownClass);
       (focus ?? options.initialFocus?.() ?? box).focus();
     },
     close() {
@@ -275,7 +258,6 @@ export function createDialog(el: HTMLDialogElement, options: DialogOptions = {})
       if (closing) return closing;
       phase = 'closing';
       const mine = ++generation;
-      clearTimeout(showTimer);
       el.classList.remove(shownClass);
       closing = whenFaded(el).then(() => {
         if (generation === mine) finish();

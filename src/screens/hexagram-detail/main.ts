@@ -13,6 +13,7 @@ import { appUrl } from '../../ui/dom';
 import { logDiagnostic } from '../../ui/log';
 import { initShell } from '../../ui/shell';
 import { createTapGuard } from '../../ui/tapGuard';
+import { timedFade } from '../../ui/timedFade';
 import { SECTION_NAMES, elements, renderGuaData, renderHexagram, renderSection, showError, type SectionName } from './view';
 
 const DEFAULT_CODE = '000000';
@@ -64,8 +65,7 @@ const taps = createTapGuard();
 // The box grows in after the dialog shows and shrinks back out, over the sheet's 0.3 s.
 const topicDialog = createDialog(elements.modal, {
   initialFocus: () => elements.modalClose,
-  showDelay: TOPIC_FADE_IN_DELAY_MS,
-  fadeOutMs: TOPIC_FADE_OUT_MS,
+  ...timedFade(TOPIC_FADE_IN_DELAY_MS, TOPIC_FADE_OUT_MS),
   onCancel: () => closeModal(),
   onClosed: () => {
     screen.topic = null;

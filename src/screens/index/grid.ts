@@ -3,7 +3,7 @@
 import { findMatch, indexOfCode } from '../../core/catalogue';
 import { h } from '../../ui/dom';
 import { NO_RESULTS, screen, type Elements, type HomeState } from './state';
-import { fillDetails, markMatch } from './tiles';
+import { markMatch } from './tiles';
 
 /** Brings the page in line with the state `s`, from the state `before` it showed. */
 export function render(s: HomeState, before: HomeState): void {
@@ -13,7 +13,8 @@ export function render(s: HomeState, before: HomeState): void {
     if (s.term === '') drawFullGrid(el);
     else drawResults(el, s);
   }
-  if (s.entry && s.entry !== before.entry) fillDetails(el, s.entry);
+  // An entry is set only once the details code is in (see showHexagramDetails).
+  if (s.entry && s.entry !== before.entry) screen.details?.fillDetails(el, s.entry);
   if (s.status !== before.status) {
     el.status.textContent = s.status.text;
     el.status.classList.toggle('visually-hidden', s.status.text !== NO_RESULTS);

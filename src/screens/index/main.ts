@@ -47,6 +47,18 @@ const closingTaps = createTapGuard();
 function markReady(): void {
   if (!screen.ready) performance.mark('ready');
   screen.ready = true;
+  void loadDetails().catch((err: unknown) => logDiagnostic('卦象详情加载失败:', err));
+}
+
+/** The details dialog's code: one load at a time, kept once in, tried again after a failure. */
+function loadDetails(): Promise<typeof import('./details')> {
+  return (screen.detailsLoad ??= import('./details').then(
+    (m) => (screen.details = m),
+    (err: unknown) => {
+      screen.detailsLoad = undefined;
+      throw err;
+    },
+  ));
 }
 
 /** Replaces the state by one with `change`, and has `render` show it. */
@@ -186,10 +198,15 @@ const app = Object.freeze({
       logDiagnostic('未找到指定的卦象数据');
       return;
     }
-    set({ entry });
-    // A modal dialog: the rest of the screen is out of reach while it is open.
-    screen.dialog?.open();
-    el.body.scrollTop = 0;
+    const open = (): void => {
+      set({ entry });
+      // A modal dialog: the rest of the screen is out of reach while it is open.
+      screen.dialog?.open();
+      el.body.scrollTop = 0;
+    };
+    // A tap that finds the details code in opens the dialog at once; an earlier one waits for it.
+    if (screen.details) open();
+    else loadDetails().then(open, (err: unknown) => logDiagnostic('卦象详情加载失败:', err));
   },
 
   closeModal(): void {

@@ -4,7 +4,7 @@
 import type { CatalogueEntry } from '../../core/catalogue';
 import type { Dialog } from '../../ui/dialog';
 import { byId } from '../../ui/dom';
-import type { DetailsElements } from './tiles';
+import type { DetailsElements } from './details';
 
 /**
  * What the line under the field says. Each answer to a search is a status of its own, even in the
@@ -70,6 +70,9 @@ export const screen: {
   els?: Elements;
   /** The details dialog: it hands the focus back to its opener and takes every tap while it fades out. */
   dialog?: Dialog;
+  /** The details dialog's texts, loaded once the page is ready; the load under way while it is not in. */
+  details?: typeof import('./details');
+  detailsLoad?: Promise<typeof import('./details')>;
   /** The tiles of the full grid, one per entry; a search shows the matching ones in an emptied grid. */
   tiles: HTMLButtonElement[];
   heading?: HTMLElement;

@@ -21,7 +21,6 @@ import { restoredMessage, takeRestoredNotice } from '../../ui/journalRestoreNoti
 import { logDiagnostic } from '../../ui/log';
 import { mayHaveNativeCopy } from '../../ui/nativeShell';
 import { initShell, setRecordsCount } from '../../ui/shell';
-import { createMessage } from './dialogs';
 import { createFinder } from './finder';
 import { entryRow, fillStickRows, renderRows, type ListRender } from './list';
 import { sticksOnce } from './stickSet';
@@ -33,6 +32,9 @@ const loaded: {
   store?: Promise<typeof JournalStore>;
   entryDialog?: Promise<{ open(entry: JournalEntry): void }>;
   removal?: Promise<{ remove(entry: JournalEntry, row?: HTMLElement): void }>;
+  /** The message dialog (with the dialog piece): only a failure or a tool's answer shows it. */
+  message?: Promise<(title: string, text: string) => void>;
+  showMessage?: (title: string, text: string) => void;
 } = {};
 
 // What changes the journal (and takes in the saved lists when there is none yet) is loaded on first
@@ -85,7 +87,21 @@ const today = (): string => dayOf(new Date());
 
 const toast = createToast({ toast: byId('toast'), text: byId('toastText'), undo: byId<HTMLButtonElement>('undoBtn') }, UNDO_MS);
 const finder = createFinder(() => void render());
-const message = createMessage(() => [els.importBtn, els.exportBtn]);
+function loadMessage(): Promise<(title: string, text: string) => void> {
+  loaded.message ??= import('./dialogs').then(
+    (m) => (loaded.showMessage = m.createMessage(() => [els.importBtn, els.exportBtn])),
+    (err: unknown) => {
+      delete loaded.message;
+      throw err;
+    },
+  );
+  return loaded.message;
+}
+/** Shows a message at once when its dialog is in (it loads once the list is shown), else once it is. */
+function message(title: string, text: string): void {
+  if (loaded.showMessage) loaded.showMessage(title, text);
+  else loadMessage().then((show) => show(title, text), (err: unknown) => logDiagnostic(`${title}：${text}`, err));
+}
 
 // One entry in full: the dialog's code loads with the first opening, as the entry view does.
 function openEntry(entry: JournalEntry): void {
@@ -260,6 +276,7 @@ void (async () => {
   els.restored.textContent = restored ? restoredMessage(restored) : '';
   const done = render();
   performance.mark('ready');
+  void loadMessage().catch((err: unknown) => logDiagnostic('提示框加载失败:', err));
   const wanted = new URLSearchParams(location.search).get('entry');
   if (wanted) {
     const entry = findEntryIn(wanted);

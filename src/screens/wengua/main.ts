@@ -10,7 +10,6 @@ import {
   MEDIA_LIST,
   createConversation,
   formatTime,
-  handleQuestion,
   listFromFile,
   MAX_LIST_CHARS,
   pickEntry,
@@ -48,7 +47,21 @@ const state = {
   }),
   /** Whether the view follows the newest message; the reader's own scrolling ends that until the next one. */
   followingNewest: true,
+  /** The replies' code, loaded once the greeting is shown; the load under way before it is in. */
+  replies: null as typeof import('../../core/chatReply') | null,
+  repliesLoad: null as Promise<typeof import('../../core/chatReply')> | null,
 };
+
+function loadReplies(): Promise<typeof import('../../core/chatReply')> {
+  state.repliesLoad ??= import('../../core/chatReply').then(
+    (m) => (state.replies = m),
+    (err: unknown) => {
+      state.repliesLoad = null;
+      throw err;
+    },
+  );
+  return state.repliesLoad;
+}
 
 function scrollToNewest(): void {
   const log = elements.log;
@@ -137,7 +150,7 @@ function handleUserInput(): void {
   const askedAt = new Date();
   addMessage('user', question, askedAt);
   elements.input.value = '';
-  const answer = (): void => {
+  const answer = ({ handleQuestion }: typeof import('../../core/chatReply')): void => {
     const exchange = handleQuestion(state.conversation, question, {
       catalogue: state.catalogue ?? null,
       endMessages: state.endMessages,
@@ -146,15 +159,22 @@ function handleUserInput(): void {
     });
     if (exchange) addMessage('bot', exchange.reply, new Date(), exchange.hexagram);
   };
-  if (state.catalogue !== undefined && state.waiting === 0) {
-    answer();
+  if (state.catalogue !== undefined && state.waiting === 0 && state.replies) {
+    answer(state.replies);
     return;
   }
+  // The reply waits for the catalogue and the replies' code, behind the questions asked before it.
   state.waiting++;
-  state.replyQueue = state.replyQueue.then(() => {
-    state.waiting--;
-    answer();
-  });
+  state.replyQueue = state.replyQueue.then(loadReplies).then(
+    (m) => {
+      state.waiting--;
+      answer(m);
+    },
+    (err: unknown) => {
+      state.waiting--;
+      logDiagnostic('问卦回复模块加载失败:', err);
+    },
+  );
 }
 
 async function loadList(list: TextList): Promise<string[]> {
@@ -182,6 +202,7 @@ async function initialize(): Promise<void> {
   addWelcomePicture();
   addGreeting();
   performance.mark('ready');
+  void loadReplies().catch((err: unknown) => logDiagnostic('问卦回复模块加载失败:', err));
 }
 
 function bindControls(): void {

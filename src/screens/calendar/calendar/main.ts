@@ -10,9 +10,9 @@ import '../../../ui/castQuestion.css';
 import './calendar.css';
 import { DEFAULT_STICK_PICTURE, STICK_SET_PATH, drawStick, stickCast, stickClipboardText } from '../../../core/sticks';
 import type { StickCast } from '../../../core/cast';
-import { copyText } from '../../../ui/clipboard';
 import { appUrl } from '../../../ui/dom';
 import { logDiagnostic } from '../../../ui/log';
+import { onDemand } from '../../../ui/onDemand';
 import { onBrokenPicture } from '../../../ui/picture';
 import { initShell } from '../../../ui/shell';
 import { createMessageBox } from './messageBox';
@@ -87,6 +87,7 @@ async function runDraw(): Promise<void> {
     failDraw(err instanceof Error ? err.message : String(err));
   }
   performance.mark('ready');
+  clipboard.preload();
 }
 
 // A missing stick picture gives way to the plain slip once; if that fails too, nothing more is tried.
@@ -99,9 +100,19 @@ function onImageError(): void {
 
 // ---- copying and sharing ----
 
+/** The clipboard code, needed only once the stick is shown: it loads after the draw. */
+const clipboard = onDemand(() => import('../../../ui/clipboard'), '剪贴板模块加载失败:');
+
 /** Puts text on the clipboard; the old copy command stands in where the clipboard API is missing or refuses. */
 async function copyToClipboard(text: string): Promise<boolean> {
-  const outcome = await copyText(text, { legacyCommand: true });
+  let code = clipboard.here();
+  try {
+    code ??= await clipboard.load();
+  } catch (err) {
+    logDiagnostic('剪贴板模块加载失败:', err);
+    return false;
+  }
+  const outcome = await code.copyText(text, { legacyCommand: true });
   if (!outcome.ok && outcome.error.reason === 'refused') logDiagnostic('写入剪贴板失败:', outcome.error.cause);
   return outcome.ok;
 }
